@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function DraftsScreen() {
+  return (
+    <View>
+      <Text>Draft Tersimpan</Text>
+    </View>
+  );
+}

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function InspectionScreen() {
+  return (
+    <View>
+      <Text>Inspeksi ATM</Text>
+    </View>
+  );
+}

@@ -1,0 +1,33 @@
+export const Colors = {
+  dark: '#0F0E0B',
+  mid: '#3D3B35',
+  light: '#6B6860',
+  accent: '#ED1B2E',
+  accentDeep: '#B5121F',
+  red: '#ED1B2E',
+  orange: '#d97706',
+  green: '#16a34a',
+  purple: '#7c3aed',
+  cardBg: '#F3F1EA',
+  screenBg: '#FAF9F5',
+  ink: '#0F0E0B',
+  inkSoft: '#1A1915',
+  paper: '#FAF9F5',
+  border: '#E8E4D9',
+  borderStrong: '#D6D1C2',
+  redTop: '#ED1B2E',
+  redMid: '#B5121F',
+  redDeep: '#7A0810',
+} as const;
+
+export const Fonts = {
+  sans: 'Geist_400Regular',
+  sansMedium: 'Geist_500Medium',
+  sansSemibold: 'Geist_600SemiBold',
+  sansBold: 'Geist_700Bold',
+  sansExtrabold: 'Geist_800ExtraBold',
+  mono: 'GeistMono_400Regular',
+  monoMedium: 'GeistMono_500Medium',
+  serif: 'InstrumentSerif_400Regular',
+  serifItalic: 'InstrumentSerif_400Regular_Italic',
+} as const;

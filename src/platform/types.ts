@@ -1,0 +1,87 @@
+// Contracts of the device services. Each service has a native implementation (`name.ts`) and a
+// browser one (`name.web.ts`), both checked against its interface here with `satisfies`.
+// Screens and stores import the service module, never the Expo module behind it.
+
+/** JSON documents of the persisted stores; the shape zustand's createJSONStorage expects. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** One secret text item by name (the login token). */
+export interface SecureItemStore {
+  getItem(name: string): Promise<string | null>;
+  setItem(name: string, value: string): Promise<void>;
+  deleteItem(name: string): Promise<void>;
+}
+
+/** Photo files in the app's own "photos" folder. URIs are opaque texts owned by this service. */
+export interface PhotoFileStore {
+  /** Creates the photo folder with any missing parents; an existing folder is no error. */
+  ensurePhotoFolder(): Promise<void>;
+  /** Copies the file at `sourceUri` into the photo folder as `fileName`; gives the copy's URI. */
+  copyIntoPhotoFolder(sourceUri: string, fileName: string): Promise<string>;
+  exists(uri: string): Promise<boolean>;
+  /** Deletes the file; a missing file is no error. */
+  delete(uri: string): Promise<void>;
+  /** URIs of every file in the photo folder. */
+  listPhotoFolder(): Promise<string[]>;
+  /** Appends the file as a multipart file part with its file name and content type. */
+  appendToForm(form: FormData, partName: string, uri: string, fileName: string, contentType: string): Promise<void>;
+  /** A URI an <Image> can show; in the browser an object URL made from the stored blob. */
+  toDisplayUri(uri: string): Promise<string>;
+}
+
+export interface CameraCapture {
+  canceled: boolean;
+  assets: { uri: string; width?: number; height?: number }[] | null;
+}
+
+export interface CameraService {
+  requestPermission(): Promise<{ granted: boolean }>;
+  /** One still capture: images only, no editing step, no EXIF. */
+  capture(options: { quality: number }): Promise<CameraCapture>;
+}
+
+export interface ImageResizer {
+  /** Scales to `width` (height in proportion) and saves JPEG at `quality`; gives the new file's URI. */
+  scaleToJpeg(uri: string, width: number, quality: number): Promise<{ uri: string; width: number; height: number }>;
+}
+
+export interface LocationService {
+  requestForegroundPermission(): Promise<{ granted: boolean }>;
+  /** One current position at high accuracy. */
+  getCurrentPosition(): Promise<{ latitude: number; longitude: number }>;
+}
+
+export interface NetworkState {
+  isConnected: boolean | null;
+  isInternetReachable: boolean | null;
+}
+
+export interface NetworkMonitor {
+  /** Calls `listener` with every reported state; gives the unsubscribe function. */
+  subscribe(listener: (state: NetworkState) => void): () => void;
+  /** One-off query of the current state. */
+  fetchState(): Promise<NetworkState>;
+}
+
+export interface UpdateService {
+  /** Whether over-the-air updates are enabled in this build; false in the browser. */
+  readonly isEnabled: boolean;
+  checkForUpdate(): Promise<{ isAvailable: boolean }>;
+  fetchUpdate(): Promise<void>;
+  reload(): Promise<void>;
+}
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+/** Modal alerts that close only through one of their buttons. */
+export interface AlertService {
+  alert(title: string, message?: string, buttons?: AlertButton[]): void;
+}
