@@ -1,0 +1,2 @@
+// Shared test setup: replaces the device services with in-memory fakes.
+export {};
