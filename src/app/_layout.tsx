@@ -1,0 +1,54 @@
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AnimatedSplashScreen } from '@/components/AnimatedSplashScreen';
+import { AlertHost } from '@/platform/AlertHost';
+import { fontFaces } from '@/startup/fontFaces';
+import { useLoginReaction, useReturnToLogin } from '@/startup/useLoginRoutes';
+import { useStartup } from '@/startup/useStartup';
+
+SplashScreen.preventAutoHideAsync().catch(() => {
+  // Without a held splash the first frames are blank for a moment; nothing else depends on it.
+});
+
+export default function RootLayout() {
+  const [fontsLoaded, fontError] = useFonts(fontFaces);
+  // Faces that cannot be loaded fall back to the platform's own; holding the splash forever
+  // would lock the officer out of the app.
+  const fontsSettled = fontsLoaded || fontError != null;
+  const ready = useStartup();
+  const [splashDone, setSplashDone] = useState(false);
+
+  useLoginReaction(ready);
+  useReturnToLogin(ready);
+
+  useEffect(() => {
+    if (fontsSettled && ready) SplashScreen.hideAsync().catch(() => {});
+  }, [fontsSettled, ready]);
+
+  if (!fontsSettled || !ready) return <AlertHost />;
+
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      <View style={styles.root}>
+        <Stack screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="index" />
+          <Stack.Screen name="(auth)" />
+          <Stack.Screen name="(main)" />
+        </Stack>
+        {!splashDone && <AnimatedSplashScreen onDone={() => setSplashDone(true)} />}
+        <AlertHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

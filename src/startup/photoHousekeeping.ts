@@ -1,0 +1,43 @@
+import { photoFiles } from '@/platform/photoFiles';
+import { useDraftStore } from '@/stores/draftStore';
+import { useHistoryStore } from '@/stores/historyStore';
+import { useInspectionStore } from '@/stores/inspectionStore';
+
+// Files are matched by name, not by full URI: on iOS the app's container path changes between
+// installs of an update, so a stored URI may name the same file under another folder.
+function fileName(uri: string): string {
+  return uri.slice(uri.lastIndexOf('/') + 1);
+}
+
+function referencedPhotoNames(): Set<string> {
+  const names = new Set<string>();
+  const add = (photos: Record<string, string>) => {
+    for (const uri of Object.values(photos)) if (uri) names.add(fileName(uri));
+  };
+  for (const entry of useHistoryStore.getState().allHistory) add(entry.photos);
+  for (const draft of useDraftStore.getState().drafts) add(draft.inspectionData.photos);
+  add(useInspectionStore.getState().inspectionData.photos);
+  return names;
+}
+
+/** Deletes photo files that no history entry, draft or inspection in progress refers to. */
+export async function deleteUnreferencedPhotos(): Promise<number> {
+  let stored: string[];
+  try {
+    stored = await photoFiles.listPhotoFolder();
+  } catch {
+    return 0;
+  }
+  const referenced = referencedPhotoNames();
+  let deleted = 0;
+  for (const uri of stored) {
+    if (referenced.has(fileName(uri))) continue;
+    try {
+      await photoFiles.delete(uri);
+      deleted += 1;
+    } catch {
+      // A file that cannot be deleted now is tried again at the next start.
+    }
+  }
+  return deleted;
+}
