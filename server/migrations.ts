@@ -1,0 +1,77 @@
+/**
+ * Numbered schema steps. A database records the last step it ran; new steps are only ever
+ * appended, so an existing data folder moves forward without losing its inspections.
+ */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE officers (
+    id INTEGER PRIMARY KEY,
+    login TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    sentra TEXT NOT NULL,
+    user_type INTEGER NOT NULL,
+    password_hash TEXT NOT NULL
+  );
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    officer_id INTEGER NOT NULL REFERENCES officers(id),
+    issued_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE TABLE pos (
+    atm_key INTEGER PRIMARY KEY,
+    atm_id TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    address TEXT NOT NULL,
+    city TEXT NOT NULL,
+    lat REAL NOT NULL,
+    lng REAL NOT NULL,
+    gps_radius INTEGER NOT NULL
+  );
+  CREATE TABLE master_items (
+    kind TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    code TEXT NOT NULL,
+    name TEXT NOT NULL,
+    PRIMARY KEY (kind, code)
+  );
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  CREATE TABLE inspections (
+    id INTEGER PRIMARY KEY,
+    officer_id INTEGER NOT NULL REFERENCES officers(id),
+    idempotency_key TEXT,
+    received_at INTEGER NOT NULL,
+    atm_key TEXT NOT NULL,
+    atm_id TEXT NOT NULL,
+    nama_lokasi TEXT NOT NULL,
+    jenis_mesin TEXT NOT NULL,
+    gps_latitude TEXT NOT NULL,
+    gps_longitude TEXT NOT NULL,
+    pengelola TEXT NOT NULL,
+    corporate TEXT NOT NULL,
+    bulan TEXT NOT NULL,
+    periode TEXT NOT NULL,
+    pin_cover TEXT NOT NULL,
+    camera TEXT NOT NULL,
+    dvr TEXT NOT NULL,
+    ups TEXT NOT NULL,
+    stiker_wsid TEXT NOT NULL,
+    exhaust_fan TEXT NOT NULL,
+    keterangan TEXT NOT NULL,
+    pic_name TEXT NOT NULL,
+    UNIQUE (officer_id, idempotency_key)
+  );
+  CREATE TABLE photos (
+    id INTEGER PRIMARY KEY,
+    inspection_id INTEGER NOT NULL REFERENCES inspections(id),
+    field TEXT NOT NULL,
+    stored_name TEXT NOT NULL UNIQUE,
+    client_name TEXT NOT NULL,
+    size INTEGER NOT NULL
+  );
+  `,
+];
