@@ -1,0 +1,26 @@
+import type { HistoryEntry } from '@/stores/types';
+
+/** Group key of entries recorded without a `doneDate`. */
+export const UNKNOWN_DATE = 'unknown';
+
+export interface HistoryGroup {
+  date: string;
+  items: HistoryEntry[];
+}
+
+/**
+ * Groups keep the order the entries come in (the store's newest first); the groups themselves run
+ * from the latest day down, compared as text, which puts "unknown" above every dated group.
+ */
+export function groupByDate(entries: readonly HistoryEntry[]): HistoryGroup[] {
+  const byDate = new Map<string, HistoryEntry[]>();
+  for (const entry of entries) {
+    const key = entry.doneDate || UNKNOWN_DATE;
+    const items = byDate.get(key);
+    if (items) items.push(entry);
+    else byDate.set(key, [entry]);
+  }
+  return [...byDate.entries()]
+    .sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0))
+    .map(([date, items]) => ({ date, items }));
+}

@@ -1,0 +1,68 @@
+import type { Draft, HistoryEntry, InspectionData } from '@/stores/types';
+
+let sequence = 0;
+
+/** A finished inspection; each call gets its own id unless one is given. */
+export function makeEntry(fields: Partial<HistoryEntry> = {}): HistoryEntry {
+  sequence += 1;
+  return {
+    posId: `pos-${sequence}`,
+    posName: `POS ${sequence}`,
+    wsid: `WS${sequence}`,
+    address: 'Jl. Merdeka 1',
+    city: 'Bandung',
+    jenisMesin: 'HYOSUNG',
+    pengelola: 'KC01',
+    bulan: 'Maret',
+    periode: 'Minggu 1',
+    gpsLat: -6.9,
+    gpsLng: 107.6,
+    gpsDistance: 12,
+    checklist: {},
+    keterangan: '',
+    photos: {},
+    picName: 'Budi',
+    id: `hist_${1_700_000_000_000 + sequence}`,
+    doneTime: '10:00',
+    doneDate: '2025-03-07',
+    synced: true,
+    ...fields,
+  };
+}
+
+export function makeInspectionData(fields: Partial<InspectionData> = {}): InspectionData {
+  return {
+    posId: '',
+    posName: '',
+    gpsLat: null,
+    gpsLng: null,
+    gpsValid: null,
+    gpsDistance: null,
+    wsid: '',
+    jenisMesin: '',
+    pengelola: '',
+    bulan: '',
+    periode: '',
+    checklist: {},
+    keterangan: '',
+    photos: {},
+    picName: '',
+    ...fields,
+  };
+}
+
+export function makeDraft(fields: Partial<Draft> = {}): Draft {
+  sequence += 1;
+  return {
+    posId: `pos-${sequence}`,
+    posName: `POS ${sequence}`,
+    wsid: `WS${sequence}`,
+    address: 'Jl. Asia Afrika 8',
+    city: 'Bandung',
+    step: 1,
+    inspectionData: makeInspectionData({ posId: `pos-${sequence}`, wsid: `WS${sequence}` }),
+    id: `draft_${1_700_000_000_000 + sequence}`,
+    savedAt: '2025-03-07T03:00:00.000Z',
+    ...fields,
+  };
+}
