@@ -1,25 +1,21 @@
-import fs from "node:fs";
-import path from "node:path";
+import fs from 'node:fs';
+import path from 'node:path';
 
-import fastifyCompress from "@fastify/compress";
-import fastifyMultipart from "@fastify/multipart";
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type onRequestHookHandler,
-} from "fastify";
+import fastifyCompress from '@fastify/compress';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance, type onRequestHookHandler } from 'fastify';
 
-import { refuse } from "./answers";
-import type { ServerConfig } from "./config";
-import type { ServerContext } from "./context";
-import { openDatabase } from "./db";
-import { directoryRoutes } from "./routes/directory";
-import { sessionRoutes } from "./routes/session";
-import { submissionRoutes } from "./routes/submission";
-import { seedDatabase } from "./seed";
-import { PHOTO_PARTS, TEXT_PARTS } from "./submissionForm";
-import { testHookRoutes } from "./testHooks";
-import { registerWebApp } from "./webApp";
+import { refuse } from './answers';
+import type { ServerConfig } from './config';
+import type { ServerContext } from './context';
+import { openDatabase } from './db';
+import { directoryRoutes } from './routes/directory';
+import { sessionRoutes } from './routes/session';
+import { submissionRoutes } from './routes/submission';
+import { seedDatabase } from './seed';
+import { PHOTO_PARTS, TEXT_PARTS } from './submissionForm';
+import { testHookRoutes } from './testHooks';
+import { registerWebApp } from './webApp';
 
 export type AppOptions = {
   config: ServerConfig;
@@ -31,33 +27,29 @@ export type AppOptions = {
   faults?: onRequestHookHandler;
 };
 
-export async function buildApp({
-  config,
-  now = Date.now,
-  faults,
-}: AppOptions): Promise<FastifyInstance> {
-  const photoDir = path.join(config.dataDir, "photos");
-  const incomingDir = path.join(config.dataDir, "incoming");
+export async function buildApp({ config, now = Date.now, faults }: AppOptions): Promise<FastifyInstance> {
+  const photoDir = path.join(config.dataDir, 'photos');
+  const incomingDir = path.join(config.dataDir, 'incoming');
   fs.mkdirSync(photoDir, { recursive: true });
   // Anything left in incoming belongs to a request that died mid-way and was never committed.
   fs.rmSync(incomingDir, { recursive: true, force: true });
   fs.mkdirSync(incomingDir, { recursive: true });
 
-  const db = openDatabase(path.join(config.dataDir, "kelmora.sqlite"));
+  const db = openDatabase(path.join(config.dataDir, 'kelmora.sqlite'));
   seedDatabase(db, [config.officer, config.supervisor], config.posCount);
   const ctx: ServerContext = { db, config, now, photoDir, incomingDir };
 
   const app = Fastify({ logger: false });
-  app.addHook("onClose", async () => db.close());
-  if (faults && config.testHooks) app.addHook("onRequest", faults);
+  app.addHook('onClose', async () => db.close());
+  if (faults && config.testHooks) app.addHook('onRequest', faults);
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const httpStatus = error.statusCode ?? 500;
     if (httpStatus >= 500) {
       console.error(error);
-      return refuse(reply, 500, "Terjadi kesalahan pada server");
+      return refuse(reply, 500, 'Terjadi kesalahan pada server');
     }
-    return refuse(reply, httpStatus, "Permintaan tidak valid");
+    return refuse(reply, httpStatus, 'Permintaan tidak valid');
   });
 
   await app.register(fastifyCompress, { global: true });

@@ -1,17 +1,17 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { refuse } from "./answers";
-import type { ServerContext } from "./context";
-import { findTokenOfficer } from "./tokens";
+import { refuse } from './answers';
+import type { ServerContext } from './context';
+import { findTokenOfficer } from './tokens';
 
-declare module "fastify" {
+declare module 'fastify' {
   interface FastifyRequest {
     officerId: number;
     bearerToken: string;
   }
 }
 
-export const SESSION_ENDED = "Sesi telah berakhir. Silakan login kembali.";
+export const SESSION_ENDED = 'Sesi telah berakhir. Silakan login kembali.';
 
 export function readBearer(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -23,11 +23,8 @@ export function readBearer(request: FastifyRequest): string | undefined {
 export function requireOfficer(ctx: ServerContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = readBearer(request);
-    const officerId = token
-      ? findTokenOfficer(ctx.db, token, ctx.now())
-      : undefined;
-    if (!token || officerId === undefined)
-      return refuse(reply, 401, SESSION_ENDED);
+    const officerId = token ? findTokenOfficer(ctx.db, token, ctx.now()) : undefined;
+    if (!token || officerId === undefined) return refuse(reply, 401, SESSION_ENDED);
     request.officerId = officerId;
     request.bearerToken = token;
   };

@@ -1,9 +1,9 @@
-import { randomBytes } from "node:crypto";
-import fs from "node:fs";
-import path from "node:path";
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 
-import type { ServerContext } from "./context";
-import { TEXT_PARTS, type SubmissionForm } from "./submissionForm";
+import type { ServerContext } from './context';
+import { TEXT_PARTS, type SubmissionForm } from './submissionForm';
 
 export type StoredInspection = { id: number; created: boolean };
 
@@ -21,54 +21,38 @@ export function storeInspection(
   form: SubmissionForm,
 ): StoredInspection {
   const { db } = ctx;
-  const findRepeat = db.prepare(
-    "SELECT id FROM inspections WHERE officer_id = ? AND idempotency_key = ?",
-  );
+  const findRepeat = db.prepare('SELECT id FROM inspections WHERE officer_id = ? AND idempotency_key = ?');
   const repeat = () =>
     idempotencyKey === undefined
       ? undefined
-      : (findRepeat.get(officerId, idempotencyKey) as
-          { id: number } | undefined);
+      : (findRepeat.get(officerId, idempotencyKey) as { id: number } | undefined);
 
   const earlier = repeat();
   if (earlier) return { id: earlier.id, created: false };
 
   const pending: Pending[] = form.photos.map((photo) => {
-    const serverName = `${randomBytes(16).toString("hex")}.jpg`;
+    const serverName = `${randomBytes(16).toString('hex')}.jpg`;
     const temp = path.join(ctx.incomingDir, `${serverName}.part`);
-    fs.writeFileSync(temp, photo.bytes, { flag: "wx" });
+    fs.writeFileSync(temp, photo.bytes, { flag: 'wx' });
     return { temp, final: path.join(ctx.photoDir, serverName), done: false };
   });
 
   const insertInspection = db.prepare(
-    `INSERT INTO inspections (officer_id, idempotency_key, received_at, ${TEXT_PARTS.join(", ")})
-     VALUES (?, ?, ?, ${TEXT_PARTS.map(() => "?").join(", ")})`,
+    `INSERT INTO inspections (officer_id, idempotency_key, received_at, ${TEXT_PARTS.join(', ')})
+     VALUES (?, ?, ?, ${TEXT_PARTS.map(() => '?').join(', ')})`,
   );
   const insertPhoto = db.prepare(
-    "INSERT INTO photos (inspection_id, field, stored_name, client_name, size) VALUES (?, ?, ?, ?, ?)",
+    'INSERT INTO photos (inspection_id, field, stored_name, client_name, size) VALUES (?, ?, ?, ?, ?)',
   );
 
   const commit = db.transaction((): StoredInspection => {
     const raced = repeat();
     if (raced) return { id: raced.id, created: false };
     const values = TEXT_PARTS.map((name) => form.fields[name]);
-    const id = Number(
-      insertInspection.run(
-        officerId,
-        idempotencyKey ?? null,
-        ctx.now(),
-        ...values,
-      ).lastInsertRowid,
-    );
+    const id = Number(insertInspection.run(officerId, idempotencyKey ?? null, ctx.now(), ...values).lastInsertRowid);
     form.photos.forEach((photo, index) => {
       const file = pending[index];
-      insertPhoto.run(
-        id,
-        photo.field,
-        path.basename(file.final),
-        photo.clientName,
-        photo.bytes.length,
-      );
+      insertPhoto.run(id, photo.field, path.basename(file.final), photo.clientName, photo.bytes.length);
       fs.renameSync(file.temp, file.final);
       file.done = true;
     });
@@ -78,8 +62,7 @@ export function storeInspection(
   try {
     return commit();
   } catch (error) {
-    for (const file of pending)
-      if (file.done) fs.rmSync(file.final, { force: true });
+    for (const file of pending) if (file.done) fs.rmSync(file.final, { force: true });
     throw error;
   } finally {
     for (const file of pending) fs.rmSync(file.temp, { force: true });

@@ -1,22 +1,14 @@
-import type { SeedOfficer } from "./config";
-import type { Db } from "./db";
-import {
-  MASTER_VERSION,
-  masterCatalogue,
-  type MasterKind,
-} from "./masterCatalogue";
-import { hashPassword } from "./passwords";
-import { generatePosDirectory } from "./posDirectory";
+import type { SeedOfficer } from './config';
+import type { Db } from './db';
+import { MASTER_VERSION, masterCatalogue, type MasterKind } from './masterCatalogue';
+import { hashPassword } from './passwords';
+import { generatePosDirectory } from './posDirectory';
 
 /**
  * Fills an empty database. Each part is only written when absent, so a restart never overwrites
  * a changed password or regenerates the directory under recorded inspections.
  */
-export function seedDatabase(
-  db: Db,
-  officers: readonly SeedOfficer[],
-  posCount: number,
-): void {
+export function seedDatabase(db: Db, officers: readonly SeedOfficer[], posCount: number): void {
   db.transaction(() => {
     seedOfficers(db, officers);
     seedPos(db, posCount);
@@ -26,51 +18,30 @@ export function seedDatabase(
 
 function seedOfficers(db: Db, officers: readonly SeedOfficer[]): void {
   const insert = db.prepare(
-    "INSERT OR IGNORE INTO officers (login, name, sentra, user_type, password_hash) VALUES (?, ?, ?, ?, ?)",
+    'INSERT OR IGNORE INTO officers (login, name, sentra, user_type, password_hash) VALUES (?, ?, ?, ?, ?)',
   );
-  const exists = db.prepare("SELECT 1 FROM officers WHERE login = ?");
+  const exists = db.prepare('SELECT 1 FROM officers WHERE login = ?');
   for (const officer of officers) {
     if (exists.get(officer.login)) continue;
-    insert.run(
-      officer.login,
-      officer.name,
-      officer.sentra,
-      officer.userType,
-      hashPassword(officer.password),
-    );
+    insert.run(officer.login, officer.name, officer.sentra, officer.userType, hashPassword(officer.password));
   }
 }
 
 function seedPos(db: Db, posCount: number): void {
-  if (db.prepare("SELECT 1 FROM pos LIMIT 1").get()) return;
+  if (db.prepare('SELECT 1 FROM pos LIMIT 1').get()) return;
   const insert = db.prepare(
-    "INSERT INTO pos (atm_key, atm_id, name, address, city, lat, lng, gps_radius) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+    'INSERT INTO pos (atm_key, atm_id, name, address, city, lat, lng, gps_radius) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   for (const pos of generatePosDirectory(posCount)) {
-    insert.run(
-      pos.atmKey,
-      pos.atmId,
-      pos.name,
-      pos.address,
-      pos.city,
-      pos.lat,
-      pos.lng,
-      pos.gpsRadius,
-    );
+    insert.run(pos.atmKey, pos.atmId, pos.name, pos.address, pos.city, pos.lat, pos.lng, pos.gpsRadius);
   }
 }
 
 function seedMaster(db: Db): void {
-  if (db.prepare("SELECT 1 FROM master_items LIMIT 1").get()) return;
-  const insert = db.prepare(
-    "INSERT INTO master_items (kind, position, code, name) VALUES (?, ?, ?, ?)",
-  );
+  if (db.prepare('SELECT 1 FROM master_items LIMIT 1').get()) return;
+  const insert = db.prepare('INSERT INTO master_items (kind, position, code, name) VALUES (?, ?, ?, ?)');
   for (const kind of Object.keys(masterCatalogue) as MasterKind[]) {
-    masterCatalogue[kind].forEach((item, position) =>
-      insert.run(kind, position, item.code, item.name),
-    );
+    masterCatalogue[kind].forEach((item, position) => insert.run(kind, position, item.code, item.name));
   }
-  db.prepare(
-    "INSERT OR REPLACE INTO meta (key, value) VALUES ('master_version', ?)",
-  ).run(MASTER_VERSION);
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('master_version', ?)").run(MASTER_VERSION);
 }

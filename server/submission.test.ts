@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "@jest/globals";
-import { randomBytes } from "node:crypto";
-import fs from "node:fs";
-import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 
-import { PHOTO_PARTS, TEXT_PARTS } from "./submissionForm";
-import { request, startTestServer, type TestServer } from "./testServer";
+import { PHOTO_PARTS, TEXT_PARTS } from './submissionForm';
+import { request, startTestServer, type TestServer } from './testServer';
 
 const KB = 1024;
 
@@ -20,20 +20,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 function jpeg(size = 2 * KB): Buffer {
-  return Buffer.concat([
-    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-    randomBytes(size - 6),
-    Buffer.from([0xff, 0xd9]),
-  ]);
+  return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(size - 6), Buffer.from([0xff, 0xd9])]);
 }
 
 const textValues = (): Record<string, string> =>
-  Object.fromEntries(
-    TEXT_PARTS.map((name) => [
-      name,
-      name === "atm_key" ? "1001" : `nilai ${name}`,
-    ]),
-  );
+  Object.fromEntries(TEXT_PARTS.map((name) => [name, name === 'atm_key' ? '1001' : `nilai ${name}`]));
 
 type FilePart = { name: string; bytes: Buffer; filename?: string };
 
@@ -43,26 +34,17 @@ function form(texts: Record<string, string>, files: FilePart[]): FormData {
   for (const file of files) {
     body.append(
       file.name,
-      new Blob([new Uint8Array(file.bytes)], { type: "image/jpeg" }),
+      new Blob([new Uint8Array(file.bytes)], { type: 'image/jpeg' }),
       file.filename ?? `${file.name}.jpg`,
     );
   }
   return body;
 }
 
-const fourPhotos = (): FilePart[] =>
-  PHOTO_PARTS.map((name) => ({ name, bytes: jpeg() }));
+const fourPhotos = (): FilePart[] => PHOTO_PARTS.map((name) => ({ name, bytes: jpeg() }));
 
-function submit(
-  body: FormData | string,
-  headers: Record<string, string> = {},
-  as = token,
-) {
-  return request(
-    `${server.url}/apiv2qen/submit_sapras`,
-    { method: "POST", body, headers },
-    as,
-  );
+function submit(body: FormData | string, headers: Record<string, string> = {}, as = token) {
+  return request(`${server.url}/apiv2qen/submit_sapras`, { method: 'POST', body, headers }, as);
 }
 
 type Stored = {
@@ -73,14 +55,13 @@ type Stored = {
     photos: { field: string; stored_name: string; client_name: string }[];
   }[];
 };
-const stored = async () =>
-  (await request(`${server.url}/__test/inspections`)).body as unknown as Stored;
+const stored = async () => (await request(`${server.url}/__test/inspections`)).body as unknown as Stored;
 
-const photoDir = () => path.join(server.config.dataDir, "photos");
-const incomingDir = () => path.join(server.config.dataDir, "incoming");
+const photoDir = () => path.join(server.config.dataDir, 'photos');
+const incomingDir = () => path.join(server.config.dataDir, 'incoming');
 
-describe("a submission", () => {
-  it("is stored with photos byte-identical to the ones sent", async () => {
+describe('a submission', () => {
+  it('is stored with photos byte-identical to the ones sent', async () => {
     const photos = fourPhotos();
     const before = (await stored()).count;
     const answer = await submit(form(textValues(), photos));
@@ -91,36 +72,21 @@ describe("a submission", () => {
 
     const after = await stored();
     expect(after.count).toBe(before + 1);
-    const inspection = after.data.find(
-      (entry) => entry.id === (answer.body.data as { id: number }).id,
-    )!;
-    expect(inspection.photos.map((photo) => photo.field)).toEqual([
-      ...PHOTO_PARTS,
-    ]);
+    const inspection = after.data.find((entry) => entry.id === (answer.body.data as { id: number }).id)!;
+    expect(inspection.photos.map((photo) => photo.field)).toEqual([...PHOTO_PARTS]);
     inspection.photos.forEach((photo, index) => {
-      expect(
-        fs
-          .readFileSync(path.join(photoDir(), photo.stored_name))
-          .equals(photos[index].bytes),
-      ).toBe(true);
+      expect(fs.readFileSync(path.join(photoDir(), photo.stored_name)).equals(photos[index].bytes)).toBe(true);
     });
     expect(fs.readdirSync(incomingDir())).toEqual([]);
   });
 
-  it("may come with fewer photos or none", async () => {
+  it('may come with fewer photos or none', async () => {
     expect((await submit(form(textValues(), []))).body.status).toBe(true);
-    expect(
-      (await submit(form(textValues(), fourPhotos().slice(1, 3)))).body.status,
-    ).toBe(true);
+    expect((await submit(form(textValues(), fourPhotos().slice(1, 3)))).body.status).toBe(true);
   });
 
-  it("keeps a client file name with path parts as a column only", async () => {
-    const names = [
-      "../../../escape.jpg",
-      "..\\..\\win.jpg",
-      "/etc/passwd",
-      "sub/dir/x.jpg",
-    ];
+  it('keeps a client file name with path parts as a column only', async () => {
+    const names = ['../../../escape.jpg', '..\\..\\win.jpg', '/etc/passwd', 'sub/dir/x.jpg'];
     const files = PHOTO_PARTS.map((name, index) => ({
       name,
       bytes: jpeg(),
@@ -132,59 +98,45 @@ describe("a submission", () => {
     const inspection = (await stored()).data.at(-1)!;
     for (const photo of inspection.photos) {
       expect(photo.stored_name).toMatch(/^[0-9a-f]{32}\.jpg$/);
-      expect(fs.existsSync(path.join(photoDir(), photo.stored_name))).toBe(
-        true,
-      );
+      expect(fs.existsSync(path.join(photoDir(), photo.stored_name))).toBe(true);
     }
     // The multipart layer may reduce a name to its last segment; what matters is that it never became a path.
-    expect(
-      inspection.photos.map((photo) => photo.client_name).join(" "),
-    ).toMatch(/escape\.jpg/);
-    expect(
-      fs.existsSync(
-        path.resolve(server.config.dataDir, "..", "..", "escape.jpg"),
-      ),
-    ).toBe(false);
+    expect(inspection.photos.map((photo) => photo.client_name).join(' ')).toMatch(/escape\.jpg/);
+    expect(fs.existsSync(path.resolve(server.config.dataDir, '..', '..', 'escape.jpg'))).toBe(false);
   });
 });
 
-describe("the Idempotency-Key", () => {
-  it("stores a repeated submission once and answers the repeat with status true", async () => {
+describe('the Idempotency-Key', () => {
+  it('stores a repeated submission once and answers the repeat with status true', async () => {
     const before = (await stored()).count;
     const key = `hist_${Date.now()}`;
     const first = await submit(form(textValues(), fourPhotos()), {
-      "idempotency-key": key,
+      'idempotency-key': key,
     });
     const photoFiles = fs.readdirSync(photoDir()).length;
     const repeat = await submit(form(textValues(), fourPhotos()), {
-      "idempotency-key": key,
+      'idempotency-key': key,
     });
 
     expect(first.body.status).toBe(true);
     expect(repeat.body).toMatchObject({ status: true, data: first.body.data });
     const after = await stored();
     expect(after.count).toBe(before + 1);
-    expect(
-      after.data.filter((entry) => entry.idempotency_key === key),
-    ).toHaveLength(1);
+    expect(after.data.filter((entry) => entry.idempotency_key === key)).toHaveLength(1);
     expect(fs.readdirSync(photoDir())).toHaveLength(photoFiles);
   });
 
-  it("is kept apart per officer", async () => {
+  it('is kept apart per officer', async () => {
     const key = `hist_shared_${Date.now()}`;
-    const supervisor = await server.login("supervisor", "supervisor123");
+    const supervisor = await server.login('supervisor', 'supervisor123');
     const mine = await submit(form(textValues(), []), {
-      "idempotency-key": key,
+      'idempotency-key': key,
     });
-    const theirs = await submit(
-      form(textValues(), []),
-      { "idempotency-key": key },
-      supervisor,
-    );
+    const theirs = await submit(form(textValues(), []), { 'idempotency-key': key }, supervisor);
     expect(mine.body.data).not.toEqual(theirs.body.data);
   });
 
-  it("stores every submission that comes without one", async () => {
+  it('stores every submission that comes without one', async () => {
     const before = (await stored()).count;
     await submit(form(textValues(), []));
     await submit(form(textValues(), []));
@@ -192,66 +144,42 @@ describe("the Idempotency-Key", () => {
   });
 });
 
-describe("a bad submission", () => {
+describe('a bad submission', () => {
   const withoutPart = (name: string) => {
     const texts = textValues();
     delete texts[name];
     return texts;
   };
   const cases: [string, () => FormData | string, number][] = [
+    ['an unknown text part', () => form({ ...textValues(), extra: 'x' }, fourPhotos()), 400],
+    ['an unknown file part', () => form(textValues(), [{ name: 'foto_lain', bytes: jpeg() }]), 400],
+    ['a photo under a text part name', () => form(withoutPart('dvr'), [{ name: 'dvr', bytes: jpeg() }]), 400],
+    ['a missing text part', () => form(withoutPart('pic_name'), fourPhotos()), 400],
+    ['no parts at all', () => form({}, []), 400],
     [
-      "an unknown text part",
-      () => form({ ...textValues(), extra: "x" }, fourPhotos()),
-      400,
-    ],
-    [
-      "an unknown file part",
-      () => form(textValues(), [{ name: "foto_lain", bytes: jpeg() }]),
-      400,
-    ],
-    [
-      "a photo under a text part name",
-      () => form(withoutPart("dvr"), [{ name: "dvr", bytes: jpeg() }]),
-      400,
-    ],
-    [
-      "a missing text part",
-      () => form(withoutPart("pic_name"), fourPhotos()),
-      400,
-    ],
-    ["no parts at all", () => form({}, []), 400],
-    [
-      "a duplicated photo",
+      'a duplicated photo',
       () =>
         form(textValues(), [
-          { name: "foto_ups", bytes: jpeg() },
-          { name: "foto_ups", bytes: jpeg() },
+          { name: 'foto_ups', bytes: jpeg() },
+          { name: 'foto_ups', bytes: jpeg() },
         ]),
       400,
     ],
     [
-      "a file that is not JPEG",
+      'a file that is not JPEG',
       () =>
         form(textValues(), [
           {
-            name: "foto_dvr",
-            bytes: Buffer.from("\x89PNG\r\n\x1a\n".repeat(50)),
+            name: 'foto_dvr',
+            bytes: Buffer.from('\x89PNG\r\n\x1a\n'.repeat(50)),
           },
         ]),
       400,
     ],
+    ['an empty file', () => form(textValues(), [{ name: 'foto_dvr', bytes: Buffer.alloc(0) }]), 400],
+    ['a photo over the file limit', () => form(textValues(), [{ name: 'foto_dvr', bytes: jpeg(101 * KB) }]), 413],
     [
-      "an empty file",
-      () => form(textValues(), [{ name: "foto_dvr", bytes: Buffer.alloc(0) }]),
-      400,
-    ],
-    [
-      "a photo over the file limit",
-      () => form(textValues(), [{ name: "foto_dvr", bytes: jpeg(101 * KB) }]),
-      413,
-    ],
-    [
-      "a body over the request limit",
+      'a body over the request limit',
       () =>
         form(
           textValues(),
@@ -262,11 +190,11 @@ describe("a bad submission", () => {
         ),
       413,
     ],
-    ["a body that is not multipart", () => "atm_key=1001", 406],
+    ['a body that is not multipart', () => 'atm_key=1001', 406],
   ];
 
   it.each(cases)(
-    "with %s is refused, nothing is stored, and the server answers on",
+    'with %s is refused, nothing is stored, and the server answers on',
     async (_case, body, httpStatus) => {
       const before = await stored();
       const photos = fs.readdirSync(photoDir()).length;
@@ -282,7 +210,7 @@ describe("a bad submission", () => {
     },
   );
 
-  it("streamed without a length is cut off at the request limit", async () => {
+  it('streamed without a length is cut off at the request limit', async () => {
     const encoded = new Response(
       form(
         textValues(),
@@ -293,29 +221,25 @@ describe("a bad submission", () => {
     const before = (await stored()).count;
     const stream = new ReadableStream<Uint8Array>({
       start(controller) {
-        for (let at = 0; at < bytes.length; at += 16 * KB)
-          controller.enqueue(bytes.slice(at, at + 16 * KB));
+        for (let at = 0; at < bytes.length; at += 16 * KB) controller.enqueue(bytes.slice(at, at + 16 * KB));
         controller.close();
       },
     });
     const response = await fetch(`${server.url}/apiv2qen/submit_sapras`, {
-      method: "POST",
+      method: 'POST',
       body: stream,
       headers: {
         authorization: `Bearer ${token}`,
-        "content-type": encoded.headers.get("content-type")!,
+        'content-type': encoded.headers.get('content-type')!,
       },
-      duplex: "half",
+      duplex: 'half',
     } as RequestInit);
     expect(response.status).toBe(413);
     expect(((await response.json()) as { status: unknown }).status).toBe(false);
     expect((await stored()).count).toBe(before);
   });
 
-  it("without a valid token answers 401", async () => {
-    expect(
-      (await submit(form(textValues(), fourPhotos()), {}, "f".repeat(64)))
-        .httpStatus,
-    ).toBe(401);
+  it('without a valid token answers 401', async () => {
+    expect((await submit(form(textValues(), fourPhotos()), {}, 'f'.repeat(64))).httpStatus).toBe(401);
   });
 });

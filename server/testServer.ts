@@ -1,11 +1,11 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance } from 'fastify';
 
-import { buildApp } from "./app";
-import { loadConfig, type ServerConfig } from "./config";
+import { buildApp } from './app';
+import { loadConfig, type ServerConfig } from './config';
 
 export type TestServer = {
   url: string;
@@ -17,17 +17,13 @@ export type TestServer = {
 };
 
 /** A real server on an ephemeral loopback port with its own temporary data folder. */
-export async function startTestServer(
-  overrides: Partial<ServerConfig> = {},
-): Promise<TestServer> {
-  const dataDir =
-    overrides.dataDir ??
-    fs.mkdtempSync(path.join(os.tmpdir(), "kelmora-server-"));
+export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelmora-server-'));
   const config: ServerConfig = {
     ...loadConfig({}),
     posCount: 50,
     testHooks: true,
-    webDir: path.join(dataDir, "no-web-build"),
+    webDir: path.join(dataDir, 'no-web-build'),
     ...overrides,
     dataDir,
   };
@@ -36,17 +32,14 @@ export async function startTestServer(
     config,
     now: () => Date.now() + offset,
   });
-  const url = await app.listen({ port: 0, host: "127.0.0.1" });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url,
     config,
     advance: (ms) => {
       offset += ms;
     },
-    login: async (
-      user = config.officer.login,
-      password = config.officer.password,
-    ) => {
+    login: async (user = config.officer.login, password = config.officer.password) => {
       const answer = await postJson(`${url}/apiv2qen/login_qen`, {
         user_login: user,
         user_password: password,
@@ -69,19 +62,15 @@ async function read(response: Response): Promise<Answer> {
 export async function postJson(url: string, body: unknown): Promise<Answer> {
   return read(
     await fetch(url, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     }),
   );
 }
 
-export async function request(
-  url: string,
-  init: RequestInit = {},
-  token?: string,
-): Promise<Answer> {
+export async function request(url: string, init: RequestInit = {}, token?: string): Promise<Answer> {
   const headers = new Headers(init.headers);
-  if (token) headers.set("authorization", `Bearer ${token}`);
+  if (token) headers.set('authorization', `Bearer ${token}`);
   return read(await fetch(url, { ...init, headers }));
 }

@@ -1,24 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from "@jest/globals";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
-import { startTestServer, type TestServer } from "./testServer";
+import { startTestServer, type TestServer } from './testServer';
 
 const INDEX = '<!doctype html><title>KELMORA</title><div id="root"></div>';
 
-describe("the web build", () => {
+describe('the web build', () => {
   let server: TestServer;
   beforeAll(async () => {
-    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), "kelmora-web-"));
-    fs.writeFileSync(path.join(webDir, "index.html"), INDEX);
-    fs.writeFileSync(path.join(webDir, "app.js"), 'console.log("app")');
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmora-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), INDEX);
+    fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log("app")');
     server = await startTestServer({ webDir, testHooks: false });
   });
   afterAll(() => server.close());
 
-  it.each(["/", "/login", "/inspection/1001", "/history?tab=pending"])(
-    "answers the page %s with index.html",
+  it.each(['/', '/login', '/inspection/1001', '/history?tab=pending'])(
+    'answers the page %s with index.html',
     async (page) => {
       const response = await fetch(`${server.url}${page}`);
       expect(response.status).toBe(200);
@@ -26,19 +26,17 @@ describe("the web build", () => {
     },
   );
 
-  it("serves the build files themselves", async () => {
-    expect(await (await fetch(`${server.url}/app.js`)).text()).toBe(
-      'console.log("app")',
-    );
+  it('serves the build files themselves', async () => {
+    expect(await (await fetch(`${server.url}/app.js`)).text()).toBe('console.log("app")');
   });
 
   it.each([
-    ["GET", "/apiv2qen/unknown"],
-    ["GET", "/apiv2/unknown"],
-    ["POST", "/login"],
+    ['GET', '/apiv2qen/unknown'],
+    ['GET', '/apiv2/unknown'],
+    ['POST', '/login'],
     // Test hooks stay off unless they are asked for.
-    ["GET", "/__test/inspections"],
-  ])("answers %s %s with a JSON 404, not the page", async (method, address) => {
+    ['GET', '/__test/inspections'],
+  ])('answers %s %s with a JSON 404, not the page', async (method, address) => {
     const response = await fetch(`${server.url}${address}`, { method });
     expect(response.status).toBe(404);
     expect(await response.json()).toEqual({

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance } from 'fastify';
 
-import { refuse } from "../answers";
-import { requireOfficer } from "../auth";
-import type { ServerContext } from "../context";
-import { DECOY_HASH, verifyPassword } from "../passwords";
-import { issueToken, revokeToken } from "../tokens";
+import { refuse } from '../answers';
+import { requireOfficer } from '../auth';
+import type { ServerContext } from '../context';
+import { DECOY_HASH, verifyPassword } from '../passwords';
+import { issueToken, revokeToken } from '../tokens';
 
 type OfficerRow = {
   id: number;
@@ -15,50 +15,30 @@ type OfficerRow = {
   password_hash: string;
 };
 
-export const WRONG_CREDENTIALS = "Username atau password salah";
-export const MISSING_CREDENTIALS = "Username dan password harus diisi";
+export const WRONG_CREDENTIALS = 'Username atau password salah';
+export const MISSING_CREDENTIALS = 'Username dan password harus diisi';
 
-function readCredentials(
-  body: unknown,
-): { login: string; password: string } | undefined {
-  if (typeof body !== "object" || body === null) return undefined;
-  const { user_login: login, user_password: password } = body as Record<
-    string,
-    unknown
-  >;
-  if (
-    typeof login !== "string" ||
-    typeof password !== "string" ||
-    login === "" ||
-    password === ""
-  )
-    return undefined;
+function readCredentials(body: unknown): { login: string; password: string } | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const { user_login: login, user_password: password } = body as Record<string, unknown>;
+  if (typeof login !== 'string' || typeof password !== 'string' || login === '' || password === '') return undefined;
   return { login, password };
 }
 
 export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const findOfficer = ctx.db.prepare("SELECT * FROM officers WHERE login = ?");
+  const findOfficer = ctx.db.prepare('SELECT * FROM officers WHERE login = ?');
 
-  app.post("/apiv2qen/login_qen", async (request, reply) => {
+  app.post('/apiv2qen/login_qen', async (request, reply) => {
     const credentials = readCredentials(request.body);
     if (!credentials) return refuse(reply, 400, MISSING_CREDENTIALS);
-    const officer = findOfficer.get(credentials.login) as
-      OfficerRow | undefined;
+    const officer = findOfficer.get(credentials.login) as OfficerRow | undefined;
     // The decoy keeps an unknown name as slow as a wrong password, so names cannot be probed.
-    const valid = verifyPassword(
-      credentials.password,
-      officer?.password_hash ?? DECOY_HASH,
-    );
+    const valid = verifyPassword(credentials.password, officer?.password_hash ?? DECOY_HASH);
     if (!officer || !valid) return refuse(reply, 401, WRONG_CREDENTIALS);
-    const token = issueToken(
-      ctx.db,
-      officer.id,
-      ctx.now(),
-      ctx.config.tokenTtlMs,
-    );
+    const token = issueToken(ctx.db, officer.id, ctx.now(), ctx.config.tokenTtlMs);
     return {
       status: true,
-      message: "Login berhasil",
+      message: 'Login berhasil',
       data: {
         token,
         user: {
@@ -72,12 +52,8 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  app.get(
-    "/apiv2/logout",
-    { preHandler: requireOfficer(ctx) },
-    async (request) => {
-      revokeToken(ctx.db, request.bearerToken, ctx.now());
-      return { status: true, message: "Logout berhasil" };
-    },
-  );
+  app.get('/apiv2/logout', { preHandler: requireOfficer(ctx) }, async (request) => {
+    revokeToken(ctx.db, request.bearerToken, ctx.now());
+    return { status: true, message: 'Logout berhasil' };
+  });
 }
