@@ -1,0 +1,254 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Keyboard, Text, TextInput } from 'react-native';
+
+import SearchScreen from '@/app/(main)/(tabs)/search';
+import { useInspectionStore } from '@/stores/inspectionStore';
+import { usePosStore } from '@/stores/posStore';
+import type { Pos } from '@/stores/types';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
+}));
+
+const PLACEHOLDER = 'Cari nama POS, WSID, atau kota...';
+const HINT = 'Ketik untuk mencari POS\nberdasarkan nama, WSID, atau kota';
+
+function pos(id: string, name: string, fields: Partial<Pos> = {}): Pos {
+  return { id, wsid: `W${id}`, name, address: `Jl. ${name}`, city: 'Bandung', lat: 0, lng: 0, gps_radius_meters: 100, ...fields };
+}
+
+const directory = [
+  pos('1', 'Abadi Jaya'),
+  pos('2', 'Abcde Mart', { address: 'Jl. Merdeka 1', city: 'Jakarta' }),
+  pos('3', 'Toko Abc'),
+  pos('4', 'Pasar Baru'),
+];
+
+interface Load {
+  resolve: (list: Pos[]) => void;
+}
+
+/** A directory load that the test finishes by hand, driving `loading` the way the store does. */
+function deferredLoads() {
+  const loads: Load[] = [];
+  const fetchAll = jest.fn(
+    () =>
+      new Promise<Pos[]>((resolve) => {
+        usePosStore.setState({ loading: true });
+        loads.push({
+          resolve: (list) => {
+            usePosStore.setState({ loading: false });
+            resolve(list);
+          },
+        });
+      }),
+  );
+  usePosStore.setState({ allPos: [], loading: false, fetchAll });
+  return { fetchAll, loads };
+}
+
+const field = () => screen.getByPlaceholderText(PLACEHOLDER);
+const type = (text: string) => fireEvent.changeText(field(), text);
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+async function finish(load: Load, list: Pos[]) {
+  await act(async () => load.resolve(list));
+}
+// Each row's first text is the POS name.
+const rowNames = () => screen.queryAllByRole('button').map((row) => within(row).UNSAFE_getAllByType(Text)[0].props.children);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockPush.mockClear();
+  usePosStore.setState({ allPos: directory, loading: false });
+  useInspectionStore.getState().resetInspection();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('SearchScreen', () => {
+  describe('typing and the delay', () => {
+    test('opens with the hint, no clear control, no count and no load', () => {
+      const { fetchAll } = deferredLoads();
+      render(<SearchScreen />);
+      expect(screen.getByText(HINT)).toBeOnTheScreen();
+      expect(screen.queryByTestId('search-clear')).toBeNull();
+      expect(fetchAll).not.toHaveBeenCalled();
+    });
+
+    test('a text of spaces only starts no search but shows the clear control', () => {
+      const { fetchAll } = deferredLoads();
+      render(<SearchScreen />);
+      type('   ');
+      wait(1000);
+      expect(fetchAll).not.toHaveBeenCalled();
+      expect(screen.getByText(HINT)).toBeOnTheScreen();
+      expect(screen.getByTestId('search-clear')).toBeOnTheScreen();
+    });
+
+    test('five keystrokes within 300 ms run one search, for the five letters, 300 ms after the last', async () => {
+      const { fetchAll, loads } = deferredLoads();
+      render(<SearchScreen />);
+      for (const text of ['a', 'ab', 'abc', 'abcd', 'abcde']) {
+        type(text);
+        wait(250);
+      }
+      wait(49);
+      expect(fetchAll).not.toHaveBeenCalled();
+      wait(1);
+      expect(fetchAll).toHaveBeenCalledTimes(1);
+      await finish(loads[0], directory);
+      wait(1000);
+      expect(fetchAll).toHaveBeenCalledTimes(1);
+      expect(rowNames()).toEqual(['Abcde Mart']);
+      expect(screen.getByText('1 hasil')).toBeOnTheScreen();
+    });
+
+    test('a clear within 300 ms leaves the hint and no results appear later', () => {
+      render(<SearchScreen />);
+      type('abc');
+      wait(200);
+      fireEvent.press(screen.getByTestId('search-clear'));
+      wait(1000);
+      expect(screen.getByText(HINT)).toBeOnTheScreen();
+      expect(rowNames()).toEqual([]);
+      expect(field()).toHaveDisplayValue('');
+      expect(screen.queryByTestId('search-clear')).toBeNull();
+    });
+
+    test('the clear control puts the focus back into the field', () => {
+      render(<SearchScreen />);
+      const input = screen.UNSAFE_getByType(TextInput).instance as { focus: jest.Mock };
+      input.focus.mockClear();
+      type('abc');
+      fireEvent.press(screen.getByTestId('search-clear'));
+      expect(input.focus).toHaveBeenCalled();
+    });
+
+    test('typing more keeps the old results until the new search fires', () => {
+      render(<SearchScreen />);
+      type('ab');
+      wait(300);
+      expect(rowNames()).toEqual(['Abadi Jaya', 'Abcde Mart', 'Toko Abc']);
+      type('abc');
+      wait(299);
+      expect(rowNames()).toEqual(['Abadi Jaya', 'Abcde Mart', 'Toko Abc']);
+      wait(1);
+      expect(rowNames()).toEqual(['Abcde Mart', 'Toko Abc']);
+      expect(screen.getByText('2 hasil')).toBeOnTheScreen();
+    });
+
+    test('rows show the name and "{address}, {city}"', () => {
+      render(<SearchScreen />);
+      type('merdeka');
+      wait(300);
+      expect(screen.getByText('Abcde Mart')).toBeOnTheScreen();
+      expect(screen.getByText('Jl. Merdeka 1, Jakarta')).toBeOnTheScreen();
+    });
+
+    test('a search that finds nothing names the text as typed', () => {
+      render(<SearchScreen />);
+      type(' zzz ');
+      wait(300);
+      expect(screen.getByText('Tidak ditemukan POS untuk " zzz "')).toBeOnTheScreen();
+      expect(screen.queryByText(/hasil$/)).toBeNull();
+    });
+
+    test('leaving the screen cancels the pending search', () => {
+      const { fetchAll } = deferredLoads();
+      const { unmount } = render(<SearchScreen />);
+      type('abc');
+      unmount();
+      wait(1000);
+      expect(fetchAll).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('loading the directory', () => {
+    test('a failed load shows the spinner, then the not-found text; the next search loads again', async () => {
+      const { fetchAll, loads } = deferredLoads();
+      render(<SearchScreen />);
+      type('abc');
+      wait(300);
+      expect(screen.getByText('Mencari POS...')).toBeOnTheScreen();
+      await finish(loads[0], []);
+      expect(screen.getByText('Tidak ditemukan POS untuk "abc"')).toBeOnTheScreen();
+
+      type('abcd');
+      wait(300);
+      expect(fetchAll).toHaveBeenCalledTimes(2);
+      await finish(loads[1], directory);
+      expect(rowNames()).toEqual(['Abcde Mart']);
+    });
+
+    test('a loaded directory is searched without asking again', () => {
+      const fetchAll = jest.fn();
+      usePosStore.setState({ fetchAll });
+      render(<SearchScreen />);
+      type('toko');
+      wait(300);
+      expect(fetchAll).not.toHaveBeenCalled();
+      expect(rowNames()).toEqual(['Toko Abc']);
+    });
+
+    test.each([
+      ['the older load ends first', [0, 1]],
+      ['the newer load ends first', [1, 0]],
+    ])('two racing loads show the results for the current text (%s)', async (_, order) => {
+      const { loads } = deferredLoads();
+      render(<SearchScreen />);
+      type('ab');
+      wait(300);
+      type('abc');
+      wait(300);
+      expect(loads).toHaveLength(2);
+      for (const i of order) await finish(loads[i], directory);
+      expect(rowNames()).toEqual(['Abcde Mart', 'Toko Abc']);
+      expect(screen.getByText('2 hasil')).toBeOnTheScreen();
+    });
+
+    test('a load that ends after the field was cleared shows nothing', async () => {
+      const { loads } = deferredLoads();
+      render(<SearchScreen />);
+      type('abc');
+      wait(300);
+      fireEvent.press(screen.getByTestId('search-clear'));
+      await finish(loads[0], directory);
+      expect(screen.getByText(HINT)).toBeOnTheScreen();
+      expect(rowNames()).toEqual([]);
+    });
+  });
+
+  describe('opening a POS', () => {
+    test('dismisses the keyboard, starts an empty inspection of the POS and opens it', () => {
+      const calls: string[] = [];
+      const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => calls.push('dismiss'));
+      mockPush.mockImplementation(() => calls.push('push'));
+      const unsubscribe = useInspectionStore.subscribe((state, prev) => {
+        if (state.selectedPos !== prev.selectedPos) calls.push(state.selectedPos ? 'select' : 'reset');
+      });
+      const { setStep, updateInspection, setSelectedPos } = useInspectionStore.getState();
+      setSelectedPos(directory[0]);
+      updateInspection({ picName: 'Budi', wsid: 'OLD' });
+      setStep(3);
+      calls.length = 0;
+
+      render(<SearchScreen />);
+      type('toko');
+      wait(300);
+      fireEvent.press(screen.getByText('Toko Abc'));
+
+      expect(calls).toEqual(['dismiss', 'reset', 'select', 'push']);
+      expect(mockPush).toHaveBeenCalledWith('/(main)/inspection/3');
+      const state = useInspectionStore.getState();
+      expect(state.selectedPos).toBe(directory[2]);
+      expect(state.currentStep).toBe(1);
+      expect(state.inspectionData.picName).toBe('');
+      expect(state.inspectionData.wsid).toBe('');
+      unsubscribe();
+      dismiss.mockRestore();
+    });
+  });
+});
