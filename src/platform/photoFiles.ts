@@ -1,0 +1,33 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import type { PhotoFileStore } from './types';
+
+function photoFolder() {
+  return new Directory(Paths.document, 'photos');
+}
+
+export const photoFiles = {
+  ensurePhotoFolder: async () => {
+    photoFolder().create({ intermediates: true, idempotent: true });
+  },
+  copyIntoPhotoFolder: async (sourceUri, fileName) => {
+    const target = new File(photoFolder(), fileName);
+    await new File(sourceUri).copy(target, { overwrite: true });
+    return target.uri;
+  },
+  exists: async (uri) => new File(uri).exists,
+  delete: async (uri) => {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  },
+  listPhotoFolder: async () => {
+    const folder = photoFolder();
+    if (!folder.exists) return [];
+    return folder.list().flatMap((entry) => (entry instanceof File ? [entry.uri] : []));
+  },
+  appendToForm: async (form, partName, uri, fileName, contentType) => {
+    // React Native's FormData streams a file part from this { uri, name, type } shape.
+    form.append(partName, { uri, name: fileName, type: contentType } as unknown as Blob);
+  },
+  toDisplayUri: async (uri) => uri,
+} satisfies PhotoFileStore;
