@@ -1,0 +1,18 @@
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+/** Screenshots land in e2e/artifacts (git-ignored), one file per screen and journey. */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(__dirname, '..', 'artifacts', `${name}.png`), fullPage: true });
+}
+
+export async function logIn(page: Page, login: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('Username petugas').fill(login);
+  await page.getByPlaceholder('Masukkan password').fill(password);
+  await page.getByText(/^Masuk/).click();
+}
+
+/** Browser alerts are drawn by the app as a modal with the alert role. */
+export const alertModal = (page: Page) => page.getByRole('alert');
