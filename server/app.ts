@@ -52,7 +52,8 @@ export async function buildApp({ config, now = Date.now, faults }: AppOptions): 
     return refuse(reply, httpStatus, 'Permintaan tidak valid');
   });
 
-  await app.register(fastifyCompress, { global: true });
+  // gzip only: brotli costs far more CPU on the 2,000-row POS list for little gain on a LAN.
+  await app.register(fastifyCompress, { global: true, encodings: ['gzip', 'deflate'] });
   await app.register(fastifyMultipart, {
     limits: {
       fileSize: config.maxFileBytes,

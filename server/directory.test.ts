@@ -33,11 +33,12 @@ describe('the POS list', () => {
     expect(new Set(data.map((pos) => pos.atm_id)).size).toBe(300);
   });
 
-  it('is sent gzip-compressed to a client that accepts it', async () => {
+  it.each(['gzip', 'gzip, deflate, br, zstd'])('is sent gzip-compressed to a client accepting %s', async (accepted) => {
     const response = await fetch(`${server.url}/apiv2qen/pos_qen`, {
-      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': accepted },
     });
     expect(response.headers.get('content-encoding')).toBe('gzip');
+    expect(((await response.json()) as { data: unknown[] }).data).toHaveLength(300);
   });
 });
 
