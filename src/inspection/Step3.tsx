@@ -1,0 +1,112 @@
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Icon } from '@/components/Icon';
+import { photoFields } from '@/constants/inspection';
+import { Colors } from '@/constants/theme';
+import type { OrderedMap } from '@/stores/types';
+
+import { FieldLabel } from './steps/FieldLabel';
+import { PhotoSlot } from './steps/PhotoSlot';
+import { StepButton } from './steps/StepButton';
+import { StepHeading } from './steps/StepHeading';
+
+export interface Step3Props {
+  photos: OrderedMap;
+  picName: string;
+  onTakePhoto: (photoId: string) => void;
+  onRemovePhoto: (photoId: string) => void;
+  onUpdatePic: (text: string) => void;
+  onSaveDraft: () => void;
+  onSubmit: () => void;
+  submitting: boolean;
+  photoProcessing: string | null;
+}
+
+const photoOf = (photos: OrderedMap, photoId: string) => (Object.hasOwn(photos, photoId) ? photos[photoId] : undefined);
+
+export function Step3({
+  photos,
+  picName,
+  onTakePhoto,
+  onRemovePhoto,
+  onUpdatePic,
+  onSaveDraft,
+  onSubmit,
+  submitting,
+  photoProcessing,
+}: Step3Props) {
+  const total = photoFields.length;
+  const taken = photoFields.filter((field) => photoOf(photos, field.id) !== undefined).length;
+  const allTaken = taken === total;
+  const canSend = allTaken && picName.trim() !== '' && !submitting;
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <StepHeading title="Dokumentasi Foto" subtitle={`Semua foto wajib diambil (${taken}/${total})`} />
+      <View style={styles.info}>
+        <Icon name="information-circle" size={18} color={Colors.accent} />
+        <Text style={styles.infoText}>Semua foto wajib diambil sebelum kirim</Text>
+      </View>
+
+      {photoFields.map((field) => (
+        <PhotoSlot
+          key={field.id}
+          photoId={field.id}
+          label={field.label}
+          uri={photoOf(photos, field.id)}
+          processing={photoProcessing === field.id}
+          blocked={photoProcessing !== null}
+          onTake={onTakePhoto}
+          onRemove={onRemovePhoto}
+        />
+      ))}
+
+      <View>
+        <FieldLabel text="Nama Petugas" required />
+        <TextInput
+          value={picName}
+          onChangeText={onUpdatePic}
+          placeholder="Nama petugas yang melakukan inspeksi"
+          placeholderTextColor={Colors.light}
+          style={styles.input}
+        />
+      </View>
+
+      <View style={styles.buttons}>
+        <StepButton label="Simpan Draft" variant="outline" onPress={onSaveDraft} disabled={submitting} />
+        <StepButton
+          label={allTaken ? 'Kirim →' : `Ambil ${total - taken} foto lagi`}
+          onPress={onSubmit}
+          disabled={!canSend}
+          dimmed={!canSend}
+          busy={submitting}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 14, paddingBottom: 32 },
+  info: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: 'rgba(237,27,46,0.06)',
+  },
+  infoText: { flex: 1, fontSize: 13, fontWeight: '500', color: Colors.mid },
+  input: {
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: '#e5e7eb',
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 15,
+    fontWeight: '400',
+    color: Colors.dark,
+  },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
+});

@@ -1,0 +1,70 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '@/components/Icon';
+import { Colors } from '@/constants/theme';
+
+import { FieldLabel } from './FieldLabel';
+import { PhotoThumbnail } from './PhotoThumbnail';
+
+export interface PhotoSlotProps {
+  photoId: string;
+  label: string;
+  uri: string | undefined;
+  processing: boolean;
+  /** Another slot's photo is being processed: only one photo at a time. */
+  blocked: boolean;
+  onTake: (photoId: string) => void;
+  onRemove: (photoId: string) => void;
+}
+
+export function PhotoSlot({ photoId, label, uri, processing, blocked, onTake, onRemove }: PhotoSlotProps) {
+  return (
+    <View>
+      <FieldLabel text={label} required />
+      {processing ? (
+        <View style={[styles.slot, styles.processing]}>
+          <ActivityIndicator color={Colors.accent} />
+          <Text style={styles.slotText}>Memproses foto...</Text>
+        </View>
+      ) : uri !== undefined ? (
+        <View style={[styles.slot, styles.taken]}>
+          <PhotoThumbnail uri={uri} />
+          <Pressable testID={`remove-${photoId}`} onPress={() => onRemove(photoId)} hitSlop={6} style={styles.remove}>
+            <Icon name="close" size={16} color="#fff" />
+          </Pressable>
+        </View>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Ambil Foto ${label}`}
+          disabled={blocked}
+          onPress={() => onTake(photoId)}
+          style={[styles.slot, styles.empty, blocked && styles.dimmed]}
+        >
+          <Icon name="camera" size={28} color={Colors.light} />
+          <Text style={styles.slotText}>Ambil Foto</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { height: 160, borderRadius: 12, alignItems: 'center', justifyContent: 'center', gap: 8, overflow: 'hidden' },
+  processing: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#e5e7eb' },
+  taken: { backgroundColor: '#f0f0f0' },
+  empty: { backgroundColor: '#fff', borderWidth: 1.5, borderStyle: 'dashed', borderColor: '#d1d5db' },
+  dimmed: { opacity: 0.4 },
+  slotText: { fontSize: 13, fontWeight: '500', color: Colors.light },
+  remove: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+});
