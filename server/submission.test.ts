@@ -191,6 +191,7 @@ describe('a bad submission', () => {
       413,
     ],
     ['a body that is not multipart', () => 'atm_key=1001', 406],
+    ['a remark over the text limit', () => form({ ...textValues(), keterangan: 'x'.repeat(65 * KB) }, []), 413],
   ];
 
   it.each(cases)(

@@ -83,6 +83,8 @@ export async function readSubmissionForm(request: FastifyRequest, maxRequestByte
       const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
       total += Buffer.byteLength(value);
       if (!isTextPart(name)) note(new FormRefusal(400, `Bagian tidak dikenal: ${name}`));
+      // A cut-off remark must not be stored as if it were what the officer wrote.
+      else if (part.valueTruncated) note(new FormRefusal(413, `Isian ${name} terlalu panjang`));
       else fields[name] = value;
     }
     if (total > maxRequestBytes) throw new FormRefusal(413, TOO_LARGE_REQUEST);
