@@ -1,0 +1,72 @@
+import { fakes } from '../../test/fakes';
+import { useInspectionStore } from '@/stores/inspectionStore';
+import type { Pos } from '@/stores/types';
+
+import { haversineDistance } from './haversineDistance';
+import { recordLocationFix } from './locationFix';
+
+jest.mock('./haversineDistance', () => ({ haversineDistance: jest.fn() }));
+
+const pos: Pos = {
+  id: '42',
+  wsid: 'WS042',
+  name: 'ATM Pasar Baru',
+  address: '',
+  city: '',
+  lat: -6.2,
+  lng: 106.8,
+  gps_radius_meters: 100,
+};
+
+const record = () => useInspectionStore.getState().inspectionData;
+
+beforeEach(() => {
+  jest.mocked(haversineDistance).mockReset();
+  useInspectionStore.getState().resetInspection();
+  useInspectionStore.getState().setSelectedPos(pos);
+});
+
+describe('recordLocationFix', () => {
+  test.each([
+    [99.5, 100],
+    [0.4, 0],
+    [0.5, 1],
+    [111_194.9, 111_195],
+  ])('stores a raw distance of %p m as %p m, with the fix at full precision and valid', async (raw, stored) => {
+    jest.mocked(haversineDistance).mockReturnValue(raw);
+    fakes.location.getCurrentPosition.mockResolvedValue({ latitude: -6.123456789, longitude: 106.987654321 });
+
+    await recordLocationFix();
+
+    expect(haversineDistance).toHaveBeenCalledWith(-6.123456789, 106.987654321, -6.2, 106.8);
+    expect(record()).toMatchObject({ gpsLat: -6.123456789, gpsLng: 106.987654321, gpsDistance: stored, gpsValid: true });
+  });
+
+  test('with no POS selected stores distance 0', async () => {
+    useInspectionStore.getState().setSelectedPos(null);
+    await recordLocationFix();
+    expect(haversineDistance).not.toHaveBeenCalled();
+    expect(record()).toMatchObject({ gpsDistance: 0, gpsValid: true });
+  });
+
+  test('a refused permission asks for no position and leaves the record', async () => {
+    fakes.location.requestForegroundPermission.mockResolvedValue({ granted: false });
+    await recordLocationFix();
+
+    expect(fakes.location.getCurrentPosition).not.toHaveBeenCalled();
+    expect(fakes.alerts.calls).toEqual([{ title: 'Permission Denied', message: 'Izin lokasi diperlukan', buttons: undefined }]);
+    expect(record().gpsValid).toBeNull();
+  });
+
+  test.each([
+    ['the permission request', () => fakes.location.requestForegroundPermission.mockRejectedValue(new Error('x'))],
+    ['the position request', () => fakes.location.getCurrentPosition.mockRejectedValue(new Error('x'))],
+  ])('a failure of %s keeps the former fix', async (_name, arrange) => {
+    useInspectionStore.getState().updateInspection({ gpsLat: 1, gpsLng: 2, gpsDistance: 3, gpsValid: true });
+    arrange();
+    await recordLocationFix();
+
+    expect(fakes.alerts.calls).toEqual([{ title: 'Error', message: 'Gagal mendapatkan lokasi GPS', buttons: undefined }]);
+    expect(record()).toMatchObject({ gpsLat: 1, gpsLng: 2, gpsDistance: 3, gpsValid: true });
+  });
+});

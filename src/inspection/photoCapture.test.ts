@@ -1,0 +1,164 @@
+import { FAKE_PHOTO_FOLDER, fakes } from '../../test/fakes';
+import { useInspectionStore } from '@/stores/inspectionStore';
+
+import { capturePhoto, compressAndPersistPhoto, PHOTO_JPEG_QUALITY, PHOTO_TARGET_WIDTH, safeDeleteFile } from './photoCapture';
+
+const CAMERA_URI = 'file:///cache/camera-1.jpg';
+const SCALED_URI = 'file:///cache/scaled-1.jpg';
+const storedName = /^file:\/\/\/document\/photos\/foto_dvr_\d+\.jpg$/;
+
+/** The camera and resizer fakes name files without creating them; these tests need them present. */
+function seedTemporaryFiles() {
+  fakes.photoFiles.files.set(CAMERA_URI, 'camera-jpeg');
+  fakes.imageResizer.scaleToJpeg.mockImplementation(async (uri) => {
+    fakes.photoFiles.files.set(SCALED_URI, `scaled:${fakes.photoFiles.files.get(uri)}`);
+    return { uri: SCALED_URI, width: PHOTO_TARGET_WIDTH, height: 1365 };
+  });
+}
+
+describe('compressAndPersistPhoto', () => {
+  test('stores the scaled JPEG under the slot name and deletes both temporary files', async () => {
+    seedTemporaryFiles();
+    const stored = await compressAndPersistPhoto(CAMERA_URI, 'foto_dvr');
+
+    expect(fakes.imageResizer.scaleToJpeg).toHaveBeenCalledWith(CAMERA_URI, 1024, 0.6);
+    expect(PHOTO_JPEG_QUALITY).toBe(0.6);
+    expect(stored).toMatch(storedName);
+    expect(fakes.photoFiles.files.get(stored)).toBe('scaled:camera-jpeg');
+    expect(fakes.photoFiles.files.has(SCALED_URI)).toBe(false);
+    expect(fakes.photoFiles.files.has(CAMERA_URI)).toBe(false);
+  });
+
+  test('stores the camera image itself when scaling fails', async () => {
+    fakes.photoFiles.files.set(CAMERA_URI, 'camera-jpeg');
+    fakes.imageResizer.scaleToJpeg.mockRejectedValue(new Error('out of memory'));
+
+    const stored = await compressAndPersistPhoto(CAMERA_URI, 'foto_dvr');
+
+    expect(stored).toMatch(storedName);
+    expect(fakes.photoFiles.files.get(stored)).toBe('camera-jpeg');
+    expect(fakes.photoFiles.files.has(CAMERA_URI)).toBe(false);
+    expect(fakes.alerts.calls).toEqual([]);
+  });
+
+  test.each([
+    ['the folder cannot be made', 'ensurePhotoFolder' as const],
+    ['the copy fails', 'copyIntoPhotoFolder' as const],
+  ])('when %s, gives the scaled file and deletes nothing', async (_name, failing) => {
+    seedTemporaryFiles();
+    fakes.photoFiles[failing].mockRejectedValue(new Error('disk full'));
+
+    await expect(compressAndPersistPhoto(CAMERA_URI, 'foto_dvr')).resolves.toBe(SCALED_URI);
+    expect(fakes.photoFiles.delete).not.toHaveBeenCalled();
+  });
+
+  test('when scaling and the copy both fail, gives the camera file', async () => {
+    fakes.imageResizer.scaleToJpeg.mockRejectedValue(new Error('out of memory'));
+    fakes.photoFiles.copyIntoPhotoFolder.mockRejectedValue(new Error('disk full'));
+
+    await expect(compressAndPersistPhoto(CAMERA_URI, 'foto_dvr')).resolves.toBe(CAMERA_URI);
+  });
+
+  test('two photos for one slot, even within one millisecond, get different files', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const first = await compressAndPersistPhoto('file:///cache/a.jpg', 'foto_dvr');
+    const second = await compressAndPersistPhoto('file:///cache/b.jpg', 'foto_dvr');
+    jest.restoreAllMocks();
+
+    expect(first).not.toBe(second);
+    expect([first, second].every((uri) => uri.startsWith(`${FAKE_PHOTO_FOLDER}foto_dvr_`))).toBe(true);
+  });
+});
+
+describe('safeDeleteFile', () => {
+  test('deletes an existing file', async () => {
+    fakes.photoFiles.files.set(CAMERA_URI, 'x');
+    await safeDeleteFile(CAMERA_URI);
+    expect(fakes.photoFiles.files.has(CAMERA_URI)).toBe(false);
+  });
+
+  test.each([
+    ['an empty URI', '', () => {}],
+    ['a missing file', CAMERA_URI, () => {}],
+    ['a failing existence test', CAMERA_URI, () => fakes.photoFiles.exists.mockRejectedValue(new Error('io'))],
+  ])('does nothing and raises nothing for %s', async (_name, uri, arrange) => {
+    arrange();
+    await expect(safeDeleteFile(uri)).resolves.toBeUndefined();
+    expect(fakes.photoFiles.delete).not.toHaveBeenCalled();
+  });
+
+  test('swallows a failing delete', async () => {
+    fakes.photoFiles.files.set(CAMERA_URI, 'x');
+    fakes.photoFiles.delete.mockRejectedValue(new Error('busy'));
+    await expect(safeDeleteFile(CAMERA_URI)).resolves.toBeUndefined();
+  });
+});
+
+describe('capturePhoto', () => {
+  beforeEach(() => useInspectionStore.getState().resetInspection());
+
+  const photos = () => useInspectionStore.getState().inspectionData.photos;
+
+  test('asks the camera for quality 0.5 and stores the copy in the slot', async () => {
+    const onProcessing = jest.fn();
+    await capturePhoto('foto_dvr', onProcessing);
+
+    expect(fakes.camera.capture).toHaveBeenCalledWith({ quality: 0.5 });
+    expect(onProcessing).toHaveBeenCalledTimes(1);
+    expect(photos().foto_dvr).toMatch(storedName);
+    expect(fakes.alerts.calls).toEqual([]);
+  });
+
+  test.each([
+    ['a cancelled capture', { canceled: true, assets: null }],
+    ['a capture without images', { canceled: false, assets: [] }],
+    ['a capture without an image list', { canceled: false, assets: null }],
+  ])('%s changes nothing and says nothing', async (_name, answer) => {
+    fakes.camera.capture.mockResolvedValue(answer);
+    const onProcessing = jest.fn();
+    await capturePhoto('foto_dvr', onProcessing);
+
+    expect(onProcessing).not.toHaveBeenCalled();
+    expect(photos()).toEqual({});
+    expect(fakes.alerts.calls).toEqual([]);
+  });
+
+  test('a refused permission tells the officer and opens no camera', async () => {
+    fakes.camera.requestPermission.mockResolvedValue({ granted: false });
+    await capturePhoto('foto_dvr', jest.fn());
+
+    expect(fakes.camera.capture).not.toHaveBeenCalled();
+    expect(fakes.alerts.calls).toEqual([
+      { title: 'Izin Kamera', message: 'Aplikasi butuh izin kamera untuk mengambil foto inspeksi.', buttons: undefined },
+    ]);
+    expect(photos()).toEqual({});
+  });
+
+  test.each([
+    ['the permission request', () => fakes.camera.requestPermission.mockRejectedValue(new Error('x'))],
+    ['the camera', () => fakes.camera.capture.mockRejectedValue(new Error('x'))],
+  ])('a failure of %s shows "Gagal Ambil Foto"', async (_name, arrange) => {
+    arrange();
+    await capturePhoto('foto_dvr', jest.fn());
+
+    expect(fakes.alerts.calls).toEqual([
+      {
+        title: 'Gagal Ambil Foto',
+        message: 'Foto tidak bisa diproses. Coba lagi, atau tutup aplikasi lain dulu untuk mengosongkan memori HP.',
+        buttons: undefined,
+      },
+    ]);
+    expect(photos()).toEqual({});
+  });
+
+  test('a second capture for a slot refers to the newer file and keeps the older one', async () => {
+    await capturePhoto('foto_dvr', jest.fn());
+    const first = photos().foto_dvr;
+    useInspectionStore.getState().removePhoto('foto_dvr');
+    await capturePhoto('foto_dvr', jest.fn());
+
+    expect(photos().foto_dvr).not.toBe(first);
+    expect(fakes.photoFiles.files.has(first)).toBe(true);
+    expect(fakes.photoFiles.files.has(photos().foto_dvr)).toBe(true);
+  });
+});
