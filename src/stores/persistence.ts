@@ -1,0 +1,99 @@
+import { createJSONStorage, type PersistOptions, type StateStorage } from 'zustand/middleware';
+
+import { keyValueStore } from '@/platform/keyValueStore';
+
+const DOCUMENT_VERSION = 1;
+
+/** The writes of one stored document. Each write carries the whole document, so only the newest waiting one matters. */
+interface DocumentWrites {
+  waiting: string | null;
+  running: Promise<void> | null;
+  lastWriteOk: boolean;
+}
+
+const documents = new Map<string, DocumentWrites>();
+// A document whose read succeeded may be replaced even when it could not be parsed: it is lost anyway.
+const readDocuments = new Set<string>();
+// Until its hydration ends, a store holds initial state: writing that would wipe the stored document.
+const writableDocuments = new Set<string>();
+
+function writesOf(key: string): DocumentWrites {
+  let writes = documents.get(key);
+  if (!writes) {
+    writes = { waiting: null, running: null, lastWriteOk: true };
+    documents.set(key, writes);
+  }
+  return writes;
+}
+
+// One write per document at a time, newest value last: two writes racing in the backend could
+// otherwise leave the older document on disk.
+async function drain(key: string, writes: DocumentWrites): Promise<void> {
+  await Promise.resolve();
+  for (;;) {
+    const value = writes.waiting;
+    if (value === null) {
+      writes.running = null;
+      return;
+    }
+    writes.waiting = null;
+    try {
+      await keyValueStore.setItem(key, value);
+      writes.lastWriteOk = true;
+    } catch {
+      // The next change writes the whole document again.
+      writes.lastWriteOk = false;
+    }
+  }
+}
+
+function queueWrite(key: string, value: string): Promise<void> {
+  const writes = writesOf(key);
+  if (!writableDocuments.has(key)) {
+    writes.lastWriteOk = false;
+    return Promise.resolve();
+  }
+  writes.waiting = value;
+  writes.running ??= drain(key, writes);
+  return writes.running;
+}
+
+const guardedStorage: StateStorage<Promise<void>> = {
+  getItem: async (key) => {
+    const value = await keyValueStore.getItem(key);
+    readDocuments.add(key);
+    return value;
+  },
+  setItem: queueWrite,
+  removeItem: async (key) => {
+    try {
+      await keyValueStore.removeItem(key);
+    } catch {
+      // Nothing calls this but zustand's clearStorage; a leftover document is read back harmlessly.
+    }
+  },
+};
+
+/** Persist options shared by every stored store: one JSON document under `name`, hydrated on demand. */
+export function persistOptions<S, P>(name: string, partialize: (state: S) => P): PersistOptions<S, P> {
+  return {
+    name,
+    storage: createJSONStorage<P>(() => guardedStorage),
+    partialize,
+    version: DOCUMENT_VERSION,
+    skipHydration: true,
+    onRehydrateStorage: () => (_state, error) => {
+      if (error === undefined || readDocuments.has(name)) writableDocuments.add(name);
+    },
+  };
+}
+
+/**
+ * Resolves when every storage write started so far has settled: true when the newest write of
+ * every document succeeded, so the stored documents hold the latest state.
+ */
+export async function flushPersistence(): Promise<boolean> {
+  const running = [...documents.values()].map((writes) => writes.running).filter((write) => write !== null);
+  await Promise.all(running);
+  return [...documents.values()].every((writes) => writes.lastWriteOk);
+}
