@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
   warning: { color: Colors.red, fontWeight: '600' },
   chevron: { marginLeft: 8, fontSize: 14, color: Colors.light },
   layer: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
     backgroundColor: '#fff',
     borderTopLeftRadius: 20,

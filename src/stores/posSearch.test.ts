@@ -1,3 +1,4 @@
+import { describe, expect, jest, test } from '@jest/globals';
 import { searchPos } from './posSearch';
 import type { Pos } from './types';
 

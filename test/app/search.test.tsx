@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Keyboard, Text, TextInput } from 'react-native';
 
