@@ -1,0 +1,83 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Fonts } from '@/constants/theme';
+
+import { useAlertQueue, type QueuedAlert } from './alertQueue';
+import type { AlertButton } from './types';
+
+const buttonColors: Record<NonNullable<AlertButton['style']>, string> = {
+  default: Colors.ink,
+  cancel: Colors.light,
+  destructive: Colors.red,
+};
+
+function press(alert: QueuedAlert, button: AlertButton) {
+  // Closed first, so a handler that raises the next alert sees this one gone.
+  if (useAlertQueue.getState().close(alert.id)) button.onPress?.();
+}
+
+/** Draws the front alert of the queue over the whole app; only its buttons close it. */
+export function AlertHost() {
+  const alert = useAlertQueue((state) => state.queue[0]);
+  if (!alert) return null;
+  const stacked = alert.buttons.length > 2;
+  return (
+    // A Modal rather than an overlay view, so the alert also covers any sheet that is open.
+    <Modal visible transparent animationType="fade" onRequestClose={() => {}}>
+      <View style={styles.dim}>
+        <View accessible accessibilityRole="alert" aria-modal style={styles.card}>
+          <Text style={styles.title}>{alert.title}</Text>
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
+            {alert.buttons.map((button, index) => {
+              const style = button.style ?? 'default';
+              return (
+                <Pressable
+                  key={`${index}-${button.text}`}
+                  accessibilityRole="button"
+                  onPress={() => press(alert, button)}
+                  style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+                >
+                  <Text style={[styles.buttonText, style === 'default' && styles.buttonTextDefault, { color: buttonColors[style] }]}>
+                    {button.text}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(15, 14, 11, 0.45)',
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+    paddingTop: 22,
+    paddingHorizontal: 22,
+    paddingBottom: 10,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  title: { fontFamily: Fonts.sansSemibold, fontSize: 17, color: Colors.ink, marginBottom: 8 },
+  message: { fontFamily: Fonts.sans, fontSize: 14, lineHeight: 20, color: Colors.mid, marginBottom: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8, gap: 4 },
+  buttonsStacked: { flexDirection: 'column', alignItems: 'stretch' },
+  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8, alignItems: 'center' },
+  buttonPressed: { backgroundColor: Colors.cardBg },
+  buttonText: { fontFamily: Fonts.sansMedium, fontSize: 15 },
+  buttonTextDefault: { fontFamily: Fonts.sansBold },
+});
