@@ -21,13 +21,14 @@ export function storeInspection(
   form: SubmissionForm,
 ): StoredInspection {
   const { db } = ctx;
-  const findRepeat = db.prepare('SELECT id FROM inspections WHERE officer_id = ? AND idempotency_key = ?');
-  const repeat = () =>
+  // Everything from this look-up to the commit runs synchronously, so no other request on this
+  // server can slip in between; the UNIQUE constraint guards against a second process.
+  const earlier =
     idempotencyKey === undefined
       ? undefined
-      : (findRepeat.get(officerId, idempotencyKey) as { id: number } | undefined);
-
-  const earlier = repeat();
+      : (db
+          .prepare('SELECT id FROM inspections WHERE officer_id = ? AND idempotency_key = ?')
+          .get(officerId, idempotencyKey) as { id: number } | undefined);
   if (earlier) return { id: earlier.id, created: false };
 
   const pending: Pending[] = form.photos.map((photo) => {
@@ -46,8 +47,6 @@ export function storeInspection(
   );
 
   const commit = db.transaction((): StoredInspection => {
-    const raced = repeat();
-    if (raced) return { id: raced.id, created: false };
     const values = TEXT_PARTS.map((name) => form.fields[name]);
     const id = Number(insertInspection.run(officerId, idempotencyKey ?? null, ctx.now(), ...values).lastInsertRowid);
     form.photos.forEach((photo, index) => {
