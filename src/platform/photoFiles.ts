@@ -6,11 +6,15 @@ function photoFolder() {
   return new Directory(Paths.document, 'photos');
 }
 
+function createPhotoFolder() {
+  photoFolder().create({ intermediates: true, idempotent: true });
+}
+
 export const photoFiles = {
-  ensurePhotoFolder: async () => {
-    photoFolder().create({ intermediates: true, idempotent: true });
-  },
+  ensurePhotoFolder: async () => createPhotoFolder(),
   copyIntoPhotoFolder: async (sourceUri, fileName) => {
+    // A folder removed since start-up (storage cleared by the system) must not lose the capture.
+    createPhotoFolder();
     const target = new File(photoFolder(), fileName);
     await new File(sourceUri).copy(target, { overwrite: true });
     return target.uri;
