@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -103,6 +103,24 @@ describe('a submission', () => {
     // The multipart layer may reduce a name to its last segment; what matters is that it never became a path.
     expect(inspection.photos.map((photo) => photo.client_name).join(' ')).toMatch(/escape\.jpg/);
     expect(fs.existsSync(path.resolve(server.config.dataDir, '..', '..', 'escape.jpg'))).toBe(false);
+  });
+  it('leaves neither a row nor a file behind when the photos cannot be moved into place', async () => {
+    const before = (await stored()).count;
+    const serverLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    fs.rmSync(photoDir(), { recursive: true });
+    try {
+      const answer = await submit(form(textValues(), fourPhotos()), { 'idempotency-key': 'hist_broken_disk' });
+      expect(answer).toEqual({ httpStatus: 500, body: { status: false, message: expect.any(String) } });
+    } finally {
+      fs.mkdirSync(photoDir());
+      serverLog.mockRestore();
+    }
+    expect((await stored()).count).toBe(before);
+    expect(fs.readdirSync(incomingDir())).toEqual([]);
+    // The failed attempt did not claim its key, so the resend is stored.
+    const resend = await submit(form(textValues(), fourPhotos()), { 'idempotency-key': 'hist_broken_disk' });
+    expect(resend.body.status).toBe(true);
+    expect((await stored()).count).toBe(before + 1);
   });
 });
 
