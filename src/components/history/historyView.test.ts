@@ -1,3 +1,4 @@
+import { describe, expect, test } from '@jest/globals';
 import { makeEntry } from '../../../test/app/screenFixtures';
 import { filterHistory, type HistoryFilter } from './filterHistory';
 import { formatDate } from './formatDate';

@@ -1,3 +1,4 @@
+import { describe, expect, jest, test } from '@jest/globals';
 import { todayUtc } from './todayUtc';
 
 describe('todayUtc', () => {

@@ -1,3 +1,4 @@
+import { describe, expect, test } from '@jest/globals';
 import { lastSyncText } from './lastSyncText';
 
 const NOW = Date.parse('2025-03-07T12:00:00.000Z');

@@ -1,0 +1,27 @@
+import { useInspectionStore } from '@/stores/inspectionStore';
+import type { Draft, Pos } from '@/stores/types';
+
+// A draft keeps no coordinates of the POS itself; the wizard never measures against this stand-in.
+const RESUMED_RADIUS_METERS = 100;
+
+export function posFromDraft(draft: Draft): Pos {
+  return {
+    id: draft.posId,
+    wsid: draft.wsid,
+    name: draft.posName,
+    address: draft.address,
+    city: draft.city,
+    lat: draft.inspectionData.gpsLat ?? 0,
+    lng: draft.inspectionData.gpsLng ?? 0,
+    gps_radius_meters: RESUMED_RADIUS_METERS,
+  };
+}
+
+/** Loads a draft into the working state, at the step it was saved at. */
+export function loadDraftIntoInspection(draft: Draft): void {
+  const { resetInspection, setSelectedPos, updateInspection, setStep } = useInspectionStore.getState();
+  resetInspection();
+  setSelectedPos(posFromDraft(draft));
+  updateInspection(draft.inspectionData);
+  setStep(draft.step);
+}
