@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
+
+import { fakes } from '../../test/fakes';
+
+import { UnauthorizedError, setUnauthorizedHandler } from './apiClient';
+import { useHistoryStore } from './historyStore';
+import type { CompletedInspection, HistoryEntry } from './types';
+
+const T0 = Date.parse('2025-05-01T03:00:00.000Z');
+
+const store = () => useHistoryStore.getState();
+
+function fields(posId: string): CompletedInspection {
+  return {
+    posId,
+    posName: `POS ${posId}`,
+    wsid: `W${posId}`,
+    address: '',
+    city: '',
+    jenisMesin: 'NCR',
+    pengelola: 'QDBG',
+    bulan: 'Mei',
+    periode: 'Minggu 1',
+    gpsLat: -6.2,
+    gpsLng: 106.8,
+    gpsDistance: 5,
+    checklist: { dvr: 'AKTIF' },
+    keterangan: '',
+    photos: { foto_dvr: `file:///photos/${posId}.jpg` },
+    picName: 'Budi',
+  };
+}
+
+/** Records pending entries one millisecond apart; the last one recorded is the newest. */
+function recordPending(...posIds: string[]): HistoryEntry[] {
+  return posIds.map((posId) => {
+    jest.setSystemTime(Date.now() + 1);
+    return store().addCompleted(fields(posId));
+  });
+}
+
+/** A send that answers only when the test says so; resolves `started` once the request is out. */
+function heldAnswer(fetchMock: jest.SpiedFunction<typeof fetch>) {
+  let answer: (response: Response) => void = () => {};
+  let markStarted: () => void = () => {};
+  const started = new Promise<void>((resolve) => (markStarted = resolve));
+  fetchMock.mockImplementationOnce(
+    () =>
+      new Promise((resolve) => {
+        answer = resolve;
+        markStarted();
+      }),
+  );
+  return { started, accept: () => answer(new Response(JSON.stringify({ status: true }))) };
+}
+
+type Answer = 'accepted' | 'refused' | 'network' | 'unauthorized' | 'html';
+
+function answerWith(fetchMock: jest.SpiedFunction<typeof fetch>, answers: Answer[]) {
+  answers.forEach((answer) => {
+    if (answer === 'network') fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+    else if (answer === 'unauthorized') fetchMock.mockResolvedValueOnce(new Response('{}', { status: 401 }));
+    else if (answer === 'html') fetchMock.mockResolvedValueOnce(new Response('<html></html>', { status: 500 }));
+    else fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ status: answer === 'accepted' })));
+  });
+}
+
+function sentKeys(fetchMock: jest.SpiedFunction<typeof fetch>): string[] {
+  return fetchMock.mock.calls.map(([, init]) => (init?.headers as Record<string, string>)['Idempotency-Key']);
+}
+
+const syncedIds = () => store().allHistory.filter((entry) => entry.synced).map((entry) => entry.posId);
+
+let fetchMock: jest.SpiedFunction<typeof fetch>;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: T0, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+  fetchMock = jest.spyOn(global, 'fetch');
+  useHistoryStore.setState(useHistoryStore.getInitialState(), true);
+  await useHistoryStore.persist.rehydrate();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  setUnauthorizedHandler(null);
+  jest.useRealTimers();
+});
+
+describe('addCompleted', () => {
+  test('06:30 in Jakarta is recorded with local time and the UTC date of the day before', () => {
+    // Jakarta is seven hours ahead of UTC all year; the test runner's own zone may be UTC.
+    jest.spyOn(Date.prototype, 'getHours').mockImplementation(function (this: Date) {
+      return (this.getUTCHours() + 7) % 24;
+    });
+    jest.setSystemTime(Date.parse('2025-05-01T23:30:00.000Z'));
+    const entry = store().addCompleted(fields('1'));
+    expect(entry).toMatchObject({ id: `hist_${Date.parse('2025-05-01T23:30:00.000Z')}`, doneTime: '06:30', doneDate: '2025-05-01', synced: false });
+    expect(entry).not.toHaveProperty('syncedAt');
+    expect(store().lastSyncedAt).toBeNull();
+  });
+
+  test('a synced entry carries syncedAt and sets lastSyncedAt to the same time', () => {
+    const entry = store().addCompleted(fields('1'), true);
+    expect(entry.syncedAt).toBe(new Date(T0).toISOString());
+    expect(store().lastSyncedAt).toBe(entry.syncedAt);
+  });
+
+  test("a new UTC day drops yesterday's entries from completedToday only", () => {
+    store().addCompleted(fields('old'));
+    jest.setSystemTime(Date.parse('2025-05-02T00:00:00.000Z'));
+    store().addCompleted(fields('new'));
+    expect(store().completedToday.map((entry) => entry.posId)).toEqual(['new']);
+    expect(store().allHistory.map((entry) => entry.posId)).toEqual(['new', 'old']);
+  });
+
+  test('markSynced marks the entry on both lists with the time of acceptance', () => {
+    const [entry] = recordPending('1');
+    jest.setSystemTime(T0 + 60000);
+    store().markSynced(entry.id);
+    const acceptedAt = new Date(T0 + 60000).toISOString();
+    expect(store().allHistory[0]).toMatchObject({ synced: true, syncedAt: acceptedAt });
+    expect(store().completedToday[0]).toMatchObject({ synced: true, syncedAt: acceptedAt });
+    expect(store().lastSyncedAt).toBe(acceptedAt);
+    expect(entry.synced).toBe(false);
+  });
+});
+
+describe('syncAll', () => {
+  test('with nothing pending it sends nothing and still sets lastSyncedAt', async () => {
+    expect(await store().syncAll()).toEqual({ success: 0, failed: 0, total: 0 });
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(store().lastSyncedAt).toBe(new Date(T0).toISOString());
+  });
+
+  test('accepted, status false, network failure: 1 sent, 2 failed, newest first, keyed by entry id', async () => {
+    const [oldest, middle, newest] = recordPending('a', 'b', 'c');
+    answerWith(fetchMock, ['accepted', 'refused', 'network']);
+
+    const result = await store().syncAll();
+
+    expect(result).toEqual({ success: 1, failed: 2, total: 3 });
+    expect(sentKeys(fetchMock)).toEqual([newest.id, middle.id, oldest.id]);
+    expect(syncedIds()).toEqual(['c']);
+    expect(store().isSyncing).toBe(false);
+    expect(store().lastSyncedAt).not.toBeNull();
+  });
+
+  test('a body that is not JSON counts as failed and the run goes on', async () => {
+    recordPending('a', 'b');
+    answerWith(fetchMock, ['html', 'accepted']);
+    expect(await store().syncAll()).toEqual({ success: 1, failed: 1, total: 2 });
+    expect(syncedIds()).toEqual(['a']);
+  });
+
+  test('a 401 in the middle ends the run: earlier acceptances stay, the rest stays pending', async () => {
+    const logout = jest.fn(async () => {});
+    setUnauthorizedHandler(logout);
+    recordPending('a', 'b', 'c');
+    answerWith(fetchMock, ['accepted', 'unauthorized', 'accepted']);
+
+    await expect(store().syncAll()).rejects.toBeInstanceOf(UnauthorizedError);
+
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(syncedIds()).toEqual(['c']);
+    expect(store().isSyncing).toBe(false);
+    expect(store().lastSyncedAt).toBe(new Date(Date.now()).toISOString());
+  });
+
+  test('an entry recorded during a run is not sent by it, and a second call joins the running run', async () => {
+    const [first] = recordPending('a');
+    const send = heldAnswer(fetchMock);
+
+    const run = store().syncAll();
+    expect(store().isSyncing).toBe(true);
+    jest.setSystemTime(Date.now() + 1000);
+    const recordedMeanwhile = store().addCompleted(fields('late'));
+    const joined = store().syncAll();
+    await send.started;
+    send.accept();
+
+    expect(await run).toEqual({ success: 1, failed: 0, total: 1 });
+    expect(joined).toBe(run);
+    expect(sentKeys(fetchMock)).toEqual([first.id]);
+    expect(store().allHistory.find((entry) => entry.id === recordedMeanwhile.id)?.synced).toBe(false);
+    expect(store().allHistory.find((entry) => entry.id === first.id)?.synced).toBe(true);
+  });
+
+  test('a clearHistory during a run is not undone by the acceptance', async () => {
+    recordPending('a');
+    const send = heldAnswer(fetchMock);
+    const run = store().syncAll();
+    await send.started;
+    store().clearHistory();
+    send.accept();
+    await run;
+    expect(store().allHistory).toEqual([]);
+    expect(store().completedToday).toEqual([]);
+  });
+
+  test('the entries handed out before a run keep their pending state', async () => {
+    const [entry] = recordPending('a');
+    answerWith(fetchMock, ['accepted']);
+    await store().syncAll();
+    expect(entry.synced).toBe(false);
+    expect(fakes.photoFiles.delete).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,129 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+
+import { UnauthorizedError } from './apiClient';
+import { persistOptions } from './persistence';
+import { buildSyncSubmissionForm, sendSubmission } from './submission';
+import type { CompletedInspection, HistoryEntry, SyncResult } from './types';
+
+interface HistoryState {
+  completedToday: HistoryEntry[];
+  allHistory: HistoryEntry[];
+  lastSyncedAt: string | null;
+  isSyncing: boolean;
+  addCompleted: (fields: CompletedInspection, synced?: boolean) => HistoryEntry;
+  markSynced: (id: string) => void;
+  syncAll: () => Promise<SyncResult>;
+  clearHistory: () => void;
+}
+
+type PersistedHistory = Pick<HistoryState, 'completedToday' | 'allHistory' | 'lastSyncedAt'>;
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+function localTime(time: Date): string {
+  return `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+}
+
+function utcDate(time: Date): string {
+  return time.toISOString().slice(0, 10);
+}
+
+function markedSynced(list: HistoryEntry[], id: string, syncedAt: string): HistoryEntry[] {
+  return list.map((entry) => (entry.id === id ? { ...entry, synced: true, syncedAt } : entry));
+}
+
+/** One send of a sync run: true when accepted. Only UnauthorizedError ends the run. */
+async function sendEntry(entry: HistoryEntry): Promise<boolean> {
+  try {
+    return await sendSubmission(await buildSyncSubmissionForm(entry), entry.id);
+  } catch (error) {
+    if (error instanceof UnauthorizedError) throw error;
+    return false;
+  }
+}
+
+// The run under way, handed to anyone who asks for another: a second run would send the same
+// pending entries again.
+let runningSync: Promise<SyncResult> | null = null;
+
+export const useHistoryStore = create<HistoryState>()(
+  persist(
+    (set, get) => {
+      // Marks by id on the lists as they are now, so entries recorded or cleared meanwhile stay so.
+      const markAccepted = (id: string, syncedAt: string) =>
+        set((state) => ({
+          allHistory: markedSynced(state.allHistory, id, syncedAt),
+          completedToday: markedSynced(state.completedToday, id, syncedAt),
+        }));
+
+      const sendEach = async (pending: HistoryEntry[]): Promise<SyncResult> => {
+        let success = 0;
+        for (const entry of pending) {
+          if (await sendEntry(entry)) {
+            markAccepted(entry.id, new Date().toISOString());
+            success += 1;
+          }
+        }
+        return { success, failed: pending.length - success, total: pending.length };
+      };
+
+      const finishRun = () => {
+        runningSync = null;
+        set({ isSyncing: false, lastSyncedAt: new Date().toISOString() });
+      };
+
+      return {
+        completedToday: [],
+        allHistory: [],
+        lastSyncedAt: null,
+        isSyncing: false,
+        addCompleted: (fields, synced = false) => {
+          const time = new Date();
+          const iso = time.toISOString();
+          const today = utcDate(time);
+          const entry: HistoryEntry = {
+            ...fields,
+            checklist: { ...fields.checklist },
+            photos: { ...fields.photos },
+            id: `hist_${time.getTime()}`,
+            doneTime: localTime(time),
+            doneDate: today,
+            synced,
+            ...(synced ? { syncedAt: iso } : {}),
+          };
+          set((state) => ({
+            completedToday: [entry, ...state.completedToday.filter((old) => old.doneDate === today)],
+            allHistory: [entry, ...state.allHistory],
+            ...(synced ? { lastSyncedAt: iso } : {}),
+          }));
+          return entry;
+        },
+        markSynced: (id) => {
+          if (!get().allHistory.some((entry) => entry.id === id)) return;
+          const now = new Date().toISOString();
+          set((state) => ({
+            allHistory: markedSynced(state.allHistory, id, now),
+            completedToday: markedSynced(state.completedToday, id, now),
+            lastSyncedAt: now,
+          }));
+        },
+        syncAll: () => {
+          if (runningSync) return runningSync;
+          // Newest first, fixed now: whatever is recorded during the run waits for the next one.
+          const pending = get().allHistory.filter((entry) => !entry.synced);
+          const run = sendEach(pending).finally(finishRun);
+          runningSync = run;
+          set({ isSyncing: true });
+          return run;
+        },
+        clearHistory: () => set({ completedToday: [], allHistory: [], lastSyncedAt: null }),
+      };
+    },
+    persistOptions<HistoryState, PersistedHistory>('history-storage', (state) => ({
+      completedToday: state.completedToday,
+      allHistory: state.allHistory,
+      lastSyncedAt: state.lastSyncedAt,
+    })),
+  ),
+);
