@@ -17,6 +17,8 @@ interface SealedValue {
 let sealingKey: Promise<CryptoKey> | undefined;
 
 async function loadOrCreateKey(): Promise<CryptoKey> {
+  // Browsers offer WebCrypto on secure origins only; storing the token in the clear is no fallback.
+  if (!globalThis.crypto?.subtle) throw new Error('Secure storage needs the app served over HTTPS');
   const existing = await get<CryptoKey>(KEY_ID, keys());
   if (existing) return existing;
   const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
