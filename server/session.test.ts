@@ -52,7 +52,7 @@ describe('login', () => {
     const answer = await postJson(loginUrl(), body);
     expect(answer.body).toEqual({
       status: false,
-      message: 'Username atau password salah',
+      message: 'Username atau password tidak terdaftar',
     });
     await stillAnswers();
   });

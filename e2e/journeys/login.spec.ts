@@ -33,7 +33,7 @@ test.describe('login', () => {
       name: "a wrong password shows the server's message",
       login: OFFICER.login,
       password: 'salah',
-      message: 'Username atau password salah',
+      message: 'Username atau password tidak terdaftar',
     },
   ];
   for (const refusal of refusals) {

@@ -15,7 +15,7 @@ type OfficerRow = {
   password_hash: string;
 };
 
-export const WRONG_CREDENTIALS = 'Username atau password salah';
+export const WRONG_CREDENTIALS = 'Username atau password tidak terdaftar';
 export const MISSING_CREDENTIALS = 'Username dan password harus diisi';
 
 function readCredentials(body: unknown): { login: string; password: string } | undefined {
