@@ -1,3 +1,5 @@
+import { describe, expect, test } from '@jest/globals';
+
 import type { InspectionData, Pos } from '@/stores/types';
 
 import { buildCompletedRecord, buildDraftFields, displayPosName } from './completedRecord';

@@ -1,3 +1,5 @@
+import { beforeEach, describe, expect, jest, test } from '@jest/globals';
+
 import { fakes } from '../../test/fakes';
 import { useInspectionStore } from '@/stores/inspectionStore';
 import type { Pos } from '@/stores/types';

@@ -1,3 +1,5 @@
+import { beforeEach, describe, expect, jest, test } from '@jest/globals';
+
 import { FAKE_PHOTO_FOLDER, fakes } from '../../test/fakes';
 import { useInspectionStore } from '@/stores/inspectionStore';
 

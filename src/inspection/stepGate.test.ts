@@ -1,3 +1,5 @@
+import { describe, expect, test } from '@jest/globals';
+
 import type { InspectionData } from '@/stores/types';
 
 import { canProceedFromStep1 } from './stepGate';
