@@ -1,0 +1,42 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '@/components/Icon';
+import { Colors } from '@/constants/theme';
+
+interface InspectionHeaderProps {
+  posName: string;
+  onBack: () => void;
+}
+
+export function InspectionHeader({ posName, onBack }: InspectionHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Kembali" hitSlop={8} style={styles.back}>
+        <Icon name="arrow-back" size={22} color={Colors.dark} />
+      </Pressable>
+      <View style={styles.titles}>
+        <Text style={styles.title}>Inspeksi ATM</Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {posName}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: '#fff',
+    borderBottomWidth: 1,
+    borderBottomColor: '#f0f0f0',
+  },
+  back: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  titles: { flex: 1 },
+  title: { fontSize: 17, fontWeight: '700', color: Colors.dark },
+  subtitle: { marginTop: 2, fontSize: 13, fontWeight: '400', color: Colors.light },
+});

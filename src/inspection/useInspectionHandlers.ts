@@ -1,0 +1,120 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+
+import { alerts } from '@/platform/alerts';
+import { useDraftStore } from '@/stores/draftStore';
+import { useInspectionStore } from '@/stores/inspectionStore';
+import { flushPersistence } from '@/stores/persistence';
+
+import { buildDraftFields } from './completedRecord';
+import { recordLocationFix } from './locationFix';
+import { capturePhoto } from './photoCapture';
+import { findSubmissionProblem } from './submissionChecks';
+import { submitInspection, type SubmissionOutcome } from './submitInspection';
+
+const HOME_ROUTE = '/(main)/(tabs)';
+
+/**
+ * The inspection screen's busy flags, result state and handlers. Each busy flag is mirrored in a
+ * ref so that a second press landing before the next render cannot start the same work twice.
+ */
+export function useInspectionHandlers(routeId: string) {
+  const router = useRouter();
+  const [gpsLoading, setGpsLoading] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [photoProcessing, setPhotoProcessing] = useState<string | null>(null);
+  const [showResult, setShowResult] = useState(false);
+  const [resultStatus, setResultStatus] = useState<SubmissionOutcome>('pending');
+  const gpsBusy = useRef(false);
+  const submitBusy = useRef(false);
+  const photoBusy = useRef<string | null>(null);
+
+  const handleGetLocation = async () => {
+    if (gpsBusy.current) return;
+    gpsBusy.current = true;
+    setGpsLoading(true);
+    try {
+      await recordLocationFix();
+    } finally {
+      gpsBusy.current = false;
+      setGpsLoading(false);
+    }
+  };
+
+  const handleTakePhoto = async (photoId: string) => {
+    if (photoBusy.current) return;
+    try {
+      await capturePhoto(photoId, () => {
+        photoBusy.current = photoId;
+        setPhotoProcessing(photoId);
+      });
+    } finally {
+      photoBusy.current = null;
+      setPhotoProcessing(null);
+    }
+  };
+
+  const handleSubmit = async () => {
+    if (submitBusy.current) return;
+    const { inspectionData, selectedPos } = useInspectionStore.getState();
+    const problem = findSubmissionProblem(inspectionData);
+    if (problem) {
+      alerts.alert(problem.title, problem.message);
+      return;
+    }
+    submitBusy.current = true;
+    setSubmitting(true);
+    try {
+      setResultStatus(await submitInspection(inspectionData, selectedPos, routeId));
+      setShowResult(true);
+    } finally {
+      submitBusy.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  const handleSaveDraft = async () => {
+    const { inspectionData, selectedPos, currentStep } = useInspectionStore.getState();
+    useDraftStore.getState().saveDraft(buildDraftFields(inspectionData, selectedPos, routeId, currentStep));
+    await flushPersistence();
+    alerts.alert('Draft Tersimpan', 'Inspeksi berhasil disimpan sebagai draft.', [
+      {
+        text: 'OK',
+        onPress: () => {
+          useInspectionStore.getState().resetInspection();
+          router.replace(HOME_ROUTE);
+        },
+      },
+    ]);
+  };
+
+  const handleBack = () => {
+    const { currentStep, setStep, resetInspection } = useInspectionStore.getState();
+    if (currentStep > 1) {
+      setStep(currentStep - 1);
+      return;
+    }
+    resetInspection();
+    router.back();
+  };
+
+  const handleBackToHome = () => {
+    useInspectionStore.getState().resetInspection();
+    setShowResult(false);
+    router.replace(HOME_ROUTE);
+  };
+
+  return {
+    gpsLoading,
+    submitting,
+    photoProcessing,
+    showResult,
+    resultStatus,
+    handleGetLocation,
+    handleTakePhoto,
+    handleSubmit,
+    handleSaveDraft,
+    handleBack,
+    handleBackToHome,
+  };
+}
