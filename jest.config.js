@@ -10,6 +10,7 @@ const appTransformAllowList = [
   'react-native-svg',
   'lucide-react-native',
   'idb-keyval',
+  'standard-navigation',
 ];
 
 module.exports = {
@@ -20,7 +21,11 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${appTransformAllowList.join('|')}))`],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/src/$1',
+        // Its react-native entry is an ES module (.mjs) that the preset does not transform.
+        '^lucide-react-native$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
+      },
     },
     {
       displayName: 'server',
