@@ -34,7 +34,9 @@ beforeEach(async () => {
   await useDraftStore.persist.rehydrate();
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 describe('saveDraft', () => {
   test('saving twice for one POS keeps the first id and place, with the new fields and time', () => {
