@@ -89,7 +89,12 @@ export function BottomSheetSelect({
             )}
             <ScrollView keyboardShouldPersistTaps="handled" style={styles.list}>
               {filtered.map((option) => (
-                <OptionRow key={option} option={option} selected={option === value} onPress={() => handleSelect(option)} />
+                <OptionRow
+                  key={option}
+                  option={option}
+                  selected={option === value}
+                  onPress={() => handleSelect(option)}
+                />
               ))}
             </ScrollView>
           </View>

@@ -26,12 +26,29 @@ const emptyRecord: InspectionData = {
   picName: '',
 };
 
-const withFix: InspectionData = { ...emptyRecord, gpsLat: -6.2, gpsLng: 106.8166667, gpsValid: true, gpsDistance: 1534 };
+const withFix: InspectionData = {
+  ...emptyRecord,
+  gpsLat: -6.2,
+  gpsLng: 106.8166667,
+  gpsValid: true,
+  gpsDistance: 1534,
+};
 
 function renderStep(props: Partial<Step1Props> = {}) {
-  const handlers = { onGetLocation: jest.fn(), onUpdateInspection: jest.fn(), onNext: jest.fn() };
+  const handlers = {
+    onGetLocation: jest.fn(),
+    onUpdateInspection: jest.fn(),
+    onNext: jest.fn(),
+  };
   render(
-    <Step1 inspectionData={emptyRecord} gpsLoading={false} canProceed={false} machineTypes={machineTypes} {...handlers} {...props} />,
+    <Step1
+      inspectionData={emptyRecord}
+      gpsLoading={false}
+      canProceed={false}
+      machineTypes={machineTypes}
+      {...handlers}
+      {...props}
+    />,
   );
   return handlers;
 }
@@ -45,7 +62,9 @@ const sheetOptions = () =>
     .map((row) => row.findAll((n) => typeof n.props.children === 'string')[0].props.children as string);
 
 beforeEach(() => {
-  act(() => useMasterDataStore.setState({ pengelola: [] }));
+  act(() => {
+    useMasterDataStore.setState({ pengelola: [] });
+  });
 });
 
 describe('Step1', () => {
@@ -128,19 +147,33 @@ describe('Step1', () => {
       expect(openSheet().getByPlaceholderText('Cari...')).toBeOnTheScreen();
       fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
 
-      act(() => useMasterDataStore.setState({ pengelola: [{ code: 'BR01' }, { code: 'BR02' }, { code: 'BR03' }] }));
+      act(() => {
+        useMasterDataStore.setState({
+          pengelola: [{ code: 'BR01' }, { code: 'BR02' }, { code: 'BR03' }],
+        });
+      });
       openPicker('Pengelola');
       expect(sheetOptions()).toEqual(['BR01', 'BR02', 'BR03']);
       expect(openSheet().queryByPlaceholderText('Cari...')).toBeNull();
       fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
 
-      act(() => useMasterDataStore.setState({ pengelola: [] }));
+      act(() => {
+        useMasterDataStore.setState({ pengelola: [] });
+      });
       openPicker('Pengelola');
       expect(sheetOptions()).toEqual(pengelolaOptions);
     });
 
     test('the chosen values show on their triggers', () => {
-      renderStep({ inspectionData: { ...withFix, jenisMesin: 'NCR', pengelola: 'QDAC', bulan: 'Juni', periode: 'Minggu 2' } });
+      renderStep({
+        inspectionData: {
+          ...withFix,
+          jenisMesin: 'NCR',
+          pengelola: 'QDAC',
+          bulan: 'Juni',
+          periode: 'Minggu 2',
+        },
+      });
       for (const value of ['NCR', 'QDAC', 'Juni', 'Minggu 2']) expect(screen.getByText(value)).toBeOnTheScreen();
     });
   });

@@ -24,7 +24,15 @@ export interface Step1Props {
 
 const coordinateText = (value: number | null) => (value === null ? '' : String(value));
 
-export function Step1({ inspectionData, gpsLoading, onGetLocation, onUpdateInspection, canProceed, onNext, machineTypes }: Step1Props) {
+export function Step1({
+  inspectionData,
+  gpsLoading,
+  onGetLocation,
+  onUpdateInspection,
+  canProceed,
+  onNext,
+  machineTypes,
+}: Step1Props) {
   // Follows the held master data: a refresh while this step shows changes the branches offered.
   const pengelolaCodes = useMasterDataStore(useShallow((s) => s.getPengelolaCodes()));
 
@@ -35,8 +43,18 @@ export function Step1({ inspectionData, gpsLoading, onGetLocation, onUpdateInspe
       <View style={styles.divider} />
 
       <View style={styles.row}>
-        <ReadOnlyField style={styles.half} label="LATITUDE" value={coordinateText(inspectionData.gpsLat)} placeholder="Auto dari GPS" />
-        <ReadOnlyField style={styles.half} label="LONGITUDE" value={coordinateText(inspectionData.gpsLng)} placeholder="Auto dari GPS" />
+        <ReadOnlyField
+          style={styles.half}
+          label="LATITUDE"
+          value={coordinateText(inspectionData.gpsLat)}
+          placeholder="Auto dari GPS"
+        />
+        <ReadOnlyField
+          style={styles.half}
+          label="LONGITUDE"
+          value={coordinateText(inspectionData.gpsLng)}
+          placeholder="Auto dari GPS"
+        />
       </View>
       <ReadOnlyField label="WSID ATM" value={inspectionData.wsid} />
       <ReadOnlyField label="NAMA LOKASI" value={inspectionData.posName ?? ''} />

@@ -8,7 +8,12 @@ import type { OrderedMap } from '@/stores/types';
 import { Step2, type Step2Props } from './Step2';
 
 function renderStep(props: Partial<Step2Props> = {}) {
-  const handlers = { onUpdateChecklist: jest.fn(), onUpdateKeterangan: jest.fn(), onBack: jest.fn(), onNext: jest.fn() };
+  const handlers = {
+    onUpdateChecklist: jest.fn(),
+    onUpdateKeterangan: jest.fn(),
+    onBack: jest.fn(),
+    onNext: jest.fn(),
+  };
   render(<Step2 checklist={{}} keterangan="" {...handlers} {...props} />);
   return handlers;
 }
@@ -21,7 +26,14 @@ describe('Step2', () => {
   test.each<[string, OrderedMap, string, string, number, boolean]>([
     ['no answers', {}, 'Semua item wajib diisi (0/6)', 'Isi 6 item lagi', 6, false],
     ['four answers', answers(4), 'Semua item wajib diisi (4/6)', 'Isi 2 item lagi', 2, false],
-    ['an empty answer counts as none', { ...answers(5), exhaust_fan: '' }, 'Semua item wajib diisi (5/6)', 'Isi 1 item lagi', 1, false],
+    [
+      'an empty answer counts as none',
+      { ...answers(5), exhaust_fan: '' },
+      'Semua item wajib diisi (5/6)',
+      'Isi 1 item lagi',
+      1,
+      false,
+    ],
     ['every answer', answers(6), 'Semua item wajib diisi (6/6)', 'Lanjut →', 0, true],
   ])('%s', (_, checklist, heading, buttonLabel, unanswered, enabled) => {
     const { onNext } = renderStep({ checklist });
@@ -42,7 +54,9 @@ describe('Step2', () => {
       fireEvent.press(screen.getByRole('button', { name: item.label }));
       const sheet = openSheet();
       expect(sheet.queryByPlaceholderText('Cari...')).toBeNull();
-      expect(sheet.getAllByRole('button').map((row) => within(row).getByText(/./).props.children)).toEqual(item.options);
+      expect(sheet.getAllByRole('button').map((row) => within(row).getByText(/./).props.children)).toEqual(
+        item.options,
+      );
       fireEvent.press(sheet.getByText(item.options[item.options.length - 1]));
       expect(onUpdateChecklist).toHaveBeenLastCalledWith(item.id, item.options[item.options.length - 1]);
     }

@@ -9,7 +9,11 @@ import { fakes } from '../../test/fakes';
 import { Step3, type Step3Props } from './Step3';
 
 const allPhotos: OrderedMap = Object.fromEntries(photoFields.map((f) => [f.id, `file:///photos/${f.id}.jpg`]));
-const threePhotos: OrderedMap = { foto_dvr: allPhotos.foto_dvr, foto_ups: allPhotos.foto_ups, foto_supersite: allPhotos.foto_supersite };
+const threePhotos: OrderedMap = {
+  foto_dvr: allPhotos.foto_dvr,
+  foto_ups: allPhotos.foto_ups,
+  foto_supersite: allPhotos.foto_supersite,
+};
 
 // Thumbnails resolve their display URI after the first render; let them settle before asserting.
 async function renderStep(props: Partial<Step3Props> = {}) {
@@ -33,7 +37,13 @@ describe('Step3', () => {
     await renderStep();
     expect(screen.getByText('Semua foto wajib diambil (0/4)')).toBeOnTheScreen();
     expect(screen.getByText('Semua foto wajib diambil sebelum kirim')).toBeOnTheScreen();
-    for (const label of ['FOTO DVR *', 'FOTO UPS *', 'FOTO KONDISI DALAM SUPERSITE *', 'FOTO KONDISI MESIN ATM/CRM FULL *', 'NAMA PETUGAS *']) {
+    for (const label of [
+      'FOTO DVR *',
+      'FOTO UPS *',
+      'FOTO KONDISI DALAM SUPERSITE *',
+      'FOTO KONDISI MESIN ATM/CRM FULL *',
+      'NAMA PETUGAS *',
+    ]) {
       expect(screen.getByText(label)).toBeOnTheScreen();
     }
     expect(screen.getAllByText('Ambil Foto')).toHaveLength(4);
@@ -84,7 +94,11 @@ describe('Step3', () => {
     test('a taken photo shows the stored file and can be removed', async () => {
       fakes.photoFiles.toDisplayUri.mockImplementation(async (uri) => `blob:shown/${uri}`);
       const { onRemovePhoto } = await renderStep({ photos: { foto_dvr: 'file:///photos/dvr.jpg' } });
-      await waitFor(() => expect(screen.getByTestId('photo-thumbnail')).toHaveProp('source', { uri: 'blob:shown/file:///photos/dvr.jpg' }));
+      await waitFor(() =>
+        expect(screen.getByTestId('photo-thumbnail')).toHaveProp('source', {
+          uri: 'blob:shown/file:///photos/dvr.jpg',
+        }),
+      );
       expect(screen.getAllByText('Ambil Foto')).toHaveLength(3);
       expect(screen.getByText('Semua foto wajib diambil (1/4)')).toBeOnTheScreen();
       fireEvent.press(screen.getByTestId('remove-foto_dvr'));
@@ -100,7 +114,10 @@ describe('Step3', () => {
     });
 
     test('while one slot is processing, the other empty slots are dimmed and disabled; taken photos keep their remove buttons', async () => {
-      const { onTakePhoto, onRemovePhoto } = await renderStep({ photos: { foto_dvr: allPhotos.foto_dvr }, photoProcessing: 'foto_ups' });
+      const { onTakePhoto, onRemovePhoto } = await renderStep({
+        photos: { foto_dvr: allPhotos.foto_dvr },
+        photoProcessing: 'foto_ups',
+      });
       expect(screen.getByText('Memproses foto...')).toBeOnTheScreen();
       expect(screen.queryByRole('button', { name: 'Ambil Foto Foto UPS' })).toBeNull();
       for (const label of ['Foto Kondisi Dalam Supersite', 'Foto Kondisi Mesin ATM/CRM Full']) {

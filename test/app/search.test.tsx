@@ -16,7 +16,17 @@ const PLACEHOLDER = 'Cari nama POS, WSID, atau kota...';
 const HINT = 'Ketik untuk mencari POS\nberdasarkan nama, WSID, atau kota';
 
 function pos(id: string, name: string, fields: Partial<Pos> = {}): Pos {
-  return { id, wsid: `W${id}`, name, address: `Jl. ${name}`, city: 'Bandung', lat: 0, lng: 0, gps_radius_meters: 100, ...fields };
+  return {
+    id,
+    wsid: `W${id}`,
+    name,
+    address: `Jl. ${name}`,
+    city: 'Bandung',
+    lat: 0,
+    lng: 0,
+    gps_radius_meters: 100,
+    ...fields,
+  };
 }
 
 const directory = [
@@ -56,7 +66,8 @@ async function finish(load: Load, list: Pos[]) {
   await act(async () => load.resolve(list));
 }
 // Each row's first text is the POS name.
-const rowNames = () => screen.queryAllByRole('button').map((row) => within(row).UNSAFE_getAllByType(Text)[0].props.children);
+const rowNames = () =>
+  screen.queryAllByRole('button').map((row) => within(row).UNSAFE_getAllByType(Text)[0].props.children);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -185,7 +196,7 @@ describe('SearchScreen', () => {
     });
 
     test('a loaded directory is searched without asking again', () => {
-      const fetchAll = jest.fn();
+      const fetchAll = jest.fn<() => Promise<Pos[]>>();
       usePosStore.setState({ fetchAll });
       render(<SearchScreen />);
       type('toko');

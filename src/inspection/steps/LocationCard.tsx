@@ -41,7 +41,13 @@ export function LocationCard({ inspectionData, gpsLoading, onGetLocation }: Loca
       <Text style={styles.emptyTitle}>Lokasi belum dicatat</Text>
       <Text style={styles.emptyText}>Tekan tombol untuk mendapatkan lokasi GPS Anda</Text>
       <View style={styles.buttonRow}>
-        <StepButton label="Get Location" icon="location" onPress={onGetLocation} disabled={gpsLoading} busy={gpsLoading} />
+        <StepButton
+          label="Get Location"
+          icon="location"
+          onPress={onGetLocation}
+          disabled={gpsLoading}
+          busy={gpsLoading}
+        />
       </View>
     </View>
   );

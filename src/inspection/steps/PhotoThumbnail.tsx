@@ -23,5 +23,12 @@ export function PhotoThumbnail({ uri }: { uri: string }) {
   }, [uri]);
 
   if (resolved === null || resolved.uri !== uri) return null;
-  return <Image testID="photo-thumbnail" source={{ uri: resolved.displayUri }} resizeMode="cover" style={StyleSheet.absoluteFill} />;
+  return (
+    <Image
+      testID="photo-thumbnail"
+      source={{ uri: resolved.displayUri }}
+      resizeMode="cover"
+      style={StyleSheet.absoluteFill}
+    />
+  );
 }

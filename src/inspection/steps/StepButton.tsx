@@ -19,7 +19,15 @@ export interface StepButtonProps {
 
 const labelColors: Record<Variant, string> = { primary: '#fff', secondary: Colors.mid, outline: Colors.accent };
 
-export function StepButton({ label, onPress, variant = 'primary', disabled = false, dimmed = false, busy = false, icon }: StepButtonProps) {
+export function StepButton({
+  label,
+  onPress,
+  variant = 'primary',
+  disabled = false,
+  dimmed = false,
+  busy = false,
+  icon,
+}: StepButtonProps) {
   const color = labelColors[variant];
   return (
     <Pressable
@@ -43,7 +51,14 @@ export function StepButton({ label, onPress, variant = 'primary', disabled = fal
 }
 
 const styles = StyleSheet.create({
-  button: { flex: 1, minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  button: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
   primary: { backgroundColor: Colors.accent },
   secondary: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#e5e7eb' },
   outline: { backgroundColor: '#fff', borderWidth: 1.5, borderColor: Colors.accent },
