@@ -83,7 +83,13 @@ export function persistOptions<S, P>(name: string, partialize: (state: S) => P):
     version: DOCUMENT_VERSION,
     skipHydration: true,
     onRehydrateStorage: () => (_state, error) => {
-      if (error === undefined || readDocuments.has(name)) writableDocuments.add(name);
+      if (error === undefined) {
+        // The store now holds exactly what is stored, whatever was refused before.
+        writesOf(name).lastWriteOk = true;
+        writableDocuments.add(name);
+      } else if (readDocuments.has(name)) {
+        writableDocuments.add(name);
+      }
     },
   };
 }

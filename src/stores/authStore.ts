@@ -1,0 +1,121 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+
+import { API_BASE, API_BASE_PARENT } from '@/constants/config';
+
+import { TimeoutError, clearToken, getToken, setToken } from './apiClient';
+import { readLoginAnswer } from './loginAnswer';
+import { persistOptions } from './persistence';
+import { fetchWithTimeout } from './timedFetch';
+import type { LoginResult, UserInfo } from './types';
+
+const LOGIN_TIMEOUT_MS = 15000;
+const INVALID_ANSWER_MESSAGE = 'Server mengembalikan response tidak valid';
+const TIMEOUT_MESSAGE = 'Koneksi timeout. Periksa jaringan internet Anda.';
+const UNREACHABLE_MESSAGE = 'Tidak dapat terhubung ke server';
+
+interface AuthState {
+  isLoggedIn: boolean;
+  username: string;
+  userInfo: UserInfo | null;
+  loading: boolean;
+  login: (name: string, password: string) => Promise<LoginResult>;
+  logout: () => Promise<void>;
+  restoreSession: () => Promise<void>;
+}
+
+type PersistedAuth = Pick<AuthState, 'isLoggedIn' | 'username' | 'userInfo'>;
+
+type OfficerChangeHandler = () => void | Promise<void>;
+
+// Registered by the wiring module: the history and drafts of one officer must not reach the next,
+// and this store must not import those stores.
+let officerChangeHandler: OfficerChangeHandler | null = null;
+
+export function setOfficerChangeHandler(handler: OfficerChangeHandler | null): void {
+  officerChangeHandler = handler;
+}
+
+// The body alone decides, whatever the HTTP status.
+async function postLogin(name: string, password: string): Promise<string> {
+  const response = await fetchWithTimeout(
+    `${API_BASE}/login_qen`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ user_login: name, user_password: password }),
+    },
+    LOGIN_TIMEOUT_MS,
+  );
+  return response.text();
+}
+
+function parseAnswer(text: string): { ok: true; answer: unknown } | { ok: false } {
+  try {
+    const answer: unknown = JSON.parse(text);
+    return { ok: true, answer };
+  } catch {
+    return { ok: false };
+  }
+}
+
+async function sendServerLogout(token: string): Promise<void> {
+  await fetch(`${API_BASE_PARENT}/logout`, { method: 'GET', headers: { Authorization: `Bearer ${token}` } });
+}
+
+export const useAuthStore = create<AuthState>()(
+  persist(
+    (set, get) => {
+      const fail = (message: string): LoginResult => {
+        set({ loading: false });
+        return { success: false, message };
+      };
+
+      return {
+        isLoggedIn: false,
+        username: '',
+        userInfo: null,
+        loading: false,
+        login: async (name, password) => {
+          set({ loading: true });
+          try {
+            const parsed = parseAnswer(await postLogin(name, password));
+            if (!parsed.ok) return fail(INVALID_ANSWER_MESSAGE);
+            const granted = readLoginAnswer(parsed.answer, name);
+            if (!granted.granted) return fail(granted.message);
+
+            const heldId = get().userInfo?.userId ?? '';
+            // Emptied before the new token exists, so no screen of the new officer sees them.
+            if (heldId !== '' && heldId !== granted.userInfo.userId) await officerChangeHandler?.();
+            await setToken(granted.token);
+            set({ isLoggedIn: true, username: granted.username, userInfo: granted.userInfo, loading: false });
+            return { success: true };
+          } catch (error) {
+            return fail(error instanceof TimeoutError ? TIMEOUT_MESSAGE : UNREACHABLE_MESSAGE);
+          }
+        },
+        logout: async () => {
+          try {
+            const token = await getToken();
+            if (token) await sendServerLogout(token);
+          } catch {
+            // The server's answer changes nothing: the local logout goes on.
+          }
+          try {
+            await clearToken();
+          } finally {
+            set({ isLoggedIn: false, username: '', userInfo: null });
+          }
+        },
+        restoreSession: async () => {
+          if (await getToken()) set({ isLoggedIn: true });
+        },
+      };
+    },
+    persistOptions<AuthState, PersistedAuth>('auth-storage', (state) => ({
+      isLoggedIn: state.isLoggedIn,
+      username: state.username,
+      userInfo: state.userInfo,
+    })),
+  ),
+);

@@ -1,0 +1,172 @@
+import { describe, expect, jest, test } from '@jest/globals';
+
+import type { fakes as Fakes } from '../../test/fakes';
+
+import type * as AuthModule from './authStore';
+import type * as DraftModule from './draftStore';
+import type * as HistoryModule from './historyStore';
+import type * as HydrationModule from './hydration';
+import type * as MasterDataModule from './masterDataStore';
+import type * as PersistenceModule from './persistence';
+import type { CompletedInspection, Draft, HistoryEntry } from './types';
+
+/** A launch: fresh stores that have not read their documents yet, over fresh device storage. */
+function launch() {
+  let modules!: {
+    fakes: typeof Fakes;
+    hydration: typeof HydrationModule;
+    persistence: typeof PersistenceModule;
+    auth: typeof AuthModule;
+    masterData: typeof MasterDataModule;
+    history: typeof HistoryModule;
+    drafts: typeof DraftModule;
+  };
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a launch needs module instances of its own */
+    modules = {
+      fakes: require('../../test/fakes').fakes,
+      hydration: require('./hydration'),
+      persistence: require('./persistence'),
+      auth: require('./authStore'),
+      masterData: require('./masterDataStore'),
+      history: require('./historyStore'),
+      drafts: require('./draftStore'),
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  return modules;
+}
+
+const RECORD: CompletedInspection = {
+  posId: '1',
+  posName: 'POS 1',
+  wsid: 'W1',
+  address: '',
+  city: '',
+  jenisMesin: 'NCR',
+  pengelola: 'QDBG',
+  bulan: 'Mei',
+  periode: 'Minggu 1',
+  gpsLat: -6.2,
+  gpsLng: 106.8,
+  gpsDistance: 3,
+  checklist: { dvr: 'AKTIF' },
+  keterangan: '',
+  photos: { foto_ups: 'file:///u.jpg', foto_dvr: 'file:///d.jpg' },
+  picName: 'Budi',
+};
+
+const STORED_ENTRY: HistoryEntry = { ...RECORD, id: 'hist_1', doneTime: '08:00', doneDate: '2025-05-01', synced: false };
+const STORED_DRAFT: Draft = {
+  posId: '2',
+  posName: 'POS 2',
+  wsid: 'W2',
+  address: '',
+  city: '',
+  step: 2,
+  id: 'draft_1',
+  savedAt: '2025-05-01T08:00:00.000Z',
+  inspectionData: {
+    ...RECORD,
+    gpsLat: null,
+    gpsLng: null,
+    gpsValid: null,
+    gpsDistance: null,
+  },
+};
+
+const STORED = {
+  'auth-storage': { isLoggedIn: true, username: 'Budi', userInfo: { userId: '7', userLogin: 'budi', userName: 'Budi', userSentra: '1001', userType: '41' } },
+  'master-data-storage': { pengelola: [{ code: 'QDXX' }], sentra: [], corporate: [], jenisMesin: ['NCR'], version: '3', lastFetch: 1000 },
+  'history-storage': { completedToday: [STORED_ENTRY], allHistory: [STORED_ENTRY], lastSyncedAt: '2025-05-01T07:00:00.000Z' },
+  'draft-storage': { drafts: [STORED_DRAFT] },
+};
+
+function storeDocuments(fakes: typeof Fakes) {
+  for (const [key, state] of Object.entries(STORED)) fakes.keyValueStore.data.set(key, JSON.stringify({ state, version: 1 }));
+}
+
+function storedState(fakes: typeof Fakes, key: string): unknown {
+  return JSON.parse(fakes.keyValueStore.data.get(key) ?? 'null')?.state;
+}
+
+describe('hydratePersistedStores', () => {
+  test('restores every persisted store from its document', async () => {
+    const app = launch();
+    storeDocuments(app.fakes);
+
+    await app.hydration.hydratePersistedStores();
+
+    expect(app.auth.useAuthStore.getState()).toMatchObject({ ...STORED['auth-storage'], loading: false });
+    expect(app.masterData.useMasterDataStore.getState()).toMatchObject(STORED['master-data-storage']);
+    expect(app.history.useHistoryStore.getState()).toMatchObject({ ...STORED['history-storage'], isSyncing: false });
+    expect(app.drafts.useDraftStore.getState().drafts).toEqual([STORED_DRAFT]);
+    expect(Object.keys(app.history.useHistoryStore.getState().allHistory[0].photos)).toEqual(['foto_ups', 'foto_dvr']);
+  });
+
+  test('a change before hydration does not overwrite the stored document', async () => {
+    const app = launch();
+    storeDocuments(app.fakes);
+
+    app.history.useHistoryStore.getState().clearHistory();
+    app.drafts.useDraftStore.getState().clearAll();
+    app.auth.useAuthStore.setState({ isLoggedIn: false });
+    expect(await app.persistence.flushPersistence()).toBe(false);
+    expect(app.fakes.keyValueStore.setItem).not.toHaveBeenCalled();
+
+    await app.hydration.hydratePersistedStores();
+    expect(app.history.useHistoryStore.getState().allHistory).toEqual([STORED_ENTRY]);
+
+    jest.useFakeTimers({ now: Date.parse('2025-05-02T08:00:00.000Z') });
+    const added = app.history.useHistoryStore.getState().addCompleted(RECORD);
+    jest.useRealTimers();
+    expect(await app.persistence.flushPersistence()).toBe(true);
+    expect(storedState(app.fakes, 'history-storage')).toMatchObject({ allHistory: [{ id: added.id }, { id: 'hist_1' }] });
+    expect(storedState(app.fakes, 'history-storage')).not.toHaveProperty('isSyncing');
+    expect(storedState(app.fakes, 'draft-storage')).toEqual(STORED['draft-storage']);
+  });
+});
+
+describe('storage writes', () => {
+  test('a failed write is reported by flushPersistence, not raised, and the next change writes the whole document', async () => {
+    const app = launch();
+    await app.hydration.hydratePersistedStores();
+    const drafts = app.drafts.useDraftStore;
+    app.fakes.keyValueStore.setItem.mockRejectedValueOnce(new Error('disk full'));
+
+    drafts.getState().saveDraft({ ...STORED_DRAFT, posId: 'a' });
+    expect(await app.persistence.flushPersistence()).toBe(false);
+    expect(app.fakes.keyValueStore.data.has('draft-storage')).toBe(false);
+
+    drafts.getState().saveDraft({ ...STORED_DRAFT, posId: 'b' });
+    expect(await app.persistence.flushPersistence()).toBe(true);
+    expect(storedState(app.fakes, 'draft-storage')).toMatchObject({ drafts: [{ posId: 'b' }, { posId: 'a' }] });
+  });
+
+  test('changes in quick succession end with the newest document stored', async () => {
+    const app = launch();
+    await app.hydration.hydratePersistedStores();
+    const history = app.history.useHistoryStore;
+    jest.useFakeTimers({ now: 1000 });
+    for (let i = 0; i < 5; i += 1) {
+      jest.setSystemTime(1000 + i);
+      history.getState().addCompleted({ ...RECORD, posId: String(i) });
+    }
+    jest.useRealTimers();
+    expect(await app.persistence.flushPersistence()).toBe(true);
+    const stored = storedState(app.fakes, 'history-storage') as { allHistory: HistoryEntry[] };
+    expect(stored.allHistory.map((entry) => entry.posId)).toEqual(['4', '3', '2', '1', '0']);
+  });
+
+  test.each<[string, (fakes: typeof Fakes) => void, boolean]>([
+    ['a document that is not JSON is replaced by the next change', (fakes) => fakes.keyValueStore.data.set('draft-storage', '{broken'), true],
+    ['a document that could not be read is never overwritten', (fakes) => fakes.keyValueStore.getItem.mockRejectedValue(new Error('I/O error')), false],
+  ])('%s', async (_case, damage, replaced) => {
+    const app = launch();
+    damage(app.fakes);
+    await app.hydration.hydratePersistedStores();
+    app.drafts.useDraftStore.getState().saveDraft({ ...STORED_DRAFT, posId: 'new' });
+    expect(await app.persistence.flushPersistence()).toBe(replaced);
+    expect(app.fakes.keyValueStore.setItem.mock.calls.some(([key]) => key === 'draft-storage')).toBe(replaced);
+  });
+});
