@@ -29,6 +29,7 @@ function writesOf(key: string): DocumentWrites {
 // One write per document at a time, newest value last: two writes racing in the backend could
 // otherwise leave the older document on disk.
 async function drain(key: string, writes: DocumentWrites): Promise<void> {
+  // Lets the caller record `running` before the loop below can clear it.
   await Promise.resolve();
   for (;;) {
     const value = writes.waiting;
