@@ -1,0 +1,449 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, jest, test } from '@jest/globals';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
+
+import { FAKE_PHOTO_FOLDER, fakes } from '../fakes';
+import InspectionScreen from '@/app/(main)/inspection/[id]';
+import { checklistItems, photoFields } from '@/constants/inspection';
+import { Colors } from '@/constants/theme';
+import { Step3 } from '@/inspection/Step3';
+import { useAuthStore } from '@/stores/authStore';
+import { useDraftStore } from '@/stores/draftStore';
+import { useHistoryStore } from '@/stores/historyStore';
+import { hydratePersistedStores } from '@/stores/hydration';
+import { useInspectionStore } from '@/stores/inspectionStore';
+import type { InspectionData, Pos } from '@/stores/types';
+import { connectStores } from '@/stores/wiring';
+
+const pos: Pos = {
+  id: '42',
+  wsid: 'WS042',
+  name: 'ATM Pasar Baru',
+  address: 'Jl. Pasar Baru 1',
+  city: 'Jakarta',
+  lat: -6.2,
+  lng: 106.8,
+  gps_radius_meters: 100,
+};
+
+const allAnswers = Object.fromEntries(checklistItems.map((item) => [item.id, item.options[0]]));
+const answersWithoutUps = Object.fromEntries(Object.entries(allAnswers).filter(([id]) => id !== 'ups'));
+const allPhotos = Object.fromEntries(photoFields.map((field) => [field.id, `${FAKE_PHOTO_FOLDER}${field.id}_1.jpg`]));
+
+const readyToSend: Partial<InspectionData> = {
+  posId: '42',
+  posName: 'ATM Pasar Baru',
+  wsid: 'WS042',
+  gpsLat: -6.2001,
+  gpsLng: 106.8,
+  gpsValid: true,
+  gpsDistance: 11,
+  jenisMesin: 'NCR',
+  pengelola: 'QDAC',
+  bulan: 'Mei',
+  periode: 'Minggu 2',
+  checklist: allAnswers,
+  keterangan: '',
+  photos: allPhotos,
+  picName: 'Budi',
+};
+
+const routes = {
+  '(main)/(tabs)/index': () => <Text>Beranda</Text>,
+  '(main)/inspection/[id]': InspectionScreen,
+};
+
+/** Prepares the working state the way an opener does, then opens the screen on top of home. */
+async function openInspection({ step = 1, data = {}, selected = pos }: { step?: number; data?: Partial<InspectionData>; selected?: Pos | null } = {}) {
+  const inspection = useInspectionStore.getState();
+  inspection.resetInspection();
+  inspection.setSelectedPos(selected);
+  inspection.updateInspection(data);
+  inspection.setStep(step);
+  const rendered = renderRouter(routes, { initialUrl: '/' });
+  act(() => router.push('/inspection/42'));
+  // Let the photo slots resolve their display addresses before the test looks.
+  await act(async () => {});
+  return rendered;
+}
+
+const record = () => useInspectionStore.getState().inspectionData;
+const history = () => useHistoryStore.getState().allHistory;
+const pressBack = () => fireEvent.press(screen.getByLabelText('Kembali'));
+
+interface FakeAnswer {
+  status: number;
+  body: string;
+}
+
+function answer({ status, body }: FakeAnswer): Response {
+  return {
+    ok: status >= 200 && status < 300,
+    status,
+    headers: new Headers({ 'Content-Type': 'application/json' }),
+    text: async () => body,
+    json: async () => JSON.parse(body),
+  } as unknown as Response;
+}
+
+function deferredFetch() {
+  let resolve: (response: Response) => void = () => {};
+  const fetchSpy = jest.spyOn(global, 'fetch').mockImplementation(
+    () =>
+      new Promise<Response>((done) => {
+        resolve = done;
+      }),
+  );
+  return { fetchSpy, resolve: (a: FakeAnswer) => resolve(answer(a)) };
+}
+
+function sentHeader(fetchSpy: jest.SpiedFunction<typeof fetch>, name: string): string | null {
+  const init = fetchSpy.mock.calls[0][1] as RequestInit;
+  return new Headers(init.headers).get(name);
+}
+
+beforeAll(async () => {
+  connectStores();
+  // Stores write their documents only once hydrated; the tests look at what reached storage.
+  await hydratePersistedStores();
+});
+
+beforeEach(() => {
+  useHistoryStore.getState().clearHistory();
+  useDraftStore.getState().clearAll();
+  useAuthStore.setState({ isLoggedIn: true, username: 'budi' });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('opening', () => {
+  test('a fresh inspection takes the route id, WSID and name of the selected POS', async () => {
+    await openInspection();
+    expect(record()).toMatchObject({ posId: '42', wsid: 'WS042', posName: 'ATM Pasar Baru' });
+    expect(screen.getByText('Inspeksi ATM')).toBeOnTheScreen();
+    expect(screen.getAllByText('ATM Pasar Baru').length).toBeGreaterThan(0);
+    expect(screen.getByText('1/3')).toBeOnTheScreen();
+  });
+
+  test('a resumed draft keeps its own record and opens at its step', async () => {
+    await openInspection({ step: 3, data: { ...readyToSend, posId: '42', wsid: 'WS-LAMA', posName: 'Nama Draft' } });
+    expect(record()).toMatchObject({ wsid: 'WS-LAMA', posName: 'Nama Draft', picName: 'Budi', photos: allPhotos });
+    expect(screen.getByText('3/3')).toBeOnTheScreen();
+    expect(screen.getByText('Nama Draft')).toBeOnTheScreen();
+  });
+
+  test('with no POS selected the header reads "ATM" and the WSID stays empty', async () => {
+    await openInspection({ selected: null });
+    expect(screen.getByText('ATM')).toBeOnTheScreen();
+    expect(record().wsid).toBe('');
+  });
+
+  test('a POS selected while the screen is open fills in the identity', async () => {
+    await openInspection({ selected: null });
+    act(() => useInspectionStore.getState().setSelectedPos(pos));
+    expect(record()).toMatchObject({ posId: '42', wsid: 'WS042', posName: 'ATM Pasar Baru' });
+  });
+});
+
+describe('step indicator', () => {
+  test.each([
+    [1, ['accent', 'grey', 'grey'], Colors.light],
+    [2, ['accent', 'accent', 'grey'], Colors.light],
+    [3, ['accent', 'accent', 'accent'], Colors.accent],
+  ])('at step %i', async (step, bars, countColour) => {
+    await openInspection({ step, data: readyToSend });
+    const colours = [1, 2, 3].map((k) => StyleSheet.flatten(screen.getByTestId(`step-bar-${k}`).props.style).backgroundColor);
+    expect(colours).toEqual(bars.map((bar) => (bar === 'accent' ? Colors.accent : '#e5e7eb')));
+    expect(screen.getByText(`${step}/3`)).toHaveStyle({ color: countColour });
+  });
+});
+
+describe('header back', () => {
+  test('at step 3 goes to step 2 and keeps photos and name', async () => {
+    await openInspection({ step: 3, data: readyToSend });
+    pressBack();
+    expect(useInspectionStore.getState().currentStep).toBe(2);
+    expect(screen.getByText('2/3')).toBeOnTheScreen();
+    expect(record()).toMatchObject({ photos: allPhotos, picName: 'Budi' });
+  });
+
+  test('at step 1 discards the record and returns to the opener', async () => {
+    const rendered = await openInspection({ data: { jenisMesin: 'NCR' } });
+    pressBack();
+    expect(rendered.getPathname()).toBe('/');
+    expect(useInspectionStore.getState().selectedPos).toBeNull();
+    expect(record().jenisMesin).toBe('');
+  });
+});
+
+describe('location fix', () => {
+  test('a fix far from the POS is still stored as valid, with its rounded distance', async () => {
+    fakes.location.getCurrentPosition.mockResolvedValue({ latitude: -5.2, longitude: 106.8 });
+    await openInspection();
+    fireEvent.press(screen.getByText('Get Location'));
+    await waitFor(() => expect(record().gpsValid).toBe(true));
+    expect(record()).toMatchObject({ gpsLat: -5.2, gpsLng: 106.8, gpsDistance: 111_195 });
+  });
+
+  test('with no POS selected the distance is 0', async () => {
+    await openInspection({ selected: null });
+    fireEvent.press(screen.getByText('Get Location'));
+    await waitFor(() => expect(record().gpsValid).toBe(true));
+    expect(record().gpsDistance).toBe(0);
+  });
+
+  test('a refused permission leaves the location button usable', async () => {
+    fakes.location.requestForegroundPermission.mockResolvedValue({ granted: false });
+    await openInspection();
+    fireEvent.press(screen.getByText('Get Location'));
+    await waitFor(() => expect(fakes.alerts.calls.map((call) => call.title)).toEqual(['Permission Denied']));
+    expect(screen.getByText('Get Location')).toBeOnTheScreen();
+    expect(record().gpsValid).toBeNull();
+  });
+});
+
+describe('submission checks', () => {
+  test.each<[string, Partial<InspectionData>, string, string]>([
+    [
+      'a name of spaces comes first',
+      { picName: '  ', photos: {}, checklist: {} },
+      'Error',
+      'Nama Petugas harus diisi',
+    ],
+    [
+      'missing photos are listed in table order before the checklist',
+      { photos: { foto_supersite: allPhotos.foto_supersite, foto_dvr: allPhotos.foto_dvr }, checklist: {} },
+      'Foto Belum Lengkap',
+      'Masih ada 2 foto yang belum diambil:\n\n• Foto UPS\n• Foto Kondisi Mesin ATM/CRM Full',
+    ],
+    [
+      'unanswered and empty checklist items are counted',
+      { checklist: { ...answersWithoutUps, dvr: '' } },
+      'Checklist Belum Lengkap',
+      'Masih ada 2 item checklist yang belum diisi. Silakan lengkapi terlebih dahulu.',
+    ],
+  ])('%s', async (_name, change, title, message) => {
+    const fetchSpy = jest.spyOn(global, 'fetch');
+    await openInspection({ step: 3, data: { ...readyToSend, ...change } });
+
+    // Step 3 keeps its send button disabled without name and photos; the handler checks on its own.
+    await act(async () => {
+      await screen.UNSAFE_getByType(Step3).props.onSubmit();
+    });
+
+    expect(fakes.alerts.calls).toEqual([{ title, message, buttons: undefined }]);
+    expect(history()).toEqual([]);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(screen.getByText('3/3')).toBeOnTheScreen();
+  });
+});
+
+describe('submission outcome', () => {
+  function seedDrafts() {
+    // Draft ids are made from the save time; two saves in one millisecond would share one.
+    jest.spyOn(Date, 'now').mockReturnValueOnce(1_700_000_000_000).mockReturnValueOnce(1_700_000_000_001);
+    const drafts = useDraftStore.getState();
+    drafts.saveDraft({ posId: '42', posName: 'ATM Pasar Baru', wsid: 'WS042', address: '', city: '', step: 2, inspectionData: record() });
+    drafts.saveDraft({ posId: '77', posName: 'ATM Lain', wsid: 'WS077', address: '', city: '', step: 1, inspectionData: record() });
+  }
+
+  const withBody = (body: unknown): (() => Promise<Response>) => async () => answer({ status: 200, body: JSON.stringify(body) });
+
+  test.each<[string, boolean, string, () => Promise<Response>]>([
+    ['"status" true', true, 'Inspeksi Terkirim!', withBody({ status: true })],
+    ['"status" false', false, 'Tersimpan, Belum Terkirim', withBody({ status: false, message: 'ditolak' })],
+    ['"status" as the text "true"', false, 'Tersimpan, Belum Terkirim', withBody({ status: 'true' })],
+    ['no "status" on a server error', false, 'Tersimpan, Belum Terkirim', async () => answer({ status: 500, body: '{}' })],
+    ['a body that is not JSON', false, 'Tersimpan, Belum Terkirim', async () => answer({ status: 200, body: '<html>maintenance</html>' })],
+    ['no network', false, 'Tersimpan, Belum Terkirim', () => Promise.reject(new TypeError('Network request failed'))],
+  ])('%s: one entry, synced %s, the POS draft removed', async (_name, synced, title, respond) => {
+    jest.spyOn(global, 'fetch').mockImplementation(respond);
+    await openInspection({ step: 3, data: readyToSend });
+    seedDrafts();
+
+    fireEvent.press(screen.getByText('Kirim →'));
+
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(history()).toHaveLength(1);
+    expect(history()[0]).toMatchObject({ posId: '42', wsid: 'WS042', picName: 'Budi', synced });
+    expect(useDraftStore.getState().drafts.map((draft) => draft.posId)).toEqual(['77']);
+    expect(fakes.alerts.calls).toEqual([]);
+  });
+
+  test('no answer within 30 seconds leaves the entry pending', async () => {
+    jest.useFakeTimers();
+    const fetchSpy = jest.spyOn(global, 'fetch').mockImplementation(
+      (_url, init) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+        }),
+    );
+    await openInspection({ step: 3, data: readyToSend });
+
+    fireEvent.press(screen.getByText('Kirim →'));
+    await waitFor(() => expect(fetchSpy).toHaveBeenCalled());
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
+
+    expect(await screen.findByText('Tersimpan, Belum Terkirim')).toBeOnTheScreen();
+    expect(history()[0].synced).toBe(false);
+  });
+
+  test('a 401 leaves the entry pending, tells the officer the session ended and logs out', async () => {
+    jest.spyOn(global, 'fetch').mockResolvedValue(answer({ status: 401, body: '{"status":false}' }));
+    await openInspection({ step: 3, data: readyToSend });
+    seedDrafts();
+
+    fireEvent.press(screen.getByText('Kirim →'));
+
+    await waitFor(() => expect(fakes.alerts.calls).toHaveLength(1));
+    expect(fakes.alerts.calls[0]).toEqual({
+      title: 'Sesi Berakhir',
+      message: 'Sesi login Anda sudah habis. Inspeksi tetap tersimpan dan bisa dikirim saat sync setelah login ulang.',
+      buttons: undefined,
+    });
+    expect(history()).toHaveLength(1);
+    expect(history()[0].synced).toBe(false);
+    expect(useAuthStore.getState().isLoggedIn).toBe(false);
+    expect(useDraftStore.getState().getDraftByPosId('42')).toBeUndefined();
+  });
+
+  test('the entry is stored as pending before the answer arrives, and the entry id is the idempotency key', async () => {
+    const { fetchSpy, resolve } = deferredFetch();
+    await openInspection({ step: 3, data: readyToSend });
+
+    fireEvent.press(screen.getByText('Kirim →'));
+    await waitFor(() => expect(fetchSpy).toHaveBeenCalled());
+
+    const [entry] = history();
+    expect(entry.synced).toBe(false);
+    expect(fakes.keyValueStore.data.get('history-storage')).toContain(entry.id);
+    expect(sentHeader(fetchSpy, 'Idempotency-Key')).toBe(entry.id);
+
+    await act(async () => resolve({ status: 200, body: '{"status":true}' }));
+
+    expect(await screen.findByText('Inspeksi Terkirim!')).toBeOnTheScreen();
+    expect(history()).toHaveLength(1);
+    expect(history()[0]).toMatchObject({ id: entry.id, synced: true });
+    expect(history()[0].syncedAt).toEqual(expect.any(String));
+  });
+
+  test('a send that ends after the screen closed still records and removes the draft', async () => {
+    const { fetchSpy, resolve } = deferredFetch();
+    const rendered = await openInspection({ step: 3, data: readyToSend });
+    seedDrafts();
+
+    fireEvent.press(screen.getByText('Kirim →'));
+    await waitFor(() => expect(fetchSpy).toHaveBeenCalled());
+    rendered.unmount();
+    await act(async () => resolve({ status: 200, body: '{"status":true}' }));
+
+    await waitFor(() => expect(history()[0]?.synced).toBe(true));
+    expect(useDraftStore.getState().getDraftByPosId('42')).toBeUndefined();
+  });
+
+  test('a second submit while a send runs sends nothing more', async () => {
+    const { fetchSpy, resolve } = deferredFetch();
+    await openInspection({ step: 3, data: readyToSend });
+
+    fireEvent.press(screen.getByText('Kirim →'));
+    // The busy button is disabled; the handler itself must also refuse a press that lands before the next render.
+    await act(async () => {
+      await screen.UNSAFE_getByType(Step3).props.onSubmit();
+    });
+    await waitFor(() => expect(fetchSpy).toHaveBeenCalledTimes(1));
+    await act(async () => resolve({ status: 200, body: '{"status":true}' }));
+
+    expect(await screen.findByText('Inspeksi Terkirim!')).toBeOnTheScreen();
+    expect(history()).toHaveLength(1);
+  });
+});
+
+describe('result view', () => {
+  test('pending shows the note; "Kembali ke Home" resets and goes home', async () => {
+    jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    const rendered = await openInspection({ step: 3, data: readyToSend });
+
+    fireEvent.press(screen.getByText('Kirim →'));
+
+    expect(await screen.findByText('Tersimpan, Belum Terkirim')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'ATM Pasar Baru\ntersimpan di perangkat. Data BELUM masuk server — kirim lewat menu Sync saat ada koneksi.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Inspeksi masuk daftar "Pending". Jangan lupa Sync.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Kembali ke Home'));
+    expect(rendered.getPathname()).toBe('/');
+    expect(record().photos).toEqual({});
+    expect(useInspectionStore.getState().selectedPos).toBeNull();
+  });
+
+  test('synced names the POS and shows no pending note', async () => {
+    jest.spyOn(global, 'fetch').mockResolvedValue(answer({ status: 200, body: '{"status":true}' }));
+    await openInspection({ step: 3, data: readyToSend });
+
+    fireEvent.press(screen.getByText('Kirim →'));
+
+    expect(await screen.findByText('ATM Pasar Baru\nberhasil dikirim ke server')).toBeOnTheScreen();
+    expect(screen.queryByText('Inspeksi masuk daftar "Pending". Jangan lupa Sync.')).toBeNull();
+  });
+});
+
+describe('saving a draft', () => {
+  test('stores the draft before confirming; "OK" resets and goes home', async () => {
+    const rendered = await openInspection({ step: 3, data: { jenisMesin: 'NCR' } });
+
+    fireEvent.press(screen.getByText('Simpan Draft'));
+
+    await waitFor(() => expect(fakes.alerts.calls).toHaveLength(1));
+    const [confirmation] = fakes.alerts.calls;
+    expect(confirmation.title).toBe('Draft Tersimpan');
+    expect(confirmation.message).toBe('Inspeksi berhasil disimpan sebagai draft.');
+    expect(confirmation.buttons?.map((button) => button.text)).toEqual(['OK']);
+    const draft = useDraftStore.getState().getDraftByPosId('42');
+    expect(draft).toMatchObject({ posName: 'ATM Pasar Baru', wsid: 'WS042', step: 3 });
+    expect(draft?.inspectionData.jenisMesin).toBe('NCR');
+    expect(fakes.keyValueStore.data.get('draft-storage')).toContain(draft?.id);
+
+    act(() => fakes.alerts.press('OK'));
+    expect(rendered.getPathname()).toBe('/');
+    expect(useInspectionStore.getState().selectedPos).toBeNull();
+  });
+});
+
+describe('photo capture', () => {
+  test('an empty slot takes a photo into its slot', async () => {
+    await openInspection({ step: 3 });
+    fireEvent.press(screen.getAllByText('Ambil Foto')[0]);
+    await waitFor(() => expect(record().photos.foto_dvr).toMatch(/^file:\/\/\/document\/photos\/foto_dvr_\d+\.jpg$/));
+  });
+
+  test('a second slot pressed while a photo is processed is ignored', async () => {
+    let finishScaling: () => void = () => {};
+    fakes.imageResizer.scaleToJpeg.mockImplementationOnce(
+      () =>
+        new Promise((done) => {
+          finishScaling = () => done({ uri: 'file:///cache/scaled-1.jpg', width: 1024, height: 1365 });
+        }),
+    );
+    await openInspection({ step: 3 });
+
+    fireEvent.press(screen.getAllByText('Ambil Foto')[0]);
+    expect(await screen.findByText('Memproses foto...')).toBeOnTheScreen();
+    await act(async () => {
+      await screen.UNSAFE_getByType(Step3).props.onTakePhoto('foto_ups');
+    });
+    expect(fakes.camera.capture).toHaveBeenCalledTimes(1);
+
+    await act(async () => finishScaling());
+    await waitFor(() => expect(screen.queryByText('Memproses foto...')).toBeNull());
+    expect(Object.keys(record().photos)).toEqual(['foto_dvr']);
+  });
+});
