@@ -95,7 +95,9 @@ export function useInspectionHandlers(routeId: string) {
       return;
     }
     resetInspection();
-    router.back();
+    // Opened straight from an address (a reload in the browser), the screen has no opener to return to.
+    if (router.canGoBack()) router.back();
+    else router.replace(HOME_ROUTE);
   };
 
   const handleBackToHome = () => {

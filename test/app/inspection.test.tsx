@@ -178,6 +178,12 @@ describe('header back', () => {
     expect(useInspectionStore.getState().selectedPos).toBeNull();
     expect(record().jenisMesin).toBe('');
   });
+  test('at step 1 without an opener to return to goes home', async () => {
+    useInspectionStore.getState().resetInspection();
+    const rendered = renderRouter(routes, { initialUrl: '/inspection/42' });
+    pressBack();
+    expect(rendered.getPathname()).toBe('/');
+  });
 });
 
 describe('location fix', () => {
