@@ -1,0 +1,57 @@
+import { useDraftStore } from '@/stores/draftStore';
+import { useHistoryStore } from '@/stores/historyStore';
+import { useInspectionStore } from '@/stores/inspectionStore';
+import type { Draft, HistoryEntry } from '@/stores/types';
+
+import { fakes, FAKE_PHOTO_FOLDER } from '../../test/fakes';
+
+import { deleteUnreferencedPhotos } from './photoHousekeeping';
+
+const photo = (name: string) => FAKE_PHOTO_FOLDER + name;
+
+function storePhotos(...names: string[]) {
+  for (const name of names) fakes.photoFiles.files.set(photo(name), 'jpeg');
+}
+
+describe('photo housekeeping', () => {
+  beforeEach(() => {
+    useHistoryStore.setState({ allHistory: [], completedToday: [] });
+    useDraftStore.setState({ drafts: [] });
+    useInspectionStore.getState().resetInspection();
+  });
+
+  test('deletes only the files that nothing refers to', async () => {
+    storePhotos('foto_dvr_1.jpg', 'foto_ups_2.jpg', 'foto_dvr_3.jpg', 'orphan_4.jpg', 'foto_ups_5.jpg');
+    useHistoryStore.setState({
+      allHistory: [{ id: 'hist_1', photos: { foto_dvr: photo('foto_dvr_1.jpg') } } as unknown as HistoryEntry],
+    });
+    useDraftStore.setState({
+      drafts: [{ id: 'draft_1', inspectionData: { photos: { foto_ups: photo('foto_ups_2.jpg') } } } as unknown as Draft],
+    });
+    useInspectionStore.getState().updatePhoto('foto_dvr', photo('foto_dvr_3.jpg'));
+
+    await expect(deleteUnreferencedPhotos()).resolves.toBe(2);
+
+    expect([...fakes.photoFiles.files.keys()].sort()).toEqual(
+      [photo('foto_dvr_1.jpg'), photo('foto_dvr_3.jpg'), photo('foto_ups_2.jpg')].sort(),
+    );
+  });
+
+  test('a reference under another container path still keeps the file', async () => {
+    storePhotos('foto_dvr_1.jpg');
+    useHistoryStore.setState({
+      allHistory: [
+        { id: 'hist_1', photos: { foto_dvr: 'file:///old-container/photos/foto_dvr_1.jpg' } } as unknown as HistoryEntry,
+      ],
+    });
+    await expect(deleteUnreferencedPhotos()).resolves.toBe(0);
+    expect(fakes.photoFiles.files.has(photo('foto_dvr_1.jpg'))).toBe(true);
+  });
+
+  test('a folder that cannot be listed deletes nothing', async () => {
+    storePhotos('orphan.jpg');
+    fakes.photoFiles.listPhotoFolder.mockRejectedValue(new Error('no folder'));
+    await expect(deleteUnreferencedPhotos()).resolves.toBe(0);
+    expect(fakes.photoFiles.delete).not.toHaveBeenCalled();
+  });
+});
