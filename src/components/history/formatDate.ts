@@ -1,3 +1,5 @@
+import { UNKNOWN_DATE } from './groupByDate';
+
 const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 
 const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -8,4 +10,9 @@ export function formatDate(key: string): string {
   const month = match ? MONTH_NAMES[Number(match[2]) - 1] : undefined;
   if (!match || !month) return key;
   return `${match[3]} ${month} ${match[1]}`;
+}
+
+/** The label over a group of the history; records without a date gather under their own label. */
+export function groupLabel(key: string): string {
+  return key === UNKNOWN_DATE ? 'Tanpa Tanggal' : formatDate(key);
 }

@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/constants/theme';
+
+import type { HistoryFilter } from './filterHistory';
+
+const CHIPS: readonly { label: string; filter: HistoryFilter }[] = [
+  { label: 'Semua', filter: 'all' },
+  { label: 'Selesai', filter: 'synced' },
+  { label: 'Pending', filter: 'pending' },
+];
+
+interface HistoryFilterChipsProps {
+  value: HistoryFilter;
+  onChange: (filter: HistoryFilter) => void;
+}
+
+export function HistoryFilterChips({ value, onChange }: HistoryFilterChipsProps) {
+  return (
+    <View style={styles.row}>
+      {CHIPS.map(({ label, filter }) => {
+        const active = filter === value;
+        return (
+          <Pressable
+            key={filter}
+            accessibilityRole="button"
+            accessibilityState={{ selected: active }}
+            onPress={() => onChange(filter)}
+            style={[styles.chip, active && styles.chipActive]}
+          >
+            <Text style={[styles.label, active && styles.labelActive]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: '#d1d5db',
+    backgroundColor: '#fff',
+  },
+  chipActive: { backgroundColor: Colors.accent, borderColor: Colors.accent },
+  label: { fontSize: 13, fontWeight: '500', color: Colors.mid },
+  labelActive: { color: '#fff', fontWeight: '600' },
+});

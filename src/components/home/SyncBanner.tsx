@@ -1,0 +1,59 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '@/components/Icon';
+import { Colors } from '@/constants/theme';
+
+interface SyncBannerProps {
+  pendingCount: number;
+  isSyncing: boolean;
+  onPress: () => void;
+}
+
+export function SyncBanner({ pendingCount, isSyncing, onPress }: SyncBannerProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: isSyncing, busy: isSyncing }}
+      disabled={isSyncing}
+      onPress={onPress}
+      style={styles.banner}
+    >
+      <View style={styles.glyph}>
+        {isSyncing ? (
+          <ActivityIndicator size="small" color={Colors.orange} />
+        ) : (
+          <Icon name="time-outline" size={18} color={Colors.orange} />
+        )}
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{`${pendingCount} inspeksi belum tersync`}</Text>
+        <Text style={styles.subtitle}>{isSyncing ? 'Sedang mengirim...' : 'Tap untuk kirim ke server'}</Text>
+      </View>
+      <Icon name="chevron-forward" size={18} color={Colors.orange} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 12,
+    backgroundColor: 'rgba(217, 119, 6, 0.1)',
+    borderWidth: 1,
+    borderColor: 'rgba(217, 119, 6, 0.25)',
+  },
+  glyph: {
+    width: 36,
+    height: 36,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(217, 119, 6, 0.15)',
+  },
+  texts: { flex: 1 },
+  title: { fontSize: 14, fontWeight: '700', color: Colors.dark },
+  subtitle: { marginTop: 2, fontSize: 12, fontWeight: '500', color: Colors.orange },
+});

@@ -1,0 +1,18 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/constants/theme';
+
+export function WelcomeBox({ name }: { name: string }) {
+  return (
+    <View style={styles.box}>
+      <Text style={styles.greeting}>{`Halo, ${name}`}</Text>
+      <Text style={styles.hint}>Cari POS ATM melalui menu &quot;Cari POS&quot; untuk memulai inspeksi.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { padding: 16, borderRadius: 12, backgroundColor: '#fff', borderWidth: 1, borderColor: '#f0f0f0' },
+  greeting: { fontSize: 18, fontWeight: '700', color: Colors.dark },
+  hint: { marginTop: 4, fontSize: 13, fontWeight: '400', color: Colors.light, lineHeight: 19 },
+});

@@ -1,0 +1,55 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/constants/theme';
+import { getSentraLabel } from '@/constants/sentra';
+
+import { OnlineBadge } from './OnlineBadge';
+import { avatarLetter } from './shownName';
+
+interface IdentityBlockProps {
+  name: string;
+  sentra: string;
+  online: boolean;
+}
+
+export function IdentityBlock({ name, sentra, online }: IdentityBlockProps) {
+  return (
+    <View style={styles.block}>
+      <View style={styles.avatar}>
+        <Text style={styles.letter}>{avatarLetter(name)}</Text>
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.role}>{sentra ? `Officer · ${getSentraLabel(sentra)}` : 'Officer'}</Text>
+        <OnlineBadge online={online} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: '#f0f0f0',
+  },
+  avatar: {
+    width: 60,
+    height: 60,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.dark,
+  },
+  letter: { fontSize: 24, fontWeight: '700', color: '#fff' },
+  texts: { flex: 1, gap: 4 },
+  name: { fontSize: 18, fontWeight: '700', color: Colors.dark },
+  role: { fontSize: 13, fontWeight: '400', color: Colors.light },
+});

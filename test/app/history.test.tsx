@@ -1,0 +1,215 @@
+import { beforeEach, describe, expect, jest, test } from '@jest/globals';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import HistoryScreen from '@/app/(main)/history';
+import { UnauthorizedError } from '@/stores/apiClient';
+import { useHistoryStore } from '@/stores/historyStore';
+import type { HistoryEntry, SyncResult } from '@/stores/types';
+
+import { fakes } from '../fakes';
+import { makeEntry } from './screenFixtures';
+import { withSafeArea } from './withSafeArea';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+const PLACEHOLDER = 'Cari nama POS, WSID, kota, PIC...';
+const realSyncAll = useHistoryStore.getState().syncAll;
+
+function setHistory(allHistory: HistoryEntry[]) {
+  useHistoryStore.setState({ allHistory, completedToday: [], isSyncing: false, lastSyncedAt: null });
+}
+
+/** A run that the server accepts in full: every pending entry turns synced. */
+const acceptEverything = jest.fn(async (): Promise<SyncResult> => {
+  const pending = useHistoryStore.getState().allHistory.filter((entry) => !entry.synced).length;
+  useHistoryStore.setState((state) => ({ allHistory: state.allHistory.map((entry) => ({ ...entry, synced: true })) }));
+  return { success: pending, failed: 0, total: pending };
+});
+
+function renderHistory() {
+  return render(withSafeArea(<HistoryScreen />));
+}
+
+async function pullToRefresh() {
+  const control = screen.UNSAFE_getByType(RefreshControl);
+  await act(async () => {
+    await control.props.onRefresh();
+  });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  useHistoryStore.setState({ syncAll: realSyncAll });
+  setHistory([]);
+});
+
+describe('HistoryScreen', () => {
+  test('an empty history shows only the header and its empty state', () => {
+    renderHistory();
+    expect(screen.getByText('Riwayat Inspeksi')).toBeTruthy();
+    expect(screen.getByText('Belum Ada Riwayat')).toBeTruthy();
+    expect(screen.getByText('Inspeksi yang berhasil dikirim\nakan muncul di sini')).toBeTruthy();
+    expect(screen.queryByPlaceholderText(PLACEHOLDER)).toBeNull();
+    expect(screen.queryByText('Semua')).toBeNull();
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+  });
+
+  test('the back control returns', () => {
+    renderHistory();
+    fireEvent.press(screen.getByLabelText('Kembali'));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  test('three days make three groups, newest day first, each newest entry first', () => {
+    setHistory([
+      makeEntry({ posName: 'Kedua tgl 9', doneDate: '2025-03-09' }),
+      makeEntry({ posName: 'Pertama tgl 9', doneDate: '2025-03-09' }),
+      makeEntry({ posName: 'Tgl 7', doneDate: '2025-03-07' }),
+      makeEntry({ posName: 'Tgl 8', doneDate: '2025-03-08' }),
+    ]);
+    renderHistory();
+    const labelsAndNames = screen
+      .getAllByText(/^(\d{2} \w{3} \d{4}|Kedua tgl 9|Pertama tgl 9|Tgl 7|Tgl 8)$/)
+      .map((node) => node.props.children);
+    expect(labelsAndNames).toEqual(['09 Mar 2025', 'Kedua tgl 9', 'Pertama tgl 9', '08 Mar 2025', 'Tgl 8', '07 Mar 2025', 'Tgl 7']);
+  });
+
+  test('records without a date gather under "Tanpa Tanggal"', () => {
+    setHistory([makeEntry({ doneDate: '' })]);
+    renderHistory();
+    expect(screen.getByText('Tanpa Tanggal')).toBeTruthy();
+  });
+
+  describe('the card', () => {
+    test.each([
+      [true, 'Selesai'],
+      [false, 'Pending'],
+    ])('synced %s shows its lines, time and the badge "%s"', (synced, badge) => {
+      setHistory([makeEntry({ posName: 'Mall PVJ', wsid: 'WS9', jenisMesin: 'WINCOR', address: 'Jl. Sukajadi', city: 'Bandung', doneTime: '08:15', synced })]);
+      renderHistory();
+      expect(screen.getByText('Mall PVJ')).toBeTruthy();
+      expect(screen.getByText('WS9 · WINCOR')).toBeTruthy();
+      expect(screen.getByText('Jl. Sukajadi, Bandung')).toBeTruthy();
+      expect(screen.getByText('08:15')).toBeTruthy();
+      // The chip row also says "Selesai" and "Pending"; the badge is the second one.
+      expect(screen.getAllByText(badge)).toHaveLength(2);
+    });
+
+    test('the checklist line counts the answers and names the PIC', () => {
+      setHistory([makeEntry({ checklist: { a: 'BAIK', b: 'BERSIH', c: 'DINGIN' }, picName: 'Siti' }), makeEntry({ checklist: {} })]);
+      renderHistory();
+      expect(screen.getAllByText(/item checklist/)).toHaveLength(1);
+      expect(screen.getByText('3 item checklist · PIC: Siti')).toBeTruthy();
+    });
+  });
+
+  describe('search and filter', () => {
+    beforeEach(() => {
+      setHistory([
+        makeEntry({ posName: 'Indomaret Dago', picName: 'Budi Santoso', synced: true }),
+        makeEntry({ posName: 'Alfamart Riau', picName: 'budi santoso', synced: false }),
+        makeEntry({ posName: 'RS Borromeus', picName: 'Siti', synced: true }),
+      ]);
+      renderHistory();
+    });
+
+    test.each(['BUDI SANTOSO', '  BUDI SANTOSO  '])('"%s" finds both entries of that PIC', (text) => {
+      fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), text);
+      expect(screen.getByText('Indomaret Dago')).toBeTruthy();
+      expect(screen.getByText('Alfamart Riau')).toBeTruthy();
+      expect(screen.queryByText('RS Borromeus')).toBeNull();
+    });
+
+    test('a chip keeps the search text, and the clear control empties it', () => {
+      fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), 'budi');
+      fireEvent.press(screen.getByRole('button', { name: 'Pending' }));
+      expect(screen.getByPlaceholderText(PLACEHOLDER).props.value).toBe('budi');
+      expect(screen.getByText('Alfamart Riau')).toBeTruthy();
+      expect(screen.queryByText('Indomaret Dago')).toBeNull();
+
+      fireEvent.press(screen.getByLabelText('Hapus pencarian'));
+      expect(screen.getByPlaceholderText(PLACEHOLDER).props.value).toBe('');
+      expect(screen.queryByLabelText('Hapus pencarian')).toBeNull();
+    });
+
+    test('nothing left shows "Tidak ada hasil" while the field and chips stay usable', () => {
+      fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), 'surabaya');
+      expect(screen.getByText('Tidak ada hasil')).toBeTruthy();
+      fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), '');
+      fireEvent.press(screen.getByRole('button', { name: 'Selesai' }));
+      expect(screen.getByText('RS Borromeus')).toBeTruthy();
+      expect(screen.queryByText('Alfamart Riau')).toBeNull();
+    });
+  });
+
+  test('with every entry sent the filter "Pending" shows "Tidak ada hasil"', () => {
+    setHistory([makeEntry({ synced: true })]);
+    renderHistory();
+    fireEvent.press(screen.getByRole('button', { name: 'Pending' }));
+    expect(screen.getByText('Tidak ada hasil')).toBeTruthy();
+    expect(screen.getByPlaceholderText(PLACEHOLDER)).toBeTruthy();
+  });
+
+  test('follows the store live', () => {
+    const entry = makeEntry({ posName: 'Baru', synced: false });
+    setHistory([makeEntry()]);
+    renderHistory();
+    act(() => {
+      useHistoryStore.setState((state) => ({ allHistory: [entry, ...state.allHistory] }));
+    });
+    expect(screen.getByText('Baru')).toBeTruthy();
+  });
+
+  describe('pull-to-refresh', () => {
+    test('with nothing pending sends nothing and hides its indicator', async () => {
+      const syncAll = jest.fn(acceptEverything);
+      useHistoryStore.setState({ syncAll });
+      setHistory([makeEntry({ synced: true })]);
+      renderHistory();
+      await pullToRefresh();
+      expect(syncAll).not.toHaveBeenCalled();
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    });
+
+    test('under "Pending" a run that sends everything ends with "Tidak ada hasil" and no alert', async () => {
+      useHistoryStore.setState({ syncAll: acceptEverything });
+      setHistory([makeEntry({ synced: false }), makeEntry({ synced: false })]);
+      renderHistory();
+      fireEvent.press(screen.getByRole('button', { name: 'Pending' }));
+      await pullToRefresh();
+      expect(acceptEverything).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('Tidak ada hasil')).toBeTruthy();
+      expect(fakes.alerts.calls).toEqual([]);
+    });
+
+    test('starts nothing while another run is under way', async () => {
+      const syncAll = jest.fn(acceptEverything);
+      useHistoryStore.setState({ syncAll });
+      setHistory([makeEntry({ synced: false })]);
+      useHistoryStore.setState({ isSyncing: true });
+      renderHistory();
+      await pullToRefresh();
+      expect(syncAll).not.toHaveBeenCalled();
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    });
+
+    test('an ended session is swallowed silently', async () => {
+      useHistoryStore.setState({ syncAll: jest.fn(async () => Promise.reject(new UnauthorizedError())) });
+      setHistory([makeEntry({ synced: false })]);
+      renderHistory();
+      await pullToRefresh();
+      expect(fakes.alerts.calls).toEqual([]);
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    });
+  });
+
+  test('a history of 10,000 entries draws only a window of its cards', () => {
+    const days = ['2025-03-09', '2025-03-08', '2025-03-07', '2025-03-06'];
+    setHistory(Array.from({ length: 10_000 }, (_, index) => makeEntry({ posName: `POS ${index}`, doneDate: days[index % days.length] })));
+    renderHistory();
+    expect(screen.getByText('09 Mar 2025')).toBeTruthy();
+    expect(screen.getAllByText(/^POS \d+$/).length).toBeLessThan(100);
+  });
+});
