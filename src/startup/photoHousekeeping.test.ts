@@ -1,3 +1,4 @@
+import { beforeEach, describe, expect, test } from '@jest/globals';
 import { useDraftStore } from '@/stores/draftStore';
 import { useHistoryStore } from '@/stores/historyStore';
 import { useInspectionStore } from '@/stores/inspectionStore';

@@ -1,3 +1,4 @@
+import { describe, expect, test } from '@jest/globals';
 import { fakes } from '../../test/fakes';
 
 import { offerUpdate } from './updateOffer';

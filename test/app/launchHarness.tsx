@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, jest, test } from '@jest/globals';
 import { Slot } from 'expo-router';
 import { Text } from 'react-native';
 

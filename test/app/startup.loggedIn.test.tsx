@@ -1,3 +1,4 @@
+import { beforeEach, describe, expect, test } from '@jest/globals';
 import { router } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { act } from 'react';
@@ -10,7 +11,9 @@ import { launchRoutes, useLaunchHarness } from './launchHarness';
 
 describe('launch with a held token', () => {
   const launch = useLaunchHarness();
-  beforeEach(() => fakes.secureItemStore.data.set('auth_token', 'token-1'));
+  beforeEach(() => {
+    fakes.secureItemStore.data.set('auth_token', 'token-1');
+  });
 
   test('leads to the main area and refreshes master data once', async () => {
     renderRouter(launchRoutes, { initialUrl: '/' });
@@ -30,6 +33,6 @@ describe('launch with a held token', () => {
     await act(() => useAuthStore.getState().logout());
 
     expect(await screen.findByText('login screen')).toBeTruthy();
-    expect(screen).toHavePathname('/login');
+    expect(screen.getPathname()).toBe('/login');
   });
 });

@@ -1,3 +1,4 @@
+import { describe, expect, test } from '@jest/globals';
 import { renderRouter, screen } from 'expo-router/testing-library';
 
 import { useDraftStore } from '@/stores/draftStore';
@@ -29,7 +30,7 @@ describe('launch without a token', () => {
     renderRouter(launchRoutes, { initialUrl: '/' });
 
     expect(await screen.findByText('login screen')).toBeTruthy();
-    expect(screen).toHavePathname('/login');
+    expect(screen.getPathname()).toBe('/login');
     expect(launch.masterDataRequests()).toBe(0);
   });
 
