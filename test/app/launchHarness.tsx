@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, jest, test } from '@jest/globals';
+import { afterEach, beforeEach, jest } from '@jest/globals';
 import { Slot } from 'expo-router';
 import { Text } from 'react-native';
 

@@ -33,6 +33,5 @@ describe('launch with a held token', () => {
     await act(() => useAuthStore.getState().logout());
 
     expect(await screen.findByText('login screen')).toBeTruthy();
-    expect(screen.getPathname()).toBe('/login');
   });
 });

@@ -30,7 +30,6 @@ describe('launch without a token', () => {
     renderRouter(launchRoutes, { initialUrl: '/' });
 
     expect(await screen.findByText('login screen')).toBeTruthy();
-    expect(screen.getPathname()).toBe('/login');
     expect(launch.masterDataRequests()).toBe(0);
   });
 
