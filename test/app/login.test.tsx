@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
+import { renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, getDefaultNormalizer } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import LoginScreen from '@/app/(auth)/login';
+import { APP_VERSION } from '@/constants/config';
+import { Colors } from '@/constants/theme';
+import { useAuthStore } from '@/stores/authStore';
+import type { LoginResult } from '@/stores/types';
+
+import { fakes } from '../fakes';
+
+jest.mock('@/components/Icon', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { Icon: ({ name }: { name: string }) => <MockText>{`icon:${name}`}</MockText> };
+});
+
+const realLogin = useAuthStore.getState().login;
+
+/** A login whose result the test hands out when it chooses. */
+function heldLogin() {
+  let finish: (result: LoginResult) => void = () => {};
+  const login = jest.fn((_name: string, _password: string) => new Promise<LoginResult>((resolve) => (finish = resolve)));
+  useAuthStore.setState({ login });
+  return { login, finish: (result: LoginResult) => act(async () => finish(result)) };
+}
+
+function showLogin() {
+  renderRouter(
+    {
+      '(auth)/login': LoginScreen,
+      '(main)/(tabs)/index': () => <Text>dashboard screen</Text>,
+    },
+    { initialUrl: '/login' },
+  );
+}
+
+function typeCredentials(username: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Username petugas'), username);
+  fireEvent.changeText(screen.getByPlaceholderText('Masukkan password'), password);
+}
+
+const pressLogin = () => fireEvent.press(screen.getByTestId('login-button'));
+
+beforeEach(() => {
+  useAuthStore.setState({ login: realLogin });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('LoginScreen', () => {
+  describe('checks before sending', () => {
+    test.each([
+      ['both empty', '', ''],
+      ['a user name of blanks only', '   ', 'rahasia'],
+      ['a password of blanks only', 'budi', '  '],
+    ])('%s: the "Error" alert and no login', (_label, username, password) => {
+      const { login } = heldLogin();
+      showLogin();
+      typeCredentials(username, password);
+      pressLogin();
+      expect(fakes.alerts.calls).toEqual([{ title: 'Error', message: 'Username dan password harus diisi' }]);
+      expect(login).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('a login run', () => {
+    test('passes the user name with its blanks and is busy until the result', async () => {
+      const { login, finish } = heldLogin();
+      showLogin();
+      typeCredentials(' budi ', 'rahasia');
+      pressLogin();
+      expect(login).toHaveBeenCalledWith(' budi ', 'rahasia');
+      expect(screen.getByTestId('login-button')).toBeDisabled();
+      expect(screen.getByTestId('login-spinner')).toBeTruthy();
+      expect(screen.queryByText('Masuk')).toBeNull();
+      pressLogin();
+      expect(login).toHaveBeenCalledTimes(1);
+      await finish({ success: false, message: 'x' });
+      expect(screen.getByTestId('login-button')).toBeEnabled();
+    });
+
+    test('success replaces the login with the main area', async () => {
+      const { finish } = heldLogin();
+      showLogin();
+      typeCredentials('budi', 'rahasia');
+      pressLogin();
+      await finish({ success: true });
+      expect(screen.getPathname()).toBe('/');
+      expect(screen.getByText('dashboard screen')).toBeTruthy();
+      expect(fakes.alerts.calls).toEqual([]);
+    });
+
+    test.each([
+      ['its message', 'Akses ditolak. Aplikasi ini hanya untuk SPO Teknis.', 'Akses ditolak. Aplikasi ini hanya untuk SPO Teknis.'],
+      ['the fallback when it carries none', '', 'Username atau password salah'],
+    ])('a failure shows %s, and the inputs keep their text', async (_label, message, shown) => {
+      const { finish } = heldLogin();
+      showLogin();
+      typeCredentials('budi', 'salah');
+      pressLogin();
+      await finish({ success: false, message });
+      expect(fakes.alerts.calls).toEqual([{ title: 'Login Gagal', message: shown }]);
+      expect(screen.getByPlaceholderText('Username petugas').props.value).toBe('budi');
+      expect(screen.getByPlaceholderText('Masukkan password').props.value).toBe('salah');
+      expect(screen.getPathname()).toBe('/login');
+    });
+  });
+
+  test('the visibility button unmasks the password and masks it again', () => {
+    showLogin();
+    typeCredentials('budi', 'rahasia');
+    const password = () => screen.getByPlaceholderText('Masukkan password');
+    expect(password().props.secureTextEntry).toBe(true);
+    expect(screen.getByText('icon:eye-outline')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('password-visibility'));
+    expect(password().props.secureTextEntry).toBe(false);
+    expect(screen.getByText('icon:eye-off-outline')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('password-visibility'));
+    expect(password().props.secureTextEntry).toBe(true);
+    expect(screen.getByText('icon:eye-outline')).toBeTruthy();
+    expect(password().props.value).toBe('rahasia');
+  });
+
+  test('the visibility button reaches 10 units beyond itself', () => {
+    showLogin();
+    expect(screen.getByTestId('password-visibility').props.hitSlop).toBe(10);
+  });
+
+  test('the inputs neither capitalise nor correct, and the return key does not log in', () => {
+    const { login } = heldLogin();
+    showLogin();
+    typeCredentials('budi', 'rahasia');
+    for (const placeholder of ['Username petugas', 'Masukkan password']) {
+      const input = screen.getByPlaceholderText(placeholder);
+      expect(input.props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false });
+      fireEvent(input, 'submitEditing');
+    }
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  test('the version line and the footer with the year of the device clock', () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }).setSystemTime(new Date('2031-06-01T08:00:00Z'));
+    showLogin();
+    expect(screen.getByText(`VERSION ${APP_VERSION}`)).toBeTruthy();
+    expect(screen.getByText('© 2031 · KELMORA.BY DRU')).toBeTruthy();
+    const brand = screen.getByText(' KELMORA', { normalizer: getDefaultNormalizer({ trim: false }) });
+    expect(brand).toHaveStyle({ color: Colors.accent });
+  });
+
+  test('the title runs KEL, the slash and MORA on one line', () => {
+    showLogin();
+    expect(screen.getByText('KEL/MORA')).toBeTruthy();
+    expect(screen.getByText('WELCOME BACK')).toBeTruthy();
+  });
+});
