@@ -41,7 +41,7 @@ function runSending(accepted: number) {
   });
 }
 
-function subtitleOf(title: string) {
+function rowButton(title: string) {
   return screen.getByRole('button', { name: new RegExp(`^${title}`) });
 }
 
@@ -119,7 +119,7 @@ describe('ProfileScreen', () => {
       useHistoryStore.setState({ isSyncing: true });
       render(<ProfileScreen />);
       expect(screen.getByText('Menyinkronkan...')).toBeTruthy();
-      expect(subtitleOf('Sync Data')).toBeDisabled();
+      expect(rowButton('Sync Data')).toBeDisabled();
       fireEvent.press(screen.getByText('Sync Data'));
       expect(syncAll).not.toHaveBeenCalled();
     });
