@@ -27,7 +27,7 @@ function heldLogin() {
 }
 
 function showLogin() {
-  renderRouter(
+  return renderRouter(
     {
       '(auth)/login': LoginScreen,
       '(main)/(tabs)/index': () => <Text>dashboard screen</Text>,
@@ -85,11 +85,11 @@ describe('LoginScreen', () => {
 
     test('success replaces the login with the main area', async () => {
       const { finish } = heldLogin();
-      showLogin();
+      const router = showLogin();
       typeCredentials('budi', 'rahasia');
       pressLogin();
       await finish({ success: true });
-      expect(screen.getPathname()).toBe('/');
+      expect(router.getPathname()).toBe('/');
       expect(screen.getByText('dashboard screen')).toBeTruthy();
       expect(fakes.alerts.calls).toEqual([]);
     });
@@ -99,14 +99,14 @@ describe('LoginScreen', () => {
       ['the fallback when it carries none', '', 'Username atau password salah'],
     ])('a failure shows %s, and the inputs keep their text', async (_label, message, shown) => {
       const { finish } = heldLogin();
-      showLogin();
+      const router = showLogin();
       typeCredentials('budi', 'salah');
       pressLogin();
       await finish({ success: false, message });
       expect(fakes.alerts.calls).toEqual([{ title: 'Login Gagal', message: shown }]);
       expect(screen.getByPlaceholderText('Username petugas').props.value).toBe('budi');
       expect(screen.getByPlaceholderText('Masukkan password').props.value).toBe('salah');
-      expect(screen.getPathname()).toBe('/login');
+      expect(router.getPathname()).toBe('/login');
     });
   });
 
