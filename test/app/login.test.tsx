@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
-import { renderRouter, screen } from 'expo-router/testing-library';
+import { renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import { act, fireEvent, getDefaultNormalizer } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -90,6 +90,7 @@ describe('LoginScreen', () => {
       pressLogin();
       await finish({ success: true });
       expect(router.getPathname()).toBe('/');
+      expect(testRouter.canGoBack()).toBe(false);
       expect(screen.getByText('dashboard screen')).toBeTruthy();
       expect(fakes.alerts.calls).toEqual([]);
     });
