@@ -14,8 +14,13 @@ function newestChange(entry) {
 }
 
 /** The export takes a minute or more, so it only runs when some source is newer than the build. */
+/** Where the web build goes; the server reads the same setting to serve it. */
+export function webBuildDir(root) {
+  return path.resolve(root, process.env.KELMORA_WEB_DIR ?? 'dist');
+}
+
 export function webBuildIsFresh(root) {
-  const index = fs.statSync(path.join(root, 'dist', 'index.html'), { throwIfNoEntry: false });
+  const index = fs.statSync(path.join(webBuildDir(root), 'index.html'), { throwIfNoEntry: false });
   if (!index) return false;
   const sources = Math.max(...SOURCES.map((entry) => newestChange(path.join(root, entry))));
   return index.mtimeMs >= sources;
@@ -28,7 +33,7 @@ export async function ensureWebBuild(root) {
   }
   console.log('Building the web app (expo export --platform web)...');
   const code = await new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web'], {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir(root)], {
       cwd: root,
       stdio: 'inherit',
       env: { ...process.env, EXPO_OFFLINE: '1' },
