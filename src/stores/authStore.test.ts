@@ -49,10 +49,10 @@ beforeAll(() => connectStores());
 
 beforeEach(async () => {
   fetchMock = jest.spyOn(global, 'fetch');
-  for (const persisted of [useAuthStore, useHistoryStore, useDraftStore] as const) {
-    persisted.setState(persisted.getInitialState(), true);
-    await persisted.persist.rehydrate();
-  }
+  useAuthStore.setState(useAuthStore.getInitialState(), true);
+  useHistoryStore.setState(useHistoryStore.getInitialState(), true);
+  useDraftStore.setState(useDraftStore.getInitialState(), true);
+  await Promise.all([useAuthStore, useHistoryStore, useDraftStore].map((store) => store.persist.rehydrate()));
 });
 
 afterEach(() => {
