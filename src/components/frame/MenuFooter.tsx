@@ -1,0 +1,62 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '@/components/Icon';
+import { APP_VERSION } from '@/constants/config';
+import { Colors } from '@/constants/theme';
+
+interface MenuFooterProps {
+  pendingCount: number;
+  isSyncing: boolean;
+  loggingOut: boolean;
+  onSync: () => void;
+  onLogout: () => void;
+}
+
+export function MenuFooter({ pendingCount, isSyncing, loggingOut, onSync, onLogout }: MenuFooterProps) {
+  return (
+    <View style={styles.footer}>
+      {pendingCount > 0 && (
+        <Pressable
+          testID="menu-sync-button"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: isSyncing, busy: isSyncing }}
+          disabled={isSyncing}
+          onPress={onSync}
+          style={[styles.button, styles.sync]}
+        >
+          {isSyncing ? (
+            <ActivityIndicator testID="menu-sync-spinner" size="small" color="#fff" />
+          ) : (
+            <>
+              <Icon name="checkmark-circle" size={18} color="#fff" />
+              <Text style={styles.syncText}>Sync Sekarang ({pendingCount})</Text>
+            </>
+          )}
+        </Pressable>
+      )}
+      <Pressable
+        testID="menu-logout-button"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: loggingOut }}
+        disabled={loggingOut}
+        onPress={onLogout}
+        style={[styles.button, styles.logout, loggingOut && styles.disabled]}
+      >
+        <Icon name="log-out-outline" size={20} color={Colors.red} />
+        <Text style={styles.logoutText}>Keluar</Text>
+      </Pressable>
+      <Text style={styles.version}>KELMORA · by DRU · v{APP_VERSION}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { gap: 10, padding: 16, borderTopWidth: 1, borderTopColor: '#f0f0f0' },
+  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, height: 46, borderRadius: 10 },
+  sync: { backgroundColor: Colors.green },
+  syncText: { fontSize: 15, fontWeight: '600', color: '#fff' },
+  logout: { backgroundColor: 'rgba(237,27,46,0.08)' },
+  logoutText: { fontSize: 15, fontWeight: '600', color: Colors.red },
+  disabled: { opacity: 0.5 },
+  version: { marginTop: 4, textAlign: 'center', fontSize: 11, color: Colors.light },
+});
