@@ -75,7 +75,8 @@ describe('LoginScreen', () => {
       pressLogin();
       expect(login).toHaveBeenCalledWith(' budi ', 'rahasia');
       expect(screen.getByTestId('login-button')).toBeDisabled();
-      expect(screen.getByTestId('login-spinner')).toBeTruthy();
+      expect(screen.getByTestId('login-button')).toHaveStyle({ opacity: 0.7 });
+      expect(screen.getByTestId('login-spinner')).toHaveProp('color', '#fff');
       expect(screen.queryByText('Masuk')).toBeNull();
       pressLogin();
       expect(login).toHaveBeenCalledTimes(1);
