@@ -1,3 +1,4 @@
+import { NATIVE_DRIVER } from '@/constants/animation';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type ViewStyle } from 'react-native';
@@ -52,7 +53,7 @@ function createValues() {
 type SplashValues = ReturnType<typeof createValues>;
 
 function timing(value: Animated.Value, toValue: number, duration: number, delay = 0, easing?: (t: number) => number) {
-  return Animated.timing(value, { toValue, duration, delay, useNativeDriver: true, ...(easing && { easing }) });
+  return Animated.timing(value, { toValue, duration, delay, useNativeDriver: NATIVE_DRIVER, ...(easing && { easing }) });
 }
 
 function endlessly(value: Animated.Value, duration: number, easing: (t: number) => number) {
@@ -74,7 +75,7 @@ function intro(v: SplashValues) {
       Animated.parallel([timing(v.letterOpacity[i], 1, 600, delay, LETTER_CURVE), timing(v.letterOffset[i], 0, 600, delay, LETTER_CURVE)]),
     ),
     timing(v.slashOpacity, 1, 300, 620),
-    Animated.spring(v.slashScale, { toValue: 1, friction: 5, tension: 80, delay: 620, useNativeDriver: true }),
+    Animated.spring(v.slashScale, { toValue: 1, friction: 5, tension: 80, delay: 620, useNativeDriver: NATIVE_DRIVER }),
     timing(v.ruleGrowth, 1, 800, 1200, RULE_CURVE),
     timing(v.dotOpacity, 1, 400, 1400),
     Animated.parallel([timing(v.subOpacity, 1, 500, 1550), timing(v.subOffset, 0, 500, 1550)]),

@@ -1,3 +1,4 @@
+import { NATIVE_DRIVER } from '@/constants/animation';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
@@ -5,8 +6,8 @@ export const MENU_WIDTH = 280;
 
 function slide(offset: Animated.Value, dim: Animated.Value, shown: boolean, duration: number) {
   return Animated.parallel([
-    Animated.timing(offset, { toValue: shown ? 0 : -MENU_WIDTH, duration, useNativeDriver: true }),
-    Animated.timing(dim, { toValue: shown ? 1 : 0, duration, useNativeDriver: true }),
+    Animated.timing(offset, { toValue: shown ? 0 : -MENU_WIDTH, duration, useNativeDriver: NATIVE_DRIVER }),
+    Animated.timing(dim, { toValue: shown ? 1 : 0, duration, useNativeDriver: NATIVE_DRIVER }),
   ]);
 }
 

@@ -1,3 +1,4 @@
+import { NATIVE_DRIVER } from '@/constants/animation';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, type ViewStyle } from 'react-native';
 
@@ -38,7 +39,7 @@ export function LoginBackground() {
 
   useEffect(() => {
     const loops = SHAPES.map(({ cycleMs }, i) =>
-      Animated.loop(Animated.timing(phases[i], { toValue: 1, duration: cycleMs, easing: Easing.inOut(Easing.ease), useNativeDriver: true })),
+      Animated.loop(Animated.timing(phases[i], { toValue: 1, duration: cycleMs, easing: Easing.inOut(Easing.ease), useNativeDriver: NATIVE_DRIVER })),
     );
     loops.forEach((loop) => loop.start());
     return () => loops.forEach((loop) => loop.stop());
