@@ -1,0 +1,47 @@
+// Shared by the figure scripts: each prints its figures as one JSON line that run.mjs reads.
+
+export interface Figure {
+  name: string;
+  value: string;
+  goal: string;
+  ok: boolean;
+  detail?: string;
+}
+
+export const RESULT_PREFIX = 'BENCH_RESULT ';
+
+export function report(figures: Figure[]): void {
+  process.stdout.write(`${RESULT_PREFIX}${JSON.stringify(figures)}\n`);
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export function nowMs(): number {
+  return Number(process.hrtime.bigint()) / 1e6;
+}
+
+export function timeSync(run: () => unknown): number {
+  const start = nowMs();
+  run();
+  return nowMs() - start;
+}
+
+export async function timeAsync(run: () => Promise<unknown>): Promise<number> {
+  const start = nowMs();
+  await run();
+  return nowMs() - start;
+}
+
+/** A full collection between timed parts, so one side does not pay for the other's garbage. */
+export function collect(): void {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (gc) gc();
+}
+
+export const fmtMs = (ms: number) => (ms >= 100 ? ms.toFixed(0) : ms >= 10 ? ms.toFixed(1) : ms.toFixed(3)) + ' ms';
+export const fmtRatio = (ratio: number) => `${ratio.toFixed(2)}×`;
+export const fmtMb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
