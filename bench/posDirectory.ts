@@ -1,13 +1,17 @@
-import { generatePosDirectory } from '../server/posDirectory';
+import { generatePosDirectory } from "../server/posDirectory";
 
 /**
  * A POS list answer the way the reference server writes it: long member names and every value as
  * text, over the server's own deterministic Indonesian directory.
  */
-export function posListAnswer(count: number): { status: true; message: string; data: Record<string, string>[] } {
+export function posListAnswer(count: number): {
+  status: true;
+  message: string;
+  data: Record<string, string>[];
+} {
   return {
     status: true,
-    message: 'OK',
+    message: "OK",
     data: generatePosDirectory(count).map((pos) => ({
       atm_key: String(pos.atmKey),
       atm_id: pos.atmId,

@@ -1,7 +1,15 @@
-import { readPosList } from '@/stores/posMapping';
+import { readPosList } from "@/stores/posMapping";
 
-import { posListAnswer } from './posDirectory';
-import { collect, fmtMb, fmtMs, fmtRatio, median, report, timeSync } from './report';
+import { posListAnswer } from "./posDirectory";
+import {
+  collect,
+  fmtMb,
+  fmtMs,
+  fmtRatio,
+  median,
+  report,
+  timeSync,
+} from "./report";
 
 const POS_COUNT = 100_000;
 const ROUNDS = 15;
@@ -25,16 +33,23 @@ for (let round = 0; round < WARM_ROUNDS + ROUNDS; round += 1) {
     const p = timeParse();
     collect();
     const m = timeMap();
-    if (keep) parseMs.push(p), mapMs.push(m);
+    if (keep) {
+      parseMs.push(p);
+      mapMs.push(m);
+    }
   } else {
     const m = timeMap();
     collect();
     const p = timeParse();
-    if (keep) parseMs.push(p), mapMs.push(m);
+    if (keep) {
+      parseMs.push(p);
+      mapMs.push(m);
+    }
   }
   parsed = fresh;
 }
-if (mapped !== POS_COUNT * (WARM_ROUNDS + ROUNDS)) throw new Error('the mapper dropped POS');
+if (mapped !== POS_COUNT * (WARM_ROUNDS + ROUNDS))
+  throw new Error("the mapper dropped POS");
 
 const parse = median(parseMs);
 const map = median(mapMs);
@@ -42,7 +57,7 @@ const ratio = map / parse;
 
 report([
   {
-    name: 'pos list mapping vs JSON.parse (100,000 POS)',
+    name: "pos list mapping vs JSON.parse (100,000 POS)",
     value: `${fmtRatio(ratio)} (map alone ${fmtMs(map)} / JSON.parse ${fmtMs(parse)}; parse+map ${fmtRatio((parse + map) / parse)} of parse)`,
     goal: `map alone ≤ ${FACTOR}× parse`,
     ok: ratio <= FACTOR,
