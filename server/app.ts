@@ -3,12 +3,13 @@ import path from 'node:path';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type onRequestHookHandler } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { refuse } from './answers';
 import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
+import { registerFaults } from './faults';
 import { directoryRoutes } from './routes/directory';
 import { sessionRoutes } from './routes/session';
 import { submissionRoutes } from './routes/submission';
@@ -20,14 +21,9 @@ import { registerWebApp } from './webApp';
 export type AppOptions = {
   config: ServerConfig;
   now?: () => number;
-  /**
-   * Runs first on every request. Browser journeys plug fault injection in here (delays, forced
-   * 401, HTML or malformed answers); it is only ever given when test hooks are enabled.
-   */
-  faults?: onRequestHookHandler;
 };
 
-export async function buildApp({ config, now = Date.now, faults }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, now = Date.now }: AppOptions): Promise<FastifyInstance> {
   const photoDir = path.join(config.dataDir, 'photos');
   const incomingDir = path.join(config.dataDir, 'incoming');
   fs.mkdirSync(photoDir, { recursive: true });
@@ -41,7 +37,9 @@ export async function buildApp({ config, now = Date.now, faults }: AppOptions): 
 
   const app = Fastify({ logger: false });
   app.addHook('onClose', async () => db.close());
-  if (faults && config.testHooks) app.addHook('onRequest', faults);
+  // Before compression, so that the fault hooks still see an answer's JSON text; browser journeys
+  // only, since a fault plan can make every submission fail.
+  if (config.testHooks) registerFaults(app, ctx);
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const httpStatus = error.statusCode ?? 500;
