@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors } from '@/constants/theme';
+import { FRAMELESS_INPUT } from '@/constants/inputs';
 
 /** Checklist answers that mean something is wrong with the machine; exact and case-sensitive. */
 export const warningValues: readonly string[] = ['RUSAK', 'MATI', 'PANAS', 'BERESIKO', 'TERKELUPAS', 'HILANG'];
@@ -155,7 +156,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   searchGlyph: { fontSize: 14, marginRight: 8 },
-  searchInput: { flex: 1, paddingVertical: 10, fontSize: 15, color: Colors.dark },
+  searchInput: { ...FRAMELESS_INPUT, flex: 1, paddingVertical: 10, fontSize: 15, color: Colors.dark },
   list: { maxHeight: 280 },
   row: {
     flexDirection: 'row',

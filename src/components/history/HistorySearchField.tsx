@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
 import { Colors } from '@/constants/theme';
+import { FRAMELESS_INPUT } from '@/constants/inputs';
 
 interface HistorySearchFieldProps {
   value: string;
@@ -43,5 +44,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#e5e7eb',
   },
-  input: { flex: 1, paddingVertical: 10, fontSize: 14, fontWeight: '400', color: Colors.dark },
+  input: { ...FRAMELESS_INPUT, flex: 1, paddingVertical: 10, fontSize: 14, fontWeight: '400', color: Colors.dark },
 });

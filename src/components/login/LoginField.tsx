@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Colors, Fonts } from '@/constants/theme';
+import { FRAMELESS_INPUT } from '@/constants/inputs';
 
 interface LoginFieldProps extends Pick<TextInputProps, 'value' | 'onChangeText' | 'placeholder' | 'secureTextEntry' | 'testID'> {
   label: string;
@@ -50,5 +51,5 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 0 },
   },
-  input: { flex: 1, paddingVertical: 14, fontSize: 15, color: Colors.ink },
+  input: { ...FRAMELESS_INPUT, flex: 1, paddingVertical: 14, fontSize: 15, color: Colors.ink },
 });

@@ -8,6 +8,7 @@ import { useInspectionStore } from '@/stores/inspectionStore';
 import { searchPos } from '@/stores/posSearch';
 import { usePosStore } from '@/stores/posStore';
 import type { Pos } from '@/stores/types';
+import { FRAMELESS_INPUT } from '@/constants/inputs';
 
 const SEARCH_DELAY_MS = 300;
 // Rows have a fixed height so the list can place any of 100,000 rows without measuring them.
@@ -170,7 +171,7 @@ const styles = StyleSheet.create({
     borderColor: '#e5e7eb',
     borderRadius: 12,
   },
-  input: { flex: 1, paddingVertical: 12, fontSize: 15, color: Colors.dark },
+  input: { ...FRAMELESS_INPUT, flex: 1, paddingVertical: 12, fontSize: 15, color: Colors.dark },
   count: { marginHorizontal: 16, marginBottom: 8, fontSize: 13, fontWeight: '500', color: Colors.light },
   emptyContainer: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
