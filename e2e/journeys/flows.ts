@@ -1,0 +1,212 @@
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+
+import { alertModal, logIn } from './screens';
+
+// The seed login is the server's documented default.
+export const OFFICER = { login: 'petugas', password: 'petugas123' };
+
+/** A POS as the server lists it; the journeys search the app for its WSID, which is unique. */
+export interface ServerPos {
+  atm_key: string;
+  atm_id: string;
+  atm_name: string;
+  atm_city: string;
+}
+
+export interface ServerInspection {
+  id: number;
+  idempotency_key: string | null;
+  atm_id: string;
+  photos: { field: string; stored_name: string; client_name: string; size: number }[];
+}
+
+/** Central Jakarta; the card rounds it to four decimals, the fields keep it whole. */
+export const GPS_FIX = { latitude: -6.2, longitude: 106.8166667 };
+
+async function serverToken(request: APIRequestContext): Promise<string> {
+  const answer = await request.post('/apiv2qen/login_qen', {
+    data: { user_login: OFFICER.login, user_password: OFFICER.password },
+  });
+  const body = (await answer.json()) as { data: { token: string } };
+  return body.data.token;
+}
+
+/**
+ * Each journey inspects its own POS (by index into the seeded directory), so that the drafts and
+ * history entries of one journey never stand in for those of another within a run.
+ */
+export async function serverPos(request: APIRequestContext, index: number): Promise<ServerPos> {
+  const token = await serverToken(request);
+  const answer = await request.get('/apiv2qen/pos_qen', { headers: { authorization: `Bearer ${token}` } });
+  const body = (await answer.json()) as { data: ServerPos[] };
+  return body.data[index];
+}
+
+export async function serverInspections(request: APIRequestContext): Promise<ServerInspection[]> {
+  const answer = await request.get('/__test/inspections');
+  return ((await answer.json()) as { data: ServerInspection[] }).data;
+}
+
+/** A real JPEG drawn by the browser itself, so the server's magic-byte check sees a true photo. */
+export async function makeJpeg(page: Page, shade: string): Promise<Buffer> {
+  const dataUrl = await page.evaluate((fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 80;
+    canvas.height = 60;
+    const context = canvas.getContext('2d');
+    if (context) {
+      context.fillStyle = fill;
+      context.fillRect(0, 0, 80, 60);
+      context.fillStyle = '#ffffff';
+      context.fillRect(10, 10, 30, 20);
+    }
+    return canvas.toDataURL('image/jpeg', 0.9);
+  }, shade);
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+export async function logInAsOfficer(page: Page): Promise<void> {
+  await logIn(page, OFFICER.login, OFFICER.password);
+  await expect(page.getByText(/^Halo, /)).toBeVisible();
+}
+
+export async function allowLocation(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(GPS_FIX);
+}
+
+/** Opens the POS search by its address: the journeys here are about what lies behind it. */
+export async function openSearch(page: Page): Promise<void> {
+  await page.goto('/search');
+  await expect(page.getByPlaceholder('Cari nama POS, WSID, atau kota...')).toBeVisible();
+}
+
+export async function searchAndOpenPos(page: Page, pos: ServerPos): Promise<void> {
+  await page.getByPlaceholder('Cari nama POS, WSID, atau kota...').fill(pos.atm_id);
+  await expect(page.getByText('1 hasil')).toBeVisible();
+  await page.getByRole('button', { name: new RegExp(escapeRegExp(pos.atm_name)) }).click();
+  await expect(page.getByText('Inspeksi ATM')).toBeVisible();
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+const sheetBackdrop = (page: Page) => page.getByTestId('bottom-sheet-backdrop');
+
+/**
+ * A sheet slides in and out; the next trigger is pressed only once the last sheet has left, so a
+ * press never lands on a sheet that is still on its way out.
+ */
+async function openSheet(page: Page, title: string): Promise<void> {
+  await expect(sheetBackdrop(page)).toHaveCount(0);
+  await page.getByRole('button', { name: title, exact: true }).click();
+  await expect(sheetBackdrop(page)).toHaveCount(1);
+}
+
+async function chooseInSheet(page: Page, title: string, option: string): Promise<void> {
+  await page.getByRole('button', { name: option, exact: true }).click();
+  await expect(sheetBackdrop(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: title, exact: true })).toContainText(option);
+}
+
+/** Opens the option picker titled `title` and chooses `option` in its sheet. */
+export async function pick(page: Page, title: string, option: string): Promise<void> {
+  await openSheet(page, title);
+  await chooseInSheet(page, title, option);
+}
+
+/** Long lists get a search box in their sheet; the choice is made from the filtered rows. */
+async function pickBySearch(page: Page, title: string, search: string, option: string): Promise<void> {
+  await openSheet(page, title);
+  await page.getByPlaceholder('Cari...').fill(search);
+  await chooseInSheet(page, title, option);
+}
+
+export async function fillStep1(page: Page): Promise<void> {
+  await expect(page.getByText('Lokasi belum dicatat')).toBeVisible();
+  await page.getByRole('button', { name: 'Get Location' }).click();
+  await expect(page.getByText('Lokasi Valid')).toBeVisible();
+  await expect(page.getByText('-6.2000, 106.8167')).toBeVisible();
+  await pick(page, 'Jenis Mesin', 'NCR');
+  await pickBySearch(page, 'Pengelola', 'sb', 'QDSB');
+  await pick(page, 'Bulan', 'Maret');
+  await pick(page, 'Periode Pengecekan', 'Minggu 2');
+}
+
+export const CHECKLIST = [
+  ['Pin Cover', 'BAIK'],
+  ['Camera', 'RUSAK'],
+  ['DVR', 'AKTIF'],
+  ['UPS', 'AKTIF'],
+  ['Stiker WSID', 'ADA'],
+  ['Exhaust Fan', 'BAIK'],
+] as const;
+
+export async function fillStep2(page: Page): Promise<void> {
+  await expect(page.getByText('Semua item wajib diisi (0/6)')).toBeVisible();
+  for (const [item, answer] of CHECKLIST) await pick(page, item, answer);
+  await expect(page.getByText('Semua item wajib diisi (6/6)')).toBeVisible();
+  await expect(page.getByText('Wajib diisi', { exact: true })).toHaveCount(0);
+}
+
+export const PHOTO_LABELS = [
+  'Foto DVR',
+  'Foto UPS',
+  'Foto Kondisi Dalam Supersite',
+  'Foto Kondisi Mesin ATM/CRM Full',
+] as const;
+
+export async function takePhoto(page: Page, label: string, jpeg: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: `Ambil Foto ${label}`, exact: true }).click();
+  await (await chooser).setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await expect(page.getByRole('button', { name: `Ambil Foto ${label}`, exact: true })).toHaveCount(0);
+}
+
+export async function takeAllPhotos(page: Page): Promise<void> {
+  const jpeg = await makeJpeg(page, '#2a6fdb');
+  await expect(page.getByText('Semua foto wajib diambil (0/4)')).toBeVisible();
+  for (const label of PHOTO_LABELS) await takePhoto(page, label, jpeg);
+  await expect(page.getByText('Semua foto wajib diambil (4/4)')).toBeVisible();
+  await expect(page.getByTestId('photo-thumbnail')).toHaveCount(4);
+}
+
+/** Steps 1 and 2 of a fresh inspection, ending on the photo step. */
+export async function reachPhotoStep(page: Page): Promise<void> {
+  await fillStep1(page);
+  await page.getByRole('button', { name: 'Lanjut →' }).click();
+  await fillStep2(page);
+  await page.getByRole('button', { name: 'Lanjut →' }).click();
+  await expect(page.getByText('Dokumentasi Foto')).toBeVisible();
+}
+
+export async function finishPhotoStep(page: Page, officerName: string): Promise<void> {
+  await takeAllPhotos(page);
+  await page.getByPlaceholder('Nama petugas yang melakukan inspeksi').fill(officerName);
+}
+
+export async function send(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Kirim →' }).click();
+}
+
+/** A whole inspection of `pos` with the network cut just before sending: it ends pending. */
+export async function inspectOffline(page: Page, context: BrowserContext, pos: ServerPos, officerName: string): Promise<void> {
+  await openSearch(page);
+  await searchAndOpenPos(page, pos);
+  await reachPhotoStep(page);
+  await finishPhotoStep(page, officerName);
+  await context.setOffline(true);
+  await send(page);
+  await expect(page.getByText('Tersimpan, Belum Terkirim')).toBeVisible();
+  await page.getByRole('button', { name: 'Kembali ke Home' }).click();
+  await expect(page.getByText(/^Halo, /)).toBeVisible();
+  await context.setOffline(false);
+}
+
+export async function confirmAlert(page: Page, title: string, button: string): Promise<void> {
+  const alert = alertModal(page);
+  await expect(alert).toContainText(title);
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await expect(alert).toHaveCount(0);
+}
