@@ -25,6 +25,7 @@ module.exports = {
         '^@/(.*)$': '<rootDir>/src/$1',
         // Its react-native entry is an ES module (.mjs) that the preset does not transform.
         '^lucide-react-native$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
+        '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
       },
     },
     {
