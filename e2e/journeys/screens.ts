@@ -1,9 +1,11 @@
 import path from 'node:path';
 
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Screenshots land in e2e/artifacts (git-ignored), one file per screen and journey. */
 export async function snapshot(page: Page, name: string): Promise<void> {
+  // After a page load the start-up splash still lies over the screen for a moment.
+  await expect(page.getByTestId('animated-splash')).toHaveCount(0);
   await page.screenshot({ path: path.join(__dirname, '..', 'artifacts', `${name}.png`), fullPage: true });
 }
 
