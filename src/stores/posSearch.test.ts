@@ -1,5 +1,5 @@
 import { describe, expect, jest, test } from '@jest/globals';
-import { searchPos } from './posSearch';
+import { prepareSearchIndex, searchPos } from './posSearch';
 import type { Pos } from './types';
 
 function pos(id: string, fields: Partial<Pos> = {}): Pos {
@@ -63,5 +63,26 @@ describe('searchPos', () => {
     } finally {
       lower.mockRestore();
     }
+  });
+
+  test('finds exactly what a plain scan of every field finds, before and after the run index is built', async () => {
+    const words = ['Jl. Sudirman', 'Bank BRI', 'Indomaret', 'Jakarta Selatan', 'Surabaya', 'Gg. Mawar', 'ÉCOLE', 'KCP 12'];
+    const generated = Array.from({ length: 300 }, (_, i) =>
+      pos(String(i), {
+        name: `${words[i % 8]} ${i}`,
+        wsid: `W${(i * 7) % 1000}`,
+        city: words[(i * 3) % 8],
+        address: `${words[(i * 5) % 8]} No. ${i % 17}`,
+      }),
+    );
+    const plainScan = (text: string) => {
+      const needle = text.toLowerCase().trim();
+      return generated.filter((p) => [p.name, p.wsid, p.city, p.address].some((f) => f.toLowerCase().includes(needle)));
+    };
+    const texts = ['ja', 'jak', 'selatan', 'no. 1', 'w7', 'bri 1', 'école', 'mawar 9', 'kcp 12 ', 'zzz', 'a s'];
+    const expected = texts.map((text) => ids(plainScan(text)));
+    expect(texts.map((text) => ids(searchPos(text, generated)))).toEqual(expected);
+    await prepareSearchIndex(generated);
+    expect(texts.map((text) => ids(searchPos(text, generated)))).toEqual(expected);
   });
 });

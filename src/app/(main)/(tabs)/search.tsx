@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, Text, Tex
 import { Icon } from '@/components/Icon';
 import { Colors } from '@/constants/theme';
 import { useInspectionStore } from '@/stores/inspectionStore';
-import { searchPos } from '@/stores/posSearch';
+import { prepareSearchIndex, searchPos } from '@/stores/posSearch';
 import { usePosStore } from '@/stores/posStore';
 import type { Pos } from '@/stores/types';
 import { FRAMELESS_INPUT } from '@/constants/inputs';
@@ -44,6 +44,8 @@ export default function SearchScreen() {
     // Two loads may race when the text changed during the first; only the field's text counts.
     if (fieldText.current !== text) return;
     setResults(searchPos(text, list));
+    // Later searches of a large directory test only the POS that can match.
+    void prepareSearchIndex(list);
   }, []);
 
   const handleChangeText = useCallback(
