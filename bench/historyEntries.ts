@@ -1,78 +1,57 @@
-import type { CompletedInspection, HistoryEntry } from "@/stores/types";
+import type { CompletedInspection, HistoryEntry } from '@/stores/types';
 
-const CITIES = [
-  "Jakarta Selatan",
-  "Bandung",
-  "Surabaya",
-  "Medan",
-  "Makassar",
-  "Denpasar",
-  "Semarang",
-];
-const STREETS = [
-  "Sudirman",
-  "Gatot Subroto",
-  "Diponegoro",
-  "Ahmad Yani",
-  "Pahlawan",
-  "Merdeka",
-];
-const BANKS = ["BRI", "Mandiri", "BNI", "BCA", "BTN"];
+const CITIES = ['Jakarta Selatan', 'Bandung', 'Surabaya', 'Medan', 'Makassar', 'Denpasar', 'Semarang'];
+const STREETS = ['Sudirman', 'Gatot Subroto', 'Diponegoro', 'Ahmad Yani', 'Pahlawan', 'Merdeka'];
+const BANKS = ['BRI', 'Mandiri', 'BNI', 'BCA', 'BTN'];
 const MONTHS = [
-  "Januari",
-  "Februari",
-  "Maret",
-  "April",
-  "Mei",
-  "Juni",
-  "Juli",
-  "Agustus",
-  "September",
-  "Oktober",
-  "November",
-  "Desember",
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
 ];
 
 /** What the inspection screen hands over for one finished inspection, about as long as a real one. */
-export function completedInspection(
-  index: number,
-  photoUri: (part: string) => string,
-): CompletedInspection {
+export function completedInspection(index: number, photoUri: (part: string) => string): CompletedInspection {
   const city = CITIES[index % CITIES.length];
   const street = STREETS[index % STREETS.length];
-  const wsid = `A${String(index % 30).padStart(2, "0")}${String(index + 1).padStart(5, "0")}`;
+  const wsid = `A${String(index % 30).padStart(2, '0')}${String(index + 1).padStart(5, '0')}`;
   return {
     posId: String(1001 + index),
     posName: `ATM ${BANKS[index % BANKS.length]} KCP ${street}`,
     wsid,
     address: `Jl. ${street} No. ${1 + (index % 250)}, ${city}`,
     city,
-    jenisMesin: "NCR",
-    pengelola: "QDJB",
+    jenisMesin: 'NCR',
+    pengelola: 'QDJB',
     bulan: MONTHS[index % 12],
     periode: `Minggu ${1 + (index % 4)}`,
     gpsLat: -6.2 + (index % 1000) / 10000,
     gpsLng: 106.8 + (index % 997) / 10000,
     gpsDistance: 12.5 + (index % 80),
     checklist: {
-      pin_cover: "BAIK",
-      camera: "BAIK",
-      dvr: "AKTIF",
-      ups: "AKTIF",
-      stiker_wsid: "ADA",
-      exhaust_fan: "RUSAK",
+      pin_cover: 'BAIK',
+      camera: 'BAIK',
+      dvr: 'AKTIF',
+      ups: 'AKTIF',
+      stiker_wsid: 'ADA',
+      exhaust_fan: 'RUSAK',
     },
-    keterangan:
-      index % 3 === 0
-        ? "Exhaust fan berbunyi keras, perlu diganti pada kunjungan berikutnya."
-        : "",
+    keterangan: index % 3 === 0 ? 'Exhaust fan berbunyi keras, perlu diganti pada kunjungan berikutnya.' : '',
     photos: {
-      foto_dvr: photoUri("foto_dvr"),
-      foto_ups: photoUri("foto_ups"),
-      foto_supersite: photoUri("foto_supersite"),
-      foto_mesin_full: photoUri("foto_mesin_full"),
+      foto_dvr: photoUri('foto_dvr'),
+      foto_ups: photoUri('foto_ups'),
+      foto_supersite: photoUri('foto_supersite'),
+      foto_mesin_full: photoUri('foto_mesin_full'),
     },
-    picName: "Agus Setiawan",
+    picName: 'Agus Setiawan',
   };
 }
 
@@ -88,7 +67,7 @@ export function historyEntry(
   return {
     ...completedInspection(index, photoUri),
     id,
-    doneTime: `${String(done.getHours()).padStart(2, "0")}:${String(done.getMinutes()).padStart(2, "0")}`,
+    doneTime: `${String(done.getHours()).padStart(2, '0')}:${String(done.getMinutes()).padStart(2, '0')}`,
     doneDate: done.toISOString().slice(0, 10),
     synced,
     ...(synced ? { syncedAt: done.toISOString() } : {}),

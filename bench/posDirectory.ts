@@ -1,4 +1,4 @@
-import { generatePosDirectory } from "../server/posDirectory";
+import { generatePosDirectory } from '../server/posDirectory';
 
 /**
  * A POS list answer the way the reference server writes it: long member names and every value as
@@ -11,7 +11,7 @@ export function posListAnswer(count: number): {
 } {
   return {
     status: true,
-    message: "OK",
+    message: 'OK',
     data: generatePosDirectory(count).map((pos) => ({
       atm_key: String(pos.atmKey),
       atm_id: pos.atmId,

@@ -1,15 +1,7 @@
-import { readPosList } from "@/stores/posMapping";
+import { readPosList } from '@/stores/posMapping';
 
-import { posListAnswer } from "./posDirectory";
-import {
-  collect,
-  fmtMb,
-  fmtMs,
-  fmtRatio,
-  median,
-  report,
-  timeSync,
-} from "./report";
+import { posListAnswer } from './posDirectory';
+import { collect, fmtMb, fmtMs, fmtRatio, median, report, timeSync } from './report';
 
 const POS_COUNT = 100_000;
 const ROUNDS = 15;
@@ -48,8 +40,7 @@ for (let round = 0; round < WARM_ROUNDS + ROUNDS; round += 1) {
   }
   parsed = fresh;
 }
-if (mapped !== POS_COUNT * (WARM_ROUNDS + ROUNDS))
-  throw new Error("the mapper dropped POS");
+if (mapped !== POS_COUNT * (WARM_ROUNDS + ROUNDS)) throw new Error('the mapper dropped POS');
 
 const parse = median(parseMs);
 const map = median(mapMs);
@@ -57,7 +48,7 @@ const ratio = map / parse;
 
 report([
   {
-    name: "pos list mapping vs JSON.parse (100,000 POS)",
+    name: 'pos list mapping vs JSON.parse (100,000 POS)',
     value: `${fmtRatio(ratio)} (map alone ${fmtMs(map)} / JSON.parse ${fmtMs(parse)}; parse+map ${fmtRatio((parse + map) / parse)} of parse)`,
     goal: `map alone ≤ ${FACTOR}× parse`,
     ok: ratio <= FACTOR,

@@ -1,17 +1,9 @@
-import { readPosList } from "@/stores/posMapping";
-import { prepareSearchIndex, searchPos } from "@/stores/posSearch";
-import type { Pos } from "@/stores/types";
+import { readPosList } from '@/stores/posMapping';
+import { prepareSearchIndex, searchPos } from '@/stores/posSearch';
+import type { Pos } from '@/stores/types';
 
-import { posListAnswer } from "./posDirectory";
-import {
-  collect,
-  fmtMb,
-  fmtMs,
-  fmtRatio,
-  median,
-  nowMs,
-  report,
-} from "./report";
+import { posListAnswer } from './posDirectory';
+import { collect, fmtMb, fmtMs, fmtRatio, median, nowMs, report } from './report';
 
 const POS_COUNT = 100_000;
 const ROUNDS = 15;
@@ -40,31 +32,29 @@ async function main(): Promise<void> {
 
   // What an officer types: names, WSIDs (whole and partial), cities, addresses, and misses.
   const queries = [
-    "BRI",
-    "mandiri plaza",
-    "Indomaret",
-    "atm bca",
+    'BRI',
+    'mandiri plaza',
+    'Indomaret',
+    'atm bca',
     list[12_345].wsid,
     list[77_777].wsid.toLowerCase(),
-    "C15",
-    "Surabaya",
-    "jakarta selatan",
-    " Makassar ",
-    "Jl. Sudirman No. 12",
-    "gatot subroto",
-    "Bank Antariksa",
-    "xyzq",
-    "Jl. Tidak Ada 999",
+    'C15',
+    'Surabaya',
+    'jakarta selatan',
+    ' Makassar ',
+    'Jl. Sudirman No. 12',
+    'gatot subroto',
+    'Bank Antariksa',
+    'xyzq',
+    'Jl. Tidak Ada 999',
   ];
 
-  const floorHaystacks = list.map((pos) =>
-    [pos.name, pos.wsid, pos.city, pos.address].join("\u0000").toLowerCase(),
-  );
+  const floorHaystacks = list.map((pos) => [pos.name, pos.wsid, pos.city, pos.address].join('\u0000').toLowerCase());
 
   function floorSearch(text: string): Pos[] {
     const needle = text.toLowerCase().trim();
     const found: Pos[] = [];
-    if (needle === "") return found;
+    if (needle === '') return found;
     for (let i = 0; i < floorHaystacks.length; i += 1) {
       if (floorHaystacks[i].indexOf(needle) !== -1) found.push(list[i]);
     }
@@ -73,7 +63,7 @@ async function main(): Promise<void> {
 
   function naiveSearch(text: string): Pos[] {
     const needle = text.toLowerCase().trim();
-    if (needle === "") return [];
+    if (needle === '') return [];
     return list.filter(
       (pos) =>
         pos.name.toLowerCase().includes(needle) ||
@@ -90,11 +80,8 @@ async function main(): Promise<void> {
   };
 
   for (const query of queries) {
-    const counts = Object.values(candidates).map(
-      (search) => search(query).length,
-    );
-    if (new Set(counts).size !== 1)
-      throw new Error(`searches disagree on "${query}": ${counts.join(" / ")}`);
+    const counts = Object.values(candidates).map((search) => search(query).length);
+    if (new Set(counts).size !== 1) throw new Error(`searches disagree on "${query}": ${counts.join(' / ')}`);
   }
 
   let sink = 0;
@@ -115,7 +102,7 @@ async function main(): Promise<void> {
       if (round >= WARM_ROUNDS) perSearch[name].push(ms);
     }
   }
-  if (sink === 0) throw new Error("no search found anything");
+  if (sink === 0) throw new Error('no search found anything');
 
   const app = median(perSearch.app);
   const floor = median(perSearch.floor);
@@ -125,22 +112,22 @@ async function main(): Promise<void> {
 
   report([
     {
-      name: "pos search vs indexOf floor (100,000 POS)",
+      name: 'pos search vs indexOf floor (100,000 POS)',
       value: `${fmtRatio(floorRatio)} (searchPos ${fmtMs(app)} / floor ${fmtMs(floor)} per search)`,
       goal: `≤ ${FLOOR_FACTOR}×`,
       ok: floorRatio <= FLOOR_FACTOR,
       detail: `floor = one indexOf pass over prebuilt lower-cased haystacks, collecting the matches; ${queries.length}-query mix, ${ROUNDS} rounds, medians`,
     },
     {
-      name: "pos search speed-up vs lower-casing per search",
+      name: 'pos search speed-up vs lower-casing per search',
       value: `${fmtRatio(naiveRatio)} (naive ${fmtMs(naive)} / searchPos ${fmtMs(app)} per search)`,
       goal: `≥ ${NAIVE_FACTOR}×`,
       ok: naiveRatio >= NAIVE_FACTOR,
     },
     {
-      name: "pos directory heap (100,000 POS + search index)",
+      name: 'pos directory heap (100,000 POS + search index)',
       value: `${fmtMb(heapDirectory + heapIndex)} (directory ${fmtMb(heapDirectory)} + index ${fmtMb(heapIndex)})`,
-      goal: "reported",
+      goal: 'reported',
       ok: true,
     },
   ]);

@@ -8,7 +8,7 @@ export interface Figure {
   detail?: string;
 }
 
-export const RESULT_PREFIX = "BENCH_RESULT ";
+export const RESULT_PREFIX = 'BENCH_RESULT ';
 
 export function report(figures: Figure[]): void {
   process.stdout.write(`${RESULT_PREFIX}${JSON.stringify(figures)}\n`);
@@ -17,9 +17,7 @@ export function report(figures: Figure[]): void {
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1
-    ? sorted[middle]
-    : (sorted[middle - 1] + sorted[middle]) / 2;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 export function nowMs(): number {
@@ -44,9 +42,6 @@ export function collect(): void {
   if (gc) gc();
 }
 
-export const fmtMs = (ms: number) =>
-  (ms >= 100 ? ms.toFixed(0) : ms >= 10 ? ms.toFixed(1) : ms.toFixed(3)) +
-  " ms";
+export const fmtMs = (ms: number) => (ms >= 100 ? ms.toFixed(0) : ms >= 10 ? ms.toFixed(1) : ms.toFixed(3)) + ' ms';
 export const fmtRatio = (ratio: number) => `${ratio.toFixed(2)}×`;
-export const fmtMb = (bytes: number) =>
-  `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+export const fmtMb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;

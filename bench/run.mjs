@@ -1,30 +1,27 @@
 // `npm run bench`: each figure script runs in its own process, one after the other, so no figure
 // shares a heap or a CPU with another. Each prints its figures as one JSON line.
-import { spawn } from "node:child_process";
-import path from "node:path";
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 
-const REPO = path.resolve(
-  path.dirname(new URL(import.meta.url).pathname),
-  "..",
-);
-const RESULT_PREFIX = "BENCH_RESULT ";
+const REPO = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const RESULT_PREFIX = 'BENCH_RESULT ';
 const SCRIPT_TIMEOUT_MS = 240_000;
-const verbose = process.env.BENCH_VERBOSE === "1";
+const verbose = process.env.BENCH_VERBOSE === '1';
 
 const tsFigure = (file) => ({
   file,
-  args: ["--expose-gc", "--import", "tsx", path.join("bench", file)],
-  env: { TSX_TSCONFIG_PATH: path.join("bench", "tsconfig.json") },
+  args: ['--expose-gc', '--import', 'tsx', path.join('bench', file)],
+  env: { TSX_TSCONFIG_PATH: path.join('bench', 'tsconfig.json') },
 });
 
 const scripts = [
-  tsFigure("posSearchBench.ts"),
-  tsFigure("posMappingBench.ts"),
-  tsFigure("historyWriteBench.ts"),
-  tsFigure("syncBench.ts"),
+  tsFigure('posSearchBench.ts'),
+  tsFigure('posMappingBench.ts'),
+  tsFigure('historyWriteBench.ts'),
+  tsFigure('syncBench.ts'),
   {
-    file: "coldStartBench.mjs",
-    args: [path.join("bench", "coldStartBench.mjs")],
+    file: 'coldStartBench.mjs',
+    args: [path.join('bench', 'coldStartBench.mjs')],
     env: {},
   },
 ];
@@ -34,25 +31,23 @@ function runScript({ file, args, env }) {
     const child = spawn(process.execPath, args, {
       cwd: REPO,
       env: { ...process.env, ...env },
-      stdio: ["ignore", "pipe", "pipe"],
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
-    let stdout = "";
-    let stderr = "";
-    child.stdout.on("data", (chunk) => (stdout += chunk));
-    child.stderr.on("data", (chunk) => (stderr += chunk));
-    const timer = setTimeout(() => child.kill("SIGTERM"), SCRIPT_TIMEOUT_MS);
-    child.on("exit", (code, signal) => {
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    const timer = setTimeout(() => child.kill('SIGTERM'), SCRIPT_TIMEOUT_MS);
+    child.on('exit', (code, signal) => {
       clearTimeout(timer);
-      const line = stdout.split("\n").find((l) => l.startsWith(RESULT_PREFIX));
+      const line = stdout.split('\n').find((l) => l.startsWith(RESULT_PREFIX));
       if (code === 0 && line) {
         resolve({ figures: JSON.parse(line.slice(RESULT_PREFIX.length)) });
         return;
       }
-      const why = signal
-        ? `stopped after ${SCRIPT_TIMEOUT_MS / 1000} s`
-        : `exit ${code}`;
-      const tail = stderr.trim().split("\n").slice(-8).join("\n");
-      resolve({ error: `${file}: failed (${why})${tail ? `\n${tail}` : ""}` });
+      const why = signal ? `stopped after ${SCRIPT_TIMEOUT_MS / 1000} s` : `exit ${code}`;
+      const tail = stderr.trim().split('\n').slice(-8).join('\n');
+      resolve({ error: `${file}: failed (${why})${tail ? `\n${tail}` : ''}` });
     });
   });
 }
@@ -77,14 +72,10 @@ for (const script of scripts) {
     }
     if (figure.ok) ok += 1;
     else missed += 1;
-    console.log(
-      `${figure.name}: ${figure.value} (goal ${figure.goal}) ${figure.ok ? "ok" : "MISS"}`,
-    );
+    console.log(`${figure.name}: ${figure.value} (goal ${figure.goal}) ${figure.ok ? 'ok' : 'MISS'}`);
     if (verbose && figure.detail) console.log(`  ${figure.detail}`);
   }
 }
 const seconds = ((Date.now() - started) / 1000).toFixed(0);
-console.log(
-  `bench: ${ok} ok, ${missed} MISS, ${skipped} skipped, ${failed} failed in ${seconds} s`,
-);
+console.log(`bench: ${ok} ok, ${missed} MISS, ${skipped} skipped, ${failed} failed in ${seconds} s`);
 process.exit(missed > 0 || failed > 0 ? 1 : 0);

@@ -1,30 +1,21 @@
-import { spawn } from "node:child_process";
-import fs from "node:fs";
-import path from "node:path";
-import readline from "node:readline";
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import readline from 'node:readline';
 
-import {
-  checklistItems,
-  CORPORATE_NAME,
-  makePhotoFilename,
-} from "@/constants/inspection";
-import { photoBlobs } from "./stubs/platform/photoFiles";
-import { secureItemStore } from "./stubs/platform/secureItemStore";
-import type { HistoryEntry } from "@/stores/types";
+import { checklistItems, CORPORATE_NAME, makePhotoFilename } from '@/constants/inspection';
+import { photoBlobs } from './stubs/platform/photoFiles';
+import { secureItemStore } from './stubs/platform/secureItemStore';
+import type { HistoryEntry } from '@/stores/types';
 
-import { historyEntry } from "./historyEntries";
-import { collect, fmtMs, fmtRatio, median, report, timeAsync } from "./report";
+import { historyEntry } from './historyEntries';
+import { collect, fmtMs, fmtRatio, median, report, timeAsync } from './report';
 
 const PENDING = 200;
 const ROUNDS = 5;
 const FACTOR = 1.3;
 const PHOTO_BYTES = 150 * 1024;
-const PHOTO_PARTS = [
-  "foto_dvr",
-  "foto_ups",
-  "foto_supersite",
-  "foto_mesin_full",
-];
+const PHOTO_PARTS = ['foto_dvr', 'foto_ups', 'foto_supersite', 'foto_mesin_full'];
 
 interface ServerInfo {
   url: string;
@@ -37,8 +28,8 @@ interface ServerInfo {
 function jpegBytes(size: number, seed: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(size);
   const header = [
-    0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01,
-    0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00,
+    0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00,
+    0x00,
   ];
   bytes.set(header);
   let at = header.length;
@@ -59,27 +50,14 @@ function jpegBytes(size: number, seed: number): Uint8Array<ArrayBuffer> {
 }
 
 function startServer(): Promise<{ info: ServerInfo; stop: () => void }> {
-  const tsx = path.join(
-    process.cwd(),
-    "node_modules",
-    "tsx",
-    "dist",
-    "cli.mjs",
-  );
-  const child = spawn(
-    process.execPath,
-    [tsx, path.join("bench", "serverChild.ts")],
-    { stdio: ["pipe", "pipe", "inherit"] },
-  );
+  const tsx = path.join(process.cwd(), 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  const child = spawn(process.execPath, [tsx, path.join('bench', 'serverChild.ts')], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error("the server did not start within 30 s")),
-      30_000,
-    );
-    child.once("exit", (code) =>
-      reject(new Error(`the server exited with ${code}`)),
-    );
-    readline.createInterface({ input: child.stdout! }).once("line", (line) => {
+    const timer = setTimeout(() => reject(new Error('the server did not start within 30 s')), 30_000);
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+    readline.createInterface({ input: child.stdout! }).once('line', (line) => {
       clearTimeout(timer);
       resolve({
         info: JSON.parse(line) as ServerInfo,
@@ -91,13 +69,7 @@ function startServer(): Promise<{ info: ServerInfo; stop: () => void }> {
 
 function pendingEntries(round: number, side: string): HistoryEntry[] {
   return Array.from({ length: PENDING }, (_, i) =>
-    historyEntry(
-      i,
-      `hist_bench_${side}_${round}_${i}`,
-      0,
-      false,
-      (part) => `bench://photos/${part}`,
-    ),
+    historyEntry(i, `hist_bench_${side}_${round}_${i}`, 0, false, (part) => `bench://photos/${part}`),
   );
 }
 
@@ -105,30 +77,23 @@ function pendingEntries(round: number, side: string): HistoryEntry[] {
 function bareForm(entry: HistoryEntry): FormData {
   const form = new FormData();
   const text: [string, string][] = [
-    ["atm_key", String(Number(entry.posId))],
-    ["atm_id", entry.wsid],
-    ["nama_lokasi", entry.posName],
-    ["jenis_mesin", entry.jenisMesin],
-    ["gps_latitude", String(entry.gpsLat)],
-    ["gps_longitude", String(entry.gpsLng)],
-    ["pengelola", entry.pengelola],
-    ["corporate", CORPORATE_NAME],
-    ["bulan", entry.bulan],
-    ["periode", entry.periode],
-    ...checklistItems.map((item): [string, string] => [
-      item.id,
-      entry.checklist[item.id] || "",
-    ]),
-    ["keterangan", entry.keterangan],
-    ["pic_name", entry.picName],
+    ['atm_key', String(Number(entry.posId))],
+    ['atm_id', entry.wsid],
+    ['nama_lokasi', entry.posName],
+    ['jenis_mesin', entry.jenisMesin],
+    ['gps_latitude', String(entry.gpsLat)],
+    ['gps_longitude', String(entry.gpsLng)],
+    ['pengelola', entry.pengelola],
+    ['corporate', CORPORATE_NAME],
+    ['bulan', entry.bulan],
+    ['periode', entry.periode],
+    ...checklistItems.map((item): [string, string] => [item.id, entry.checklist[item.id] || '']),
+    ['keterangan', entry.keterangan],
+    ['pic_name', entry.picName],
   ];
   for (const [name, value] of text) form.append(name, value);
   for (const [part, uri] of Object.entries(entry.photos)) {
-    form.append(
-      part,
-      photoBlobs.get(uri)!,
-      makePhotoFilename(entry.wsid, entry.doneDate, part),
-    );
+    form.append(part, photoBlobs.get(uri)!, makePhotoFilename(entry.wsid, entry.doneDate, part));
   }
   return form;
 }
@@ -138,36 +103,35 @@ async function main(): Promise<void> {
   try {
     process.env.EXPO_PUBLIC_SERVER_ROOT = info.url;
     // Only now, so the config module reads the server's address.
-    const { useHistoryStore } = await import("@/stores/historyStore");
-    const { flushPersistence } = await import("@/stores/persistence");
-    const { API_BASE } = await import("@/constants/config");
+    const { useHistoryStore } = await import('@/stores/historyStore');
+    const { flushPersistence } = await import('@/stores/persistence');
+    const { API_BASE } = await import('@/constants/config');
 
     PHOTO_PARTS.forEach((part, i) =>
       photoBlobs.set(
         `bench://photos/${part}`,
         new Blob([jpegBytes(PHOTO_BYTES + i * 1024, i + 1)], {
-          type: "image/jpeg",
+          type: 'image/jpeg',
         }),
       ),
     );
 
     const login = await fetch(`${API_BASE}/login_qen`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
         user_login: info.login,
         user_password: info.password,
       }),
     });
-    const token = ((await login.json()) as { data?: { token?: string } }).data
-      ?.token;
-    if (!token) throw new Error("login failed");
-    await secureItemStore.setItem("auth_token", token);
+    const token = ((await login.json()) as { data?: { token?: string } }).data?.token;
+    if (!token) throw new Error('login failed');
+    await secureItemStore.setItem('auth_token', token);
     await useHistoryStore.persist.rehydrate();
 
     const appRun = async (round: number) => {
       useHistoryStore.setState({
-        allHistory: pendingEntries(round, "app"),
+        allHistory: pendingEntries(round, 'app'),
         completedToday: [],
       });
       await flushPersistence();
@@ -177,38 +141,34 @@ async function main(): Promise<void> {
         accepted = (await useHistoryStore.getState().syncAll()).success;
         await flushPersistence();
       });
-      if (accepted !== PENDING)
-        throw new Error(`sync run accepted ${accepted} of ${PENDING}`);
+      if (accepted !== PENDING) throw new Error(`sync run accepted ${accepted} of ${PENDING}`);
       return ms;
     };
 
     const bareRun = async (round: number) => {
-      const entries = pendingEntries(round, "bare");
+      const entries = pendingEntries(round, 'bare');
       collect();
       let accepted = 0;
       const ms = await timeAsync(async () => {
         for (const entry of entries) {
           const response = await fetch(`${API_BASE}/submit_sapras`, {
-            method: "POST",
+            method: 'POST',
             headers: {
               Authorization: `Bearer ${token}`,
-              "Idempotency-Key": entry.id,
+              'Idempotency-Key': entry.id,
             },
             body: bareForm(entry),
           });
-          if (((await response.json()) as { status?: unknown }).status === true)
-            accepted += 1;
+          if (((await response.json()) as { status?: unknown }).status === true) accepted += 1;
         }
       });
-      if (accepted !== PENDING)
-        throw new Error(`bare loop accepted ${accepted} of ${PENDING}`);
+      if (accepted !== PENDING) throw new Error(`bare loop accepted ${accepted} of ${PENDING}`);
       return ms;
     };
 
     // The server keeps every photo; emptying its folder between runs keeps the disk use bounded.
     const dropStoredPhotos = () => {
-      for (const name of fs.readdirSync(info.photoDir))
-        fs.rmSync(path.join(info.photoDir, name), { force: true });
+      for (const name of fs.readdirSync(info.photoDir)) fs.rmSync(path.join(info.photoDir, name), { force: true });
     };
 
     await bareRun(-1);
@@ -238,7 +198,7 @@ async function main(): Promise<void> {
         value: `${fmtRatio(ratio)} (syncAll ${fmtMs(app)} / bare loop ${fmtMs(bare)})`,
         goal: `≤ ${FACTOR}×`,
         ok: ratio <= FACTOR,
-        detail: `reference server on loopback in a child process; photos ≈150 KB JPEG each; ${ROUNDS} rounds, medians; runs ${appMs.map(fmtMs).join(", ")} vs ${bareMs.map(fmtMs).join(", ")}`,
+        detail: `reference server on loopback in a child process; photos ≈150 KB JPEG each; ${ROUNDS} rounds, medians; runs ${appMs.map(fmtMs).join(', ')} vs ${bareMs.map(fmtMs).join(', ')}`,
       },
     ]);
   } finally {

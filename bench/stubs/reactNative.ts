@@ -1,2 +1,2 @@
 // The config module only asks which platform it runs on; a native one keeps the configured root.
-export const Platform = { OS: "android" as const };
+export const Platform = { OS: 'android' as const };

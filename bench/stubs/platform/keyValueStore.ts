@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "../../../src/platform/types";
+import type { KeyValueStore } from '../../../src/platform/types';
 
 // Held in memory, so a figure measures the store and its persistence code, not a disk.
 const documents = new Map<string, string>();

@@ -1,4 +1,4 @@
-import type { PhotoFileStore } from "../../../src/platform/types";
+import type { PhotoFileStore } from '../../../src/platform/types';
 
 // The sync figure registers its photo Blobs here under the URIs its history entries refer to,
 // so the app's form carries exactly the bytes the bare loop sends.
@@ -12,8 +12,7 @@ function blobOf(uri: string): Blob {
 
 export const photoFiles = {
   ensurePhotoFolder: async () => {},
-  copyIntoPhotoFolder: async (_sourceUri, fileName) =>
-    `bench://photos/${fileName}`,
+  copyIntoPhotoFolder: async (_sourceUri, fileName) => `bench://photos/${fileName}`,
   exists: async (uri) => photoBlobs.has(uri),
   delete: async (uri) => {
     photoBlobs.delete(uri);

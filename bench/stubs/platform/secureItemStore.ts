@@ -1,4 +1,4 @@
-import type { SecureItemStore } from "../../../src/platform/types";
+import type { SecureItemStore } from '../../../src/platform/types';
 
 const items = new Map<string, string>();
 
