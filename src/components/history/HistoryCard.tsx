@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
+import { SyncStatusBadge, SyncStatusTile } from '@/components/SyncStatus';
 import { Colors } from '@/constants/theme';
 import type { HistoryEntry } from '@/stores/types';
 
@@ -11,13 +12,7 @@ export const HistoryCard = memo(function HistoryCard({ entry }: { entry: History
   return (
     <View style={styles.card}>
       <View style={styles.row}>
-        <View style={[styles.tile, entry.synced ? styles.tileSynced : styles.tilePending]}>
-          {entry.synced ? (
-            <Icon name="checkmark-circle" size={20} color={Colors.green} />
-          ) : (
-            <Icon name="time-outline" size={20} color={Colors.orange} />
-          )}
-        </View>
+        <SyncStatusTile synced={entry.synced} />
         <View style={styles.body}>
           <Text style={styles.name} numberOfLines={1}>
             {entry.posName}
@@ -29,11 +24,7 @@ export const HistoryCard = memo(function HistoryCard({ entry }: { entry: History
         </View>
         <View style={styles.side}>
           <Text style={styles.time}>{entry.doneTime}</Text>
-          <View style={[styles.badge, entry.synced ? styles.tileSynced : styles.tilePending]}>
-            <Text style={[styles.badgeText, { color: entry.synced ? Colors.green : Colors.orange }]}>
-              {entry.synced ? 'Selesai' : 'Pending'}
-            </Text>
-          </View>
+          <SyncStatusBadge synced={entry.synced} />
         </View>
       </View>
       {checklistCount > 0 ? (
@@ -59,16 +50,11 @@ const styles = StyleSheet.create({
     borderColor: '#f0f0f0',
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  tileSynced: { backgroundColor: 'rgba(22, 163, 74, 0.12)' },
-  tilePending: { backgroundColor: 'rgba(217, 119, 6, 0.12)' },
   body: { flex: 1, gap: 2 },
   name: { fontSize: 15, fontWeight: '600', color: Colors.dark },
   line: { fontSize: 12, fontWeight: '400', color: Colors.light },
   side: { alignItems: 'flex-end', gap: 6 },
   time: { fontSize: 12, fontWeight: '500', color: Colors.mid },
-  badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 },
-  badgeText: { fontSize: 11, fontWeight: '600' },
   foot: {
     flexDirection: 'row',
     alignItems: 'center',
