@@ -134,7 +134,7 @@ test.describe('inspection wizard', () => {
 
     await page.getByRole('button', { name: 'Kembali ke Home' }).click();
     await page.goto('/drafts');
-    await expect(page.getByText('Tidak Ada Draft')).toBeVisible();
+    await expect(page.getByText('Tidak Ada Draft', { exact: true })).toBeVisible();
     await snapshot(page, 'drafts-empty');
   });
 });

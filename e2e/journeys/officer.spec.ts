@@ -127,8 +127,8 @@ test('the profile sync row follows the pending inspections', async ({ page, cont
   await page.goto('/profile');
   const syncRow = page.getByRole('button', { name: /Sync Data/ });
   await expect(syncRow).toContainText('Semua tersinkronisasi · Belum pernah sync');
-  await expect(shown(page, 'Belum ada inspeksi')).toBeVisible();
-  await expect(shown(page, 'Tidak ada draft')).toBeVisible();
+  await expect(shown(page, 'Belum ada inspeksi', { exact: true })).toBeVisible();
+  await expect(shown(page, 'Tidak ada draft', { exact: true })).toBeVisible();
   await snapshot(page, 'profile-empty');
 
   await syncRow.click();
