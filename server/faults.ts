@@ -14,7 +14,7 @@ export type SubmitFault =
   | { mode: "html" }
   /** The inspection is stored, but "status" comes back as the text "true". */
   | { mode: "status-text" }
-  /** The answer comes `ms` later; a request whose client has gone meanwhile is dropped unstored. */
+  /** The answer comes `ms` later; one whose client was seen to close meanwhile is dropped unstored. */
   | { mode: "delay"; ms: number }
   /** The inspection is stored, then the connection is destroyed before any answer. */
   | { mode: "drop-after-store" }
