@@ -10,10 +10,18 @@ import { buildCompletedRecord, inspectionPosId } from './completedRecord';
 
 export type SubmissionOutcome = 'synced' | 'pending';
 
+const HISTORY_DOCUMENT = 'history-storage';
+
 async function sendRecorded(data: InspectionData, selectedPos: Pos | null, routeId: string, entryId: string): Promise<boolean> {
   const sendDate = new Date().toISOString().slice(0, 10);
   const form = await buildImmediateSubmissionForm(data, selectedPos, routeId, sendDate);
   return sendSubmission(form, entryId);
+}
+
+function removeDraftOf(selectedPos: Pos | null, routeId: string): void {
+  const drafts = useDraftStore.getState();
+  const draft = drafts.getDraftByPosId(inspectionPosId(selectedPos, routeId));
+  if (draft) drafts.removeDraft(draft.id);
 }
 
 /**
@@ -25,7 +33,11 @@ async function sendRecorded(data: InspectionData, selectedPos: Pos | null, route
 export async function submitInspection(data: InspectionData, selectedPos: Pos | null, routeId: string): Promise<SubmissionOutcome> {
   const history = useHistoryStore.getState();
   const entry = history.addCompleted(buildCompletedRecord(data, selectedPos, routeId), false);
-  await flushPersistence();
+  const recorded = await flushPersistence([HISTORY_DOCUMENT]);
+  // Once the pending entry is stored the draft is superseded; left beside it until the answer, an
+  // app killed during the send would keep both, and the draft could be sent again as a second
+  // inspection. While the entry is not stored, the draft is the only copy on the device.
+  if (recorded) removeDraftOf(selectedPos, routeId);
   let outcome: SubmissionOutcome = 'pending';
   try {
     if (await sendRecorded(data, selectedPos, routeId, entry.id)) {
@@ -40,8 +52,6 @@ export async function submitInspection(data: InspectionData, selectedPos: Pos | 
       );
     }
   }
-  const drafts = useDraftStore.getState();
-  const draft = drafts.getDraftByPosId(inspectionPosId(selectedPos, routeId));
-  if (draft) drafts.removeDraft(draft.id);
+  if (!recorded && outcome === 'synced') removeDraftOf(selectedPos, routeId);
   return outcome;
 }

@@ -76,7 +76,14 @@ export function useInspectionHandlers(routeId: string) {
   const handleSaveDraft = async () => {
     const { inspectionData, selectedPos, currentStep } = useInspectionStore.getState();
     useDraftStore.getState().saveDraft(buildDraftFields(inspectionData, selectedPos, routeId, currentStep));
-    await flushPersistence();
+    if (!(await flushPersistence(['draft-storage']))) {
+      // The officer keeps the inspection on screen and can try again; nothing is reset.
+      alerts.alert(
+        'Gagal Menyimpan Draft',
+        'Draft belum tersimpan di perangkat. Periksa ruang penyimpanan HP, lalu coba simpan lagi.',
+      );
+      return;
+    }
     alerts.alert('Draft Tersimpan', 'Inspeksi berhasil disimpan sebagai draft.', [
       {
         text: 'OK',

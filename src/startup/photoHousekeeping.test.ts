@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, test } from '@jest/globals';
+import { beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { useDraftStore } from '@/stores/draftStore';
+import { hydratePersistedStores } from '@/stores/hydration';
 import { useHistoryStore } from '@/stores/historyStore';
 import { useInspectionStore } from '@/stores/inspectionStore';
 import type { Draft, HistoryEntry } from '@/stores/types';
@@ -15,7 +16,8 @@ function storePhotos(...names: string[]) {
 }
 
 describe('photo housekeeping', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
+    await hydratePersistedStores();
     useHistoryStore.setState({ allHistory: [], completedToday: [] });
     useDraftStore.setState({ drafts: [] });
     useInspectionStore.getState().resetInspection();
@@ -54,5 +56,33 @@ describe('photo housekeeping', () => {
     fakes.photoFiles.listPhotoFolder.mockRejectedValue(new Error('no folder'));
     await expect(deleteUnreferencedPhotos()).resolves.toBe(0);
     expect(fakes.photoFiles.delete).not.toHaveBeenCalled();
+  });
+
+  test('keeps every photo when a stored document could not be read at launch', async () => {
+    // A fresh launch: module copies of their own, with fakes of their own.
+    let launch!: {
+      fakes: typeof fakes;
+      hydratePersistedStores: () => Promise<void>;
+      deleteUnreferencedPhotos: () => Promise<number>;
+    };
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- a launch needs module instances of its own */
+      launch = {
+        fakes: require('../../test/fakes').fakes,
+        hydratePersistedStores: require('@/stores/hydration').hydratePersistedStores,
+        deleteUnreferencedPhotos: require('./photoHousekeeping').deleteUnreferencedPhotos,
+      };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    launch.fakes.photoFiles.files.set(photo('foto_dvr_1.jpg'), 'jpeg');
+    launch.fakes.keyValueStore.getItem.mockImplementation(async (key: string) => {
+      if (key === 'history-storage') throw new Error('storage unavailable');
+      return null;
+    });
+
+    await launch.hydratePersistedStores();
+
+    await expect(launch.deleteUnreferencedPhotos()).resolves.toBe(0);
+    expect(launch.fakes.photoFiles.files.has(photo('foto_dvr_1.jpg'))).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { photoFiles } from '@/platform/photoFiles';
 import { useDraftStore } from '@/stores/draftStore';
 import { useHistoryStore } from '@/stores/historyStore';
 import { useInspectionStore } from '@/stores/inspectionStore';
+import { wasReadBack } from '@/stores/persistence';
 
 // Files are matched by name, not by full URI: on iOS the app's container path changes between
 // installs of an update, so a stored URI may name the same file under another folder.
@@ -22,6 +23,8 @@ function referencedPhotoNames(): Set<string> {
 
 /** Deletes photo files that no history entry, draft or inspection in progress refers to. */
 export async function deleteUnreferencedPhotos(): Promise<number> {
+  // A document that could not be read leaves its store empty while its photos are still needed.
+  if (!wasReadBack('history-storage') || !wasReadBack('draft-storage')) return 0;
   let stored: string[];
   try {
     stored = await photoFiles.listPhotoFolder();

@@ -103,12 +103,19 @@ export const useAuthStore = create<AuthState>()(
           }
           try {
             await clearToken();
-          } finally {
-            set({ isLoggedIn: false, username: '', userInfo: null });
+          } catch {
+            // The local logout goes on whatever fails; the server, once told, refuses a token left behind.
           }
+          set({ isLoggedIn: false, username: '', userInfo: null });
         },
         restoreSession: async () => {
-          if (await getToken()) set({ isLoggedIn: true });
+          let token: string | null = null;
+          try {
+            token = await getToken();
+          } catch {
+            // An unreadable secure store counts as no token held; the stored login flag decides.
+          }
+          if (token) set({ isLoggedIn: true });
         },
       };
     },

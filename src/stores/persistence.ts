@@ -97,10 +97,16 @@ export function persistOptions<S, P>(name: string, partialize: (state: S) => P):
 
 /**
  * Resolves when every storage write started so far has settled: true when the newest write of
- * every document succeeded, so the stored documents hold the latest state.
+ * every document (or of the named ones) succeeded, so those stored documents hold the latest state.
  */
-export async function flushPersistence(): Promise<boolean> {
+export async function flushPersistence(names?: readonly string[]): Promise<boolean> {
   const running = [...documents.values()].map((writes) => writes.running).filter((write) => write !== null);
   await Promise.all(running);
-  return [...documents.values()].every((writes) => writes.lastWriteOk);
+  const checked = names ? names.map(writesOf) : [...documents.values()];
+  return checked.every((writes) => writes.lastWriteOk);
+}
+
+/** Whether the document could be read at launch; a store whose read failed holds nothing of it. */
+export function wasReadBack(name: string): boolean {
+  return readDocuments.has(name);
 }

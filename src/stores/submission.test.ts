@@ -6,7 +6,7 @@ import { fakes } from '../../test/fakes';
 
 import { UnauthorizedError, setUnauthorizedHandler } from './apiClient';
 import { emptyInspectionData } from './inspectionStore';
-import { buildImmediateSubmissionForm, buildSyncSubmissionForm, sendSubmission } from './submission';
+import { buildImmediateSubmissionForm, buildSyncSubmissionForm, decimalText, sendSubmission } from './submission';
 import type { HistoryEntry, InspectionData, Pos } from './types';
 
 const POS: Pos = {
@@ -76,6 +76,21 @@ function textEntries(form: FormData): [string, string][] {
   return [...form.entries()].filter(([, value]) => !String(value).startsWith('photo:')).map(([name, value]) => [name, String(value)]);
 }
 
+describe('decimalText', () => {
+  test.each([
+    [-6.2, '-6.2'],
+    [0, '0'],
+    [106.816666, '106.816666'],
+    [5e-7, '0.0000005'],
+    [-1.25e-7, '-0.000000125'],
+    [1e21, '1000000000000000000000'],
+    [1.5e22, '15000000000000000000000'],
+  ])('%p is written %p', (value, text) => {
+    expect(decimalText(value)).toBe(text);
+    expect(Number(decimalText(value))).toBe(value);
+  });
+});
+
 describe('buildImmediateSubmissionForm', () => {
   test('sends the text parts in order, then the photos in slot order named with the day of sending', async () => {
     const form = await buildImmediateSubmissionForm(DATA, POS, 'route-id', '2024-06-02');
@@ -133,7 +148,7 @@ describe('buildSyncSubmissionForm', () => {
     expect([...parts.keys()]).toHaveLength(18);
     expect(parts.get('atm_key')).toBe('7');
     expect(parts.get('gps_latitude')).toBe('0');
-    expect(parts.get('gps_longitude')).toBe('1.5e-7');
+    expect(parts.get('gps_longitude')).toBe('0.00000015');
     expect(parts.get('dvr')).toBe('MATI');
     expect(parts.get('ups')).toBe('');
     expect(parts.get('corporate')).toBe('PT.DRU');

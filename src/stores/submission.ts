@@ -26,10 +26,28 @@ interface FormFields {
   picName: string;
 }
 
+const EXPONENT_FORM = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/;
+
+/**
+ * The shortest text that reads back as the same double, in plain decimal digits: JavaScript writes
+ * numbers below 1e-6 or from 1e21 up with an exponent, which the server does not read as a number.
+ */
+export function decimalText(value: number): string {
+  const shortest = String(value);
+  const match = EXPONENT_FORM.exec(shortest);
+  if (!match) return shortest;
+  const [, sign, lead, fraction = '', exponent] = match;
+  const digits = lead + fraction;
+  const point = 1 + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
 /** A POS id read as a decimal number, so "007" goes out as 7. Other ids go out as they are. */
 function atmKeyText(posId: string): string {
   const trimmed = posId.trim();
-  return DECIMAL_TEXT.test(trimmed) ? String(Number(trimmed)) : trimmed;
+  return DECIMAL_TEXT.test(trimmed) ? decimalText(Number(trimmed)) : trimmed;
 }
 
 function textParts(fields: FormFields): [string, string][] {
@@ -59,9 +77,8 @@ async function buildForm(fields: FormFields, photos: [string, string][], wsid: s
   return form;
 }
 
-// String() writes the shortest text that reads back as the same double.
 function coordinateText(value: number | null): string {
-  return value === null ? '' : String(value);
+  return value === null ? '' : decimalText(value);
 }
 
 /** The form the inspection screen sends: photos in slot order, named with the day of sending. */
@@ -94,8 +111,8 @@ export function buildSyncSubmissionForm(entry: HistoryEntry): Promise<FormData> 
     wsid: entry.wsid,
     namaLokasi: entry.posName || '',
     jenisMesin: entry.jenisMesin,
-    gpsLatitude: String(entry.gpsLat ?? 0),
-    gpsLongitude: String(entry.gpsLng ?? 0),
+    gpsLatitude: decimalText(entry.gpsLat ?? 0),
+    gpsLongitude: decimalText(entry.gpsLng ?? 0),
     pengelola: entry.pengelola || '',
     bulan: entry.bulan || '',
     periode: entry.periode || '',
