@@ -424,6 +424,35 @@ describe('saving a draft', () => {
   });
 });
 
+describe('when the device cannot store', () => {
+  const storageFull = () => fakes.keyValueStore.setItem.mockRejectedValue(new Error('QuotaExceededError'));
+
+  test('a draft that did not reach storage is reported and the inspection stays open', async () => {
+    await openInspection({ step: 3, data: { jenisMesin: 'NCR' } });
+    storageFull();
+
+    fireEvent.press(screen.getByText('Simpan Draft'));
+
+    await waitFor(() => expect(fakes.alerts.calls).toHaveLength(1));
+    expect(fakes.alerts.calls[0]).toMatchObject({ title: 'Gagal Menyimpan Draft', buttons: undefined });
+    expect(screen.getByText('3/3')).toBeOnTheScreen();
+    expect(record().jenisMesin).toBe('NCR');
+  });
+
+  test('an inspection whose entry was not stored keeps the POS draft when the send fails', async () => {
+    jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    await openInspection({ step: 3, data: readyToSend });
+    useDraftStore.getState().saveDraft({ posId: '42', posName: 'ATM Pasar Baru', wsid: 'WS042', address: '', city: '', step: 3, inspectionData: record() });
+    storageFull();
+
+    fireEvent.press(screen.getByText('Kirim →'));
+
+    expect(await screen.findByText('Tersimpan, Belum Terkirim')).toBeOnTheScreen();
+    expect(history()[0].synced).toBe(false);
+    expect(useDraftStore.getState().getDraftByPosId('42')).toBeDefined();
+  });
+});
+
 describe('photo capture', () => {
   test('an empty slot takes a photo into its slot', async () => {
     await openInspection({ step: 3 });
