@@ -1,5 +1,4 @@
 import { alerts } from '@/platform/alerts';
-import { UnauthorizedError } from '@/stores/apiClient';
 import { useHistoryStore } from '@/stores/historyStore';
 import type { SyncResult } from '@/stores/types';
 
@@ -29,8 +28,8 @@ export async function runSyncWithReport(texts: SyncReportTexts, onSessionEnded?:
   let result: SyncResult;
   try {
     result = await syncAll();
-  } catch (error) {
-    if (!(error instanceof UnauthorizedError)) throw error;
+  } catch {
+    // Only an ended login escapes a run; whatever ends it without a result is told the same way.
     const [title, message] = texts.sessionEnded;
     alerts.alert(title, message);
     onSessionEnded?.();

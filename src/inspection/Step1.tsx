@@ -11,6 +11,7 @@ import { LocationCard } from './steps/LocationCard';
 import { ReadOnlyField } from './steps/ReadOnlyField';
 import { StepButton } from './steps/StepButton';
 import { StepHeading } from './steps/StepHeading';
+import { decimalText } from '@/stores/decimalText';
 
 export interface Step1Props {
   inspectionData: InspectionData;
@@ -22,7 +23,7 @@ export interface Step1Props {
   machineTypes: readonly string[];
 }
 
-const coordinateText = (value: number | null) => (value === null ? '' : String(value));
+const coordinateText = (value: number | null) => (value === null ? '' : decimalText(value));
 
 export function Step1({
   inspectionData,

@@ -126,6 +126,8 @@ describe('Step3', () => {
         fireEvent.press(takeButton(label));
       }
       expect(onTakePhoto).not.toHaveBeenCalled();
+      // A draft taken now would miss the photo that is still on its way into the record.
+      expect(screen.getByRole('button', { name: 'Simpan Draft' })).toBeDisabled();
       fireEvent.press(screen.getByTestId('remove-foto_dvr'));
       expect(onRemovePhoto).toHaveBeenCalledWith('foto_dvr');
       await waitFor(() => expect(screen.getByTestId('photo-thumbnail')).toBeOnTheScreen());

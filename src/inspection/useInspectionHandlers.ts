@@ -28,6 +28,7 @@ export function useInspectionHandlers(routeId: string) {
   const gpsBusy = useRef(false);
   const submitBusy = useRef(false);
   const photoBusy = useRef<string | null>(null);
+  const draftBusy = useRef(false);
 
   const handleGetLocation = async () => {
     if (gpsBusy.current) return;
@@ -74,6 +75,17 @@ export function useInspectionHandlers(routeId: string) {
   };
 
   const handleSaveDraft = async () => {
+    // A photo still in processing would land after the draft was taken, in an emptied record.
+    if (draftBusy.current || photoBusy.current) return;
+    draftBusy.current = true;
+    try {
+      await saveDraftAndConfirm();
+    } finally {
+      draftBusy.current = false;
+    }
+  };
+
+  const saveDraftAndConfirm = async () => {
     const { inspectionData, selectedPos, currentStep } = useInspectionStore.getState();
     useDraftStore.getState().saveDraft(buildDraftFields(inspectionData, selectedPos, routeId, currentStep));
     if (!(await flushPersistence(['draft-storage']))) {
@@ -97,6 +109,7 @@ export function useInspectionHandlers(routeId: string) {
 
   const handleBack = () => {
     const { currentStep, setStep, resetInspection } = useInspectionStore.getState();
+    if (currentStep === 1 && photoBusy.current) return;
     if (currentStep > 1) {
       setStep(currentStep - 1);
       return;

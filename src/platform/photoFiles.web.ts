@@ -32,8 +32,11 @@ async function readPhoto(uri: string): Promise<Blob | null> {
 }
 
 async function readSource(sourceUri: string): Promise<Blob> {
-  const own = await readPhoto(sourceUri);
-  if (own) return own;
+  if (fileNameOf(sourceUri) !== null) {
+    const own = await readPhoto(sourceUri);
+    if (!own) throw new Error(`No stored photo at ${sourceUri}`);
+    return own;
+  }
   const response = await fetch(sourceUri);
   if (!response.ok) throw new Error(`Could not read ${sourceUri} (${response.status})`);
   return response.blob();
@@ -68,9 +71,9 @@ export const photoFiles = {
     forgetDisplayUri(uri);
   },
   listPhotoFolder: async () => (await keys<string>(photos())).map(uriOf),
+  // A photo whose copy failed keeps the camera's own address, which is read as it is.
   appendToForm: async (form, partName, uri, fileName, contentType) => {
-    const blob = await readPhoto(uri);
-    if (!blob) throw new Error(`No stored photo at ${uri}`);
+    const blob = await readSource(uri);
     form.append(partName, new Blob([blob], { type: contentType }), fileName);
   },
   // Anything not stored here (a fresh camera capture, a missing photo) is shown as it is, as natively.

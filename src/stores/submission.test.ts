@@ -6,7 +6,8 @@ import { fakes } from '../../test/fakes';
 
 import { UnauthorizedError, setUnauthorizedHandler } from './apiClient';
 import { emptyInspectionData } from './inspectionStore';
-import { buildImmediateSubmissionForm, buildSyncSubmissionForm, decimalText, sendSubmission } from './submission';
+import { decimalText } from './decimalText';
+import { buildImmediateSubmissionForm, buildSyncSubmissionForm, sendSubmission } from './submission';
 import type { HistoryEntry, InspectionData, Pos } from './types';
 
 const POS: Pos = {

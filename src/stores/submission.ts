@@ -3,6 +3,7 @@ import { CORPORATE_NAME, checklistItems, makePhotoFilename, photoFields } from '
 import { photoFiles } from '@/platform/photoFiles';
 
 import { apiFetch } from './apiClient';
+import { decimalText } from './decimalText';
 import type { HistoryEntry, InspectionData, OrderedMap, Pos } from './types';
 import { isAccepted, readJson } from './wire';
 
@@ -24,24 +25,6 @@ interface FormFields {
   checklist: OrderedMap;
   keterangan: string;
   picName: string;
-}
-
-const EXPONENT_FORM = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/;
-
-/**
- * The shortest text that reads back as the same double, in plain decimal digits: JavaScript writes
- * numbers below 1e-6 or from 1e21 up with an exponent, which the server does not read as a number.
- */
-export function decimalText(value: number): string {
-  const shortest = String(value);
-  const match = EXPONENT_FORM.exec(shortest);
-  if (!match) return shortest;
-  const [, sign, lead, fraction = '', exponent] = match;
-  const digits = lead + fraction;
-  const point = 1 + Number(exponent);
-  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
 /** A POS id read as a decimal number, so "007" goes out as 7. Other ids go out as they are. */

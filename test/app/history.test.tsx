@@ -11,7 +11,7 @@ import { fakes } from '../fakes';
 import { makeEntry } from './screenFixtures';
 import { withSafeArea } from './withSafeArea';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const PLACEHOLDER = 'Cari nama POS, WSID, kota, PIC...';
