@@ -1,0 +1,195 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+import {
+  finishPhotoStep,
+  openSearch,
+  reachPhotoStep,
+  searchAndOpenPos,
+  send,
+  serverInspections,
+  type ServerInspection,
+  type ServerPos,
+} from './flows';
+
+/** How the server's submission endpoint misbehaves until the plan is cleared (server/faults.ts). */
+export type SubmitFault =
+  | { mode: 'html' }
+  | { mode: 'status-text' }
+  | { mode: 'delay'; ms: number }
+  | { mode: 'drop-after-store' }
+  | { mode: 'unauthorized-after'; accept: number };
+
+export async function setSubmitFault(request: APIRequestContext, submit: SubmitFault): Promise<void> {
+  const answer = await request.post('/__test/faults', { data: { submit } });
+  expect(answer.status()).toBe(200);
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  const answer = await request.delete('/__test/faults');
+  expect(answer.status()).toBe(200);
+}
+
+/** Submissions the server is holding back under a delay plan right now. */
+export async function heldSubmissions(request: APIRequestContext): Promise<number> {
+  const answer = await request.get('/__test/faults');
+  return ((await answer.json()) as { held: number }).held;
+}
+
+/** The server's inspections sent under the given idempotency keys, one row per stored inspection. */
+export async function inspectionsWithKeys(request: APIRequestContext, keys: readonly string[]): Promise<ServerInspection[]> {
+  const wanted = new Set(keys);
+  return (await serverInspections(request)).filter((row) => row.idempotency_key !== null && wanted.has(row.idempotency_key));
+}
+
+/** A history entry as the app stores it; only the fields the journeys look at are named. */
+export interface StoredEntry {
+  id: string;
+  posName: string;
+  wsid: string;
+  doneDate: string;
+  synced: boolean;
+  syncedAt?: string;
+  photos: Record<string, string>;
+  [field: string]: unknown;
+}
+
+export interface HistoryDocument {
+  state: { completedToday: StoredEntry[]; allHistory: StoredEntry[]; lastSyncedAt: string | null };
+  version: number;
+}
+
+// Where the browser build keeps its persisted documents (src/platform/keyValueStore.web.ts).
+const DOCUMENTS_DB = 'kelmora-documents';
+const DOCUMENTS_STORE = 'documents';
+export const HISTORY_KEY = 'history-storage';
+
+/** The history document as it is stored now, or null when none has been written yet. */
+export async function storedHistory(page: Page): Promise<HistoryDocument | null> {
+  const text = await page.evaluate(
+    ([dbName, storeName, key]) =>
+      new Promise<string | null>((resolve, reject) => {
+        const opening = indexedDB.open(dbName);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains(storeName)) {
+            db.close();
+            resolve(null);
+            return;
+          }
+          const reading = db.transaction(storeName, 'readonly').objectStore(storeName).get(key);
+          reading.onerror = () => reject(reading.error);
+          reading.onsuccess = () => {
+            db.close();
+            resolve(typeof reading.result === 'string' ? reading.result : null);
+          };
+        };
+      }),
+    [DOCUMENTS_DB, DOCUMENTS_STORE, HISTORY_KEY] as const,
+  );
+  return text === null ? null : (JSON.parse(text) as HistoryDocument);
+}
+
+export async function storedEntries(page: Page): Promise<StoredEntry[]> {
+  return (await storedHistory(page))?.state.allHistory ?? [];
+}
+
+/**
+ * Replaces the stored history document. The page must not be running the app at that moment,
+ * or its next write of the history would put its own state back.
+ */
+export async function writeHistory(page: Page, document: HistoryDocument): Promise<void> {
+  await page.evaluate(
+    ([dbName, storeName, key, text]) =>
+      new Promise<void>((resolve, reject) => {
+        // Opening at version 1 creates the store just as the app's own first open would.
+        const opening = indexedDB.open(dbName, 1);
+        opening.onupgradeneeded = () => opening.result.createObjectStore(storeName);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const writing = db.transaction(storeName, 'readwrite');
+          writing.objectStore(storeName).put(text, key);
+          writing.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          writing.onerror = () => reject(writing.error);
+        };
+      }),
+    [DOCUMENTS_DB, DOCUMENTS_STORE, HISTORY_KEY, JSON.stringify(document)] as const,
+  );
+}
+
+/** Same-origin page that does not boot the app, for touching its storage while it is not running. */
+export async function leaveApp(page: Page): Promise<void> {
+  await page.goto('/__test/faults');
+}
+
+export const pendingIds = (entries: readonly StoredEntry[]) => entries.filter((entry) => !entry.synced).map((entry) => entry.id);
+export const syncedIds = (entries: readonly StoredEntry[]) => entries.filter((entry) => entry.synced).map((entry) => entry.id);
+
+const CITIES = ['Jakarta Pusat', 'Bandung', 'Surabaya', 'Medan', 'Makassar'] as const;
+const OFFICERS = ['Andi Wijaya', 'Sari Lestari', 'Rudi Hartono', 'Dewi Anggraini'] as const;
+const CHECKLIST_ANSWERS = { pin_cover: 'BAIK', camera: 'BAIK', dvr: 'AKTIF', ups: 'AKTIF', stiker_wsid: 'ADA', exhaust_fan: 'BAIK' };
+const HOUR_MS = 3600 * 1000;
+
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+export const pastName = (index: number) => `Lokasi Riwayat ${pad(index, 5)}`;
+export const pastWsid = (index: number) => `HST${pad(index, 5)}`;
+
+/**
+ * Years of history in the app's own document format, newest first: the first `today` entries are
+ * of the current UTC day, the others one every 2.5 hours back from the day before. The entries at
+ * `pending` are unsent (without photos: the journeys never send them).
+ */
+export function pastHistory(count: number, today: number, pending: ReadonlySet<number>, now = Date.now()): HistoryDocument {
+  const todayText = new Date(now).toISOString().slice(0, 10);
+  const startOfToday = Date.parse(`${todayText}T00:00:00.000Z`);
+  const entries: StoredEntry[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const time = index < today ? now - (index + 1) * 60_000 : startOfToday - HOUR_MS - (index - today) * 2.5 * HOUR_MS;
+    const at = new Date(time);
+    const synced = !pending.has(index);
+    entries.push({
+      posId: String(5000 + index),
+      posName: pastName(index),
+      wsid: pastWsid(index),
+      address: `Jl. Riwayat No. ${index}`,
+      city: CITIES[index % CITIES.length],
+      jenisMesin: 'NCR',
+      pengelola: 'QDSB',
+      bulan: 'Maret',
+      periode: 'Minggu 2',
+      gpsLat: -6.2,
+      gpsLng: 106.8166667,
+      gpsDistance: 12,
+      checklist: { ...CHECKLIST_ANSWERS },
+      keterangan: '',
+      photos: {},
+      picName: OFFICERS[index % OFFICERS.length],
+      id: `hist_${time}`,
+      doneTime: `${pad(at.getHours(), 2)}:${pad(at.getMinutes(), 2)}`,
+      doneDate: index < today ? todayText : at.toISOString().slice(0, 10),
+      synced,
+      ...(synced ? { syncedAt: new Date(time + 60_000).toISOString() } : {}),
+    });
+  }
+  return {
+    state: {
+      completedToday: entries.slice(0, today),
+      allHistory: entries,
+      lastSyncedAt: new Date(now - 30 * 60_000).toISOString(),
+    },
+    version: 1,
+  };
+}
+
+/** A whole inspection of `pos` sent with the network up; the caller looks at how it ended. */
+export async function inspectAndSend(page: Page, pos: ServerPos, officerName: string): Promise<void> {
+  await openSearch(page);
+  await searchAndOpenPos(page, pos);
+  await reachPhotoStep(page);
+  await finishPhotoStep(page, officerName);
+  await send(page);
+}
