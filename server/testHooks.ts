@@ -1,13 +1,18 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from './context';
+import { jpegSize } from './jpegSize';
+import { TEXT_PARTS } from './submissionForm';
 
 type InspectionRecord = {
   id: number;
   officer_id: number;
   idempotency_key: string | null;
   atm_id: string;
-};
+} & Record<string, unknown>;
 type PhotoRecord = {
   inspection_id: number;
   field: string;
@@ -21,14 +26,24 @@ type PhotoRecord = {
  * officers sent, which a real deployment must never show.
  */
 export function testHookRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const inspections = ctx.db.prepare('SELECT id, officer_id, idempotency_key, atm_id FROM inspections ORDER BY id');
+  const inspections = ctx.db.prepare(
+    `SELECT id, officer_id, idempotency_key, ${TEXT_PARTS.join(', ')} FROM inspections ORDER BY id`,
+  );
+  const photoDir = path.join(ctx.config.dataDir, 'photos');
+  const storedSize = (storedName: string) => jpegSize(fs.readFileSync(path.join(photoDir, storedName)));
   const photos = ctx.db.prepare('SELECT inspection_id, field, stored_name, client_name, size FROM photos ORDER BY id');
 
   app.get('/__test/inspections', async () => {
     const allPhotos = photos.all() as PhotoRecord[];
     const data = (inspections.all() as InspectionRecord[]).map((inspection) => ({
-      ...inspection,
-      photos: allPhotos.filter((photo) => photo.inspection_id === inspection.id),
+      id: inspection.id,
+      officer_id: inspection.officer_id,
+      idempotency_key: inspection.idempotency_key,
+      atm_id: inspection.atm_id,
+      fields: Object.fromEntries(TEXT_PARTS.map((part) => [part, inspection[part]])),
+      photos: allPhotos
+        .filter((photo) => photo.inspection_id === inspection.id)
+        .map((photo) => ({ ...photo, ...storedSize(photo.stored_name) })),
     }));
     return { status: true, count: data.length, data };
   });

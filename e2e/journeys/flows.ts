@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 
-import { alertModal, logIn } from './screens';
+import { alertModal, logIn, snapshot } from './screens';
 
 // The seed login is the server's documented default.
 export const OFFICER = { login: 'petugas', password: 'petugas123' };
@@ -17,7 +17,9 @@ export interface ServerInspection {
   id: number;
   idempotency_key: string | null;
   atm_id: string;
-  photos: { field: string; stored_name: string; client_name: string; size: number }[];
+  /** The text parts as the server stored them, by part name. */
+  fields: Record<string, string>;
+  photos: { field: string; stored_name: string; client_name: string; size: number; width: number; height: number }[];
 }
 
 /** Central Jakarta; the card rounds it to four decimals, the fields keep it whole. */
@@ -120,6 +122,7 @@ export async function pick(page: Page, title: string, option: string): Promise<v
 async function pickBySearch(page: Page, title: string, search: string, option: string): Promise<void> {
   await openSheet(page, title);
   await page.getByPlaceholder('Cari...').fill(search);
+  await snapshot(page, `picker-${title.toLowerCase().replace(/\s+/g, '-')}`);
   await chooseInSheet(page, title, option);
 }
 

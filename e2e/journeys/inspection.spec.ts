@@ -6,6 +6,7 @@ import {
   fillStep1,
   fillStep2,
   finishPhotoStep,
+  GPS_FIX,
   logInAsOfficer,
   openSearch,
   reachPhotoStep,
@@ -62,9 +63,30 @@ test.describe('inspection wizard', () => {
     expect(stored.photos.map((photo) => photo.field).sort()).toEqual(
       ['foto_dvr', 'foto_mesin_full', 'foto_supersite', 'foto_ups'],
     );
+    expect(stored.fields).toEqual({
+      atm_key: String(Number(pos.atm_key)),
+      atm_id: pos.atm_id,
+      nama_lokasi: pos.atm_name,
+      jenis_mesin: 'NCR',
+      gps_latitude: String(GPS_FIX.latitude),
+      gps_longitude: String(GPS_FIX.longitude),
+      pengelola: 'QDSB',
+      corporate: 'PT.DRU',
+      bulan: 'Maret',
+      periode: 'Minggu 2',
+      pin_cover: 'BAIK',
+      camera: 'RUSAK',
+      dvr: 'AKTIF',
+      ups: 'AKTIF',
+      stiker_wsid: 'ADA',
+      exhaust_fan: 'BAIK',
+      keterangan: '',
+      pic_name: 'Andi Wijaya',
+    });
     for (const photo of stored.photos) {
       expect(photo.client_name).toMatch(/\.jpg$/);
-      expect(photo.size).toBeGreaterThan(0);
+      // The camera's 80-pixel image is stored scaled to the app's photo width.
+      expect(photo.width).toBe(1024);
     }
 
     await page.getByRole('button', { name: 'Kembali ke Home' }).click();
