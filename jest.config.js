@@ -33,7 +33,10 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: {
-        '^.+\\.(ts|js)$': ['babel-jest', { presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-modules-commonjs'] }],
+        '^.+\\.(ts|js)$': [
+          'babel-jest',
+          { presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-modules-commonjs'] },
+        ],
       },
       // @fastify/static requires content-disposition, which ships only as an ES module.
       transformIgnorePatterns: ['node_modules/(?!content-disposition/)'],

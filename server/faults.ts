@@ -1,81 +1,65 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { refuse } from "./answers";
-import { readBearer } from "./auth";
-import type { ServerContext } from "./context";
-import { findTokenOfficer } from "./tokens";
+import { refuse } from './answers';
+import { readBearer } from './auth';
+import type { ServerContext } from './context';
+import { findTokenOfficer } from './tokens';
 
-const SUBMISSION_ROUTE = "/apiv2qen/submit_sapras";
+const SUBMISSION_ROUTE = '/apiv2qen/submit_sapras';
 const MAX_DELAY_MS = 10 * 60 * 1000;
 
 /** How the submission endpoint misbehaves; the other endpoints always answer as usual. */
 export type SubmitFault =
   /** A proxy's error page instead of JSON; nothing is stored. */
-  | { mode: "html" }
+  | { mode: 'html' }
   /** The inspection is stored, but "status" comes back as the text "true". */
-  | { mode: "status-text" }
+  | { mode: 'status-text' }
   /** The answer comes `ms` later; one whose client was seen to close meanwhile is dropped unstored. */
-  | { mode: "delay"; ms: number }
+  | { mode: 'delay'; ms: number }
   /** The inspection is stored, then the connection is destroyed before any answer. */
-  | { mode: "drop-after-store" }
+  | { mode: 'drop-after-store' }
   /** `accept` submissions go through; the next one revokes its officer's tokens and meets 401. */
-  | { mode: "unauthorized-after"; accept: number };
+  | { mode: 'unauthorized-after'; accept: number };
 
 export type FaultPlan = { submit?: SubmitFault };
 
 export class FaultPlanRefusal extends Error {}
 
-function wholeNumber(
-  value: unknown,
-  name: string,
-  min: number,
-  max: number,
-): number {
-  if (
-    typeof value !== "number" ||
-    !Number.isInteger(value) ||
-    value < min ||
-    value > max
-  ) {
-    throw new FaultPlanRefusal(
-      `${name} must be a whole number from ${min} to ${max}`,
-    );
+function wholeNumber(value: unknown, name: string, min: number, max: number): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw new FaultPlanRefusal(`${name} must be a whole number from ${min} to ${max}`);
   }
   return value;
 }
 
 /** The plan is test input from outside the process, so it is read field by field, never cast. */
 export function readFaultPlan(body: unknown): FaultPlan {
-  if (typeof body !== "object" || body === null)
-    throw new FaultPlanRefusal("the plan must be a JSON object");
+  if (typeof body !== 'object' || body === null) throw new FaultPlanRefusal('the plan must be a JSON object');
   const submit = (body as Record<string, unknown>).submit;
   if (submit === undefined || submit === null) return {};
-  if (typeof submit !== "object")
-    throw new FaultPlanRefusal("submit must be an object");
+  if (typeof submit !== 'object') throw new FaultPlanRefusal('submit must be an object');
   const fields = submit as Record<string, unknown>;
   switch (fields.mode) {
-    case "html":
-    case "status-text":
-    case "drop-after-store":
+    case 'html':
+    case 'status-text':
+    case 'drop-after-store':
       return { submit: { mode: fields.mode } };
-    case "delay":
+    case 'delay':
       return {
         submit: {
-          mode: "delay",
-          ms: wholeNumber(fields.ms, "ms", 1, MAX_DELAY_MS),
+          mode: 'delay',
+          ms: wholeNumber(fields.ms, 'ms', 1, MAX_DELAY_MS),
         },
       };
-    case "unauthorized-after":
+    case 'unauthorized-after':
       return {
         submit: {
-          mode: "unauthorized-after",
-          accept: wholeNumber(fields.accept, "accept", 0, 1_000_000),
+          mode: 'unauthorized-after',
+          accept: wholeNumber(fields.accept, 'accept', 0, 1_000_000),
         },
       };
     default:
-      throw new FaultPlanRefusal(
-        `unknown submit mode ${JSON.stringify(fields.mode)}`,
-      );
+      throw new FaultPlanRefusal(`unknown submit mode ${JSON.stringify(fields.mode)}`);
   }
 }
 
@@ -85,10 +69,9 @@ const ERROR_PAGE = `<!DOCTYPE html>
 `;
 
 const isSubmission = (request: FastifyRequest) =>
-  request.method === "POST" && request.routeOptions.url === SUBMISSION_ROUTE;
+  request.method === 'POST' && request.routeOptions.url === SUBMISSION_ROUTE;
 
-const clientGone = (request: FastifyRequest) =>
-  request.raw.destroyed || request.raw.socket.destroyed;
+const clientGone = (request: FastifyRequest) => request.raw.destroyed || request.raw.socket.destroyed;
 
 /** Fault injection for browser journeys; built and registered only when test hooks are on. */
 export function registerFaults(app: FastifyInstance, ctx: ServerContext): void {
@@ -98,9 +81,7 @@ export function registerFaults(app: FastifyInstance, ctx: ServerContext): void {
   // Requests held by a delay are released at once when the plan changes or the server closes.
   const held = new Set<() => void>();
 
-  const revokeAll = ctx.db.prepare(
-    "UPDATE tokens SET revoked_at = ? WHERE officer_id = ? AND revoked_at IS NULL",
-  );
+  const revokeAll = ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE officer_id = ? AND revoked_at IS NULL');
 
   const setPlan = (next: FaultPlan) => {
     plan = next;
@@ -114,96 +95,83 @@ export function registerFaults(app: FastifyInstance, ctx: ServerContext): void {
       const socket = request.raw.socket;
       const release = () => {
         clearTimeout(timer);
-        socket.off("close", release);
+        socket.off('close', release);
         held.delete(release);
         resolve();
       };
       const timer = setTimeout(release, ms);
-      socket.once("close", release);
+      socket.once('close', release);
       held.add(release);
     });
 
-  app.addHook(
-    "onRequest",
-    async (request: FastifyRequest, reply: FastifyReply) => {
-      const fault = plan.submit;
-      if (!fault || !isSubmission(request)) return;
-      switch (fault.mode) {
-        case "html":
-          return reply
-            .code(500)
-            .type("text/html; charset=utf-8")
-            .send(ERROR_PAGE);
-        case "delay":
-          await hold(request, fault.ms);
-          if (clientGone(request)) {
-            // Its body can no longer be read; leaving it unstored keeps a timed-out send deterministic.
-            reply.hijack();
-            request.raw.destroy();
-          }
-          return;
-        case "unauthorized-after": {
-          admitted += 1;
-          if (admitted <= fault.accept) return;
-          const token = readBearer(request);
-          const officerId = token
-            ? findTokenOfficer(ctx.db, token, ctx.now())
-            : undefined;
-          if (officerId !== undefined) revokeAll.run(ctx.now(), officerId);
-          // Spent: the officer's next login gets a token that works again.
-          plan = {};
-          admitted = 0;
-          return;
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const fault = plan.submit;
+    if (!fault || !isSubmission(request)) return;
+    switch (fault.mode) {
+      case 'html':
+        return reply.code(500).type('text/html; charset=utf-8').send(ERROR_PAGE);
+      case 'delay':
+        await hold(request, fault.ms);
+        if (clientGone(request)) {
+          // Its body can no longer be read; leaving it unstored keeps a timed-out send deterministic.
+          reply.hijack();
+          request.raw.destroy();
         }
-        default:
-          return;
+        return;
+      case 'unauthorized-after': {
+        admitted += 1;
+        if (admitted <= fault.accept) return;
+        const token = readBearer(request);
+        const officerId = token ? findTokenOfficer(ctx.db, token, ctx.now()) : undefined;
+        if (officerId !== undefined) revokeAll.run(ctx.now(), officerId);
+        // Spent: the officer's next login gets a token that works again.
+        plan = {};
+        admitted = 0;
+        return;
       }
-    },
-  );
+      default:
+        return;
+    }
+  });
 
-  app.addHook(
-    "onSend",
-    async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-      const fault = plan.submit;
-      if (!fault || !isSubmission(request) || reply.statusCode !== 200)
-        return payload;
-      if (fault.mode === "status-text" && typeof payload === "string") {
-        const answer = JSON.parse(payload) as Record<string, unknown>;
-        return JSON.stringify({
-          ...answer,
-          status: answer.status === true ? "true" : answer.status,
-        });
-      }
-      if (fault.mode === "drop-after-store") {
-        // The inspection is committed by now; the client never learns it.
-        request.raw.socket.destroy();
-      }
-      return payload;
-    },
-  );
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    const fault = plan.submit;
+    if (!fault || !isSubmission(request) || reply.statusCode !== 200) return payload;
+    if (fault.mode === 'status-text' && typeof payload === 'string') {
+      const answer = JSON.parse(payload) as Record<string, unknown>;
+      return JSON.stringify({
+        ...answer,
+        status: answer.status === true ? 'true' : answer.status,
+      });
+    }
+    if (fault.mode === 'drop-after-store') {
+      // The inspection is committed by now; the client never learns it.
+      request.raw.socket.destroy();
+    }
+    return payload;
+  });
 
   // Held submissions would otherwise keep the server from closing until their delay ran out.
-  app.addHook("preClose", async () => setPlan({}));
+  app.addHook('preClose', async () => setPlan({}));
 
   // `held` lets a test wait until a delayed submission has really arrived, instead of sleeping.
-  app.get("/__test/faults", async () => ({
+  app.get('/__test/faults', async () => ({
     status: true,
     data: plan,
     held: held.size,
   }));
 
-  app.post("/__test/faults", async (request, reply) => {
+  app.post('/__test/faults', async (request, reply) => {
     try {
       setPlan(readFaultPlan(request.body));
     } catch (error) {
-      if (error instanceof FaultPlanRefusal)
-        return refuse(reply, 400, error.message);
+      if (error instanceof FaultPlanRefusal) return refuse(reply, 400, error.message);
       throw error;
     }
     return { status: true, data: plan };
   });
 
-  app.delete("/__test/faults", async () => {
+  app.delete('/__test/faults', async () => {
     setPlan({});
     return { status: true, data: plan };
   });

@@ -10,7 +10,8 @@ function segment(marker: number, body: number[]): number[] {
 // Start of image, an APP0 header, a quantisation table, then the frame: 8-bit, 768 high, 1024 wide.
 const frame = (marker: number) =>
   Buffer.from([
-    0xff, 0xd8,
+    0xff,
+    0xd8,
     ...segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]),
     ...segment(0xdb, new Array(65).fill(1)),
     ...segment(marker, [8, 0x03, 0x00, 0x04, 0x00, 3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1]),

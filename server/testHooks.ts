@@ -30,7 +30,14 @@ export function testHookRoutes(app: FastifyInstance, ctx: ServerContext): void {
     `SELECT id, officer_id, idempotency_key, ${TEXT_PARTS.join(', ')} FROM inspections ORDER BY id`,
   );
   const photoDir = path.join(ctx.config.dataDir, 'photos');
-  const storedSize = (storedName: string) => jpegSize(fs.readFileSync(path.join(photoDir, storedName)));
+  // A photo file that is gone or unreadable reports no size rather than failing the whole list.
+  const storedSize = (storedName: string) => {
+    try {
+      return jpegSize(fs.readFileSync(path.join(photoDir, storedName)));
+    } catch {
+      return null;
+    }
+  };
   const photos = ctx.db.prepare('SELECT inspection_id, field, stored_name, client_name, size FROM photos ORDER BY id');
 
   app.get('/__test/inspections', async () => {

@@ -36,9 +36,14 @@ export async function heldSubmissions(request: APIRequestContext): Promise<numbe
 }
 
 /** The server's inspections sent under the given idempotency keys, one row per stored inspection. */
-export async function inspectionsWithKeys(request: APIRequestContext, keys: readonly string[]): Promise<ServerInspection[]> {
+export async function inspectionsWithKeys(
+  request: APIRequestContext,
+  keys: readonly string[],
+): Promise<ServerInspection[]> {
   const wanted = new Set(keys);
-  return (await serverInspections(request)).filter((row) => row.idempotency_key !== null && wanted.has(row.idempotency_key));
+  return (await serverInspections(request)).filter(
+    (row) => row.idempotency_key !== null && wanted.has(row.idempotency_key),
+  );
 }
 
 /** A history entry as the app stores it; only the fields the journeys look at are named. */
@@ -126,12 +131,21 @@ export async function leaveApp(page: Page): Promise<void> {
   await page.goto('/__test/faults');
 }
 
-export const pendingIds = (entries: readonly StoredEntry[]) => entries.filter((entry) => !entry.synced).map((entry) => entry.id);
-export const syncedIds = (entries: readonly StoredEntry[]) => entries.filter((entry) => entry.synced).map((entry) => entry.id);
+export const pendingIds = (entries: readonly StoredEntry[]) =>
+  entries.filter((entry) => !entry.synced).map((entry) => entry.id);
+export const syncedIds = (entries: readonly StoredEntry[]) =>
+  entries.filter((entry) => entry.synced).map((entry) => entry.id);
 
 const CITIES = ['Jakarta Pusat', 'Bandung', 'Surabaya', 'Medan', 'Makassar'] as const;
 const OFFICERS = ['Andi Wijaya', 'Sari Lestari', 'Rudi Hartono', 'Dewi Anggraini'] as const;
-const CHECKLIST_ANSWERS = { pin_cover: 'BAIK', camera: 'BAIK', dvr: 'AKTIF', ups: 'AKTIF', stiker_wsid: 'ADA', exhaust_fan: 'BAIK' };
+const CHECKLIST_ANSWERS = {
+  pin_cover: 'BAIK',
+  camera: 'BAIK',
+  dvr: 'AKTIF',
+  ups: 'AKTIF',
+  stiker_wsid: 'ADA',
+  exhaust_fan: 'BAIK',
+};
 const HOUR_MS = 3600 * 1000;
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
@@ -143,7 +157,12 @@ export const pastWsid = (index: number) => `HST${pad(index, 5)}`;
  * of the current UTC day, the others one every 2.5 hours back from the day before. The entries at
  * `pending` are unsent (without photos: the journeys never send them).
  */
-export function pastHistory(count: number, today: number, pending: ReadonlySet<number>, now = Date.now()): HistoryDocument {
+export function pastHistory(
+  count: number,
+  today: number,
+  pending: ReadonlySet<number>,
+  now = Date.now(),
+): HistoryDocument {
   const todayText = new Date(now).toISOString().slice(0, 10);
   const startOfToday = Date.parse(`${todayText}T00:00:00.000Z`);
   const entries: StoredEntry[] = [];

@@ -23,7 +23,8 @@ import { alertModal, snapshot } from './screens';
 const shown = (page: Page, text: string, options?: { exact: boolean }) =>
   page.getByText(text, options).filter({ visible: true });
 
-const banner = (page: Page, pending: number) => page.getByRole('button', { name: new RegExp(`^${pending} inspeksi belum tersync`) });
+const banner = (page: Page, pending: number) =>
+  page.getByRole('button', { name: new RegExp(`^${pending} inspeksi belum tersync`) });
 
 /**
  * Scrolls to its end the list that shows `text`. A jump of the scroll position, as a fling would
@@ -56,7 +57,11 @@ test.afterEach(async ({ request }) => {
   await clearFaults(request);
 });
 
-test('a login that ends in the middle of a sync run keeps the rest for the next run', async ({ page, context, request }) => {
+test('a login that ends in the middle of a sync run keeps the rest for the next run', async ({
+  page,
+  context,
+  request,
+}) => {
   const poses = [await serverPos(request, 101), await serverPos(request, 102), await serverPos(request, 103)];
   await logInAsOfficer(page);
   for (const pos of poses) await inspectOffline(page, context, pos, 'Andi Wijaya');
@@ -172,7 +177,11 @@ test('an answer lost after the server stored the inspection: the resend is recog
   expect(after[0].id).toBe(stored[0].id);
 });
 
-test('a reload in the middle of a run keeps every acceptance and loses no entry', async ({ page, context, request }) => {
+test('a reload in the middle of a run keeps every acceptance and loses no entry', async ({
+  page,
+  context,
+  request,
+}) => {
   test.setTimeout(300_000);
   const poses = await Promise.all([131, 132, 133, 134, 135].map((index) => serverPos(request, index)));
   await logInAsOfficer(page);
@@ -209,7 +218,10 @@ test('a reload in the middle of a run keeps every acceptance and loses no entry'
   expect(onServer.map((row) => row.idempotency_key).sort()).toEqual([...ids].sort());
 });
 
-test('years of history: ten thousand entries are all shown, and the next one is added to them', async ({ page, request }) => {
+test('years of history: ten thousand entries are all shown, and the next one is added to them', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(300_000);
   const pending = new Set([0, 1, 777, 5000, 9999]);
   const history = pastHistory(10_000, 4, pending);

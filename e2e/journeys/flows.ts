@@ -194,7 +194,12 @@ export async function send(page: Page): Promise<void> {
 }
 
 /** A whole inspection of `pos` with the network cut just before sending: it ends pending. */
-export async function inspectOffline(page: Page, context: BrowserContext, pos: ServerPos, officerName: string): Promise<void> {
+export async function inspectOffline(
+  page: Page,
+  context: BrowserContext,
+  pos: ServerPos,
+  officerName: string,
+): Promise<void> {
   await openSearch(page);
   await searchAndOpenPos(page, pos);
   await reachPhotoStep(page);

@@ -60,9 +60,12 @@ test.describe('inspection wizard', () => {
     const stored = after[after.length - 1];
     expect(stored.atm_id).toBe(pos.atm_id);
     expect(stored.idempotency_key).toBeTruthy();
-    expect(stored.photos.map((photo) => photo.field).sort()).toEqual(
-      ['foto_dvr', 'foto_mesin_full', 'foto_supersite', 'foto_ups'],
-    );
+    expect(stored.photos.map((photo) => photo.field).sort()).toEqual([
+      'foto_dvr',
+      'foto_mesin_full',
+      'foto_supersite',
+      'foto_ups',
+    ]);
     expect(stored.fields).toEqual({
       atm_key: String(Number(pos.atm_key)),
       atm_id: pos.atm_id,

@@ -19,9 +19,42 @@ const SECOND_GROUP = [
 const LETTERS = [...FIRST_GROUP, ...SECOND_GROUP];
 
 const CIRCLES: { start: number; style: ViewStyle }[] = [
-  { start: 0, style: { width: 280, height: 280, borderRadius: 140, backgroundColor: '#FF4757', opacity: 0.55, top: -60, left: -80 } },
-  { start: 2000, style: { width: 260, height: 260, borderRadius: 130, backgroundColor: '#4A0306', opacity: 0.6, bottom: -80, right: -80 } },
-  { start: 4000, style: { width: 200, height: 200, borderRadius: 100, backgroundColor: '#FF8088', opacity: 0.28, top: '55%', right: -30 } },
+  {
+    start: 0,
+    style: {
+      width: 280,
+      height: 280,
+      borderRadius: 140,
+      backgroundColor: '#FF4757',
+      opacity: 0.55,
+      top: -60,
+      left: -80,
+    },
+  },
+  {
+    start: 2000,
+    style: {
+      width: 260,
+      height: 260,
+      borderRadius: 130,
+      backgroundColor: '#4A0306',
+      opacity: 0.6,
+      bottom: -80,
+      right: -80,
+    },
+  },
+  {
+    start: 4000,
+    style: {
+      width: 200,
+      height: 200,
+      borderRadius: 100,
+      backgroundColor: '#FF8088',
+      opacity: 0.28,
+      top: '55%',
+      right: -30,
+    },
+  },
 ];
 
 const DRIFT_CYCLE_MS = 8000;
@@ -53,7 +86,13 @@ function createValues() {
 type SplashValues = ReturnType<typeof createValues>;
 
 function timing(value: Animated.Value, toValue: number, duration: number, delay = 0, easing?: (t: number) => number) {
-  return Animated.timing(value, { toValue, duration, delay, useNativeDriver: NATIVE_DRIVER, ...(easing && { easing }) });
+  return Animated.timing(value, {
+    toValue,
+    duration,
+    delay,
+    useNativeDriver: NATIVE_DRIVER,
+    ...(easing && { easing }),
+  });
 }
 
 function endlessly(value: Animated.Value, duration: number, easing: (t: number) => number) {
@@ -64,7 +103,9 @@ function endlessly(value: Animated.Value, duration: number, easing: (t: number) 
 function ambientMotion(v: SplashValues) {
   return Animated.parallel([
     endlessly(v.loaderPhase, SWEEP_MS, DRIFT_CURVE),
-    ...CIRCLES.map(({ start }, i) => Animated.sequence([Animated.delay(start), endlessly(v.driftPhase[i], DRIFT_CYCLE_MS, DRIFT_CURVE)])),
+    ...CIRCLES.map(({ start }, i) =>
+      Animated.sequence([Animated.delay(start), endlessly(v.driftPhase[i], DRIFT_CYCLE_MS, DRIFT_CURVE)]),
+    ),
   ]);
 }
 
@@ -72,7 +113,10 @@ function ambientMotion(v: SplashValues) {
 function intro(v: SplashValues) {
   return Animated.parallel([
     ...LETTERS.map(({ delay }, i) =>
-      Animated.parallel([timing(v.letterOpacity[i], 1, 600, delay, LETTER_CURVE), timing(v.letterOffset[i], 0, 600, delay, LETTER_CURVE)]),
+      Animated.parallel([
+        timing(v.letterOpacity[i], 1, 600, delay, LETTER_CURVE),
+        timing(v.letterOffset[i], 0, 600, delay, LETTER_CURVE),
+      ]),
     ),
     timing(v.slashOpacity, 1, 300, 620),
     Animated.spring(v.slashScale, { toValue: 1, friction: 5, tension: 80, delay: 620, useNativeDriver: NATIVE_DRIVER }),
@@ -85,7 +129,13 @@ function intro(v: SplashValues) {
 
 function driftStyle(phase: Animated.Value) {
   const at = (outputRange: number[]) => phase.interpolate({ inputRange: [0, 0.33, 0.66, 1], outputRange });
-  return { transform: [{ translateX: at([0, 20, -25, 0]) }, { translateY: at([0, 30, 20, 0]) }, { scale: at([1, 1.15, 0.95, 1]) }] };
+  return {
+    transform: [
+      { translateX: at([0, 20, -25, 0]) },
+      { translateY: at([0, 30, 20, 0]) },
+      { scale: at([1, 1.15, 0.95, 1]) },
+    ],
+  };
 }
 
 interface AnimatedSplashScreenProps {
@@ -103,7 +153,11 @@ export function AnimatedSplashScreen({ onDone }: AnimatedSplashScreenProps) {
 
   useEffect(() => {
     const ambient = ambientMotion(v);
-    const sequence = Animated.sequence([intro(v), Animated.delay(PAUSE_BEFORE_FADE_MS), timing(v.overlayOpacity, 0, FADE_MS)]);
+    const sequence = Animated.sequence([
+      intro(v),
+      Animated.delay(PAUSE_BEFORE_FADE_MS),
+      timing(v.overlayOpacity, 0, FADE_MS),
+    ]);
     ambient.start();
     sequence.start(({ finished }) => {
       // A fade cut short by removal means the overlay is gone already: nobody is waiting for it.
@@ -118,13 +172,20 @@ export function AnimatedSplashScreen({ onDone }: AnimatedSplashScreenProps) {
   }, [v]);
 
   const letter = (i: number) => (
-    <Animated.Text key={LETTERS[i].char} style={[styles.letter, { opacity: v.letterOpacity[i], transform: [{ translateY: v.letterOffset[i] }] }]}>
+    <Animated.Text
+      key={LETTERS[i].char}
+      style={[styles.letter, { opacity: v.letterOpacity[i], transform: [{ translateY: v.letterOffset[i] }] }]}
+    >
       {LETTERS[i].char}
     </Animated.Text>
   );
 
   return (
-    <Animated.View pointerEvents="none" testID="animated-splash" style={[StyleSheet.absoluteFill, { opacity: v.overlayOpacity }]}>
+    <Animated.View
+      pointerEvents="none"
+      testID="animated-splash"
+      style={[StyleSheet.absoluteFill, { opacity: v.overlayOpacity }]}
+    >
       <LinearGradient
         colors={[Colors.redTop, Colors.redMid, Colors.redDeep]}
         locations={[0, 0.55, 1]}
@@ -139,7 +200,9 @@ export function AnimatedSplashScreen({ onDone }: AnimatedSplashScreenProps) {
       <View style={styles.column}>
         <View style={styles.logoRow}>
           {FIRST_GROUP.map((_, i) => letter(i))}
-          <Animated.Text style={[styles.slash, { opacity: v.slashOpacity, transform: [{ scale: v.slashScale }] }]}>/</Animated.Text>
+          <Animated.Text style={[styles.slash, { opacity: v.slashOpacity, transform: [{ scale: v.slashScale }] }]}>
+            /
+          </Animated.Text>
           {SECOND_GROUP.map((_, i) => letter(FIRST_GROUP.length + i))}
         </View>
 
@@ -158,7 +221,12 @@ export function AnimatedSplashScreen({ onDone }: AnimatedSplashScreenProps) {
       <Animated.View style={[styles.loader, { opacity: v.loaderOpacity }]}>
         <View style={styles.loaderBar}>
           <Animated.View
-            style={[styles.loaderFill, { transform: [{ translateX: v.loaderPhase.interpolate({ inputRange: [0, 1], outputRange: [-24, 40] }) }] }]}
+            style={[
+              styles.loaderFill,
+              {
+                transform: [{ translateX: v.loaderPhase.interpolate({ inputRange: [0, 1], outputRange: [-24, 40] }) }],
+              },
+            ]}
           />
         </View>
         <Text style={styles.loaderLabel}>SYNCING · PLEASE WAIT</Text>
@@ -204,5 +272,11 @@ const styles = StyleSheet.create({
   loader: { position: 'absolute', left: 0, right: 0, bottom: 44, alignItems: 'center' },
   loaderBar: { width: 40, height: 2, borderRadius: 1, overflow: 'hidden', backgroundColor: 'rgba(255,255,255,0.18)' },
   loaderFill: { width: 24, height: 2, backgroundColor: '#fff' },
-  loaderLabel: { marginTop: 8, fontFamily: Fonts.mono, fontSize: 9, color: 'rgba(255,255,255,0.5)', letterSpacing: 2.5 },
+  loaderLabel: {
+    marginTop: 8,
+    fontFamily: Fonts.mono,
+    fontSize: 9,
+    color: 'rgba(255,255,255,0.5)',
+    letterSpacing: 2.5,
+  },
 });

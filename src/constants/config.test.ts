@@ -14,4 +14,3 @@ describe('resolveServerRoot', () => {
     expect(resolveServerRoot(configured, platform, origin)).toBe(expected);
   });
 });
-

@@ -7,7 +7,11 @@ const NATIVE_DEFAULT_ROOT = 'http://127.0.0.1:8080';
  * The server root is a build setting. The browser build falls back to the page's own origin, so
  * the web app served by the reference server needs no setting at all.
  */
-export function resolveServerRoot(configured: string | undefined, platform: string, pageOrigin: string | undefined): string {
+export function resolveServerRoot(
+  configured: string | undefined,
+  platform: string,
+  pageOrigin: string | undefined,
+): string {
   if (configured) return configured.endsWith('/') ? configured.slice(0, -1) : configured;
   if (platform === 'web' && pageOrigin) return pageOrigin;
   return NATIVE_DEFAULT_ROOT;

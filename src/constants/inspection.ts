@@ -88,6 +88,8 @@ export const photoShortNames: Readonly<Record<string, string>> = {
 export function makePhotoFilename(wsid: string | null | undefined, date: string, photoFieldId: string): string {
   const machinePart = (wsid || 'unknown').replace(/[^A-Za-z0-9]/g, '');
   const datePart = date.replace(/[^0-9-]/g, '');
-  const kindPart = Object.prototype.hasOwnProperty.call(photoShortNames, photoFieldId) ? photoShortNames[photoFieldId] : photoFieldId.replace(/^foto_/, '');
+  const kindPart = Object.prototype.hasOwnProperty.call(photoShortNames, photoFieldId)
+    ? photoShortNames[photoFieldId]
+    : photoFieldId.replace(/^foto_/, '');
   return `${machinePart}_${datePart}_${kindPart}.jpg`;
 }

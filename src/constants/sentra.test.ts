@@ -9,7 +9,9 @@ describe('SENTRA_NAMES', () => {
     expect(codes).toHaveLength(156);
     expect(codes.filter((code) => code >= '1001' && code <= '1161')).toHaveLength(151);
     expect(codes.filter((code) => code.startsWith('9'))).toEqual(['9004', '9008', '9009', '9010', '9011']);
-    expect(codes.filter((code) => code.startsWith('9')).every((code) => SENTRA_NAMES[code].startsWith('CPC '))).toBe(true);
+    expect(codes.filter((code) => code.startsWith('9')).every((code) => SENTRA_NAMES[code].startsWith('CPC '))).toBe(
+      true,
+    );
   });
 
   test.each([

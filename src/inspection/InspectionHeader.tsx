@@ -11,7 +11,13 @@ interface InspectionHeaderProps {
 export function InspectionHeader({ posName, onBack }: InspectionHeaderProps) {
   return (
     <View style={styles.header}>
-      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Kembali" hitSlop={8} style={styles.back}>
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel="Kembali"
+        hitSlop={8}
+        style={styles.back}
+      >
         <Icon name="arrow-back" size={22} color={Colors.dark} />
       </Pressable>
       <View style={styles.titles}>

@@ -73,7 +73,12 @@ export function Step3({
       </View>
 
       <View style={styles.buttons}>
-        <StepButton label="Simpan Draft" variant="outline" onPress={onSaveDraft} disabled={submitting || photoProcessing !== null} />
+        <StepButton
+          label="Simpan Draft"
+          variant="outline"
+          onPress={onSaveDraft}
+          disabled={submitting || photoProcessing !== null}
+        />
         <StepButton
           label={allTaken ? 'Kirim →' : `Ambil ${total - taken} foto lagi`}
           onPress={onSubmit}

@@ -23,7 +23,14 @@ export function StepIndicator({ currentStep }: { currentStep: number }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 20, paddingVertical: 12, backgroundColor: '#fff' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    backgroundColor: '#fff',
+  },
   bar: { flex: 1, height: 4, borderRadius: 2 },
   count: { marginLeft: 6, fontSize: 12, fontWeight: '600' },
 });

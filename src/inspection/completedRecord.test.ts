@@ -62,7 +62,14 @@ describe('buildCompletedRecord', () => {
   });
 
   test('keeps a position of zero and takes the POS identity', () => {
-    const data = { ...emptyRecord, gpsLat: 0, gpsLng: 106.8, gpsDistance: 0, gpsValid: true, photos: { foto_dvr: 'f://1' } };
+    const data = {
+      ...emptyRecord,
+      gpsLat: 0,
+      gpsLng: 106.8,
+      gpsDistance: 0,
+      gpsValid: true,
+      photos: { foto_dvr: 'f://1' },
+    };
     expect(buildCompletedRecord(data, pos, '7')).toMatchObject({
       posId: '42',
       address: 'Jl. Pasar Baru 1',
@@ -90,6 +97,11 @@ describe('buildDraftFields', () => {
   });
 
   test('with no POS selected uses the route id and "ATM"', () => {
-    expect(buildDraftFields(emptyRecord, null, '7', 2)).toMatchObject({ posId: '7', posName: 'ATM', address: '', city: '' });
+    expect(buildDraftFields(emptyRecord, null, '7', 2)).toMatchObject({
+      posId: '7',
+      posName: 'ATM',
+      address: '',
+      city: '',
+    });
   });
 });

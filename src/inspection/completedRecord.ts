@@ -13,7 +13,11 @@ export function displayPosName(data: InspectionData, selectedPos: Pos | null): s
 }
 
 /** The fields a finished inspection is recorded with in history. */
-export function buildCompletedRecord(data: InspectionData, selectedPos: Pos | null, routeId: string): CompletedInspection {
+export function buildCompletedRecord(
+  data: InspectionData,
+  selectedPos: Pos | null,
+  routeId: string,
+): CompletedInspection {
   return {
     posId: inspectionPosId(selectedPos, routeId),
     posName: displayPosName(data, selectedPos),
@@ -38,7 +42,12 @@ export function buildCompletedRecord(data: InspectionData, selectedPos: Pos | nu
  * The fields a draft is saved with. Unlike the history record it names the POS after the selected
  * POS, because the drafts list rebuilds that POS from these fields when the draft is resumed.
  */
-export function buildDraftFields(data: InspectionData, selectedPos: Pos | null, routeId: string, step: number): DraftFields {
+export function buildDraftFields(
+  data: InspectionData,
+  selectedPos: Pos | null,
+  routeId: string,
+  step: number,
+): DraftFields {
   return {
     posId: inspectionPosId(selectedPos, routeId),
     posName: selectedPos?.name || FALLBACK_POS_NAME,

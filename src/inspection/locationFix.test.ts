@@ -41,7 +41,12 @@ describe('recordLocationFix', () => {
     await recordLocationFix();
 
     expect(haversineDistance).toHaveBeenCalledWith(-6.123456789, 106.987654321, -6.2, 106.8);
-    expect(record()).toMatchObject({ gpsLat: -6.123456789, gpsLng: 106.987654321, gpsDistance: stored, gpsValid: true });
+    expect(record()).toMatchObject({
+      gpsLat: -6.123456789,
+      gpsLng: 106.987654321,
+      gpsDistance: stored,
+      gpsValid: true,
+    });
   });
 
   test('with no POS selected stores distance 0', async () => {
@@ -56,7 +61,9 @@ describe('recordLocationFix', () => {
     await recordLocationFix();
 
     expect(fakes.location.getCurrentPosition).not.toHaveBeenCalled();
-    expect(fakes.alerts.calls).toEqual([{ title: 'Permission Denied', message: 'Izin lokasi diperlukan', buttons: undefined }]);
+    expect(fakes.alerts.calls).toEqual([
+      { title: 'Permission Denied', message: 'Izin lokasi diperlukan', buttons: undefined },
+    ]);
     expect(record().gpsValid).toBeNull();
   });
 
@@ -68,7 +75,9 @@ describe('recordLocationFix', () => {
     arrange();
     await recordLocationFix();
 
-    expect(fakes.alerts.calls).toEqual([{ title: 'Error', message: 'Gagal mendapatkan lokasi GPS', buttons: undefined }]);
+    expect(fakes.alerts.calls).toEqual([
+      { title: 'Error', message: 'Gagal mendapatkan lokasi GPS', buttons: undefined },
+    ]);
     expect(record()).toMatchObject({ gpsLat: 1, gpsLng: 2, gpsDistance: 3, gpsValid: true });
   });
 });

@@ -3,7 +3,13 @@ import { beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { FAKE_PHOTO_FOLDER, fakes } from '../../test/fakes';
 import { useInspectionStore } from '@/stores/inspectionStore';
 
-import { capturePhoto, compressAndPersistPhoto, PHOTO_JPEG_QUALITY, PHOTO_TARGET_WIDTH, safeDeleteFile } from './photoCapture';
+import {
+  capturePhoto,
+  compressAndPersistPhoto,
+  PHOTO_JPEG_QUALITY,
+  PHOTO_TARGET_WIDTH,
+  safeDeleteFile,
+} from './photoCapture';
 
 const CAMERA_URI = 'file:///cache/camera-1.jpg';
 const SCALED_URI = 'file:///cache/scaled-1.jpg';
@@ -131,7 +137,11 @@ describe('capturePhoto', () => {
 
     expect(fakes.camera.capture).not.toHaveBeenCalled();
     expect(fakes.alerts.calls).toEqual([
-      { title: 'Izin Kamera', message: 'Aplikasi butuh izin kamera untuk mengambil foto inspeksi.', buttons: undefined },
+      {
+        title: 'Izin Kamera',
+        message: 'Aplikasi butuh izin kamera untuk mengambil foto inspeksi.',
+        buttons: undefined,
+      },
     ]);
     expect(photos()).toEqual({});
   });

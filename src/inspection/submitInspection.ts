@@ -12,7 +12,12 @@ export type SubmissionOutcome = 'synced' | 'pending';
 
 const HISTORY_DOCUMENT = 'history-storage';
 
-async function sendRecorded(data: InspectionData, selectedPos: Pos | null, routeId: string, entryId: string): Promise<boolean> {
+async function sendRecorded(
+  data: InspectionData,
+  selectedPos: Pos | null,
+  routeId: string,
+  entryId: string,
+): Promise<boolean> {
   const sendDate = new Date().toISOString().slice(0, 10);
   const form = await buildImmediateSubmissionForm(data, selectedPos, routeId, sendDate);
   return sendSubmission(form, entryId);
@@ -30,7 +35,11 @@ function removeDraftOf(selectedPos: Pos | null, routeId: string): void {
  * doubles as the idempotency key, so that sync cannot create a second copy on the server.
  * Nothing here touches screen state: a send that ends after the screen closed still completes.
  */
-export async function submitInspection(data: InspectionData, selectedPos: Pos | null, routeId: string): Promise<SubmissionOutcome> {
+export async function submitInspection(
+  data: InspectionData,
+  selectedPos: Pos | null,
+  routeId: string,
+): Promise<SubmissionOutcome> {
   const history = useHistoryStore.getState();
   const entry = history.addCompleted(buildCompletedRecord(data, selectedPos, routeId), false);
   const recorded = await flushPersistence([HISTORY_DOCUMENT]);

@@ -38,7 +38,13 @@ export function AlertHost() {
                   onPress={() => press(alert, button)}
                   style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
                 >
-                  <Text style={[styles.buttonText, style === 'default' && styles.buttonTextDefault, { color: buttonColors[style] }]}>
+                  <Text
+                    style={[
+                      styles.buttonText,
+                      style === 'default' && styles.buttonTextDefault,
+                      { color: buttonColors[style] },
+                    ]}
+                  >
                     {button.text}
                   </Text>
                 </Pressable>

@@ -8,7 +8,12 @@ export const camera = {
     return { granted };
   },
   capture: async ({ quality }) => {
-    const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality, allowsEditing: false, exif: false });
+    const result = await ImagePicker.launchCameraAsync({
+      mediaTypes: ['images'],
+      quality,
+      allowsEditing: false,
+      exif: false,
+    });
     if (result.canceled) return { canceled: true, assets: null };
     return {
       canceled: false,

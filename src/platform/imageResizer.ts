@@ -8,7 +8,11 @@ export const imageResizer = {
     try {
       const image = await context.renderAsync();
       try {
-        const { uri: scaledUri, width: scaledWidth, height } = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG });
+        const {
+          uri: scaledUri,
+          width: scaledWidth,
+          height,
+        } = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG });
         return { uri: scaledUri, width: scaledWidth, height };
       } finally {
         image.release();

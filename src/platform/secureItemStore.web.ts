@@ -68,7 +68,11 @@ export const secureItemStore = {
   },
   setItem: async (name, value) => {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(gcmParams(name, iv), await getSealingKey(), new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt(
+      gcmParams(name, iv),
+      await getSealingKey(),
+      new TextEncoder().encode(value),
+    );
     await set(name, { iv, data } satisfies SealedValue, items());
   },
   deleteItem: (name) => del(name, items()),

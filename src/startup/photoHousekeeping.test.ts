@@ -29,7 +29,9 @@ describe('photo housekeeping', () => {
       allHistory: [{ id: 'hist_1', photos: { foto_dvr: photo('foto_dvr_1.jpg') } } as unknown as HistoryEntry],
     });
     useDraftStore.setState({
-      drafts: [{ id: 'draft_1', inspectionData: { photos: { foto_ups: photo('foto_ups_2.jpg') } } } as unknown as Draft],
+      drafts: [
+        { id: 'draft_1', inspectionData: { photos: { foto_ups: photo('foto_ups_2.jpg') } } } as unknown as Draft,
+      ],
     });
     useInspectionStore.getState().updatePhoto('foto_dvr', photo('foto_dvr_3.jpg'));
 
@@ -44,7 +46,10 @@ describe('photo housekeeping', () => {
     storePhotos('foto_dvr_1.jpg');
     useHistoryStore.setState({
       allHistory: [
-        { id: 'hist_1', photos: { foto_dvr: 'file:///old-container/photos/foto_dvr_1.jpg' } } as unknown as HistoryEntry,
+        {
+          id: 'hist_1',
+          photos: { foto_dvr: 'file:///old-container/photos/foto_dvr_1.jpg' },
+        } as unknown as HistoryEntry,
       ],
     });
     await expect(deleteUnreferencedPhotos()).resolves.toBe(0);

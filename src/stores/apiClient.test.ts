@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globa
 
 import { fakes } from '../../test/fakes';
 
-import { TimeoutError, UnauthorizedError, apiFetch, clearToken, getToken, setToken, setUnauthorizedHandler } from './apiClient';
+import {
+  TimeoutError,
+  UnauthorizedError,
+  apiFetch,
+  clearToken,
+  getToken,
+  setToken,
+  setUnauthorizedHandler,
+} from './apiClient';
 
 const URL = 'https://server.test/apiv2qen/pos_qen';
 
@@ -50,8 +58,18 @@ describe('apiFetch headers', () => {
   test.each<[string, string | null, Record<string, string>, Record<string, string>]>([
     ['no token, no caller header', null, { Accept: 'application/json' }, { Accept: 'application/json' }],
     ['token held', 'tok', { Accept: 'application/json' }, { Accept: 'application/json', Authorization: 'Bearer tok' }],
-    ['caller Authorization replaced by the token', 'tok', { authorization: 'Basic abc' }, { Authorization: 'Bearer tok' }],
-    ['caller Authorization sent unchanged without a token', null, { Authorization: 'Basic abc' }, { Authorization: 'Basic abc' }],
+    [
+      'caller Authorization replaced by the token',
+      'tok',
+      { authorization: 'Basic abc' },
+      { Authorization: 'Bearer tok' },
+    ],
+    [
+      'caller Authorization sent unchanged without a token',
+      null,
+      { Authorization: 'Basic abc' },
+      { Authorization: 'Basic abc' },
+    ],
   ])('%s', async (_case, token, given, expected) => {
     if (token) fakes.secureItemStore.data.set('auth_token', token);
     await apiFetch(URL, { headers: given });

@@ -70,7 +70,11 @@ function withBearer(headers: Record<string, string> | undefined, token: string |
  * A 401 ends the session first and then raises, so that by the time a caller sees the error the
  * officer is already logged out.
  */
-export async function apiFetch(url: string, options: ApiFetchOptions = {}, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<Response> {
+export async function apiFetch(
+  url: string,
+  options: ApiFetchOptions = {},
+  timeoutMs = DEFAULT_TIMEOUT_MS,
+): Promise<Response> {
   const token = await getToken();
   const response = await fetchWithTimeout(
     url,

@@ -20,7 +20,8 @@ function granted(user: Record<string, unknown> = USER, extra: Record<string, unk
   return { status: true, message: 'OK', data: { token: 'tok-new', user }, ...extra };
 }
 
-const answer = (body: unknown, status = 200) => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
+const answer = (body: unknown, status = 200) =>
+  new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
 
 const HELD: UserInfo = { userId: '7', userLogin: 'budi', userName: 'Budi Santoso', userSentra: '1001', userType: '41' };
 
@@ -67,7 +68,10 @@ describe('login request', () => {
     await store().login(' budi ', ' rahasia ');
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe(`${API_BASE}/login_qen`);
-    expect(init).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json', Accept: 'application/json' } });
+    expect(init).toMatchObject({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    });
     expect(init?.body).toBe('{"user_login":" budi ","user_password":" rahasia "}');
     expect(init?.headers).not.toHaveProperty('Authorization');
   });
@@ -75,14 +79,47 @@ describe('login request', () => {
 
 describe('login failures', () => {
   test.each<[string, () => void, string]>([
-    ['an HTML page', () => fetchMock.mockResolvedValue(answer('<html>502</html>', 502)), 'Server mengembalikan response tidak valid'],
-    ['status false with a message', () => fetchMock.mockResolvedValue(answer({ status: false, message: 'Password salah' }, 401)), 'Password salah'],
-    ['status false without a message', () => fetchMock.mockResolvedValue(answer({ status: false, message: '' }, 500)), 'Login gagal'],
-    ['status as the text "true"', () => fetchMock.mockResolvedValue(answer({ ...granted(), status: 'true', message: '' })), 'Login gagal'],
-    ['status true with an empty token', () => fetchMock.mockResolvedValue(answer({ status: true, message: 'Token kosong', data: { token: '', user: USER } })), 'Token kosong'],
-    ['user type "42"', () => fetchMock.mockResolvedValue(answer(granted({ ...USER, user_type: '42' }))), 'Akses ditolak. Aplikasi ini hanya untuk SPO Teknis.'],
-    ['no user object', () => fetchMock.mockResolvedValue(answer({ status: true, data: { token: 'tok-new' } })), 'Akses ditolak. Aplikasi ini hanya untuk SPO Teknis.'],
-    ['a network failure', () => fetchMock.mockRejectedValue(new TypeError('Network request failed')), 'Tidak dapat terhubung ke server'],
+    [
+      'an HTML page',
+      () => fetchMock.mockResolvedValue(answer('<html>502</html>', 502)),
+      'Server mengembalikan response tidak valid',
+    ],
+    [
+      'status false with a message',
+      () => fetchMock.mockResolvedValue(answer({ status: false, message: 'Password salah' }, 401)),
+      'Password salah',
+    ],
+    [
+      'status false without a message',
+      () => fetchMock.mockResolvedValue(answer({ status: false, message: '' }, 500)),
+      'Login gagal',
+    ],
+    [
+      'status as the text "true"',
+      () => fetchMock.mockResolvedValue(answer({ ...granted(), status: 'true', message: '' })),
+      'Login gagal',
+    ],
+    [
+      'status true with an empty token',
+      () =>
+        fetchMock.mockResolvedValue(answer({ status: true, message: 'Token kosong', data: { token: '', user: USER } })),
+      'Token kosong',
+    ],
+    [
+      'user type "42"',
+      () => fetchMock.mockResolvedValue(answer(granted({ ...USER, user_type: '42' }))),
+      'Akses ditolak. Aplikasi ini hanya untuk SPO Teknis.',
+    ],
+    [
+      'no user object',
+      () => fetchMock.mockResolvedValue(answer({ status: true, data: { token: 'tok-new' } })),
+      'Akses ditolak. Aplikasi ini hanya untuk SPO Teknis.',
+    ],
+    [
+      'a network failure',
+      () => fetchMock.mockRejectedValue(new TypeError('Network request failed')),
+      'Tidak dapat terhubung ke server',
+    ],
     [
       'a token that cannot be stored',
       () => {
@@ -101,7 +138,10 @@ describe('login failures', () => {
   test('no answer within 15000 ms gives the time-out message', async () => {
     jest.useFakeTimers();
     fetchMock.mockImplementation(
-      (_url, init) => new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')))),
+      (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError'))),
+        ),
     );
     const result = store().login('budi', 'pw');
     expect(store().loading).toBe(true);
@@ -130,7 +170,13 @@ describe('login success', () => {
   });
 
   test.each<[string, Record<string, unknown>, string, string, string]>([
-    ['without user_name the login name of the answer shows', { user_login: 'budi.s', user_type: 41 }, 'budi', 'budi.s', ''],
+    [
+      'without user_name the login name of the answer shows',
+      { user_login: 'budi.s', user_type: 41 },
+      'budi',
+      'budi.s',
+      '',
+    ],
     ['without either the typed name shows', { user_type: 41, user_id: null }, 'budi', 'budi', ''],
   ])('%s', async (_case, user, typed, username, userName) => {
     fetchMock.mockResolvedValue(answer(granted(user)));
@@ -194,7 +240,10 @@ describe('logout and restoreSession', () => {
     useAuthStore.setState({ isLoggedIn: true, username: 'Budi', userInfo: HELD });
     fetchMock.mockResolvedValue(answer({ status: true }));
     await store().logout();
-    expect(fetchMock).toHaveBeenCalledWith(`${API_BASE_PARENT}/logout`, { method: 'GET', headers: { Authorization: 'Bearer tok' } });
+    expect(fetchMock).toHaveBeenCalledWith(`${API_BASE_PARENT}/logout`, {
+      method: 'GET',
+      headers: { Authorization: 'Bearer tok' },
+    });
     expect(fakes.secureItemStore.data.has('auth_token')).toBe(false);
     expect(store()).toMatchObject({ isLoggedIn: false, username: '', userInfo: null });
   });

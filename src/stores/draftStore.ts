@@ -34,14 +34,20 @@ export const useDraftStore = create<DraftState>()(
           if (state.drafts.some((draft) => draft.posId === fields.posId)) {
             // A draft saved again keeps its id and its place; its seven days start again.
             return {
-              drafts: state.drafts.map((draft) => (draft.posId === fields.posId ? { ...fields, id: draft.id, savedAt } : draft)),
+              drafts: state.drafts.map((draft) =>
+                draft.posId === fields.posId ? { ...fields, id: draft.id, savedAt } : draft,
+              ),
             };
           }
           return { drafts: [{ ...fields, id: `draft_${now}`, savedAt }, ...state.drafts] };
         });
       },
       removeDraft: (id) =>
-        set((state) => (state.drafts.some((draft) => draft.id === id) ? { drafts: state.drafts.filter((draft) => draft.id !== id) } : state)),
+        set((state) =>
+          state.drafts.some((draft) => draft.id === id)
+            ? { drafts: state.drafts.filter((draft) => draft.id !== id) }
+            : state,
+        ),
       getDraftByPosId: (posId) => get().drafts.find((draft) => draft.posId === posId),
       purgeExpired: () => {
         const now = Date.now();

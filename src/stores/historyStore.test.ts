@@ -69,7 +69,10 @@ function sentKeys(fetchMock: jest.SpiedFunction<typeof fetch>): string[] {
   return fetchMock.mock.calls.map(([, init]) => (init?.headers as Record<string, string>)['Idempotency-Key']);
 }
 
-const syncedIds = () => store().allHistory.filter((entry) => entry.synced).map((entry) => entry.posId);
+const syncedIds = () =>
+  store()
+    .allHistory.filter((entry) => entry.synced)
+    .map((entry) => entry.posId);
 
 let fetchMock: jest.SpiedFunction<typeof fetch>;
 
@@ -94,7 +97,12 @@ describe('addCompleted', () => {
     });
     jest.setSystemTime(Date.parse('2025-05-01T23:30:00.000Z'));
     const entry = store().addCompleted(fields('1'));
-    expect(entry).toMatchObject({ id: `hist_${Date.parse('2025-05-01T23:30:00.000Z')}`, doneTime: '06:30', doneDate: '2025-05-01', synced: false });
+    expect(entry).toMatchObject({
+      id: `hist_${Date.parse('2025-05-01T23:30:00.000Z')}`,
+      doneTime: '06:30',
+      doneDate: '2025-05-01',
+      synced: false,
+    });
     expect(entry).not.toHaveProperty('syncedAt');
     expect(store().lastSyncedAt).toBeNull();
   });

@@ -56,7 +56,13 @@ const RECORD: CompletedInspection = {
   picName: 'Budi',
 };
 
-const STORED_ENTRY: HistoryEntry = { ...RECORD, id: 'hist_1', doneTime: '08:00', doneDate: '2025-05-01', synced: false };
+const STORED_ENTRY: HistoryEntry = {
+  ...RECORD,
+  id: 'hist_1',
+  doneTime: '08:00',
+  doneDate: '2025-05-01',
+  synced: false,
+};
 const STORED_DRAFT: Draft = {
   posId: '2',
   posName: 'POS 2',
@@ -76,14 +82,30 @@ const STORED_DRAFT: Draft = {
 };
 
 const STORED = {
-  'auth-storage': { isLoggedIn: true, username: 'Budi', userInfo: { userId: '7', userLogin: 'budi', userName: 'Budi', userSentra: '1001', userType: '41' } },
-  'master-data-storage': { pengelola: [{ code: 'QDXX' }], sentra: [], corporate: [], jenisMesin: ['NCR'], version: '3', lastFetch: 1000 },
-  'history-storage': { completedToday: [STORED_ENTRY], allHistory: [STORED_ENTRY], lastSyncedAt: '2025-05-01T07:00:00.000Z' },
+  'auth-storage': {
+    isLoggedIn: true,
+    username: 'Budi',
+    userInfo: { userId: '7', userLogin: 'budi', userName: 'Budi', userSentra: '1001', userType: '41' },
+  },
+  'master-data-storage': {
+    pengelola: [{ code: 'QDXX' }],
+    sentra: [],
+    corporate: [],
+    jenisMesin: ['NCR'],
+    version: '3',
+    lastFetch: 1000,
+  },
+  'history-storage': {
+    completedToday: [STORED_ENTRY],
+    allHistory: [STORED_ENTRY],
+    lastSyncedAt: '2025-05-01T07:00:00.000Z',
+  },
   'draft-storage': { drafts: [STORED_DRAFT] },
 };
 
 function storeDocuments(fakes: typeof Fakes) {
-  for (const [key, state] of Object.entries(STORED)) fakes.keyValueStore.data.set(key, JSON.stringify({ state, version: 1 }));
+  for (const [key, state] of Object.entries(STORED))
+    fakes.keyValueStore.data.set(key, JSON.stringify({ state, version: 1 }));
 }
 
 function storedState(fakes: typeof Fakes, key: string): unknown {
@@ -121,7 +143,9 @@ describe('hydratePersistedStores', () => {
     const added = app.history.useHistoryStore.getState().addCompleted(RECORD);
     jest.useRealTimers();
     expect(await app.persistence.flushPersistence()).toBe(true);
-    expect(storedState(app.fakes, 'history-storage')).toMatchObject({ allHistory: [{ id: added.id }, { id: 'hist_1' }] });
+    expect(storedState(app.fakes, 'history-storage')).toMatchObject({
+      allHistory: [{ id: added.id }, { id: 'hist_1' }],
+    });
     expect(storedState(app.fakes, 'history-storage')).not.toHaveProperty('isSyncing');
     expect(storedState(app.fakes, 'draft-storage')).toEqual(STORED['draft-storage']);
   });
@@ -159,8 +183,16 @@ describe('storage writes', () => {
   });
 
   test.each<[string, (fakes: typeof Fakes) => void, boolean]>([
-    ['a document that is not JSON is replaced by the next change', (fakes) => fakes.keyValueStore.data.set('draft-storage', '{broken'), true],
-    ['a document that could not be read is never overwritten', (fakes) => fakes.keyValueStore.getItem.mockRejectedValue(new Error('I/O error')), false],
+    [
+      'a document that is not JSON is replaced by the next change',
+      (fakes) => fakes.keyValueStore.data.set('draft-storage', '{broken'),
+      true,
+    ],
+    [
+      'a document that could not be read is never overwritten',
+      (fakes) => fakes.keyValueStore.getItem.mockRejectedValue(new Error('I/O error')),
+      false,
+    ],
   ])('%s', async (_case, damage, replaced) => {
     const app = launch();
     damage(app.fakes);

@@ -49,7 +49,9 @@ describe('records handed out never change', () => {
   });
 
   test('a given checklist replaces the whole map', () => {
-    ['pin_cover', 'camera', 'dvr', 'ups', 'stiker_wsid', 'exhaust_fan'].forEach((id) => store().updateChecklist(id, 'BAIK'));
+    ['pin_cover', 'camera', 'dvr', 'ups', 'stiker_wsid', 'exhaust_fan'].forEach((id) =>
+      store().updateChecklist(id, 'BAIK'),
+    );
     store().updateInspection({ checklist: { dvr: 'MATI', ups: 'AKTIF' } });
     expect(store().inspectionData.checklist).toEqual({ dvr: 'MATI', ups: 'AKTIF' });
   });

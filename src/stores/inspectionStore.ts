@@ -64,7 +64,9 @@ export const useInspectionStore = create<InspectionState>()((set) => ({
   removePhoto: (photoFieldId) =>
     set((state) => {
       if (!Object.prototype.hasOwnProperty.call(state.inspectionData.photos, photoFieldId)) return state;
-      return { inspectionData: { ...state.inspectionData, photos: withoutKey(state.inspectionData.photos, photoFieldId) } };
+      return {
+        inspectionData: { ...state.inspectionData, photos: withoutKey(state.inspectionData.photos, photoFieldId) },
+      };
     }),
   resetInspection: () => set({ currentStep: 1, inspectionData: emptyInspectionData(), selectedPos: null }),
 }));

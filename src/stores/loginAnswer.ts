@@ -5,8 +5,7 @@ export const TECHNICAL_OFFICER_TYPE = '41';
 
 /** What a login answer grants, or why it grants nothing. */
 export type LoginAnswer =
-  | { granted: true; token: string; userInfo: UserInfo; username: string }
-  | { granted: false; message: string };
+  { granted: true; token: string; userInfo: UserInfo; username: string } | { granted: false; message: string };
 
 const REFUSED_MESSAGE = 'Login gagal';
 export const ACCESS_DENIED_MESSAGE = 'Akses ditolak. Aplikasi ini hanya untuk SPO Teknis.';

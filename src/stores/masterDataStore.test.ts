@@ -9,12 +9,18 @@ const HOUR_MS = 3600000;
 const T0 = Date.parse('2025-05-01T08:00:00.000Z');
 
 const store = () => useMasterDataStore.getState();
-const answer = (body: unknown, status = 200) => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
+const answer = (body: unknown, status = 200) =>
+  new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
 
 const MASTER = {
   status: true,
   version: 3,
-  data: { pengelola: [{ code: 'QDXX', name: 'Cabang X' }, { code: 'QDYY' }], sentra: [{ id: 1 }], corporate: ['PT.DRU'], jenis_mesin: ['NCR'] },
+  data: {
+    pengelola: [{ code: 'QDXX', name: 'Cabang X' }, { code: 'QDYY' }],
+    sentra: [{ id: 1 }],
+    corporate: ['PT.DRU'],
+    jenis_mesin: ['NCR'],
+  },
 };
 
 let fetchMock: jest.SpiedFunction<typeof fetch>;

@@ -23,7 +23,10 @@ interface MasterDataState {
   getPengelolaCodes: () => string[];
 }
 
-type PersistedMasterData = Pick<MasterDataState, 'pengelola' | 'sentra' | 'corporate' | 'jenisMesin' | 'version' | 'lastFetch'>;
+type PersistedMasterData = Pick<
+  MasterDataState,
+  'pengelola' | 'sentra' | 'corporate' | 'jenisMesin' | 'version' | 'lastFetch'
+>;
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 

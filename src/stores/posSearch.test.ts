@@ -66,7 +66,16 @@ describe('searchPos', () => {
   });
 
   test('finds exactly what a plain scan of every field finds, before and after the run index is built', async () => {
-    const words = ['Jl. Sudirman', 'Bank BRI', 'Indomaret', 'Jakarta Selatan', 'Surabaya', 'Gg. Mawar', 'ÉCOLE', 'KCP 12'];
+    const words = [
+      'Jl. Sudirman',
+      'Bank BRI',
+      'Indomaret',
+      'Jakarta Selatan',
+      'Surabaya',
+      'Gg. Mawar',
+      'ÉCOLE',
+      'KCP 12',
+    ];
     const generated = Array.from({ length: 300 }, (_, i) =>
       pos(String(i), {
         name: `${words[i % 8]} ${i}`,

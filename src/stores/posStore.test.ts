@@ -15,15 +15,36 @@ const LONG = {
   atm_gps_radius: '150',
 };
 
-const SHORT = { id: '501', wsid: 'S1AB01', name: 'Indomaret Dago', address: 'Jl. Dago 10', city: 'Bandung', lat: -6.2, lng: 106.8, gps_radius_meters: 150 };
+const SHORT = {
+  id: '501',
+  wsid: 'S1AB01',
+  name: 'Indomaret Dago',
+  address: 'Jl. Dago 10',
+  city: 'Bandung',
+  lat: -6.2,
+  lng: 106.8,
+  gps_radius_meters: 150,
+};
 
-const EXPECTED = { id: '501', wsid: 'S1AB01', name: 'Indomaret Dago', address: 'Jl. Dago 10', city: 'Bandung', lat: -6.2, lng: 106.8, gps_radius_meters: 150 };
+const EXPECTED = {
+  id: '501',
+  wsid: 'S1AB01',
+  name: 'Indomaret Dago',
+  address: 'Jl. Dago 10',
+  city: 'Bandung',
+  lat: -6.2,
+  lng: 106.8,
+  gps_radius_meters: 150,
+};
 
 describe('readPos', () => {
   test.each([
     ['long member names', LONG],
     ['short member names', SHORT],
-    ['an empty or zero long name falls back to the short one', { ...SHORT, atm_key: 0, atm_id: '', atm_name: null, atm_lat: 0, atm_gps_radius: false }],
+    [
+      'an empty or zero long name falls back to the short one',
+      { ...SHORT, atm_key: 0, atm_id: '', atm_name: null, atm_lat: 0, atm_gps_radius: false },
+    ],
   ])('%s', (_case, element) => {
     expect(readPos(element)).toEqual(EXPECTED);
   });
@@ -43,7 +64,8 @@ describe('readPos', () => {
 describe('fetchAll', () => {
   let fetchMock: jest.SpiedFunction<typeof fetch>;
   const store = () => usePosStore.getState();
-  const answer = (body: unknown, status = 200) => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
+  const answer = (body: unknown, status = 200) =>
+    new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
 
   beforeEach(() => {
     fetchMock = jest.spyOn(global, 'fetch');

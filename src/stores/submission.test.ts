@@ -29,7 +29,14 @@ const PHOTOS = {
   foto_supersite: 'file:///photos/site.jpg',
 };
 
-const CHECKLIST = { pin_cover: 'BAIK', camera: 'RUSAK', dvr: 'AKTIF', ups: 'MATI', stiker_wsid: 'ADA', exhaust_fan: 'TIDAK ADA' };
+const CHECKLIST = {
+  pin_cover: 'BAIK',
+  camera: 'RUSAK',
+  dvr: 'AKTIF',
+  ups: 'MATI',
+  stiker_wsid: 'ADA',
+  exhaust_fan: 'TIDAK ADA',
+};
 
 const DATA: InspectionData = {
   ...emptyInspectionData(),
@@ -74,7 +81,9 @@ const ENTRY: HistoryEntry = {
 };
 
 function textEntries(form: FormData): [string, string][] {
-  return [...form.entries()].filter(([, value]) => !String(value).startsWith('photo:')).map(([name, value]) => [name, String(value)]);
+  return [...form.entries()]
+    .filter(([, value]) => !String(value).startsWith('photo:'))
+    .map(([name, value]) => [name, String(value)]);
 }
 
 describe('decimalText', () => {
@@ -118,14 +127,32 @@ describe('buildImmediateSubmissionForm', () => {
     expect(fakes.photoFiles.appended).toEqual([
       { partName: 'foto_dvr', uri: PHOTOS.foto_dvr, fileName: 'AB1234_2024-06-02_dvr.jpg', contentType: 'image/jpeg' },
       { partName: 'foto_ups', uri: PHOTOS.foto_ups, fileName: 'AB1234_2024-06-02_ups.jpg', contentType: 'image/jpeg' },
-      { partName: 'foto_supersite', uri: PHOTOS.foto_supersite, fileName: 'AB1234_2024-06-02_supersite.jpg', contentType: 'image/jpeg' },
-      { partName: 'foto_mesin_full', uri: PHOTOS.foto_mesin_full, fileName: 'AB1234_2024-06-02_mesinfull.jpg', contentType: 'image/jpeg' },
+      {
+        partName: 'foto_supersite',
+        uri: PHOTOS.foto_supersite,
+        fileName: 'AB1234_2024-06-02_supersite.jpg',
+        contentType: 'image/jpeg',
+      },
+      {
+        partName: 'foto_mesin_full',
+        uri: PHOTOS.foto_mesin_full,
+        fileName: 'AB1234_2024-06-02_mesinfull.jpg',
+        contentType: 'image/jpeg',
+      },
     ]);
     expect([...form.keys()].slice(-4)).toEqual(['foto_dvr', 'foto_ups', 'foto_supersite', 'foto_mesin_full']);
   });
 
   test('without a position, a selected POS or answers it falls back to the route id and empty texts', async () => {
-    const data = { ...DATA, wsid: '', posName: '', gpsLat: null, gpsLng: null, checklist: {}, photos: { foto_ups: PHOTOS.foto_ups } };
+    const data = {
+      ...DATA,
+      wsid: '',
+      posName: '',
+      gpsLat: null,
+      gpsLng: null,
+      checklist: {},
+      photos: { foto_ups: PHOTOS.foto_ups },
+    };
     const form = await buildImmediateSubmissionForm(data, null, '0042', '2024-06-02');
     const parts = new Map(textEntries(form));
     expect(parts.get('atm_key')).toBe('42');
@@ -157,7 +184,12 @@ describe('buildSyncSubmissionForm', () => {
 
   test('all four photos taken UPS, DVR, full machine, supersite go out in that order', async () => {
     await buildSyncSubmissionForm({ ...ENTRY, photos: PHOTOS });
-    expect(fakes.photoFiles.appended.map((photo) => photo.partName)).toEqual(['foto_ups', 'foto_dvr', 'foto_mesin_full', 'foto_supersite']);
+    expect(fakes.photoFiles.appended.map((photo) => photo.partName)).toEqual([
+      'foto_ups',
+      'foto_dvr',
+      'foto_mesin_full',
+      'foto_supersite',
+    ]);
   });
 
   test('fields missing from an entry read back from storage go out as empty texts', async () => {
@@ -187,7 +219,11 @@ describe('sendSubmission', () => {
     expect(await sendSubmission(form, 'hist_1')).toBe(true);
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe(`${API_BASE}/submit_sapras`);
-    expect(init).toMatchObject({ method: 'POST', body: form, headers: { 'Idempotency-Key': 'hist_1', Authorization: 'Bearer tok' } });
+    expect(init).toMatchObject({
+      method: 'POST',
+      body: form,
+      headers: { 'Idempotency-Key': 'hist_1', Authorization: 'Bearer tok' },
+    });
   });
 
   test.each<[string, string]>([

@@ -51,11 +51,22 @@ function textParts(fields: FormFields): [string, string][] {
   ];
 }
 
-async function buildForm(fields: FormFields, photos: [string, string][], wsid: string, photoDate: string): Promise<FormData> {
+async function buildForm(
+  fields: FormFields,
+  photos: [string, string][],
+  wsid: string,
+  photoDate: string,
+): Promise<FormData> {
   const form = new FormData();
   for (const [name, value] of textParts(fields)) form.append(name, value);
   for (const [partName, uri] of photos) {
-    await photoFiles.appendToForm(form, partName, uri, makePhotoFilename(wsid, photoDate, partName), PHOTO_CONTENT_TYPE);
+    await photoFiles.appendToForm(
+      form,
+      partName,
+      uri,
+      makePhotoFilename(wsid, photoDate, partName),
+      PHOTO_CONTENT_TYPE,
+    );
   }
   return form;
 }
@@ -65,7 +76,12 @@ function coordinateText(value: number | null): string {
 }
 
 /** The form the inspection screen sends: photos in slot order, named with the day of sending. */
-export function buildImmediateSubmissionForm(data: InspectionData, selectedPos: Pos | null, routeId: string, sendDate: string): Promise<FormData> {
+export function buildImmediateSubmissionForm(
+  data: InspectionData,
+  selectedPos: Pos | null,
+  routeId: string,
+  sendDate: string,
+): Promise<FormData> {
   const photos = photoFields
     .map((field): [string, string] => [field.id, data.photos[field.id] ?? ''])
     .filter(([, uri]) => uri !== '');

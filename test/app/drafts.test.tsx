@@ -83,7 +83,10 @@ describe('DraftsScreen', () => {
         {
           title: 'Hapus Draft',
           message: 'Hapus draft inspeksi "Indomaret Dago"?',
-          buttons: [expect.objectContaining({ text: 'Batal', style: 'cancel' }), expect.objectContaining({ text: 'Hapus', style: 'destructive' })],
+          buttons: [
+            expect.objectContaining({ text: 'Batal', style: 'cancel' }),
+            expect.objectContaining({ text: 'Hapus', style: 'destructive' }),
+          ],
         },
       ]);
     });
@@ -128,7 +131,9 @@ describe('DraftsScreen', () => {
     });
 
     test('a draft without a GPS fix places its POS at 0, 0', () => {
-      useDraftStore.setState({ drafts: [makeDraft({ posId: 'P-1', inspectionData: makeInspectionData({ wsid: 'WS1' }) })] });
+      useDraftStore.setState({
+        drafts: [makeDraft({ posId: 'P-1', inspectionData: makeInspectionData({ wsid: 'WS1' }) })],
+      });
       renderDrafts();
       fireEvent.press(screen.getByText('Lanjutkan'));
       expect(useInspectionStore.getState().selectedPos).toMatchObject({ lat: 0, lng: 0 });

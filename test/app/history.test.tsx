@@ -73,7 +73,15 @@ describe('HistoryScreen', () => {
     const labelsAndNames = screen
       .getAllByText(/^(\d{2} \w{3} \d{4}|Kedua tgl 9|Pertama tgl 9|Tgl 7|Tgl 8)$/)
       .map((node) => node.props.children);
-    expect(labelsAndNames).toEqual(['09 Mar 2025', 'Kedua tgl 9', 'Pertama tgl 9', '08 Mar 2025', 'Tgl 8', '07 Mar 2025', 'Tgl 7']);
+    expect(labelsAndNames).toEqual([
+      '09 Mar 2025',
+      'Kedua tgl 9',
+      'Pertama tgl 9',
+      '08 Mar 2025',
+      'Tgl 8',
+      '07 Mar 2025',
+      'Tgl 7',
+    ]);
   });
 
   test('records without a date gather under "Tanpa Tanggal"', () => {
@@ -87,7 +95,17 @@ describe('HistoryScreen', () => {
       [true, 'Selesai'],
       [false, 'Pending'],
     ])('synced %s shows its lines, time and the badge "%s"', (synced, badge) => {
-      setHistory([makeEntry({ posName: 'Mall PVJ', wsid: 'WS9', jenisMesin: 'WINCOR', address: 'Jl. Sukajadi', city: 'Bandung', doneTime: '08:15', synced })]);
+      setHistory([
+        makeEntry({
+          posName: 'Mall PVJ',
+          wsid: 'WS9',
+          jenisMesin: 'WINCOR',
+          address: 'Jl. Sukajadi',
+          city: 'Bandung',
+          doneTime: '08:15',
+          synced,
+        }),
+      ]);
       renderHistory();
       expect(screen.getByText('Mall PVJ')).toBeTruthy();
       expect(screen.getByText('WS9 · WINCOR')).toBeTruthy();
@@ -98,7 +116,10 @@ describe('HistoryScreen', () => {
     });
 
     test('the checklist line counts the answers and names the PIC', () => {
-      setHistory([makeEntry({ checklist: { a: 'BAIK', b: 'BERSIH', c: 'DINGIN' }, picName: 'Siti' }), makeEntry({ checklist: {} })]);
+      setHistory([
+        makeEntry({ checklist: { a: 'BAIK', b: 'BERSIH', c: 'DINGIN' }, picName: 'Siti' }),
+        makeEntry({ checklist: {} }),
+      ]);
       renderHistory();
       expect(screen.getAllByText(/item checklist/)).toHaveLength(1);
       expect(screen.getByText('3 item checklist · PIC: Siti')).toBeTruthy();
@@ -207,7 +228,11 @@ describe('HistoryScreen', () => {
 
   test('a history of 10,000 entries draws only a window of its cards', () => {
     const days = ['2025-03-09', '2025-03-08', '2025-03-07', '2025-03-06'];
-    setHistory(Array.from({ length: 10_000 }, (_, index) => makeEntry({ posName: `POS ${index}`, doneDate: days[index % days.length] })));
+    setHistory(
+      Array.from({ length: 10_000 }, (_, index) =>
+        makeEntry({ posName: `POS ${index}`, doneDate: days[index % days.length] }),
+      ),
+    );
     renderHistory();
     expect(screen.getByText('09 Mar 2025')).toBeTruthy();
     expect(screen.getAllByText(/^POS \d+$/).length).toBeLessThan(100);

@@ -59,7 +59,10 @@ describe('HomeScreen', () => {
   });
 
   test('two pending from an earlier day: counters 0, 0, 0, the banner and the empty state', () => {
-    setHistory([makeEntry({ doneDate: '2025-03-06', synced: false }), makeEntry({ doneDate: '2025-03-05', synced: false })]);
+    setHistory([
+      makeEntry({ doneDate: '2025-03-06', synced: false }),
+      makeEntry({ doneDate: '2025-03-05', synced: false }),
+    ]);
     render(<HomeScreen />);
     expect([counter('SELESAI'), counter('PENDING'), counter('TOTAL')]).toEqual(['SELESAI 0', 'PENDING 0', 'TOTAL 0']);
     expect(screen.getByText('2 inspeksi belum tersync')).toBeTruthy();
@@ -76,7 +79,10 @@ describe('HomeScreen', () => {
     ]);
     render(<HomeScreen />);
     expect([counter('SELESAI'), counter('PENDING'), counter('TOTAL')]).toEqual(['SELESAI 1', 'PENDING 1', 'TOTAL 2']);
-    expect(screen.getAllByText(/^(Kedua|Pertama|Kemarin)$/).map((node) => node.props.children)).toEqual(['Kedua', 'Pertama']);
+    expect(screen.getAllByText(/^(Kedua|Pertama|Kemarin)$/).map((node) => node.props.children)).toEqual([
+      'Kedua',
+      'Pertama',
+    ]);
     expect(screen.getByText('1 inspeksi belum tersync')).toBeTruthy();
   });
 
@@ -89,17 +95,23 @@ describe('HomeScreen', () => {
   test.each([
     ['pending', false, 'Pending'],
     ['sent', true, 'Selesai'],
-  ])('a %s card says "Selesai" first and keeps both separators for an empty address and city', (_label, synced, badge) => {
-    setHistory([makeEntry({ address: '', city: '', doneTime: '10:00', synced })]);
-    render(<HomeScreen />);
-    expect(screen.getByText('Selesai · 10:00 · , ')).toBeTruthy();
-    expect(screen.getByText(badge)).toBeTruthy();
-  });
+  ])(
+    'a %s card says "Selesai" first and keeps both separators for an empty address and city',
+    (_label, synced, badge) => {
+      setHistory([makeEntry({ address: '', city: '', doneTime: '10:00', synced })]);
+      render(<HomeScreen />);
+      expect(screen.getByText('Selesai · 10:00 · , ')).toBeTruthy();
+      expect(screen.getByText(badge)).toBeTruthy();
+    },
+  );
 
   describe('the day turns at midnight UTC, whatever the device zone', () => {
     // In a zone behind UTC the local day lags after 00:00Z; in one ahead it has already turned
     // before it. Both instants together catch a local-day dashboard in any zone but UTC itself.
-    const entries = [makeEntry({ posName: 'Tgl 8', doneDate: '2025-03-08' }), makeEntry({ posName: 'Tgl 7', doneDate: '2025-03-07' })];
+    const entries = [
+      makeEntry({ posName: 'Tgl 8', doneDate: '2025-03-08' }),
+      makeEntry({ posName: 'Tgl 7', doneDate: '2025-03-07' }),
+    ];
 
     test.each([
       ['one minute before 00:00Z', '2025-03-07T23:59:00.000Z', 'Tgl 7', 'Tgl 8'],
@@ -176,7 +188,9 @@ describe('HomeScreen', () => {
       // A press already on its way when the run elsewhere lands reaches the handler of the old drawing.
       const { onPress } = screen.UNSAFE_getByType(SyncBanner).props;
       act(() => {
-        useHistoryStore.setState((state) => ({ allHistory: state.allHistory.map((entry) => ({ ...entry, synced: true })) }));
+        useHistoryStore.setState((state) => ({
+          allHistory: state.allHistory.map((entry) => ({ ...entry, synced: true })),
+        }));
       });
       act(() => onPress());
       expect(fakes.alerts.calls).toEqual([{ title: 'Info', message: 'Tidak ada inspeksi pending untuk disync' }]);

@@ -55,7 +55,11 @@ const routes = {
 };
 
 /** Prepares the working state the way an opener does, then opens the screen on top of home. */
-async function openInspection({ step = 1, data = {}, selected = pos }: { step?: number; data?: Partial<InspectionData>; selected?: Pos | null } = {}) {
+async function openInspection({
+  step = 1,
+  data = {},
+  selected = pos,
+}: { step?: number; data?: Partial<InspectionData>; selected?: Pos | null } = {}) {
   const inspection = useInspectionStore.getState();
   inspection.resetInspection();
   inspection.setSelectedPos(selected);
@@ -156,7 +160,9 @@ describe('step indicator', () => {
     [3, ['accent', 'accent', 'accent'], Colors.accent],
   ])('at step %i', async (step, bars, countColour) => {
     await openInspection({ step, data: readyToSend });
-    const colours = [1, 2, 3].map((k) => StyleSheet.flatten(screen.getByTestId(`step-bar-${k}`).props.style).backgroundColor);
+    const colours = [1, 2, 3].map(
+      (k) => StyleSheet.flatten(screen.getByTestId(`step-bar-${k}`).props.style).backgroundColor,
+    );
     expect(colours).toEqual(bars.map((bar) => (bar === 'accent' ? Colors.accent : '#e5e7eb')));
     expect(screen.getByText(`${step}/3`)).toHaveStyle({ color: countColour });
   });
@@ -214,12 +220,7 @@ describe('location fix', () => {
 
 describe('submission checks', () => {
   test.each<[string, Partial<InspectionData>, string, string]>([
-    [
-      'a name of spaces comes first',
-      { picName: '  ', photos: {}, checklist: {} },
-      'Error',
-      'Nama Petugas harus diisi',
-    ],
+    ['a name of spaces comes first', { picName: '  ', photos: {}, checklist: {} }, 'Error', 'Nama Petugas harus diisi'],
     [
       'missing photos are listed in table order before the checklist',
       { photos: { foto_supersite: allPhotos.foto_supersite, foto_dvr: allPhotos.foto_dvr }, checklist: {} },
@@ -253,18 +254,47 @@ describe('submission outcome', () => {
     // Draft ids are made from the save time; two saves in one millisecond would share one.
     jest.spyOn(Date, 'now').mockReturnValueOnce(1_700_000_000_000).mockReturnValueOnce(1_700_000_000_001);
     const drafts = useDraftStore.getState();
-    drafts.saveDraft({ posId: '42', posName: 'ATM Pasar Baru', wsid: 'WS042', address: '', city: '', step: 2, inspectionData: record() });
-    drafts.saveDraft({ posId: '77', posName: 'ATM Lain', wsid: 'WS077', address: '', city: '', step: 1, inspectionData: record() });
+    drafts.saveDraft({
+      posId: '42',
+      posName: 'ATM Pasar Baru',
+      wsid: 'WS042',
+      address: '',
+      city: '',
+      step: 2,
+      inspectionData: record(),
+    });
+    drafts.saveDraft({
+      posId: '77',
+      posName: 'ATM Lain',
+      wsid: 'WS077',
+      address: '',
+      city: '',
+      step: 1,
+      inspectionData: record(),
+    });
   }
 
-  const withBody = (body: unknown): (() => Promise<Response>) => async () => answer({ status: 200, body: JSON.stringify(body) });
+  const withBody =
+    (body: unknown): (() => Promise<Response>) =>
+    async () =>
+      answer({ status: 200, body: JSON.stringify(body) });
 
   test.each<[string, boolean, string, () => Promise<Response>]>([
     ['"status" true', true, 'Inspeksi Terkirim!', withBody({ status: true })],
     ['"status" false', false, 'Tersimpan, Belum Terkirim', withBody({ status: false, message: 'ditolak' })],
     ['"status" as the text "true"', false, 'Tersimpan, Belum Terkirim', withBody({ status: 'true' })],
-    ['no "status" on a server error', false, 'Tersimpan, Belum Terkirim', async () => answer({ status: 500, body: '{}' })],
-    ['a body that is not JSON', false, 'Tersimpan, Belum Terkirim', async () => answer({ status: 200, body: '<html>maintenance</html>' })],
+    [
+      'no "status" on a server error',
+      false,
+      'Tersimpan, Belum Terkirim',
+      async () => answer({ status: 500, body: '{}' }),
+    ],
+    [
+      'a body that is not JSON',
+      false,
+      'Tersimpan, Belum Terkirim',
+      async () => answer({ status: 200, body: '<html>maintenance</html>' }),
+    ],
     ['no network', false, 'Tersimpan, Belum Terkirim', () => Promise.reject(new TypeError('Network request failed'))],
   ])('%s: one entry, synced %s, the POS draft removed', async (_name, synced, title, respond) => {
     jest.spyOn(global, 'fetch').mockImplementation(respond);
@@ -442,7 +472,17 @@ describe('when the device cannot store', () => {
   test('an inspection whose entry was not stored keeps the POS draft when the send fails', async () => {
     jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
     await openInspection({ step: 3, data: readyToSend });
-    useDraftStore.getState().saveDraft({ posId: '42', posName: 'ATM Pasar Baru', wsid: 'WS042', address: '', city: '', step: 3, inspectionData: record() });
+    useDraftStore
+      .getState()
+      .saveDraft({
+        posId: '42',
+        posName: 'ATM Pasar Baru',
+        wsid: 'WS042',
+        address: '',
+        city: '',
+        step: 3,
+        inspectionData: record(),
+      });
     storageFull();
 
     fireEvent.press(screen.getByText('Kirim →'));

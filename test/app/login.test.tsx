@@ -21,7 +21,9 @@ const realLogin = useAuthStore.getState().login;
 /** A login whose result the test hands out when it chooses. */
 function heldLogin() {
   let finish: (result: LoginResult) => void = () => {};
-  const login = jest.fn((_name: string, _password: string) => new Promise<LoginResult>((resolve) => (finish = resolve)));
+  const login = jest.fn(
+    (_name: string, _password: string) => new Promise<LoginResult>((resolve) => (finish = resolve)),
+  );
   useAuthStore.setState({ login });
   return { login, finish: (result: LoginResult) => act(async () => finish(result)) };
 }
@@ -97,7 +99,11 @@ describe('LoginScreen', () => {
     });
 
     test.each([
-      ['its message', 'Akses ditolak. Aplikasi ini hanya untuk SPO Teknis.', 'Akses ditolak. Aplikasi ini hanya untuk SPO Teknis.'],
+      [
+        'its message',
+        'Akses ditolak. Aplikasi ini hanya untuk SPO Teknis.',
+        'Akses ditolak. Aplikasi ini hanya untuk SPO Teknis.',
+      ],
       ['the fallback when it carries none', '', 'Username atau password salah'],
     ])('a failure shows %s, and the inputs keep their text', async (_label, message, shown) => {
       const { finish } = heldLogin();

@@ -93,7 +93,10 @@ describe('ProfileScreen', () => {
     });
 
     test('counts the history, the drafts and the pending entries', () => {
-      setHistory([...pendingEntries(2), makeEntry({ synced: true })], new Date(NOW.getTime() - 5 * 60_000).toISOString());
+      setHistory(
+        [...pendingEntries(2), makeEntry({ synced: true })],
+        new Date(NOW.getTime() - 5 * 60_000).toISOString(),
+      );
       useDraftStore.setState({ drafts: [makeDraft(), makeDraft(), makeDraft(), makeDraft()] });
       render(<ProfileScreen />);
       expect(screen.getByText('3 inspeksi tercatat')).toBeTruthy();
@@ -213,7 +216,10 @@ describe('ProfileScreen', () => {
           {
             title: 'Keluar',
             message: 'Yakin ingin keluar dari aplikasi?',
-            buttons: [expect.objectContaining({ text: 'Batal', style: 'cancel' }), expect.objectContaining({ text: 'Keluar', style: 'destructive' })],
+            buttons: [
+              expect.objectContaining({ text: 'Batal', style: 'cancel' }),
+              expect.objectContaining({ text: 'Keluar', style: 'destructive' }),
+            ],
           },
         ]);
         fakes.alerts.press('Batal');

@@ -115,7 +115,9 @@ describe('TabsLayout', () => {
       showFrame();
       openMenu();
       await pressInMenu('menu-dim');
-      expect(timing.mock.calls.map(([, { toValue, duration, useNativeDriver }]) => [toValue, duration, useNativeDriver])).toEqual([
+      expect(
+        timing.mock.calls.map(([, { toValue, duration, useNativeDriver }]) => [toValue, duration, useNativeDriver]),
+      ).toEqual([
         [0, 250, true],
         [1, 250, true],
         [-280, 200, true],
@@ -173,7 +175,8 @@ describe('TabsLayout', () => {
       expect(within(entry('Riwayat')).getByText('3')).toBeTruthy();
       expect(within(entry('Draft')).getByText('2')).toBeTruthy();
       expect(screen.getByText('Sync Sekarang (3)')).toBeTruthy();
-      for (const label of ['Dashboard', 'Cari POS', 'Profil']) expect(within(entry(label)).queryByText(/^\d+$/)).toBeNull();
+      for (const label of ['Dashboard', 'Cari POS', 'Profil'])
+        expect(within(entry(label)).queryByText(/^\d+$/)).toBeNull();
     });
 
     test('while a run is under way the sync button spins and takes no press', () => {
@@ -196,7 +199,9 @@ describe('TabsLayout', () => {
     ])('on %s the active entry is "%s"', (url, label) => {
       showFrame(url);
       openMenu();
-      const selected = ['Dashboard', 'Cari POS', 'Riwayat', 'Draft', 'Profil'].filter((name) => entry(name).props.accessibilityState?.selected);
+      const selected = ['Dashboard', 'Cari POS', 'Riwayat', 'Draft', 'Profil'].filter(
+        (name) => entry(name).props.accessibilityState?.selected,
+      );
       expect(selected).toEqual([label]);
     });
   });
@@ -259,8 +264,18 @@ describe('TabsLayout', () => {
     test.each([
       ['all sent', { success: 3, failed: 0, total: 3 }, 'Berhasil', '3 inspeksi terkirim'],
       ['nothing left to send', { success: 0, failed: 0, total: 0 }, 'Berhasil', '0 inspeksi terkirim'],
-      ['all failed', { success: 0, failed: 3, total: 3 }, 'Sync Gagal', 'Semua 3 inspeksi gagal terkirim. Cek koneksi.'],
-      ['partly sent', { success: 2, failed: 1, total: 3 }, 'Sebagian Berhasil', `2/3 terkirim, 1 gagal.${partialTail ? ` ${partialTail}` : ''}`],
+      [
+        'all failed',
+        { success: 0, failed: 3, total: 3 },
+        'Sync Gagal',
+        'Semua 3 inspeksi gagal terkirim. Cek koneksi.',
+      ],
+      [
+        'partly sent',
+        { success: 2, failed: 1, total: 3 },
+        'Sebagian Berhasil',
+        `2/3 terkirim, 1 gagal.${partialTail ? ` ${partialTail}` : ''}`,
+      ],
     ])('%s is told in one alert and the officer stays', async (_label, result, title, message) => {
       setCounts(3, 0);
       const { logout } = deferredLogout();
@@ -320,7 +335,10 @@ describe('TabsLayout', () => {
         {
           title: 'Keluar',
           message: 'Yakin ingin keluar dari aplikasi?',
-          buttons: [expect.objectContaining({ text: 'Batal', style: 'cancel' }), expect.objectContaining({ text: 'Keluar', style: 'destructive' })],
+          buttons: [
+            expect.objectContaining({ text: 'Batal', style: 'cancel' }),
+            expect.objectContaining({ text: 'Keluar', style: 'destructive' }),
+          ],
         },
       ]);
       act(() => fakes.alerts.press('Batal'));

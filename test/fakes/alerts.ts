@@ -23,7 +23,9 @@ export const fakeAlerts = {
     const buttons = latest.buttons?.length ? latest.buttons : [{ text: 'OK' }];
     const button = buttons.find((candidate) => candidate.text === buttonText);
     if (!button) {
-      throw new Error(`Alert "${latest.title}" has no button "${buttonText}" (has ${buttons.map((b) => `"${b.text}"`).join(', ')})`);
+      throw new Error(
+        `Alert "${latest.title}" has no button "${buttonText}" (has ${buttons.map((b) => `"${b.text}"`).join(', ')})`,
+      );
     }
     open.pop();
     button.onPress?.();

@@ -13,7 +13,6 @@ function showAlert(title: string, message?: string, buttons?: AlertButton[]) {
   act(() => alerts.alert(title, message, buttons));
 }
 
-
 describe('browser alert host', () => {
   beforeEach(() => {
     useAlertQueue.setState({ queue: [] });

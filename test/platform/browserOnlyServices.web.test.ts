@@ -36,7 +36,9 @@ describe('browser position fix', () => {
   });
 
   it('rejects with an Error carrying the browser reason', async () => {
-    stubGeolocation((_onFix, onError) => (onError as PositionErrorCallback)({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError));
+    stubGeolocation((_onFix, onError) =>
+      (onError as PositionErrorCallback)({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError),
+    );
 
     const failure = location.getCurrentPosition();
     await expect(failure).rejects.toBeInstanceOf(Error);

@@ -19,7 +19,10 @@ describe('device service fakes', () => {
 
   it('press a button of the latest open alert and run its handler', () => {
     const onRetry = jest.fn();
-    alerts.alert('Gagal', 'Coba lagi?', [{ text: 'Batal', style: 'cancel' }, { text: 'Ulangi', onPress: onRetry }]);
+    alerts.alert('Gagal', 'Coba lagi?', [
+      { text: 'Batal', style: 'cancel' },
+      { text: 'Ulangi', onPress: onRetry },
+    ]);
     alerts.alert('Info');
     fakes.alerts.press('OK');
     fakes.alerts.press('Ulangi');

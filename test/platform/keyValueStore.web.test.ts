@@ -8,7 +8,11 @@ function historyDocument(entries: number) {
   const padding = 'x'.repeat(900);
   return JSON.stringify({
     state: {
-      allHistory: Array.from({ length: entries }, (_, index) => ({ id: `entry-${index}`, posId: `POS-${index}`, note: padding })),
+      allHistory: Array.from({ length: entries }, (_, index) => ({
+        id: `entry-${index}`,
+        posId: `POS-${index}`,
+        note: padding,
+      })),
     },
     version: 1,
   });

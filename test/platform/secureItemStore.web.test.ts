@@ -36,7 +36,9 @@ describe('browser secure item store', () => {
     const asText = (value: unknown) => Buffer.from(bytesOf(value)).toString('latin1');
     expect(asText(first)).not.toContain(TOKEN);
     expect(JSON.stringify(first)).not.toContain(TOKEN);
-    expect(Buffer.from((first as { iv: Uint8Array }).iv).equals(Buffer.from((second as { iv: Uint8Array }).iv))).toBe(false);
+    expect(Buffer.from((first as { iv: Uint8Array }).iv).equals(Buffer.from((second as { iv: Uint8Array }).iv))).toBe(
+      false,
+    );
   });
 
   it('seals under one AES-GCM key that cannot be exported', async () => {
@@ -48,16 +50,22 @@ describe('browser secure item store', () => {
   });
 
   it.each([
-    ['a flipped ciphertext byte', (sealed: { iv: Uint8Array; data: ArrayBuffer }) => {
-      const data = new Uint8Array(sealed.data.slice(0));
-      data[0] ^= 0xff;
-      return { iv: sealed.iv, data: data.buffer };
-    }],
-    ['a changed IV', (sealed: { iv: Uint8Array; data: ArrayBuffer }) => {
-      const iv = new Uint8Array(sealed.iv);
-      iv[0] ^= 0x01;
-      return { iv, data: sealed.data };
-    }],
+    [
+      'a flipped ciphertext byte',
+      (sealed: { iv: Uint8Array; data: ArrayBuffer }) => {
+        const data = new Uint8Array(sealed.data.slice(0));
+        data[0] ^= 0xff;
+        return { iv: sealed.iv, data: data.buffer };
+      },
+    ],
+    [
+      'a changed IV',
+      (sealed: { iv: Uint8Array; data: ArrayBuffer }) => {
+        const iv = new Uint8Array(sealed.iv);
+        iv[0] ^= 0x01;
+        return { iv, data: sealed.data };
+      },
+    ],
     ['a value that is not a sealed record', () => TOKEN],
   ])('reads %s as null', async (_case, tamper) => {
     await secureItemStore.setItem('token', TOKEN);

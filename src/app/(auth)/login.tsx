@@ -102,9 +102,7 @@ export default function LoginScreen() {
 
       <Text style={[styles.footer, { marginBottom: insets.bottom + 16 }]}>
         {'© '}
-        {new Date().getFullYear()}
-        {' '}
-        {'·'}
+        {new Date().getFullYear()} {'·'}
         <Text style={styles.footerBrand}>{' KELMORA'}</Text>
         {'.BY DRU'}
       </Text>
@@ -127,7 +125,14 @@ const styles = StyleSheet.create({
   caption: { marginTop: 8, fontFamily: Fonts.monoMedium, fontSize: 11, letterSpacing: 5, color: Colors.accent },
   form: { gap: 20 },
   eye: { marginLeft: 8 },
-  button: { marginTop: 8, height: 52, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.ink },
+  button: {
+    marginTop: 8,
+    height: 52,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.ink,
+  },
   buttonBusy: { opacity: 0.7 },
   buttonLabel: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   buttonText: { fontFamily: Fonts.sansMedium, fontSize: 16, color: '#fff' },

@@ -43,9 +43,16 @@ export default function DraftsScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title="Draft Tersimpan" subtitle={drafts.length > 0 ? `${drafts.length} draft belum dikirim` : undefined} />
+      <ScreenHeader
+        title="Draft Tersimpan"
+        subtitle={drafts.length > 0 ? `${drafts.length} draft belum dikirim` : undefined}
+      />
       {drafts.length === 0 ? (
-        <EmptyState icon="save-outline" title="Tidak Ada Draft" text={'Draft inspeksi yang disimpan\nakan muncul di sini'} />
+        <EmptyState
+          icon="save-outline"
+          title="Tidak Ada Draft"
+          text={'Draft inspeksi yang disimpan\nakan muncul di sini'}
+        />
       ) : (
         <FlatList data={drafts} keyExtractor={keyOf} renderItem={renderDraft} contentContainerStyle={styles.content} />
       )}

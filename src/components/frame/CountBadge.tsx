@@ -9,6 +9,13 @@ export function CountBadge({ count, color }: { count: number; color: string }) {
 }
 
 const styles = StyleSheet.create({
-  badge: { minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   count: { fontSize: 12, fontWeight: '700', color: '#fff' },
 });

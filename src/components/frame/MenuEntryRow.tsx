@@ -34,7 +34,15 @@ export function MenuEntryRow({ entry, active, count, onPress }: MenuEntryRowProp
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 13, marginHorizontal: 8, borderRadius: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 13,
+    marginHorizontal: 8,
+    borderRadius: 10,
+  },
   active: { backgroundColor: 'rgba(237,27,46,0.08)' },
   label: { flex: 1, fontSize: 15, fontWeight: '600' },
 });

@@ -52,7 +52,14 @@ export function MenuFooter({ pendingCount, isSyncing, loggingOut, onSync, onLogo
 
 const styles = StyleSheet.create({
   footer: { gap: 10, padding: 16, borderTopWidth: 1, borderTopColor: '#f0f0f0' },
-  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, height: 46, borderRadius: 10 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    height: 46,
+    borderRadius: 10,
+  },
   sync: { backgroundColor: Colors.green },
   syncText: { fontSize: 15, fontWeight: '600', color: '#fff' },
   logout: { backgroundColor: 'rgba(237,27,46,0.08)' },

@@ -21,7 +21,17 @@ interface SideMenuProps {
   onLogout: () => void;
 }
 
-export function SideMenu({ offset, dim, path, status, loggingOut, onDismiss, onEntry, onSync, onLogout }: SideMenuProps) {
+export function SideMenu({
+  offset,
+  dim,
+  path,
+  status,
+  loggingOut,
+  onDismiss,
+  onEntry,
+  onSync,
+  onLogout,
+}: SideMenuProps) {
   const insets = useSafeAreaInsets();
   const counts = { pending: status.pendingCount, drafts: status.draftCount };
   return (
@@ -29,7 +39,10 @@ export function SideMenu({ offset, dim, path, status, loggingOut, onDismiss, onE
       <Animated.View style={[styles.dim, { opacity: dim }]}>
         <Pressable testID="menu-dim" style={StyleSheet.absoluteFill} onPress={onDismiss} />
       </Animated.View>
-      <Animated.View testID="side-menu" style={[styles.panel, { paddingTop: insets.top, transform: [{ translateX: offset }] }]}>
+      <Animated.View
+        testID="side-menu"
+        style={[styles.panel, { paddingTop: insets.top, transform: [{ translateX: offset }] }]}
+      >
         <MenuHead name={status.name} sentra={status.sentra} online={status.online} />
         <ScrollView style={styles.entries} contentContainerStyle={styles.entriesContent}>
           {MENU_ENTRIES.map((entry) => (

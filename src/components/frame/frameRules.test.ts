@@ -21,7 +21,8 @@ describe('frame title', () => {
 });
 
 describe('active menu entry', () => {
-  const activeLabels = (path: string) => MENU_ENTRIES.filter(({ route }) => isEntryActive(route, path)).map(({ label }) => label);
+  const activeLabels = (path: string) =>
+    MENU_ENTRIES.filter(({ route }) => isEntryActive(route, path)).map(({ label }) => label);
 
   test.each([
     ['/', ['Dashboard']],

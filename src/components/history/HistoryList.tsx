@@ -19,7 +19,11 @@ const keyOf = (row: HistoryRow) => row.key;
 export function HistoryList({ rows, refreshing, onRefresh }: HistoryListProps) {
   const renderRow = useCallback<ListRenderItem<HistoryRow>>(
     ({ item }) =>
-      item.kind === 'date' ? <Text style={styles.dateLabel}>{groupLabel(item.date)}</Text> : <HistoryCard entry={item.entry} />,
+      item.kind === 'date' ? (
+        <Text style={styles.dateLabel}>{groupLabel(item.date)}</Text>
+      ) : (
+        <HistoryCard entry={item.entry} />
+      ),
     [],
   );
   return (
@@ -33,7 +37,12 @@ export function HistoryList({ rows, refreshing, onRefresh }: HistoryListProps) {
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.content}
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={Colors.accent} colors={[Colors.accent]} />
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={Colors.accent}
+          colors={[Colors.accent]}
+        />
       }
     />
   );

@@ -23,7 +23,12 @@ export function HistorySearchField({ value, onChange }: HistorySearchFieldProps)
         style={styles.input}
       />
       {value !== '' ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Hapus pencarian" onPress={() => onChange('')} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Hapus pencarian"
+          onPress={() => onChange('')}
+          hitSlop={8}
+        >
           <Icon name="close-circle" size={18} color={Colors.light} />
         </Pressable>
       ) : null}

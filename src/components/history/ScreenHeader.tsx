@@ -16,7 +16,12 @@ export function ScreenHeader({ title, subtitle }: ScreenHeaderProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Kembali" onPress={() => (router.canGoBack() ? router.back() : router.replace('/(main)/(tabs)'))} style={styles.back}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Kembali"
+        onPress={() => (router.canGoBack() ? router.back() : router.replace('/(main)/(tabs)'))}
+        style={styles.back}
+      >
         <Icon name="arrow-back" size={22} color={Colors.dark} />
       </Pressable>
       <View style={styles.titles}>

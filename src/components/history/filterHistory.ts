@@ -15,7 +15,11 @@ function matchesNeedle(entry: HistoryEntry, needle: string): boolean {
 }
 
 /** The entries the officer asked for, in the history's own order. */
-export function filterHistory(entries: readonly HistoryEntry[], searchText: string, filter: HistoryFilter): HistoryEntry[] {
+export function filterHistory(
+  entries: readonly HistoryEntry[],
+  searchText: string,
+  filter: HistoryFilter,
+): HistoryEntry[] {
   const needle = searchText.toLowerCase().trim();
   return entries.filter((entry) => passesFilter(entry, filter) && (needle === '' || matchesNeedle(entry, needle)));
 }

@@ -2,7 +2,8 @@ import type { HistoryEntry } from '@/stores/types';
 
 import type { HistoryGroup } from './groupByDate';
 
-export type HistoryRow = { kind: 'date'; key: string; date: string } | { kind: 'entry'; key: string; entry: HistoryEntry };
+export type HistoryRow =
+  { kind: 'date'; key: string; date: string } | { kind: 'entry'; key: string; entry: HistoryEntry };
 
 /**
  * One flat list of date labels and cards, so a long history is virtualised as a whole instead of

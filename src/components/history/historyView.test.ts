@@ -5,9 +5,28 @@ import { formatDate } from './formatDate';
 import { groupByDate, UNKNOWN_DATE } from './groupByDate';
 
 describe('filterHistory', () => {
-  const sentBudi = makeEntry({ id: 'a', posName: 'Indomaret Dago', wsid: 'WS100', picName: 'Budi Santoso', synced: true });
-  const pendingBudi = makeEntry({ id: 'b', posName: 'Alfamart Riau', city: 'Cimahi', picName: 'budi santoso', synced: false });
-  const sentSiti = makeEntry({ id: 'c', posName: 'Mall PVJ', address: 'Jl. Sukajadi 131', city: 'Bandung', picName: 'Siti', synced: true });
+  const sentBudi = makeEntry({
+    id: 'a',
+    posName: 'Indomaret Dago',
+    wsid: 'WS100',
+    picName: 'Budi Santoso',
+    synced: true,
+  });
+  const pendingBudi = makeEntry({
+    id: 'b',
+    posName: 'Alfamart Riau',
+    city: 'Cimahi',
+    picName: 'budi santoso',
+    synced: false,
+  });
+  const sentSiti = makeEntry({
+    id: 'c',
+    posName: 'Mall PVJ',
+    address: 'Jl. Sukajadi 131',
+    city: 'Bandung',
+    picName: 'Siti',
+    synced: true,
+  });
   const pendingSiti = makeEntry({ id: 'd', posName: 'RS Borromeus', wsid: 'ZX900', picName: 'Siti', synced: false });
   const entries = [sentBudi, pendingBudi, sentSiti, pendingSiti];
 

@@ -16,13 +16,29 @@ const SHAPES: Shape[] = [
     cycleMs: 14000,
     across: [0, 15, -10],
     down: [0, 25, 18],
-    style: { width: 220, height: 220, borderRadius: 110, backgroundColor: Colors.accent, opacity: 0.14, top: -80, right: -60 },
+    style: {
+      width: 220,
+      height: 220,
+      borderRadius: 110,
+      backgroundColor: Colors.accent,
+      opacity: 0.14,
+      top: -80,
+      right: -60,
+    },
   },
   {
     cycleMs: 18000,
     across: [0, -20, 12],
     down: [0, 15, -10],
-    style: { width: 240, height: 240, borderRadius: 120, backgroundColor: Colors.accentDeep, opacity: 0.1, bottom: -60, left: -60 },
+    style: {
+      width: 240,
+      height: 240,
+      borderRadius: 120,
+      backgroundColor: Colors.accentDeep,
+      opacity: 0.1,
+      bottom: -60,
+      left: -60,
+    },
   },
 ];
 
@@ -39,7 +55,14 @@ export function LoginBackground() {
 
   useEffect(() => {
     const loops = SHAPES.map(({ cycleMs }, i) =>
-      Animated.loop(Animated.timing(phases[i], { toValue: 1, duration: cycleMs, easing: Easing.inOut(Easing.ease), useNativeDriver: NATIVE_DRIVER })),
+      Animated.loop(
+        Animated.timing(phases[i], {
+          toValue: 1,
+          duration: cycleMs,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: NATIVE_DRIVER,
+        }),
+      ),
     );
     loops.forEach((loop) => loop.start());
     return () => loops.forEach((loop) => loop.stop());

@@ -4,7 +4,10 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 import { Colors, Fonts } from '@/constants/theme';
 import { FRAMELESS_INPUT } from '@/constants/inputs';
 
-interface LoginFieldProps extends Pick<TextInputProps, 'value' | 'onChangeText' | 'placeholder' | 'secureTextEntry' | 'testID'> {
+interface LoginFieldProps extends Pick<
+  TextInputProps,
+  'value' | 'onChangeText' | 'placeholder' | 'secureTextEntry' | 'testID'
+> {
   label: string;
   /** The password input shows its text in the platform's face, so only the user name sets one. */
   face?: string;

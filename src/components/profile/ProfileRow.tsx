@@ -24,7 +24,11 @@ export function ProfileRow({ icon, title, subtitle, badge = 0, onPress, busy = f
       style={styles.row}
     >
       <View style={styles.glyph}>
-        {busy ? <ActivityIndicator size="small" color={Colors.purple} /> : <Icon name={icon} size={20} color={Colors.mid} />}
+        {busy ? (
+          <ActivityIndicator size="small" color={Colors.purple} />
+        ) : (
+          <Icon name={icon} size={20} color={Colors.mid} />
+        )}
       </View>
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>

@@ -58,9 +58,16 @@ export default function HomeScreen() {
       keyExtractor={keyOf}
       renderItem={renderEntry}
       ListHeaderComponent={head}
-      ListEmptyComponent={<EmptyState icon="document-text-outline" text={'Belum ada inspeksi hari ini.\nCari POS untuk memulai.'} />}
+      ListEmptyComponent={
+        <EmptyState icon="document-text-outline" text={'Belum ada inspeksi hari ini.\nCari POS untuk memulai.'} />
+      }
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={Colors.accent} colors={[Colors.accent]} />
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={Colors.accent}
+          colors={[Colors.accent]}
+        />
       }
     />
   );
