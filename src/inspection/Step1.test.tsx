@@ -3,28 +3,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Modal } from 'react-native';
 
 import { machineTypes, monthOptions, pengelolaOptions, periodeOptions } from '@/constants/inspection';
+import { emptyInspectionData } from '@/stores/inspectionStore';
 import { useMasterDataStore } from '@/stores/masterDataStore';
 import type { InspectionData } from '@/stores/types';
 
 import { Step1, type Step1Props } from './Step1';
 
-const emptyRecord: InspectionData = {
-  posId: '42',
-  posName: 'ATM Pasar Baru',
-  gpsLat: null,
-  gpsLng: null,
-  gpsValid: null,
-  gpsDistance: null,
-  wsid: 'WS042',
-  jenisMesin: '',
-  pengelola: '',
-  bulan: '',
-  periode: '',
-  checklist: {},
-  keterangan: '',
-  photos: {},
-  picName: '',
-};
+const emptyRecord: InspectionData = { ...emptyInspectionData(), posId: '42', posName: 'ATM Pasar Baru', wsid: 'WS042' };
 
 const withFix: InspectionData = {
   ...emptyRecord,

@@ -1,17 +1,16 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
-import { BottomSheetSelect } from '@/components/BottomSheetSelect';
 import { CORPORATE_NAME, monthOptions, periodeOptions } from '@/constants/inspection';
+import { decimalText } from '@/stores/decimalText';
 import { useMasterDataStore } from '@/stores/masterDataStore';
 import type { InspectionData } from '@/stores/types';
 
-import { FieldLabel } from './steps/FieldLabel';
 import { LocationCard } from './steps/LocationCard';
 import { ReadOnlyField } from './steps/ReadOnlyField';
+import { RequiredPicker } from './steps/RequiredPicker';
 import { StepButton } from './steps/StepButton';
 import { StepHeading } from './steps/StepHeading';
-import { decimalText } from '@/stores/decimalText';
 
 export interface Step1Props {
   inspectionData: InspectionData;
@@ -60,48 +59,36 @@ export function Step1({
       <ReadOnlyField label="WSID ATM" value={inspectionData.wsid} />
       <ReadOnlyField label="NAMA LOKASI" value={inspectionData.posName ?? ''} />
 
-      <View>
-        <FieldLabel text="Jenis Mesin" required />
-        <BottomSheetSelect
-          title="Jenis Mesin"
-          options={machineTypes}
-          value={inspectionData.jenisMesin}
-          onSelect={(jenisMesin) => onUpdateInspection({ jenisMesin })}
-          placeholder="Pilih..."
-        />
-      </View>
-      <View>
-        <FieldLabel text="Pengelola" required />
-        <BottomSheetSelect
-          title="Pengelola"
-          options={pengelolaCodes}
-          value={inspectionData.pengelola}
-          onSelect={(pengelola) => onUpdateInspection({ pengelola })}
-          placeholder="Pilih pengelola..."
-        />
-      </View>
+      <RequiredPicker
+        title="Jenis Mesin"
+        options={machineTypes}
+        value={inspectionData.jenisMesin}
+        onSelect={(jenisMesin) => onUpdateInspection({ jenisMesin })}
+        placeholder="Pilih..."
+      />
+      <RequiredPicker
+        title="Pengelola"
+        options={pengelolaCodes}
+        value={inspectionData.pengelola}
+        onSelect={(pengelola) => onUpdateInspection({ pengelola })}
+        placeholder="Pilih pengelola..."
+      />
       <ReadOnlyField label="CORPORATE" value={CORPORATE_NAME} />
-      <View>
-        <FieldLabel text="Bulan" required />
-        <BottomSheetSelect
-          title="Bulan"
-          options={monthOptions}
-          value={inspectionData.bulan}
-          onSelect={(bulan) => onUpdateInspection({ bulan })}
-          placeholder="Pilih bulan..."
-        />
-      </View>
-      <View>
-        <FieldLabel text="Periode Pengecekan" required />
-        <BottomSheetSelect
-          title="Periode Pengecekan"
-          options={periodeOptions}
-          value={inspectionData.periode}
-          onSelect={(periode) => onUpdateInspection({ periode })}
-          placeholder="Pilih periode..."
-          searchable={false}
-        />
-      </View>
+      <RequiredPicker
+        title="Bulan"
+        options={monthOptions}
+        value={inspectionData.bulan}
+        onSelect={(bulan) => onUpdateInspection({ bulan })}
+        placeholder="Pilih bulan..."
+      />
+      <RequiredPicker
+        title="Periode Pengecekan"
+        options={periodeOptions}
+        value={inspectionData.periode}
+        onSelect={(periode) => onUpdateInspection({ periode })}
+        placeholder="Pilih periode..."
+        searchable={false}
+      />
 
       <View style={styles.row}>
         <StepButton label="Lanjut →" onPress={onNext} disabled={!canProceed} dimmed={!canProceed} />

@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BottomSheetSelect } from '@/components/BottomSheetSelect';
 import { checklistItems } from '@/constants/inspection';
 import { Colors } from '@/constants/theme';
 import type { OrderedMap } from '@/stores/types';
 
 import { FieldLabel } from './steps/FieldLabel';
+import { RequiredPicker } from './steps/RequiredPicker';
 import { StepButton } from './steps/StepButton';
 import { StepHeading } from './steps/StepHeading';
 
@@ -32,18 +32,17 @@ export function Step2({ checklist, keterangan, onUpdateChecklist, onUpdateKetera
       {checklistItems.map((item) => {
         const answer = answerOf(checklist, item.id);
         return (
-          <View key={item.id}>
-            <FieldLabel text={item.label} required />
-            <BottomSheetSelect
-              title={item.label}
-              options={item.options}
-              value={answer}
-              onSelect={(option) => onUpdateChecklist(item.id, option)}
-              placeholder="Pilih..."
-              searchable={false}
-            />
+          <RequiredPicker
+            key={item.id}
+            title={item.label}
+            options={item.options}
+            value={answer}
+            onSelect={(option) => onUpdateChecklist(item.id, option)}
+            placeholder="Pilih..."
+            searchable={false}
+          >
             {answer === '' && <Text style={styles.required}>Wajib diisi</Text>}
-          </View>
+          </RequiredPicker>
         );
       })}
 

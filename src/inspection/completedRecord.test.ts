@@ -1,26 +1,11 @@
 import { describe, expect, test } from '@jest/globals';
 
+import { emptyInspectionData } from '@/stores/inspectionStore';
 import type { InspectionData, Pos } from '@/stores/types';
 
 import { buildCompletedRecord, buildDraftFields, displayPosName } from './completedRecord';
 
-const emptyRecord: InspectionData = {
-  posId: '',
-  posName: '',
-  gpsLat: null,
-  gpsLng: null,
-  gpsValid: null,
-  gpsDistance: null,
-  wsid: '',
-  jenisMesin: '',
-  pengelola: '',
-  bulan: '',
-  periode: '',
-  checklist: {},
-  keterangan: '',
-  photos: {},
-  picName: '',
-};
+const emptyRecord: InspectionData = emptyInspectionData();
 
 const pos: Pos = {
   id: '42',

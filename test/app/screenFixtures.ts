@@ -1,4 +1,5 @@
 import type { Draft, HistoryEntry, InspectionData } from '@/stores/types';
+import { emptyInspectionData } from '@/stores/inspectionStore';
 
 let sequence = 0;
 
@@ -31,24 +32,7 @@ export function makeEntry(fields: Partial<HistoryEntry> = {}): HistoryEntry {
 }
 
 export function makeInspectionData(fields: Partial<InspectionData> = {}): InspectionData {
-  return {
-    posId: '',
-    posName: '',
-    gpsLat: null,
-    gpsLng: null,
-    gpsValid: null,
-    gpsDistance: null,
-    wsid: '',
-    jenisMesin: '',
-    pengelola: '',
-    bulan: '',
-    periode: '',
-    checklist: {},
-    keterangan: '',
-    photos: {},
-    picName: '',
-    ...fields,
-  };
+  return { ...emptyInspectionData(), ...fields };
 }
 
 export function makeDraft(fields: Partial<Draft> = {}): Draft {
