@@ -1,12 +1,16 @@
-import { createJSONStorage, type PersistOptions, type StateStorage } from 'zustand/middleware';
+import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middleware';
 
 import { keyValueStore } from '@/platform/keyValueStore';
 
 const DOCUMENT_VERSION = 1;
 
-/** The writes of one stored document. Each write carries the whole document, so only the newest waiting one matters. */
+/**
+ * The writes of one stored document. Each write carries the whole document, so only the newest
+ * waiting one matters, and it is turned into text only when its turn comes: with years of history
+ * the text is megabytes, and changes that follow each other during a slow write collapse into one.
+ */
 interface DocumentWrites {
-  waiting: string | null;
+  waiting: StorageValue<unknown> | null;
   running: Promise<void> | null;
   lastWriteOk: boolean;
 }
@@ -39,7 +43,7 @@ async function drain(key: string, writes: DocumentWrites): Promise<void> {
     }
     writes.waiting = null;
     try {
-      await keyValueStore.setItem(key, value);
+      await keyValueStore.setItem(key, JSON.stringify(value));
       writes.lastWriteOk = true;
     } catch {
       // The next change writes the whole document again.
@@ -48,7 +52,7 @@ async function drain(key: string, writes: DocumentWrites): Promise<void> {
   }
 }
 
-function queueWrite(key: string, value: string): Promise<void> {
+function queueWrite(key: string, value: StorageValue<unknown>): Promise<void> {
   const writes = writesOf(key);
   if (!writableDocuments.has(key)) {
     writes.lastWriteOk = false;
@@ -59,27 +63,30 @@ function queueWrite(key: string, value: string): Promise<void> {
   return writes.running;
 }
 
-const guardedStorage: StateStorage<Promise<void>> = {
-  getItem: async (key) => {
-    const value = await keyValueStore.getItem(key);
-    readDocuments.add(key);
-    return value;
-  },
-  setItem: queueWrite,
-  removeItem: async (key) => {
-    try {
-      await keyValueStore.removeItem(key);
-    } catch {
-      // Nothing calls this but zustand's clearStorage; a leftover document is read back harmlessly.
-    }
-  },
-};
+// Records are never changed in place, so a document queued now still holds this state when written.
+function guardedStorage<P>(): PersistStorage<P> {
+  return {
+    getItem: async (key) => {
+      const text = await keyValueStore.getItem(key);
+      readDocuments.add(key);
+      return text === null ? null : (JSON.parse(text) as StorageValue<P>);
+    },
+    setItem: queueWrite,
+    removeItem: async (key) => {
+      try {
+        await keyValueStore.removeItem(key);
+      } catch {
+        // Nothing calls this but zustand's clearStorage; a leftover document is read back harmlessly.
+      }
+    },
+  };
+}
 
 /** Persist options shared by every stored store: one JSON document under `name`, hydrated on demand. */
 export function persistOptions<S, P>(name: string, partialize: (state: S) => P): PersistOptions<S, P> {
   return {
     name,
-    storage: createJSONStorage<P>(() => guardedStorage),
+    storage: guardedStorage<P>(),
     partialize,
     version: DOCUMENT_VERSION,
     skipHydration: true,
