@@ -1,22 +1,9 @@
+import { monthOptions } from '@/constants/inspection';
 import type { CompletedInspection, HistoryEntry } from '@/stores/types';
 
 const CITIES = ['Jakarta Selatan', 'Bandung', 'Surabaya', 'Medan', 'Makassar', 'Denpasar', 'Semarang'];
 const STREETS = ['Sudirman', 'Gatot Subroto', 'Diponegoro', 'Ahmad Yani', 'Pahlawan', 'Merdeka'];
 const BANKS = ['BRI', 'Mandiri', 'BNI', 'BCA', 'BTN'];
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
 
 /** What the inspection screen hands over for one finished inspection, about as long as a real one. */
 export function completedInspection(index: number, photoUri: (part: string) => string): CompletedInspection {
@@ -31,7 +18,7 @@ export function completedInspection(index: number, photoUri: (part: string) => s
     city,
     jenisMesin: 'NCR',
     pengelola: 'QDJB',
-    bulan: MONTHS[index % 12],
+    bulan: monthOptions[index % 12],
     periode: `Minggu ${1 + (index % 4)}`,
     gpsLat: -6.2 + (index % 1000) / 10000,
     gpsLng: 106.8 + (index % 997) / 10000,

@@ -8,6 +8,7 @@ import { FieldLabel } from './steps/FieldLabel';
 import { RequiredPicker } from './steps/RequiredPicker';
 import { StepButton } from './steps/StepButton';
 import { StepHeading } from './steps/StepHeading';
+import { fieldBox } from './steps/fieldBox';
 
 export interface Step2Props {
   checklist: OrderedMap;
@@ -56,7 +57,7 @@ export function Step2({ checklist, keterangan, onUpdateChecklist, onUpdateKetera
           multiline
           numberOfLines={4}
           textAlignVertical="top"
-          style={styles.remark}
+          style={[fieldBox.editable, styles.remark]}
         />
       </View>
 
@@ -75,18 +76,7 @@ export function Step2({ checklist, keterangan, onUpdateChecklist, onUpdateKetera
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 14, paddingBottom: 32 },
+  remark: { minHeight: 96 },
   required: { marginTop: 4, fontSize: 11, fontWeight: '500', color: Colors.red },
-  remark: {
-    minHeight: 96,
-    backgroundColor: '#fff',
-    borderWidth: 1,
-    borderColor: '#e5e7eb',
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 15,
-    fontWeight: '400',
-    color: Colors.dark,
-  },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
 });

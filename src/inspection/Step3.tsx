@@ -9,6 +9,7 @@ import { FieldLabel } from './steps/FieldLabel';
 import { PhotoSlot } from './steps/PhotoSlot';
 import { StepButton } from './steps/StepButton';
 import { StepHeading } from './steps/StepHeading';
+import { fieldBox } from './steps/fieldBox';
 
 export interface Step3Props {
   photos: OrderedMap;
@@ -68,7 +69,7 @@ export function Step3({
           onChangeText={onUpdatePic}
           placeholder="Nama petugas yang melakukan inspeksi"
           placeholderTextColor={Colors.light}
-          style={styles.input}
+          style={fieldBox.editable}
         />
       </View>
 
@@ -102,16 +103,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(237,27,46,0.06)',
   },
   infoText: { flex: 1, fontSize: 13, fontWeight: '500', color: Colors.mid },
-  input: {
-    backgroundColor: '#fff',
-    borderWidth: 1,
-    borderColor: '#e5e7eb',
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 15,
-    fontWeight: '400',
-    color: Colors.dark,
-  },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
 });

@@ -1,8 +1,9 @@
-import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/constants/theme';
 
 import { FieldLabel } from './FieldLabel';
+import { fieldBox } from './fieldBox';
 
 export interface ReadOnlyFieldProps {
   label: string;
@@ -22,22 +23,8 @@ export function ReadOnlyField({ label, value, placeholder, style }: ReadOnlyFiel
         value={value}
         placeholder={placeholder}
         placeholderTextColor={Colors.light}
-        style={styles.input}
+        style={[fieldBox.editable, fieldBox.readOnly]}
       />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  input: {
-    backgroundColor: '#f0f0f0',
-    borderWidth: 1,
-    borderColor: '#e5e7eb',
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 15,
-    fontWeight: '400',
-    color: Colors.mid,
-  },
-});

@@ -1,0 +1,19 @@
+import { StyleSheet } from 'react-native';
+
+import { Colors } from '@/constants/theme';
+
+/** The box of every text field of the wizard; a read-only field only changes its fill and ink. */
+export const fieldBox = StyleSheet.create({
+  editable: {
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: '#e5e7eb',
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 15,
+    fontWeight: '400',
+    color: Colors.dark,
+  },
+  readOnly: { backgroundColor: '#f0f0f0', color: Colors.mid },
+});
