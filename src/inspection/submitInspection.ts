@@ -10,7 +10,17 @@ import { buildCompletedRecord, inspectionPosId } from './completedRecord';
 
 export type SubmissionOutcome = 'synced' | 'pending';
 
+/** 'kept' when the inspection was neither stored nor sent: it stays open, to be sent again. */
+export type SubmissionResult = SubmissionOutcome | 'kept';
+
 const HISTORY_DOCUMENT = 'history-storage';
+
+const NOT_STORED_TITLE = 'Gagal Menyimpan Inspeksi';
+const NOT_STORED_MESSAGE =
+  'Inspeksi belum terkirim dan tidak bisa disimpan di perangkat. Semua isian dan foto tetap di layar ini. Periksa ruang penyimpanan HP, lalu tekan Kirim lagi.';
+const SENT_NOT_STORED_TITLE = 'Riwayat Tidak Tersimpan';
+const SENT_NOT_STORED_MESSAGE =
+  'Inspeksi sudah terkirim ke server, tetapi perangkat tidak bisa menyimpan catatannya di riwayat. Periksa ruang penyimpanan HP.';
 
 async function sendRecorded(
   data: InspectionData,
@@ -29,38 +39,54 @@ function removeDraftOf(selectedPos: Pos | null, routeId: string): void {
   if (draft) drafts.removeDraft(draft.id);
 }
 
+type SendOutcome = 'accepted' | 'refused' | 'unauthorized';
+
+async function trySend(data: InspectionData, selectedPos: Pos | null, routeId: string, entryId: string) {
+  try {
+    return (await sendRecorded(data, selectedPos, routeId, entryId)) ? 'accepted' : 'refused';
+  } catch (error) {
+    return error instanceof UnauthorizedError ? 'unauthorized' : 'refused';
+  }
+}
+
 /**
  * Records a checked inspection and sends it. The entry is written to storage as pending before
  * the send starts, so an app killed during the send still has it for the next sync; the entry id
  * doubles as the idempotency key, so that sync cannot create a second copy on the server.
+ * An inspection that reached neither storage nor the server is taken back out of the history and
+ * stays on screen: saying it was kept on the device would be untrue, and a kill would lose it.
  * Nothing here touches screen state: a send that ends after the screen closed still completes.
  */
 export async function submitInspection(
   data: InspectionData,
   selectedPos: Pos | null,
   routeId: string,
-): Promise<SubmissionOutcome> {
-  const history = useHistoryStore.getState();
-  const entry = history.addCompleted(buildCompletedRecord(data, selectedPos, routeId), false);
-  const recorded = await flushPersistence([HISTORY_DOCUMENT]);
+): Promise<SubmissionResult> {
+  const entry = useHistoryStore.getState().addCompleted(buildCompletedRecord(data, selectedPos, routeId), false);
+  let recorded = await flushPersistence([HISTORY_DOCUMENT]);
   // Once the pending entry is stored the draft is superseded; left beside it until the answer, an
   // app killed during the send would keep both, and the draft could be sent again as a second
   // inspection. While the entry is not stored, the draft is the only copy on the device.
   if (recorded) removeDraftOf(selectedPos, routeId);
-  let outcome: SubmissionOutcome = 'pending';
-  try {
-    if (await sendRecorded(data, selectedPos, routeId, entry.id)) {
-      useHistoryStore.getState().markSynced(entry.id);
-      outcome = 'synced';
-    }
-  } catch (error) {
-    if (error instanceof UnauthorizedError) {
-      alerts.alert(
-        'Sesi Berakhir',
-        'Sesi login Anda sudah habis. Inspeksi tetap tersimpan dan bisa dikirim saat sync setelah login ulang.',
-      );
-    }
+  const sent = await trySend(data, selectedPos, routeId, entry.id);
+  if (sent === 'accepted') useHistoryStore.getState().markSynced(entry.id);
+  // A change made during the send may have stored the document with this entry after all.
+  recorded ||= await flushPersistence([HISTORY_DOCUMENT]);
+
+  if (!recorded && sent !== 'accepted') {
+    useHistoryStore.getState().discardEntry(entry.id);
+    alerts.alert(NOT_STORED_TITLE, NOT_STORED_MESSAGE);
+    return 'kept';
   }
-  if (!recorded && outcome === 'synced') removeDraftOf(selectedPos, routeId);
-  return outcome;
+  if (sent === 'unauthorized') {
+    alerts.alert(
+      'Sesi Berakhir',
+      'Sesi login Anda sudah habis. Inspeksi tetap tersimpan dan bisa dikirim saat sync setelah login ulang.',
+    );
+  }
+  if (!recorded) {
+    removeDraftOf(selectedPos, routeId);
+    alerts.alert(SENT_NOT_STORED_TITLE, SENT_NOT_STORED_MESSAGE);
+  }
+  return sent === 'accepted' ? 'synced' : 'pending';
 }

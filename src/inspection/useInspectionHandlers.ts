@@ -66,7 +66,10 @@ export function useInspectionHandlers(routeId: string) {
     submitBusy.current = true;
     setSubmitting(true);
     try {
-      setResultStatus(await submitInspection(inspectionData, selectedPos, routeId));
+      const result = await submitInspection(inspectionData, selectedPos, routeId);
+      // Neither stored nor sent: the officer was told, and everything stays on screen for another try.
+      if (result === 'kept') return;
+      setResultStatus(result);
       setShowResult(true);
     } finally {
       submitBusy.current = false;

@@ -63,7 +63,21 @@ describe('photo housekeeping', () => {
     expect(fakes.photoFiles.delete).not.toHaveBeenCalled();
   });
 
-  test('keeps every photo when a stored document could not be read at launch', async () => {
+  test.each<[string, (fakes: typeof import('../../test/fakes').fakes) => void]>([
+    [
+      'could not be read',
+      (launchFakes) =>
+        launchFakes.keyValueStore.getItem.mockImplementation(async (key: string) => {
+          if (key === 'history-storage') throw new Error('storage unavailable');
+          return null;
+        }),
+    ],
+    [
+      'was written by a newer version of the app',
+      (launchFakes) =>
+        launchFakes.keyValueStore.data.set('draft-storage', JSON.stringify({ state: { drafts: {} }, version: 99 })),
+    ],
+  ])('keeps every photo when a stored document %s', async (_case, damage) => {
     // A fresh launch: module copies of their own, with fakes of their own.
     let launch!: {
       fakes: typeof fakes;
@@ -80,10 +94,7 @@ describe('photo housekeeping', () => {
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
     launch.fakes.photoFiles.files.set(photo('foto_dvr_1.jpg'), 'jpeg');
-    launch.fakes.keyValueStore.getItem.mockImplementation(async (key: string) => {
-      if (key === 'history-storage') throw new Error('storage unavailable');
-      return null;
-    });
+    damage(launch.fakes);
 
     await launch.hydratePersistedStores();
 

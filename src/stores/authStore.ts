@@ -5,7 +5,8 @@ import { API_BASE, API_BASE_PARENT } from '@/constants/config';
 
 import { TimeoutError, clearToken, getToken, setToken } from './apiClient';
 import { readLoginAnswer } from './loginAnswer';
-import { persistOptions } from './persistence';
+import { persistOptions, type DocumentShape } from './persistence';
+import { storedFlag, storedRecordOrNull, storedText } from './storedFields';
 import { fetchWithTimeout } from './timedFetch';
 import type { LoginResult, UserInfo } from './types';
 
@@ -25,6 +26,16 @@ interface AuthState {
 }
 
 type PersistedAuth = Pick<AuthState, 'isLoggedIn' | 'username' | 'userInfo'>;
+
+const AUTH_DOCUMENT: DocumentShape<AuthState, PersistedAuth> = {
+  version: 1,
+  // Version 0 held the same three fields, written before documents carried a version.
+  migrate: (state) => ({
+    isLoggedIn: storedFlag(state, 'isLoggedIn'),
+    username: storedText(state, 'username'),
+    userInfo: storedRecordOrNull<UserInfo>(state, 'userInfo'),
+  }),
+};
 
 type OfficerChangeHandler = () => void | Promise<void>;
 
@@ -119,10 +130,14 @@ export const useAuthStore = create<AuthState>()(
         },
       };
     },
-    persistOptions<AuthState, PersistedAuth>('auth-storage', (state) => ({
-      isLoggedIn: state.isLoggedIn,
-      username: state.username,
-      userInfo: state.userInfo,
-    })),
+    persistOptions<AuthState, PersistedAuth>(
+      'auth-storage',
+      (state) => ({
+        isLoggedIn: state.isLoggedIn,
+        username: state.username,
+        userInfo: state.userInfo,
+      }),
+      AUTH_DOCUMENT,
+    ),
   ),
 );

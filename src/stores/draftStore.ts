@@ -1,7 +1,8 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import { persistOptions } from './persistence';
+import { persistOptions, type DocumentShape } from './persistence';
+import { storedList } from './storedFields';
 import type { Draft, DraftFields } from './types';
 
 const DRAFT_LIFETIME_MS = 604800000;
@@ -16,6 +17,17 @@ interface DraftState {
 }
 
 type PersistedDrafts = Pick<DraftState, 'drafts'>;
+
+const DRAFT_DOCUMENT: DocumentShape<DraftState, PersistedDrafts> = {
+  version: 1,
+  // Version 0 held the same list, written before documents carried a version.
+  migrate: (state) => ({ drafts: storedList<Draft>(state, 'drafts') }),
+  // Read again after a failed first read: a draft saved in this launch is the newer one of its POS.
+  reconcile: (stored, current) => {
+    const saved = new Set(current.drafts.map((draft) => draft.posId));
+    return { drafts: [...current.drafts, ...stored.drafts.filter((draft) => !saved.has(draft.posId))] };
+  },
+};
 
 // A damaged savedAt reads as NaN and so never counts as still valid.
 function isStillValid(draft: Draft, now: number): boolean {
@@ -59,6 +71,6 @@ export const useDraftStore = create<DraftState>()(
       },
       clearAll: () => set({ drafts: [] }),
     }),
-    persistOptions<DraftState, PersistedDrafts>('draft-storage', (state) => ({ drafts: state.drafts })),
+    persistOptions<DraftState, PersistedDrafts>('draft-storage', (state) => ({ drafts: state.drafts }), DRAFT_DOCUMENT),
   ),
 );

@@ -2,7 +2,8 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
 import { UnauthorizedError } from './apiClient';
-import { persistOptions } from './persistence';
+import { persistOptions, type DocumentShape } from './persistence';
+import { storedList, storedTextOrNull } from './storedFields';
 import { buildSyncSubmissionForm, sendSubmission } from './submission';
 import type { CompletedInspection, HistoryEntry, SyncResult } from './types';
 
@@ -13,6 +14,7 @@ interface HistoryState {
   isSyncing: boolean;
   addCompleted: (fields: CompletedInspection, synced?: boolean) => HistoryEntry;
   markSynced: (id: string) => void;
+  discardEntry: (id: string) => void;
   syncAll: () => Promise<SyncResult>;
   clearHistory: () => void;
 }
@@ -28,6 +30,33 @@ function localTime(time: Date): string {
 function utcDate(time: Date): string {
   return time.toISOString().slice(0, 10);
 }
+
+/** Entries of `newer` first, then those of `older` that it lacks: both newest first. */
+function joinedById(newer: HistoryEntry[], older: HistoryEntry[]): HistoryEntry[] {
+  const ids = new Set(newer.map((entry) => entry.id));
+  return [...newer, ...older.filter((entry) => !ids.has(entry.id))];
+}
+
+function laterTime(a: string | null, b: string | null): string | null {
+  if (a === null || b === null) return a ?? b;
+  return a > b ? a : b;
+}
+
+const HISTORY_DOCUMENT: DocumentShape<HistoryState, PersistedHistory> = {
+  version: 1,
+  // Version 0 held the same three fields, written before documents carried a version.
+  migrate: (state) => ({
+    completedToday: storedList<HistoryEntry>(state, 'completedToday'),
+    allHistory: storedList<HistoryEntry>(state, 'allHistory'),
+    lastSyncedAt: storedTextOrNull(state, 'lastSyncedAt'),
+  }),
+  // Read again after a failed first read: the entries of this launch are newer than any stored.
+  reconcile: (stored, current) => ({
+    completedToday: joinedById(current.completedToday, stored.completedToday),
+    allHistory: joinedById(current.allHistory, stored.allHistory),
+    lastSyncedAt: laterTime(current.lastSyncedAt, stored.lastSyncedAt),
+  }),
+};
 
 function markedSynced(list: HistoryEntry[], id: string, syncedAt: string): HistoryEntry[] {
   return list.map((entry) => (entry.id === id ? { ...entry, synced: true, syncedAt } : entry));
@@ -108,6 +137,13 @@ export const useHistoryStore = create<HistoryState>()(
             lastSyncedAt: now,
           }));
         },
+        // Takes back an entry that could neither be stored nor sent: its inspection stays open on
+        // screen, and sending it again records it anew.
+        discardEntry: (id) =>
+          set((state) => ({
+            allHistory: state.allHistory.filter((entry) => entry.id !== id),
+            completedToday: state.completedToday.filter((entry) => entry.id !== id),
+          })),
         syncAll: () => {
           if (runningSync) return runningSync;
           // Newest first, fixed now: whatever is recorded during the run waits for the next one.
@@ -120,10 +156,14 @@ export const useHistoryStore = create<HistoryState>()(
         clearHistory: () => set({ completedToday: [], allHistory: [], lastSyncedAt: null }),
       };
     },
-    persistOptions<HistoryState, PersistedHistory>('history-storage', (state) => ({
-      completedToday: state.completedToday,
-      allHistory: state.allHistory,
-      lastSyncedAt: state.lastSyncedAt,
-    })),
+    persistOptions<HistoryState, PersistedHistory>(
+      'history-storage',
+      (state) => ({
+        completedToday: state.completedToday,
+        allHistory: state.allHistory,
+        lastSyncedAt: state.lastSyncedAt,
+      }),
+      HISTORY_DOCUMENT,
+    ),
   ),
 );

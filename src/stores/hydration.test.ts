@@ -184,12 +184,7 @@ describe('storage writes', () => {
 
   test.each<[string, (fakes: typeof Fakes) => void, boolean]>([
     [
-      'a document that is not JSON is replaced by the next change',
-      (fakes) => fakes.keyValueStore.data.set('draft-storage', '{broken'),
-      true,
-    ],
-    [
-      'a document that could not be read is never overwritten',
+      'a document that cannot be read at all is never overwritten',
       (fakes) => fakes.keyValueStore.getItem.mockRejectedValue(new Error('I/O error')),
       false,
     ],
@@ -200,5 +195,109 @@ describe('storage writes', () => {
     app.drafts.useDraftStore.getState().saveDraft({ ...STORED_DRAFT, posId: 'new' });
     expect(await app.persistence.flushPersistence()).toBe(replaced);
     expect(app.fakes.keyValueStore.setItem.mock.calls.some(([key]) => key === 'draft-storage')).toBe(replaced);
+  });
+});
+
+describe('a read that failed at launch', () => {
+  test('keeps the stored entries and adds the new one once storage answers again', async () => {
+    const app = launch();
+    storeDocuments(app.fakes);
+    app.fakes.keyValueStore.getItem.mockImplementation(async (key) => {
+      if (key === 'history-storage') throw new Error('I/O error');
+      return app.fakes.keyValueStore.data.get(key) ?? null;
+    });
+    await app.hydration.hydratePersistedStores();
+    const history = app.history.useHistoryStore;
+    expect(history.getState().allHistory).toEqual([]);
+
+    const failing = history.getState().addCompleted(RECORD);
+    expect(await app.persistence.flushPersistence(['history-storage'])).toBe(false);
+    expect(storedState(app.fakes, 'history-storage')).toEqual(STORED['history-storage']);
+
+    app.fakes.keyValueStore.getItem.mockImplementation(async (key) => app.fakes.keyValueStore.data.get(key) ?? null);
+    jest.useFakeTimers({ now: Date.parse('2025-05-02T08:00:00.000Z') });
+    const added = history.getState().addCompleted({ ...RECORD, posId: '9' });
+    jest.useRealTimers();
+
+    expect(await app.persistence.flushPersistence(['history-storage'])).toBe(true);
+    const ids = [added.id, failing.id, STORED_ENTRY.id];
+    expect(history.getState().allHistory.map((entry) => entry.id)).toEqual(ids);
+    expect(
+      (storedState(app.fakes, 'history-storage') as { allHistory: HistoryEntry[] }).allHistory.map((e) => e.id),
+    ).toEqual(ids);
+  });
+});
+
+describe('stored document versions', () => {
+  const documentOf = (fakes: typeof Fakes, key: string) => fakes.keyValueStore.data.get(key);
+
+  test('a document of version 0 is read into this version', async () => {
+    const app = launch();
+    const { allHistory } = STORED['history-storage'];
+    app.fakes.keyValueStore.data.set('history-storage', JSON.stringify({ state: { allHistory }, version: 0 }));
+    app.fakes.keyValueStore.data.set('draft-storage', JSON.stringify({ state: STORED['draft-storage'] }));
+
+    await app.hydration.hydratePersistedStores();
+
+    expect(app.history.useHistoryStore.getState()).toMatchObject({
+      allHistory,
+      completedToday: [],
+      lastSyncedAt: null,
+    });
+    expect(app.drafts.useDraftStore.getState().drafts).toEqual([STORED_DRAFT]);
+    app.history.useHistoryStore.getState().markSynced(STORED_ENTRY.id);
+    expect(await app.persistence.flushPersistence(['history-storage'])).toBe(true);
+    expect(JSON.parse(documentOf(app.fakes, 'history-storage') ?? '')).toMatchObject({
+      version: 1,
+      state: { allHistory: [{ id: STORED_ENTRY.id, synced: true }] },
+    });
+  });
+
+  test('a document of a newer version is left exactly as it is', async () => {
+    const app = launch();
+    const newer = JSON.stringify({ state: { entries: { hist_1: STORED_ENTRY } }, version: 99 });
+    app.fakes.keyValueStore.data.set('history-storage', newer);
+
+    await app.hydration.hydratePersistedStores();
+    app.history.useHistoryStore.getState().addCompleted(RECORD);
+
+    expect(await app.persistence.flushPersistence(['history-storage'])).toBe(false);
+    expect(documentOf(app.fakes, 'history-storage')).toBe(newer);
+    expect(app.fakes.keyValueStore.setItem.mock.calls.some(([key]) => key === 'history-storage')).toBe(false);
+    expect(app.persistence.wasReadBack('history-storage')).toBe(false);
+  });
+
+  test.each([
+    ['not JSON', '{"state": {"allHistory": ['],
+    ['JSON but not a document', '[1, 2, 3]'],
+    ['a version that is not a number', '{"state": {}, "version": "2"}'],
+  ])('a document that is %s is kept aside before it is replaced', async (_case, text) => {
+    const app = launch();
+    app.fakes.keyValueStore.data.set('history-storage', text);
+
+    await app.hydration.hydratePersistedStores();
+    app.history.useHistoryStore.getState().addCompleted(RECORD);
+    expect(await app.persistence.flushPersistence(['history-storage'])).toBe(true);
+
+    const aside = [...app.fakes.keyValueStore.data.keys()].filter((key) =>
+      key.startsWith('history-storage.unreadable.'),
+    );
+    expect(aside.map((key) => documentOf(app.fakes, key))).toEqual([text]);
+  });
+
+  test('a document that cannot be kept aside is not replaced', async () => {
+    const app = launch();
+    app.fakes.keyValueStore.data.set('history-storage', '{broken');
+    app.fakes.keyValueStore.setItem.mockRejectedValue(new Error('QuotaExceededError'));
+
+    await app.hydration.hydratePersistedStores();
+    app.fakes.keyValueStore.setItem.mockReset().mockImplementation(async (key, value) => {
+      if (key === 'history-storage') app.fakes.keyValueStore.data.set(key, value);
+      else throw new Error('QuotaExceededError');
+    });
+    app.history.useHistoryStore.getState().addCompleted(RECORD);
+
+    expect(await app.persistence.flushPersistence(['history-storage'])).toBe(false);
+    expect(documentOf(app.fakes, 'history-storage')).toBe('{broken');
   });
 });

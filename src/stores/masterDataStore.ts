@@ -5,7 +5,8 @@ import { API_BASE } from '@/constants/config';
 import { pengelolaOptions } from '@/constants/inspection';
 
 import { UnauthorizedError, apiFetch } from './apiClient';
-import { persistOptions } from './persistence';
+import { persistOptions, type DocumentShape } from './persistence';
+import { storedList, storedNumberOrNull, storedText } from './storedFields';
 import { isAccepted, member, readJson, readText } from './wire';
 
 const FRESH_FOR_MS = 86400000;
@@ -48,6 +49,19 @@ function readMasterData(answer: unknown, now: number): PersistedMasterData | nul
   };
 }
 
+const MASTER_DATA_DOCUMENT: DocumentShape<MasterDataState, PersistedMasterData> = {
+  version: 1,
+  // Version 0 held the same fields, written before documents carried a version.
+  migrate: (state) => ({
+    pengelola: storedList(state, 'pengelola'),
+    sentra: storedList(state, 'sentra'),
+    corporate: storedList(state, 'corporate'),
+    jenisMesin: storedList(state, 'jenisMesin'),
+    version: storedText(state, 'version'),
+    lastFetch: storedNumberOrNull(state, 'lastFetch'),
+  }),
+};
+
 export const useMasterDataStore = create<MasterDataState>()(
   persist(
     (set, get) => ({
@@ -78,13 +92,17 @@ export const useMasterDataStore = create<MasterDataState>()(
         return pengelola.map((branch) => readText(member(branch, 'code')));
       },
     }),
-    persistOptions<MasterDataState, PersistedMasterData>('master-data-storage', (state) => ({
-      pengelola: state.pengelola,
-      sentra: state.sentra,
-      corporate: state.corporate,
-      jenisMesin: state.jenisMesin,
-      version: state.version,
-      lastFetch: state.lastFetch,
-    })),
+    persistOptions<MasterDataState, PersistedMasterData>(
+      'master-data-storage',
+      (state) => ({
+        pengelola: state.pengelola,
+        sentra: state.sentra,
+        corporate: state.corporate,
+        jenisMesin: state.jenisMesin,
+        version: state.version,
+        lastFetch: state.lastFetch,
+      }),
+      MASTER_DATA_DOCUMENT,
+    ),
   ),
 );

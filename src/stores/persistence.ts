@@ -2,79 +2,129 @@ import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middl
 
 import { keyValueStore } from '@/platform/keyValueStore';
 
-const DOCUMENT_VERSION = 1;
+import { NewerDocumentError, keepAside, readEnvelope } from './documentEnvelope';
 
-/**
- * The writes of one stored document. Each write carries the whole document, so only the newest
- * waiting one matters, and it is turned into text only when its turn comes: with years of history
- * the text is megabytes, and changes that follow each other during a slow write collapse into one.
- */
-interface DocumentWrites {
-  waiting: StorageValue<unknown> | null;
-  running: Promise<void> | null;
-  lastWriteOk: boolean;
+/** How one stored document is read: its version now, and how older versions are brought up to it. */
+export interface DocumentShape<S, P> {
+  version: number;
+  /** The state of a document of an older `version`, in this version's shape. */
+  migrate: (state: Record<string, unknown>, version: number) => P;
+  /**
+   * The store's state after its document could be read again, part-way through a launch whose
+   * first read failed: what the document holds combined with what changed in memory since.
+   * Without it the memory wins, as the change that is being written is the newer state.
+   */
+  reconcile?: (stored: P, current: S) => Partial<S>;
 }
 
-const documents = new Map<string, DocumentWrites>();
-// A document whose read succeeded may be replaced even when it could not be parsed: it is lost anyway.
-const readDocuments = new Set<string>();
-// Until its hydration ends, a store holds initial state: writing that would wipe the stored document.
-const writableDocuments = new Set<string>();
+/**
+ * - unread: the store holds initial state, and writing it would wipe the stored document;
+ * - ready: the store holds what the document holds, plus the changes since;
+ * - unreadable: the read failed; read again before the next write is refused;
+ * - newer: written by a newer build; it is left exactly as it is.
+ */
+type DocumentStatus = 'unread' | 'ready' | 'unreadable' | 'newer';
 
-function writesOf(key: string): DocumentWrites {
-  let writes = documents.get(key);
-  if (!writes) {
-    writes = { waiting: null, running: null, lastWriteOk: true };
-    documents.set(key, writes);
+interface PersistedStore<S, P> {
+  getState: () => S;
+  persist: {
+    rehydrate: () => Promise<void> | void;
+    getOptions: () => Partial<PersistOptions<S, P>>;
+  };
+}
+
+/**
+ * One stored document. Each write carries the whole document, so only the newest waiting one
+ * matters, and it is turned into text only when its turn comes: with years of history the text is
+ * megabytes, and changes that follow each other during a slow write collapse into one.
+ */
+interface StoredDocument {
+  status: DocumentStatus;
+  waiting: StorageValue<unknown> | null;
+  running: Promise<void> | null;
+  rereading: Promise<void> | null;
+  lastWriteOk: boolean;
+  reread?: () => Promise<void> | void;
+  writeCurrent?: () => Promise<void>;
+}
+
+const documents = new Map<string, StoredDocument>();
+
+function documentOf(name: string): StoredDocument {
+  let document = documents.get(name);
+  if (!document) {
+    document = { status: 'unread', waiting: null, running: null, rereading: null, lastWriteOk: true };
+    documents.set(name, document);
   }
-  return writes;
+  return document;
 }
 
 // One write per document at a time, newest value last: two writes racing in the backend could
 // otherwise leave the older document on disk.
-async function drain(key: string, writes: DocumentWrites): Promise<void> {
+async function drain(name: string, document: StoredDocument): Promise<void> {
   // Lets the caller record `running` before the loop below can clear it.
   await Promise.resolve();
   for (;;) {
-    const value = writes.waiting;
+    const value = document.waiting;
     if (value === null) {
-      writes.running = null;
+      document.running = null;
       return;
     }
-    writes.waiting = null;
+    document.waiting = null;
     try {
-      await keyValueStore.setItem(key, JSON.stringify(value));
-      writes.lastWriteOk = true;
+      await keyValueStore.setItem(name, JSON.stringify(value));
+      document.lastWriteOk = true;
     } catch {
       // The next change writes the whole document again.
-      writes.lastWriteOk = false;
+      document.lastWriteOk = false;
     }
   }
 }
 
-function queueWrite(key: string, value: StorageValue<unknown>): Promise<void> {
-  const writes = writesOf(key);
-  if (!writableDocuments.has(key)) {
-    writes.lastWriteOk = false;
-    return Promise.resolve();
+/** Reads a document again whose read failed; once it could be read, the store's state is written. */
+function rereadThenWrite(document: StoredDocument): Promise<void> {
+  const { reread, writeCurrent } = document;
+  if (!reread || !writeCurrent) return Promise.resolve();
+  document.rereading ??= (async () => {
+    try {
+      await reread();
+    } finally {
+      document.rereading = null;
+    }
+    if (document.status === 'ready') await writeCurrent();
+  })();
+  return document.rereading;
+}
+
+function queueWrite(name: string, value: StorageValue<unknown>): Promise<void> {
+  const document = documentOf(name);
+  if (document.status === 'ready') {
+    document.waiting = value;
+    document.running ??= drain(name, document);
+    return document.running;
   }
-  writes.waiting = value;
-  writes.running ??= drain(key, writes);
-  return writes.running;
+  document.lastWriteOk = false;
+  // A write asked for during the read again is the one that read ends with.
+  if (document.status === 'unreadable') return rereadThenWrite(document);
+  return Promise.resolve();
 }
 
 // Records are never changed in place, so a document queued now still holds this state when written.
 function guardedStorage<P>(): PersistStorage<P> {
   return {
-    getItem: async (key) => {
-      const text = await keyValueStore.getItem(key);
-      readDocuments.add(key);
-      return text === null ? null : (JSON.parse(text) as StorageValue<P>);
+    getItem: async (name) => {
+      const text = await keyValueStore.getItem(name);
+      if (text === null) return null;
+      const envelope = readEnvelope(text);
+      if (envelope !== null) return envelope as StorageValue<P>;
+      // Lost to the store either way; kept aside first, so a person can still get it back.
+      await keepAside(name, text);
+      return null;
     },
     setItem: queueWrite,
-    removeItem: async (key) => {
+    removeItem: async (name) => {
       try {
-        await keyValueStore.removeItem(key);
+        await keyValueStore.removeItem(name);
       } catch {
         // Nothing calls this but zustand's clearStorage; a leftover document is read back harmlessly.
       }
@@ -82,24 +132,58 @@ function guardedStorage<P>(): PersistStorage<P> {
   };
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
 /** Persist options shared by every stored store: one JSON document under `name`, hydrated on demand. */
-export function persistOptions<S, P>(name: string, partialize: (state: S) => P): PersistOptions<S, P> {
+export function persistOptions<S, P>(
+  name: string,
+  partialize: (state: S) => P,
+  shape: DocumentShape<S, P>,
+): PersistOptions<S, P> {
   return {
     name,
     storage: guardedStorage<P>(),
     partialize,
-    version: DOCUMENT_VERSION,
+    version: shape.version,
     skipHydration: true,
+    migrate: (state, version) => {
+      if (version > shape.version) throw new NewerDocumentError(name, version);
+      return shape.migrate(isRecord(state) ? state : {}, version);
+    },
+    merge: (stored, current) => {
+      if (stored === undefined || stored === null) return current;
+      if (documentOf(name).status === 'unreadable') {
+        return { ...current, ...(shape.reconcile?.(stored as P, current) ?? {}) };
+      }
+      return { ...current, ...(stored as P) };
+    },
     onRehydrateStorage: () => (_state, error) => {
+      const document = documentOf(name);
       if (error === undefined) {
         // The store now holds exactly what is stored, whatever was refused before.
-        writesOf(name).lastWriteOk = true;
-        writableDocuments.add(name);
-      } else if (readDocuments.has(name)) {
-        writableDocuments.add(name);
+        document.lastWriteOk = true;
+        document.status = 'ready';
+      } else {
+        document.status = error instanceof NewerDocumentError ? 'newer' : 'unreadable';
       }
     },
   };
+}
+
+/**
+ * Reads a store back from its document. Nothing may write to it before this ends; a store whose
+ * read failed reads again at its next write.
+ */
+export async function hydrateDocument<S, P>(store: PersistedStore<S, P>): Promise<void> {
+  const options = store.persist.getOptions();
+  const { name, partialize, version } = options;
+  if (name === undefined || partialize === undefined) return;
+  const document = documentOf(name);
+  document.reread = () => store.persist.rehydrate();
+  document.writeCurrent = () => queueWrite(name, { state: partialize(store.getState()), version });
+  await store.persist.rehydrate();
 }
 
 /**
@@ -107,13 +191,16 @@ export function persistOptions<S, P>(name: string, partialize: (state: S) => P):
  * every document (or of the named ones) succeeded, so those stored documents hold the latest state.
  */
 export async function flushPersistence(names?: readonly string[]): Promise<boolean> {
-  const running = [...documents.values()].map((writes) => writes.running).filter((write) => write !== null);
-  await Promise.all(running);
-  const checked = names ? names.map(writesOf) : [...documents.values()];
-  return checked.every((writes) => writes.lastWriteOk);
+  const pending = [...documents.values()].flatMap((document) => [document.rereading, document.running]);
+  await Promise.all(pending.filter((write) => write !== null));
+  const checked = names ? names.map(documentOf) : [...documents.values()];
+  return checked.every((document) => document.status === 'ready' && document.lastWriteOk);
 }
 
-/** Whether the document could be read at launch; a store whose read failed holds nothing of it. */
+/**
+ * Whether the store holds what its document holds: read back, and of a version this build knows.
+ * A store whose read failed, or whose document is newer, holds nothing of it.
+ */
 export function wasReadBack(name: string): boolean {
-  return readDocuments.has(name);
+  return documentOf(name).status === 'ready';
 }

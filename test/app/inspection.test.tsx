@@ -469,27 +469,60 @@ describe('when the device cannot store', () => {
     expect(record().jenisMesin).toBe('NCR');
   });
 
-  test('an inspection whose entry was not stored keeps the POS draft when the send fails', async () => {
-    jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+  const keepDraftOfPos = () =>
+    useDraftStore.getState().saveDraft({
+      posId: '42',
+      posName: 'ATM Pasar Baru',
+      wsid: 'WS042',
+      address: '',
+      city: '',
+      step: 3,
+      inspectionData: record(),
+    });
+  const storedHistory = () =>
+    JSON.parse(fakes.keyValueStore.data.get('history-storage') ?? '{"state":{"allHistory":[]}}').state.allHistory;
+
+  test('neither stored nor sent: the officer is told, everything stays, and Kirim tries both again', async () => {
+    const fetchSpy = jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
     await openInspection({ step: 3, data: readyToSend });
-    useDraftStore
-      .getState()
-      .saveDraft({
-        posId: '42',
-        posName: 'ATM Pasar Baru',
-        wsid: 'WS042',
-        address: '',
-        city: '',
-        step: 3,
-        inspectionData: record(),
-      });
+    keepDraftOfPos();
     storageFull();
 
     fireEvent.press(screen.getByText('Kirim →'));
 
-    expect(await screen.findByText('Tersimpan, Belum Terkirim')).toBeOnTheScreen();
-    expect(history()[0].synced).toBe(false);
+    await waitFor(() => expect(fakes.alerts.calls).toHaveLength(1));
+    expect(fakes.alerts.calls[0]).toMatchObject({ title: 'Gagal Menyimpan Inspeksi' });
+    expect(fakes.alerts.calls[0].message).toContain('tidak bisa disimpan di perangkat');
+    expect(screen.queryByText('Tersimpan, Belum Terkirim')).toBeNull();
+    expect(screen.getByText('3/3')).toBeOnTheScreen();
+    expect(record()).toMatchObject(readyToSend);
+    expect(history()).toEqual([]);
     expect(useDraftStore.getState().getDraftByPosId('42')).toBeDefined();
+    expect(fakes.photoFiles.delete).not.toHaveBeenCalled();
+
+    fakes.keyValueStore.setItem.mockReset().mockImplementation(async (key, value) => {
+      fakes.keyValueStore.data.set(key, value);
+    });
+    fetchSpy.mockResolvedValue(answer({ status: 200, body: '{"status":true}' }));
+    fireEvent.press(screen.getByText('Kirim →'));
+
+    expect(await screen.findByText('Inspeksi Terkirim!')).toBeOnTheScreen();
+    expect(history()).toHaveLength(1);
+    await waitFor(() => expect(storedHistory()).toMatchObject([{ posId: '42', synced: true }]));
+    expect(useDraftStore.getState().getDraftByPosId('42')).toBeUndefined();
+  });
+
+  test('sent but not stored: the result says sent and the officer is told the record was not kept', async () => {
+    jest.spyOn(global, 'fetch').mockResolvedValue(answer({ status: 200, body: '{"status":true}' }));
+    await openInspection({ step: 3, data: readyToSend });
+    keepDraftOfPos();
+    storageFull();
+
+    fireEvent.press(screen.getByText('Kirim →'));
+
+    expect(await screen.findByText('Inspeksi Terkirim!')).toBeOnTheScreen();
+    expect(fakes.alerts.calls.map((call) => call.title)).toEqual(['Riwayat Tidak Tersimpan']);
+    expect(useDraftStore.getState().getDraftByPosId('42')).toBeUndefined();
   });
 });
 

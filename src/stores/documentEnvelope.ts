@@ -1,0 +1,52 @@
+import type { StorageValue } from 'zustand/middleware';
+
+import { keyValueStore } from '@/platform/keyValueStore';
+
+/** Raised for a document written by a newer build than this one (an update rolled back). */
+export class NewerDocumentError extends Error {
+  constructor(
+    readonly documentName: string,
+    readonly documentVersion: number,
+  ) {
+    super(`${documentName} is of version ${documentVersion}`);
+    this.name = 'NewerDocumentError';
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isVersion(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+}
+
+/**
+ * The stored envelope `{ state, version }`, or null when the text is not one. A document written
+ * before documents carried a version counts as version 0.
+ */
+export function readEnvelope(text: string): StorageValue<unknown> | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed) || !isRecord(parsed.state)) return null;
+  if (parsed.version === undefined) return { state: parsed.state, version: 0 };
+  return isVersion(parsed.version) ? { state: parsed.state, version: parsed.version } : null;
+}
+
+/** Where an unreadable document is kept, under a key of its own per occasion. */
+export function asideKey(name: string, time: number): string {
+  return `${name}.unreadable.${time}`;
+}
+
+/**
+ * Copies a document that cannot be read as one of ours to a key of its own before the store may
+ * replace it, so that support can still recover it by hand. Raises when the copy fails: the
+ * document must then stay untouched.
+ */
+export async function keepAside(name: string, text: string): Promise<void> {
+  await keyValueStore.setItem(asideKey(name, Date.now()), text);
+}
