@@ -1,4 +1,4 @@
-import { readPosList } from '@/stores/posMapping';
+import { readPosAnswer } from '@/stores/posMapping';
 
 import { posListAnswer } from './posDirectory';
 import { collect, fmtMb, fmtMs, fmtRatio, median, report, timeSync } from './report';
@@ -19,7 +19,7 @@ for (let round = 0; round < WARM_ROUNDS + ROUNDS; round += 1) {
   let fresh: unknown;
   const timeParse = () => timeSync(() => (fresh = JSON.parse(body)));
   // Maps the answer parsed before, so the two sides can swap places from round to round.
-  const timeMap = () => timeSync(() => (mapped += readPosList(parsed).length));
+  const timeMap = () => timeSync(() => (mapped += (readPosAnswer(parsed) ?? []).length));
   collect();
   if (round % 2 === 0) {
     const p = timeParse();

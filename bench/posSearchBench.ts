@@ -1,4 +1,4 @@
-import { readPosList } from '@/stores/posMapping';
+import { readPosAnswer } from '@/stores/posMapping';
 import { prepareSearchIndex, searchPos } from '@/stores/posSearch';
 import type { Pos } from '@/stores/types';
 
@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   collect();
   const heapBefore = heapUsed();
   let body: string | null = JSON.stringify(posListAnswer(POS_COUNT));
-  const list: Pos[] = readPosList(JSON.parse(body));
+  const list: Pos[] = readPosAnswer(JSON.parse(body)) ?? [];
   body = null;
   collect();
   const heapDirectory = heapUsed() - heapBefore;

@@ -26,5 +26,17 @@ export const SERVER_ROOT = resolveServerRoot(process.env.EXPO_PUBLIC_SERVER_ROOT
 export const API_BASE = `${SERVER_ROOT}/apiv2qen`;
 export const API_BASE_PARENT = `${SERVER_ROOT}/apiv2`;
 
+const DEFAULT_POS_MAX_AGE_HOURS = 12;
+
+/** Hours as a build setting; anything but a positive number gives the default. */
+export function hoursSetting(configured: string | undefined, fallback: number): number {
+  const hours = Number(configured);
+  return configured !== undefined && configured.trim() !== '' && Number.isFinite(hours) && hours > 0 ? hours : fallback;
+}
+
+// A stored POS directory older than this is refreshed from the server when a search runs.
+export const POS_DIRECTORY_MAX_AGE_MS =
+  hoursSetting(process.env.EXPO_PUBLIC_POS_MAX_AGE_HOURS, DEFAULT_POS_MAX_AGE_HOURS) * 3600000;
+
 export const APP_VERSION: string = Constants.expoConfig?.version ?? '1.0.3';
 export const ANDROID_VERSION_CODE: number = Constants.expoConfig?.android?.versionCode ?? 2;

@@ -41,7 +41,12 @@ function removeDraftOf(selectedPos: Pos | null, routeId: string): void {
 
 type SendOutcome = 'accepted' | 'refused' | 'unauthorized';
 
-async function trySend(data: InspectionData, selectedPos: Pos | null, routeId: string, entryId: string) {
+async function trySend(
+  data: InspectionData,
+  selectedPos: Pos | null,
+  routeId: string,
+  entryId: string,
+): Promise<SendOutcome> {
   try {
     return (await sendRecorded(data, selectedPos, routeId, entryId)) ? 'accepted' : 'refused';
   } catch (error) {

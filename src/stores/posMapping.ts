@@ -18,9 +18,9 @@ export function readPos(element: unknown): Pos {
   };
 }
 
-/** The POS list answer as a list; anything but an accepted answer with an array is an empty list. */
-export function readPosList(answer: unknown): Pos[] {
+/** The POS list answer as a list, or null for anything but an accepted answer with an array. */
+export function readPosAnswer(answer: unknown): Pos[] | null {
   const data = member(answer, 'data');
-  if (!isAccepted(answer) || !Array.isArray(data)) return [];
+  if (!isAccepted(answer) || !Array.isArray(data)) return null;
   return data.map(readPos);
 }

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
+import { waitFor } from '@testing-library/react-native';
+
+import { fakes } from '../../test/fakes';
 
 import { setUnauthorizedHandler } from './apiClient';
+import { POS_DIRECTORY_DOCUMENT } from './posDirectoryDocument';
 import { readPos } from './posMapping';
 import { usePosStore } from './posStore';
 
@@ -86,13 +90,10 @@ describe('fetchAll', () => {
     expect(store().loading).toBe(false);
   });
 
-  test.each<[string, unknown]>([
-    ['an empty array', { status: true, data: [] }],
-    ['status as the text "true"', { status: 'true', data: [LONG] }],
-    ['data that is not an array', { status: true, data: { 0: LONG } }],
-  ])('%s is stored as an empty list with fetchedAt set, and the next call asks again', async (_case, body) => {
-    fetchMock.mockResolvedValue(answer(body));
+  test('an empty array is a loaded list without a match, and the next call asks again', async () => {
+    fetchMock.mockResolvedValue(answer({ status: true, data: [] }));
     expect(await store().fetchAll()).toEqual([]);
+    expect(store()).toMatchObject({ loadFailed: false });
     expect(store().fetchedAt).not.toBeNull();
     await store().fetchAll();
     expect(fetchMock).toHaveBeenCalledTimes(2);
@@ -102,10 +103,12 @@ describe('fetchAll', () => {
     ['a network failure', () => fetchMock.mockRejectedValue(new TypeError('Network request failed'))],
     ['a body that is not JSON', () => fetchMock.mockResolvedValue(answer('<html></html>', 502))],
     ['a 401', () => fetchMock.mockResolvedValue(answer({}, 401))],
-  ])('%s gives an empty result and leaves the store as it was', async (_case, arrange) => {
+    ['status as the text "true"', () => fetchMock.mockResolvedValue(answer({ status: 'true', data: [LONG] }))],
+    ['data that is not an array', () => fetchMock.mockResolvedValue(answer({ status: true, data: { 0: LONG } }))],
+  ])('%s gives an empty result, says the load failed and leaves the store as it was', async (_case, arrange) => {
     arrange();
     expect(await store().fetchAll()).toEqual([]);
-    expect(store()).toMatchObject({ allPos: [], fetchedAt: null, loading: false });
+    expect(store()).toMatchObject({ allPos: [], fetchedAt: null, loading: false, loadFailed: true });
   });
 
   test('a 401 logs the officer out', async () => {
@@ -114,5 +117,76 @@ describe('fetchAll', () => {
     fetchMock.mockResolvedValue(answer({}, 401));
     await store().fetchAll();
     expect(logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the directory kept on the device', () => {
+  let fetchMock: jest.SpiedFunction<typeof fetch>;
+  const store = () => usePosStore.getState();
+  const HOUR = 3600000;
+  const stored = (fetchedAt: number, list = [EXPECTED]) =>
+    fakes.keyValueStore.data.set(POS_DIRECTORY_DOCUMENT, JSON.stringify({ state: { list, fetchedAt }, version: 1 }));
+  const storedList = () => JSON.parse(fakes.keyValueStore.data.get(POS_DIRECTORY_DOCUMENT) ?? 'null')?.state.list;
+  const NEWER = { ...EXPECTED, id: '502', name: 'Alfamart Setiabudi' };
+
+  beforeEach(() => {
+    fetchMock = jest.spyOn(global, 'fetch');
+    usePosStore.setState(usePosStore.getInitialState(), true);
+  });
+
+  afterEach(() => fetchMock.mockRestore());
+
+  test('a load from the server is stored, and serves the next launch without a network', async () => {
+    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ status: true, data: [LONG] })));
+    await store().fetchAll();
+    expect(storedList()).toEqual([EXPECTED]);
+
+    usePosStore.setState(usePosStore.getInitialState(), true);
+    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    expect(await store().fetchAll()).toEqual([EXPECTED]);
+    expect(store()).toMatchObject({ loading: false, loadFailed: false });
+  });
+
+  test('a copy older than the refresh age serves at once and is replaced by a refresh behind it', async () => {
+    stored(Date.now() - 13 * HOUR);
+    fetchMock.mockResolvedValueOnce(
+      new Response(JSON.stringify({ status: true, data: [LONG, { ...LONG, atm_key: 502, atm_name: NEWER.name }] })),
+    );
+    expect(await store().fetchAll()).toEqual([EXPECTED]);
+    await waitFor(() => expect(store().allPos).toEqual([EXPECTED, NEWER]));
+    expect(storedList()).toEqual([EXPECTED, NEWER]);
+  });
+
+  test('a recent copy is not refreshed', async () => {
+    stored(Date.now() - 11 * HOUR);
+    await store().fetchAll();
+    store().refreshWhenOld();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  test('a refresh that fails keeps the copy, in memory and on the device', async () => {
+    stored(Date.now() - 13 * HOUR);
+    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    await store().fetchAll();
+    expect(await store().refresh()).toBe(false);
+    expect(store()).toMatchObject({ allPos: [EXPECTED], loadFailed: false, refreshing: false });
+    expect(storedList()).toEqual([EXPECTED]);
+  });
+
+  test('clearPos empties the stored copy too', async () => {
+    stored(Date.now());
+    await store().fetchAll();
+    store().clearPos();
+    await Promise.resolve();
+    expect(fakes.keyValueStore.data.has(POS_DIRECTORY_DOCUMENT)).toBe(false);
+    expect(store().allPos).toEqual([]);
+  });
+
+  test('a copy written by a newer build is neither used nor replaced', async () => {
+    const newer = JSON.stringify({ state: { rows: [] }, version: 2 });
+    fakes.keyValueStore.data.set(POS_DIRECTORY_DOCUMENT, newer);
+    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ status: true, data: [LONG] })));
+    expect(await store().fetchAll()).toEqual([EXPECTED]);
+    expect(fakes.keyValueStore.data.get(POS_DIRECTORY_DOCUMENT)).toBe(newer);
   });
 });

@@ -13,6 +13,7 @@ jest.mock('expo-router', () => ({
 }));
 
 const PLACEHOLDER = 'Cari nama POS, WSID, atau kota...';
+const RELOAD = 'Muat ulang daftar POS';
 const HINT = 'Ketik untuk mencari POS\nberdasarkan nama, WSID, atau kota';
 
 function pos(id: string, name: string, fields: Partial<Pos> = {}): Pos {
@@ -67,12 +68,21 @@ async function finish(load: Load, list: Pos[]) {
 }
 // Each row's first text is the POS name.
 const rowNames = () =>
-  screen.queryAllByRole('button').map((row) => within(row).UNSAFE_getAllByType(Text)[0].props.children);
+  screen
+    .queryAllByRole('button')
+    .filter((row) => row.props.accessibilityLabel !== RELOAD)
+    .map((row) => within(row).UNSAFE_getAllByType(Text)[0].props.children);
 
 beforeEach(() => {
   jest.useFakeTimers();
   mockPush.mockClear();
-  usePosStore.setState({ allPos: directory, loading: false });
+  usePosStore.setState({
+    allPos: directory,
+    loading: false,
+    fetchedAt: Date.now(),
+    loadFailed: false,
+    refreshing: false,
+  });
   useInspectionStore.getState().resetInspection();
 });
 
@@ -230,6 +240,58 @@ describe('SearchScreen', () => {
       await finish(loads[0], directory);
       expect(screen.getByText(HINT)).toBeOnTheScreen();
       expect(rowNames()).toEqual([]);
+    });
+  });
+
+  describe('the stored directory', () => {
+    test('a list that could not be loaded says so, not that no POS matches', async () => {
+      const { loads } = deferredLoads();
+      render(<SearchScreen />);
+      type('semarang');
+      wait(300);
+      usePosStore.setState({ loadFailed: true });
+      await finish(loads[0], []);
+      expect(
+        screen.getByText('Daftar POS belum bisa dimuat.\nPeriksa koneksi internet, lalu tekan Muat ulang.'),
+      ).toBeOnTheScreen();
+      expect(screen.queryByText(/Tidak ditemukan/)).toBeNull();
+    });
+
+    test.each([
+      ['a copy of today says nothing of its age', 2 * 3600000, null],
+      ['a copy older than a day says when it was loaded', 26 * 3600000, 'Data POS per 21/12 08:30'],
+    ])('%s', (_case, ageMs, line) => {
+      const now = new Date(2026, 11, 21, 8, 30).getTime() + ageMs;
+      jest.setSystemTime(now);
+      usePosStore.setState({ fetchedAt: now - ageMs });
+      render(<SearchScreen />);
+      if (line) expect(screen.getByText(line)).toBeOnTheScreen();
+      else expect(screen.queryByText(/^Data POS per/)).toBeNull();
+    });
+
+    test('"Muat ulang" loads the list again and searches the new one; a failure keeps the old and says so', async () => {
+      const fresh = [...directory, pos('5', 'Toko Baru')];
+      const refresh = jest
+        .fn<() => Promise<boolean>>()
+        .mockImplementationOnce(async () => {
+          usePosStore.setState({ allPos: fresh });
+          return true;
+        })
+        .mockResolvedValueOnce(false);
+      usePosStore.setState({ refresh });
+      const { alerts } = jest.requireActual<typeof import('../fakes')>('../fakes').fakes;
+      render(<SearchScreen />);
+      type('toko');
+      wait(300);
+      expect(rowNames()).toEqual(['Toko Abc']);
+
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: RELOAD })));
+      expect(rowNames()).toEqual(['Toko Abc', 'Toko Baru']);
+      expect(alerts.calls).toHaveLength(0);
+
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: RELOAD })));
+      expect(rowNames()).toEqual(['Toko Abc', 'Toko Baru']);
+      expect(alerts.calls.map((call) => call.title)).toEqual(['Gagal Memuat Ulang']);
     });
   });
 

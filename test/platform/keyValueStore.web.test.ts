@@ -30,6 +30,25 @@ describe('browser key-value store', () => {
     expect(readBack === document).toBe(true);
   });
 
+  it('reads back a stored directory of 100,000 POS intact', async () => {
+    const list = Array.from({ length: 100_000 }, (_, index) => ({
+      id: String(index + 1),
+      wsid: `S1${String(index).padStart(6, '0')}`,
+      name: `Indomaret Jalan Raya Nomor ${index}`,
+      address: `Jl. Raya Bogor KM ${index % 50}, Kel. Cibubur`,
+      city: 'Jakarta Timur',
+      lat: -6.3 + index / 1e6,
+      lng: 106.9 - index / 1e6,
+      gps_radius_meters: 100,
+    }));
+    const document = JSON.stringify({ state: { list, fetchedAt: 1766000000000 }, version: 1 });
+    expect(document.length).toBeGreaterThan(19_000_000);
+
+    await keyValueStore.setItem('pos-directory-storage', document);
+
+    expect((await keyValueStore.getItem('pos-directory-storage')) === document).toBe(true);
+  });
+
   it('reads a key never written as null', async () => {
     await expect(keyValueStore.getItem('never-written')).resolves.toBeNull();
   });

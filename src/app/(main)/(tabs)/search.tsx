@@ -3,6 +3,9 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
+import { DirectoryStatus } from '@/components/search/DirectoryStatus';
+import { directoryAgeText } from '@/components/search/directoryAge';
+import { alerts } from '@/platform/alerts';
 import { Colors } from '@/constants/theme';
 import { useInspectionStore } from '@/stores/inspectionStore';
 import { prepareSearchIndex, searchPos } from '@/stores/posSearch';
@@ -17,9 +20,14 @@ const ROW_HEIGHT = 68;
 export default function SearchScreen() {
   const router = useRouter();
   const loading = usePosStore((s) => s.loading);
+  const loadFailed = usePosStore((s) => s.loadFailed);
+  const refreshing = usePosStore((s) => s.refreshing);
+  const fetchedAt = usePosStore((s) => s.fetchedAt);
   const resetInspection = useInspectionStore((s) => s.resetInspection);
   const setSelectedPos = useInspectionStore((s) => s.setSelectedPos);
 
+  // The age line is judged against the moment the screen opened; it changes once a day at most.
+  const [openedAt] = useState(() => Date.now());
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<Pos[]>([]);
   const [searched, setSearched] = useState(false);
@@ -39,7 +47,9 @@ export default function SearchScreen() {
 
   const runSearch = useCallback(async (text: string) => {
     setSearched(true);
-    const { allPos, fetchAll } = usePosStore.getState();
+    const { allPos, fetchAll, refreshWhenOld } = usePosStore.getState();
+    // A held list serves at once; an old one is refreshed behind it for the next search.
+    if (allPos.length > 0) refreshWhenOld();
     const list = allPos.length > 0 ? allPos : await fetchAll();
     // Two loads may race when the text changed during the first; only the field's text counts.
     if (fieldText.current !== text) return;
@@ -66,6 +76,15 @@ export default function SearchScreen() {
     [cancelPendingSearch, runSearch],
   );
 
+  const handleReload = async () => {
+    if (refreshing || loading) return;
+    const reloaded = await usePosStore.getState().refresh();
+    if (!reloaded && usePosStore.getState().allPos.length > 0) {
+      alerts.alert('Gagal Memuat Ulang', 'Daftar POS belum bisa diperbarui. Data POS yang tersimpan tetap dipakai.');
+    }
+    if (fieldText.current.trim() !== '') await runSearch(fieldText.current);
+  };
+
   const handleClear = () => {
     handleChangeText('');
     field.current?.focus();
@@ -87,6 +106,16 @@ export default function SearchScreen() {
         <View style={styles.empty}>
           <ActivityIndicator size="large" color={Colors.accent} />
           <Text style={styles.emptyText}>Mencari POS...</Text>
+        </View>
+      );
+    }
+    if (searched && loadFailed) {
+      return (
+        <View style={styles.empty}>
+          <Icon name="alert-circle-outline" size={48} color="#d1d5db" />
+          <Text style={styles.emptyText}>
+            {'Daftar POS belum bisa dimuat.\nPeriksa koneksi internet, lalu tekan Muat ulang.'}
+          </Text>
         </View>
       );
     }
@@ -128,6 +157,12 @@ export default function SearchScreen() {
         )}
       </View>
 
+      <DirectoryStatus
+        ageText={directoryAgeText(fetchedAt, openedAt)}
+        reloading={refreshing || loading}
+        onReload={() => void handleReload()}
+      />
+
       {!loading && searched && results.length > 0 && <Text style={styles.count}>{`${results.length} hasil`}</Text>}
 
       <FlatList
@@ -137,6 +172,8 @@ export default function SearchScreen() {
         getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
         ListEmptyComponent={renderEmpty}
         contentContainerStyle={results.length === 0 ? styles.emptyContainer : undefined}
+        refreshing={refreshing}
+        onRefresh={() => void handleReload()}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
       />
