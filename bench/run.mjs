@@ -17,6 +17,7 @@ const tsFigure = (file) => ({
 const scripts = [
   tsFigure('posSearchBench.ts'),
   tsFigure('posMappingBench.ts'),
+  tsFigure('storedDirectoryBench.ts'),
   tsFigure('historyWriteBench.ts'),
   tsFigure('syncBench.ts'),
   {
