@@ -8,6 +8,7 @@ type Fakes = typeof import('./fakes');
 jest.mock('@/platform/keyValueStore', () => ({
   keyValueStore: jest.requireActual<Fakes>('./fakes').fakes.keyValueStore,
 }));
+jest.mock('@/platform/recordStore', () => ({ recordStore: jest.requireActual<Fakes>('./fakes').fakes.recordStore }));
 jest.mock('@/platform/secureItemStore', () => ({
   secureItemStore: jest.requireActual<Fakes>('./fakes').fakes.secureItemStore,
 }));

@@ -9,6 +9,19 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
 }
 
+/**
+ * Collections of small text records by key, for data that grows with use (history, drafts): one
+ * change writes the records it touches, never the whole collection.
+ */
+export interface RecordStore {
+  /** Every record of the collection as [key, text] pairs, in no particular order. */
+  readAll(collection: string): Promise<[string, string][]>;
+  /** Writes `puts` and deletes `deletes` in one transaction: all of it lands, or none. */
+  write(collection: string, puts: [string, string][], deletes: string[]): Promise<void>;
+  /** Deletes every record of the collection. */
+  clear(collection: string): Promise<void>;
+}
+
 /** One secret text item by name (the login token). */
 export interface SecureItemStore {
   getItem(name: string): Promise<string | null>;

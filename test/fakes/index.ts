@@ -5,6 +5,7 @@ import { fakeKeyValueStore } from './keyValueStore';
 import { fakeLocation } from './location';
 import { fakeNetworkMonitor } from './networkMonitor';
 import { fakePhotoFiles } from './photoFiles';
+import { fakeRecordStore } from './recordStore';
 import { fakeSecureItemStore } from './secureItemStore';
 import { fakeUpdates } from './updates';
 
@@ -15,6 +16,7 @@ export type { RecordedAlert } from './alerts';
 
 export const fakes = {
   keyValueStore: fakeKeyValueStore,
+  recordStore: fakeRecordStore,
   secureItemStore: fakeSecureItemStore,
   photoFiles: fakePhotoFiles,
   camera: fakeCamera,

@@ -1,0 +1,54 @@
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+
+import type { RecordStore } from './types';
+
+const SCHEMA = `CREATE TABLE IF NOT EXISTS records (
+  collection TEXT NOT NULL,
+  key TEXT NOT NULL,
+  value TEXT NOT NULL,
+  PRIMARY KEY (collection, key)
+)`;
+
+let opening: Promise<SQLiteDatabase> | null = null;
+
+// Opened on first use, once: a table of its own beside the key-value store's database.
+function database(): Promise<SQLiteDatabase> {
+  opening ??= openDatabaseAsync('kelmora-records.db').then(async (db) => {
+    await db.execAsync('PRAGMA journal_mode = WAL');
+    await db.execAsync(SCHEMA);
+    return db;
+  });
+  return opening;
+}
+
+export const recordStore = {
+  readAll: async (collection) => {
+    const db = await database();
+    const rows = await db.getAllAsync<{ key: string; value: string }>(
+      'SELECT key, value FROM records WHERE collection = ?',
+      collection,
+    );
+    return rows.map((row): [string, string] => [row.key, row.value]);
+  },
+  write: async (collection, puts, deletes) => {
+    const db = await database();
+    // Exclusive, so no other statement of the app can slip into this transaction.
+    await db.withExclusiveTransactionAsync(async (txn) => {
+      for (const [key, value] of puts) {
+        await txn.runAsync(
+          'INSERT OR REPLACE INTO records (collection, key, value) VALUES (?, ?, ?)',
+          collection,
+          key,
+          value,
+        );
+      }
+      for (const key of deletes) {
+        await txn.runAsync('DELETE FROM records WHERE collection = ? AND key = ?', collection, key);
+      }
+    });
+  },
+  clear: async (collection) => {
+    const db = await database();
+    await db.runAsync('DELETE FROM records WHERE collection = ?', collection);
+  },
+} satisfies RecordStore;
