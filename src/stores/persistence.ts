@@ -50,6 +50,29 @@ interface StoredDocument {
 
 const documents = new Map<string, StoredDocument>();
 
+/** Storage kept by other means than one document (record collections), as flushPersistence sees it. */
+export interface PersistedUnit {
+  /** Resolves when every write started so far has settled. */
+  settled: () => Promise<void>;
+  /** Whether storage holds the latest state. */
+  holdsLatest: () => boolean;
+  /** Whether the store holds what storage holds. */
+  readBack: () => boolean;
+}
+
+const units = new Map<string, PersistedUnit>();
+
+export function registerPersistedUnit(name: string, unit: PersistedUnit): void {
+  units.set(name, unit);
+}
+
+function holdsLatest(name: string): boolean {
+  const unit = units.get(name);
+  if (unit) return unit.holdsLatest();
+  const document = documentOf(name);
+  return document.status === 'ready' && document.lastWriteOk;
+}
+
 function documentOf(name: string): StoredDocument {
   let document = documents.get(name);
   if (!document) {
@@ -192,9 +215,12 @@ export async function hydrateDocument<S, P>(store: PersistedStore<S, P>): Promis
  */
 export async function flushPersistence(names?: readonly string[]): Promise<boolean> {
   const pending = [...documents.values()].flatMap((document) => [document.rereading, document.running]);
-  await Promise.all(pending.filter((write) => write !== null));
-  const checked = names ? names.map(documentOf) : [...documents.values()];
-  return checked.every((document) => document.status === 'ready' && document.lastWriteOk);
+  await Promise.all([
+    ...pending.filter((write) => write !== null),
+    ...[...units.values()].map((unit) => unit.settled()),
+  ]);
+  const checked = names ?? [...documents.keys(), ...units.keys()];
+  return checked.every(holdsLatest);
 }
 
 /**
@@ -202,5 +228,5 @@ export async function flushPersistence(names?: readonly string[]): Promise<boole
  * A store whose read failed, or whose document is newer, holds nothing of it.
  */
 export function wasReadBack(name: string): boolean {
-  return documentOf(name).status === 'ready';
+  return units.get(name)?.readBack() ?? documentOf(name).status === 'ready';
 }
