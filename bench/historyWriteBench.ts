@@ -1,84 +1,73 @@
-import { keyValueStore } from './stubs/platform/keyValueStore';
+import { recordStore } from './stubs/platform/recordStore';
+import { HISTORY_RECORDS } from '@/stores/historyRecords';
 import { useHistoryStore } from '@/stores/historyStore';
+import { hydratePersistedStores } from '@/stores/hydration';
 import { flushPersistence } from '@/stores/persistence';
 
 import { completedInspection, historyEntry } from './historyEntries';
-import { collect, fmtMb, fmtMs, fmtRatio, median, report, timeAsync, timeSync } from './report';
+import { collect, fmtMs, fmtRatio, median, report, timeAsync } from './report';
 
-const ENTRIES = 10_000;
+const FEW = 10;
+const MANY = 10_000;
 const ROUNDS = 21;
 const WARM_ROUNDS = 3;
+// A change takes a tenth of a millisecond: timed in runs of this many, so the clock's grain does not count.
+const CHANGES_PER_ROUND = 25;
 const FACTOR = 1.5;
-const DOCUMENT = 'history-storage';
 
 const photoUri = (index: number) => (part: string) =>
   `file:///data/user/0/id.dru.kelmora/files/photos/A${String(index).padStart(7, '0')}_${part}_1718000000000.jpg`;
 
-async function main(): Promise<void> {
-  // Five a day going back in time, the newest few today; the oldest ones long since synced.
-  const allHistory = Array.from({ length: ENTRIES }, (_, i) =>
-    historyEntry(i, `hist_${1_700_000_000_000 + (ENTRIES - i) * 1000}`, Math.floor(i / 5), i >= 20, photoUri(i)),
-  );
-  const completedToday = allHistory.filter((entry) => entry.doneDate === allHistory[0].doneDate);
-  await keyValueStore.setItem(
-    DOCUMENT,
-    JSON.stringify({
-      state: { completedToday, allHistory, lastSyncedAt: null },
-      version: 1,
-    }),
-  );
-  await useHistoryStore.persist.rehydrate();
-  if (useHistoryStore.getState().allHistory.length !== ENTRIES) throw new Error('hydration did not load the history');
+/** A launch over a history of `count` entries, five a day going back in time, the oldest synced. */
+async function launchWith(count: number): Promise<void> {
+  await recordStore.clear(HISTORY_RECORDS);
+  const rows = Array.from({ length: count }, (_, i): [string, string] => {
+    const entry = historyEntry(
+      i,
+      `hist_${1_700_000_000_000 + (count - i) * 1000}`,
+      Math.floor(i / 5),
+      i >= 20,
+      photoUri(i),
+    );
+    return [entry.id, JSON.stringify({ v: 1, seq: count - i, record: entry })];
+  });
+  await recordStore.write(HISTORY_RECORDS, rows, []);
+  await hydratePersistedStores();
+  if (useHistoryStore.getState().allHistory.length !== count) throw new Error('hydration did not load the history');
+}
 
-  const storedDocument = () => {
-    const { completedToday: today, allHistory: all, lastSyncedAt } = useHistoryStore.getState();
-    return {
-      state: { completedToday: today, allHistory: all, lastSyncedAt },
-      version: 1,
-    };
-  };
-
-  const changeMs: number[] = [];
-  const stringifyMs: number[] = [];
-  let written = 0;
+/** One recorded inspection, until storage holds it: the mean of a run of them, per round. */
+async function changeTimes(count: number): Promise<number[]> {
+  await launchWith(count);
+  const times: number[] = [];
   for (let round = 0; round < WARM_ROUNDS + ROUNDS; round += 1) {
-    const fields = completedInspection(ENTRIES + round, photoUri(ENTRIES + round));
-    const change = () =>
-      timeAsync(async () => {
-        useHistoryStore.getState().addCompleted(fields);
-        if (!(await flushPersistence())) throw new Error('the history write failed');
-      });
-    const stringify = () => timeSync(() => (written = JSON.stringify(storedDocument()).length));
+    const first = count + round * CHANGES_PER_ROUND;
+    const fields = Array.from({ length: CHANGES_PER_ROUND }, (_, i) =>
+      completedInspection(first + i, photoUri(first + i)),
+    );
     collect();
-    let c: number;
-    let s: number;
-    if (round % 2 === 0) {
-      c = await change();
-      collect();
-      s = stringify();
-    } else {
-      s = stringify();
-      collect();
-      c = await change();
-    }
-    if (round >= WARM_ROUNDS) {
-      changeMs.push(c);
-      stringifyMs.push(s);
-    }
+    const ms = await timeAsync(async () => {
+      for (const inspection of fields) {
+        useHistoryStore.getState().addCompleted(inspection);
+        if (!(await flushPersistence([HISTORY_RECORDS]))) throw new Error('the history write failed');
+      }
+    });
+    if (round >= WARM_ROUNDS) times.push(ms / CHANGES_PER_ROUND);
   }
-  const stored = await keyValueStore.getItem(DOCUMENT);
-  if (!stored || stored.length < written * 0.99) throw new Error('the stored document is not the whole history');
+  return times;
+}
 
-  const change = median(changeMs);
-  const stringify = median(stringifyMs);
-  const ratio = change / stringify;
+async function main(): Promise<void> {
+  const few = median(await changeTimes(FEW));
+  const many = median(await changeTimes(MANY));
+  const ratio = many / few;
   report([
     {
-      name: 'history change + storage write (10,000 entries)',
-      value: `${fmtRatio(ratio)} (addCompleted + flushPersistence ${fmtMs(change)} / JSON.stringify ${fmtMs(stringify)})`,
+      name: 'history change + storage write, 10,000 vs 10 entries',
+      value: `${fmtRatio(ratio)} (addCompleted + flushPersistence ${fmtMs(many)} at 10,000 / ${fmtMs(few)} at 10)`,
       goal: `≤ ${FACTOR}×`,
       ok: ratio <= FACTOR,
-      detail: `document ${fmtMb(written)}, in-memory key-value stand-in; ${ROUNDS} rounds, medians`,
+      detail: `one record per entry, in-memory record store stand-in; ${ROUNDS} rounds of ${CHANGES_PER_ROUND} changes each, medians`,
     },
   ]);
 }

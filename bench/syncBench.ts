@@ -104,6 +104,7 @@ async function main(): Promise<void> {
     process.env.EXPO_PUBLIC_SERVER_ROOT = info.url;
     // Only now, so the config module reads the server's address.
     const { useHistoryStore } = await import('@/stores/historyStore');
+    const { hydratePersistedStores } = await import('@/stores/hydration');
     const { flushPersistence } = await import('@/stores/persistence');
     const { API_BASE } = await import('@/constants/config');
 
@@ -127,7 +128,7 @@ async function main(): Promise<void> {
     const token = ((await login.json()) as { data?: { token?: string } }).data?.token;
     if (!token) throw new Error('login failed');
     await secureItemStore.setItem('auth_token', token);
-    await useHistoryStore.persist.rehydrate();
+    await hydratePersistedStores();
 
     const appRun = async (round: number) => {
       useHistoryStore.setState({

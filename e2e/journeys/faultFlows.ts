@@ -68,39 +68,43 @@ const DOCUMENTS_DB = 'kelmora-documents';
 const DOCUMENTS_STORE = 'documents';
 export const HISTORY_KEY = 'history-storage';
 
-/** The history document as it is stored now, or null when none has been written yet. */
-export async function storedHistory(page: Page): Promise<HistoryDocument | null> {
-  const text = await page.evaluate(
-    ([dbName, storeName, key]) =>
-      new Promise<string | null>((resolve, reject) => {
+// Where the browser build keeps history entries, one record each (src/platform/recordStore.web.ts).
+const HISTORY_RECORDS_DB = 'kelmora-history-records';
+const RECORDS_STORE = 'records';
+
+/** The stored history entries, newest first; none while nothing has been recorded yet. */
+export async function storedEntries(page: Page): Promise<StoredEntry[]> {
+  const texts = await page.evaluate(
+    ([dbName, storeName]) =>
+      new Promise<string[]>((resolve, reject) => {
         const opening = indexedDB.open(dbName);
         opening.onerror = () => reject(opening.error);
         opening.onsuccess = () => {
           const db = opening.result;
           if (!db.objectStoreNames.contains(storeName)) {
             db.close();
-            resolve(null);
+            resolve([]);
             return;
           }
-          const reading = db.transaction(storeName, 'readonly').objectStore(storeName).get(key);
+          const reading = db.transaction(storeName, 'readonly').objectStore(storeName).getAll();
           reading.onerror = () => reject(reading.error);
           reading.onsuccess = () => {
             db.close();
-            resolve(typeof reading.result === 'string' ? reading.result : null);
+            resolve(reading.result.filter((value): value is string => typeof value === 'string'));
           };
         };
       }),
-    [DOCUMENTS_DB, DOCUMENTS_STORE, HISTORY_KEY] as const,
+    [HISTORY_RECORDS_DB, RECORDS_STORE] as const,
   );
-  return text === null ? null : (JSON.parse(text) as HistoryDocument);
-}
-
-export async function storedEntries(page: Page): Promise<StoredEntry[]> {
-  return (await storedHistory(page))?.state.allHistory ?? [];
+  return texts
+    .map((text) => JSON.parse(text) as { seq: number; record: StoredEntry })
+    .sort((a, b) => b.seq - a.seq)
+    .map(({ record }) => record);
 }
 
 /**
- * Replaces the stored history document. The page must not be running the app at that moment,
+ * Writes a history as the one document that builds before records kept it in, which the app moves
+ * into records at its next launch. The page must not be running the app at that moment,
  * or its next write of the history would put its own state back.
  */
 export async function writeHistory(page: Page, document: HistoryDocument): Promise<void> {

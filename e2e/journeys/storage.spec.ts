@@ -16,16 +16,16 @@ import {
 import { alertModal, snapshot } from './screens';
 
 /**
- * Makes every write to the app's document store fail as a full disk would, or lets them through
- * again. Photos live in a store of their own and keep working.
+ * Makes every write of the app's documents and records fail as a full disk would, or lets them
+ * through again. Photos live in a store of their own and keep working.
  */
-async function failDocumentWrites(page: Page, failing: boolean): Promise<void> {
+async function failStoredWrites(page: Page, failing: boolean): Promise<void> {
   await page.evaluate((fail) => {
     const prototype = IDBObjectStore.prototype as IDBObjectStore & { realPut?: IDBObjectStore['put'] };
     prototype.realPut ??= prototype.put;
     const realPut = prototype.realPut;
     prototype.put = function put(this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-      if (fail && this.name === 'documents')
+      if (fail && (this.name === 'documents' || this.name === 'records'))
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       return realPut.apply(this, args);
     };
@@ -38,14 +38,14 @@ test('an inspection that the device cannot store stays open, says so, and is sen
   request,
 }) => {
   await allowLocation(context);
-  const pos = await serverPos(request, 141);
+  const pos = await serverPos(request, 191);
   await logInAsOfficer(page);
   await openSearch(page);
   await searchAndOpenPos(page, pos);
   await reachPhotoStep(page);
   await finishPhotoStep(page, 'Sari Dewi');
 
-  await failDocumentWrites(page, true);
+  await failStoredWrites(page, true);
   await context.setOffline(true);
   await send(page);
   await expect(alertModal(page)).toContainText('Gagal Menyimpan Inspeksi');
@@ -59,7 +59,7 @@ test('an inspection that the device cannot store stays open, says so, and is sen
   await expect(page.getByPlaceholder('Nama petugas yang melakukan inspeksi')).toHaveValue('Sari Dewi');
   expect(await storedEntries(page)).toEqual([]);
 
-  await failDocumentWrites(page, false);
+  await failStoredWrites(page, false);
   await context.setOffline(false);
   await send(page);
   await expect(page.getByText('Inspeksi Terkirim!')).toBeVisible();

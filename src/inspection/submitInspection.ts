@@ -1,6 +1,7 @@
 import { alerts } from '@/platform/alerts';
 import { UnauthorizedError } from '@/stores/apiClient';
 import { useDraftStore } from '@/stores/draftStore';
+import { HISTORY_RECORDS } from '@/stores/historyRecords';
 import { useHistoryStore } from '@/stores/historyStore';
 import { flushPersistence } from '@/stores/persistence';
 import { buildImmediateSubmissionForm, sendSubmission } from '@/stores/submission';
@@ -13,7 +14,7 @@ export type SubmissionOutcome = 'synced' | 'pending';
 /** 'kept' when the inspection was neither stored nor sent: it stays open, to be sent again. */
 export type SubmissionResult = SubmissionOutcome | 'kept';
 
-const HISTORY_DOCUMENT = 'history-storage';
+const HISTORY_DOCUMENT = HISTORY_RECORDS;
 
 const NOT_STORED_TITLE = 'Gagal Menyimpan Inspeksi';
 const NOT_STORED_MESSAGE =

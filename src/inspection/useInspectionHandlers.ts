@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 
 import { alerts } from '@/platform/alerts';
+import { DRAFT_RECORDS } from '@/stores/draftRecords';
 import { useDraftStore } from '@/stores/draftStore';
 import { useInspectionStore } from '@/stores/inspectionStore';
 import { flushPersistence } from '@/stores/persistence';
@@ -91,7 +92,7 @@ export function useInspectionHandlers(routeId: string) {
   const saveDraftAndConfirm = async () => {
     const { inspectionData, selectedPos, currentStep } = useInspectionStore.getState();
     useDraftStore.getState().saveDraft(buildDraftFields(inspectionData, selectedPos, routeId, currentStep));
-    if (!(await flushPersistence(['draft-storage']))) {
+    if (!(await flushPersistence([DRAFT_RECORDS]))) {
       // The officer keeps the inspection on screen and can try again; nothing is reset.
       alerts.alert(
         'Gagal Menyimpan Draft',

@@ -1,5 +1,7 @@
 import { photoFiles } from '@/platform/photoFiles';
+import { DRAFT_RECORDS } from '@/stores/draftRecords';
 import { useDraftStore } from '@/stores/draftStore';
+import { HISTORY_RECORDS } from '@/stores/historyRecords';
 import { useHistoryStore } from '@/stores/historyStore';
 import { useInspectionStore } from '@/stores/inspectionStore';
 import { wasReadBack } from '@/stores/persistence';
@@ -24,7 +26,7 @@ function referencedPhotoNames(): Set<string> {
 /** Deletes photo files that no history entry, draft or inspection in progress refers to. */
 export async function deleteUnreferencedPhotos(): Promise<number> {
   // A document that could not be read leaves its store empty while its photos are still needed.
-  if (!wasReadBack('history-storage') || !wasReadBack('draft-storage')) return 0;
+  if (!wasReadBack(HISTORY_RECORDS) || !wasReadBack(DRAFT_RECORDS)) return 0;
   let stored: string[];
   try {
     stored = await photoFiles.listPhotoFolder();

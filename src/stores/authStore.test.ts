@@ -8,6 +8,7 @@ import { useAuthStore } from './authStore';
 import { useDraftStore } from './draftStore';
 import { useHistoryStore } from './historyStore';
 import { emptyInspectionData } from './inspectionStore';
+import { hydratePersistedStores } from './hydration';
 import { flushPersistence } from './persistence';
 import type { CompletedInspection, UserInfo } from './types';
 import { connectStores } from './wiring';
@@ -53,7 +54,7 @@ beforeEach(async () => {
   useAuthStore.setState(useAuthStore.getInitialState(), true);
   useHistoryStore.setState(useHistoryStore.getInitialState(), true);
   useDraftStore.setState(useDraftStore.getInitialState(), true);
-  await Promise.all([useAuthStore, useHistoryStore, useDraftStore].map((store) => store.persist.rehydrate()));
+  await hydratePersistedStores();
 });
 
 afterEach(() => {

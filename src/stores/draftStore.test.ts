@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globa
 
 import { fakes } from '../../test/fakes';
 
+import { DRAFT_RECORDS } from './draftRecords';
 import { useDraftStore } from './draftStore';
+import { hydratePersistedStores } from './hydration';
 import { emptyInspectionData } from './inspectionStore';
 import { flushPersistence } from './persistence';
 import type { Draft, DraftFields } from './types';
@@ -31,7 +33,7 @@ function draftSavedAt(id: string, savedAt: string): Draft {
 beforeEach(async () => {
   jest.useFakeTimers({ now: T0 });
   useDraftStore.setState(useDraftStore.getInitialState(), true);
-  await useDraftStore.persist.rehydrate();
+  await hydratePersistedStores();
 });
 
 afterEach(() => {
@@ -91,22 +93,34 @@ describe('purgeExpired', () => {
     expect(store().drafts.map((draft) => draft.posId)).toEqual(['exact', 'fresh']);
   });
 
-  test('with nothing to drop it returns 0 and leaves the stored document untouched', async () => {
+  test('with nothing to drop it returns 0 and leaves storage untouched; what it drops leaves storage too', async () => {
     store().saveDraft(fields('1'));
     await flushPersistence();
-    fakes.keyValueStore.setItem.mockClear();
+    fakes.recordStore.write.mockClear();
 
     expect(store().purgeExpired()).toBe(0);
     await flushPersistence();
-    expect(fakes.keyValueStore.setItem).not.toHaveBeenCalled();
+    expect(fakes.recordStore.write).not.toHaveBeenCalled();
+
+    jest.setSystemTime(T0 + 8 * DAY_MS);
+    expect(store().purgeExpired()).toBe(1);
+    expect(await flushPersistence()).toBe(true);
+    expect(fakes.recordStore.collectionOf(DRAFT_RECORDS).size).toBe(0);
   });
 });
 
 describe('persistence', () => {
-  test('the whole list is stored under draft-storage', async () => {
+  test('each draft is stored as a record of its own, and saving one writes that one', async () => {
     store().saveDraft(fields('1'));
+    jest.setSystemTime(T0 + 1);
+    store().saveDraft(fields('2'));
     expect(await flushPersistence()).toBe(true);
-    const stored: unknown = JSON.parse(fakes.keyValueStore.data.get('draft-storage') ?? 'null');
-    expect(stored).toMatchObject({ state: { drafts: [{ posId: '1', id: `draft_${T0}` }] } });
+    fakes.recordStore.write.mockClear();
+
+    store().saveDraft(fields('1', 2));
+    expect(await flushPersistence()).toBe(true);
+    expect(fakes.recordStore.write.mock.calls.map(([, puts]) => puts.map(([key]) => key))).toEqual([[`draft_${T0}`]]);
+    const stored = JSON.parse(fakes.recordStore.collectionOf(DRAFT_RECORDS).get(`draft_${T0}`) ?? 'null');
+    expect(stored.record).toMatchObject({ posId: '1', step: 2 });
   });
 });

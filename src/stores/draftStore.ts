@@ -1,8 +1,6 @@
 import { create } from 'zustand';
-import { persist } from 'zustand/middleware';
 
-import { persistOptions, type DocumentShape } from './persistence';
-import { storedList } from './storedFields';
+import { draftRecords } from './draftRecords';
 import type { Draft, DraftFields } from './types';
 
 const DRAFT_LIFETIME_MS = 604800000;
@@ -16,61 +14,51 @@ interface DraftState {
   clearAll: () => void;
 }
 
-type PersistedDrafts = Pick<DraftState, 'drafts'>;
-
-const DRAFT_DOCUMENT: DocumentShape<DraftState, PersistedDrafts> = {
-  version: 1,
-  // Version 0 held the same list, written before documents carried a version.
-  migrate: (state) => ({ drafts: storedList<Draft>(state, 'drafts') }),
-  // Read again after a failed first read: a draft saved in this launch is the newer one of its POS.
-  reconcile: (stored, current) => {
-    const saved = new Set(current.drafts.map((draft) => draft.posId));
-    return { drafts: [...current.drafts, ...stored.drafts.filter((draft) => !saved.has(draft.posId))] };
-  },
-};
-
 // A damaged savedAt reads as NaN and so never counts as still valid.
 function isStillValid(draft: Draft, now: number): boolean {
   const age = now - Date.parse(draft.savedAt);
   return age <= DRAFT_LIFETIME_MS;
 }
 
-export const useDraftStore = create<DraftState>()(
-  persist(
-    (set, get) => ({
-      drafts: [],
-      saveDraft: (fields) => {
-        const now = Date.now();
-        const savedAt = new Date(now).toISOString();
-        set((state) => {
-          if (state.drafts.some((draft) => draft.posId === fields.posId)) {
-            // A draft saved again keeps its id and its place; its seven days start again.
-            return {
-              drafts: state.drafts.map((draft) =>
-                draft.posId === fields.posId ? { ...fields, id: draft.id, savedAt } : draft,
-              ),
-            };
-          }
-          return { drafts: [{ ...fields, id: `draft_${now}`, savedAt }, ...state.drafts] };
-        });
-      },
-      removeDraft: (id) =>
-        set((state) =>
-          state.drafts.some((draft) => draft.id === id)
-            ? { drafts: state.drafts.filter((draft) => draft.id !== id) }
-            : state,
-        ),
-      getDraftByPosId: (posId) => get().drafts.find((draft) => draft.posId === posId),
-      purgeExpired: () => {
-        const now = Date.now();
-        const { drafts } = get();
-        const kept = drafts.filter((draft) => isStillValid(draft, now));
-        const dropped = drafts.length - kept.length;
-        if (dropped > 0) set({ drafts: kept });
-        return dropped;
-      },
-      clearAll: () => set({ drafts: [] }),
-    }),
-    persistOptions<DraftState, PersistedDrafts>('draft-storage', (state) => ({ drafts: state.drafts }), DRAFT_DOCUMENT),
-  ),
-);
+// Each change writes the drafts it touches, as records of their own (draftRecords).
+export const useDraftStore = create<DraftState>()((set, get) => ({
+  drafts: [],
+  saveDraft: (fields) => {
+    const now = Date.now();
+    const savedAt = new Date(now).toISOString();
+    const { drafts } = get();
+    if (drafts.some((draft) => draft.posId === fields.posId)) {
+      // A draft saved again keeps its id and its place; its seven days start again.
+      const saved = drafts.map((draft) =>
+        draft.posId === fields.posId ? { ...fields, id: draft.id, savedAt } : draft,
+      );
+      set({ drafts: saved });
+      for (const draft of saved) if (draft.posId === fields.posId) draftRecords.put(draft);
+      return;
+    }
+    const draft: Draft = { ...fields, id: `draft_${now}`, savedAt };
+    set({ drafts: [draft, ...drafts] });
+    draftRecords.put(draft);
+  },
+  removeDraft: (id) => {
+    if (!get().drafts.some((draft) => draft.id === id)) return;
+    set((state) => ({ drafts: state.drafts.filter((draft) => draft.id !== id) }));
+    draftRecords.remove(id);
+  },
+  getDraftByPosId: (posId) => get().drafts.find((draft) => draft.posId === posId),
+  purgeExpired: () => {
+    const now = Date.now();
+    const { drafts } = get();
+    const kept = drafts.filter((draft) => isStillValid(draft, now));
+    const dropped = drafts.filter((draft) => !isStillValid(draft, now));
+    if (dropped.length > 0) {
+      set({ drafts: kept });
+      for (const draft of dropped) draftRecords.remove(draft.id);
+    }
+    return dropped.length;
+  },
+  clearAll: () => {
+    set({ drafts: [] });
+    draftRecords.clear();
+  },
+}));

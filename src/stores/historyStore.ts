@@ -3,7 +3,8 @@ import { persist } from 'zustand/middleware';
 
 import { UnauthorizedError } from './apiClient';
 import { persistOptions, type DocumentShape } from './persistence';
-import { storedList, storedTextOrNull } from './storedFields';
+import { historyRecords } from './historyRecords';
+import { storedTextOrNull } from './storedFields';
 import { buildSyncSubmissionForm, sendSubmission } from './submission';
 import type { CompletedInspection, HistoryEntry, SyncResult } from './types';
 
@@ -19,7 +20,8 @@ interface HistoryState {
   clearHistory: () => void;
 }
 
-type PersistedHistory = Pick<HistoryState, 'completedToday' | 'allHistory' | 'lastSyncedAt'>;
+// The entries are records of their own (historyRecords); this document keeps the last sync time.
+type PersistedHistory = Pick<HistoryState, 'lastSyncedAt'>;
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
@@ -31,31 +33,10 @@ function utcDate(time: Date): string {
   return time.toISOString().slice(0, 10);
 }
 
-/** Entries of `newer` first, then those of `older` that it lacks: both newest first. */
-function joinedById(newer: HistoryEntry[], older: HistoryEntry[]): HistoryEntry[] {
-  const ids = new Set(newer.map((entry) => entry.id));
-  return [...newer, ...older.filter((entry) => !ids.has(entry.id))];
-}
-
-function laterTime(a: string | null, b: string | null): string | null {
-  if (a === null || b === null) return a ?? b;
-  return a > b ? a : b;
-}
-
-const HISTORY_DOCUMENT: DocumentShape<HistoryState, PersistedHistory> = {
+const SYNC_DOCUMENT: DocumentShape<HistoryState, PersistedHistory> = {
   version: 1,
-  // Version 0 held the same three fields, written before documents carried a version.
-  migrate: (state) => ({
-    completedToday: storedList<HistoryEntry>(state, 'completedToday'),
-    allHistory: storedList<HistoryEntry>(state, 'allHistory'),
-    lastSyncedAt: storedTextOrNull(state, 'lastSyncedAt'),
-  }),
-  // Read again after a failed first read: the entries of this launch are newer than any stored.
-  reconcile: (stored, current) => ({
-    completedToday: joinedById(current.completedToday, stored.completedToday),
-    allHistory: joinedById(current.allHistory, stored.allHistory),
-    lastSyncedAt: laterTime(current.lastSyncedAt, stored.lastSyncedAt),
-  }),
+  // Version 1 is the first version of this document.
+  migrate: (state) => ({ lastSyncedAt: storedTextOrNull(state, 'lastSyncedAt') }),
 };
 
 function markedSynced(list: HistoryEntry[], id: string, syncedAt: string): HistoryEntry[] {
@@ -79,12 +60,20 @@ let runningSync: Promise<SyncResult> | null = null;
 export const useHistoryStore = create<HistoryState>()(
   persist(
     (set, get) => {
+      // Writes the entry as it now stands; one cleared meanwhile is not written back.
+      const storeEntry = (id: string) => {
+        const entry = get().allHistory.find((held) => held.id === id);
+        if (entry) historyRecords.put(entry);
+      };
+
       // Marks by id on the lists as they are now, so entries recorded or cleared meanwhile stay so.
-      const markAccepted = (id: string, syncedAt: string) =>
+      const markAccepted = (id: string, syncedAt: string) => {
         set((state) => ({
           allHistory: markedSynced(state.allHistory, id, syncedAt),
           completedToday: markedSynced(state.completedToday, id, syncedAt),
         }));
+        storeEntry(id);
+      };
 
       const sendEach = async (pending: HistoryEntry[]): Promise<SyncResult> => {
         let success = 0;
@@ -123,9 +112,11 @@ export const useHistoryStore = create<HistoryState>()(
           };
           set((state) => ({
             completedToday: [entry, ...state.completedToday.filter((old) => old.doneDate === today)],
-            allHistory: [entry, ...state.allHistory],
+            // concat copies the list as one block; spreading ten thousand entries costs ten times as much.
+            allHistory: [entry].concat(state.allHistory),
             ...(synced ? { lastSyncedAt: iso } : {}),
           }));
+          historyRecords.put(entry);
           return entry;
         },
         markSynced: (id) => {
@@ -136,14 +127,17 @@ export const useHistoryStore = create<HistoryState>()(
             completedToday: markedSynced(state.completedToday, id, now),
             lastSyncedAt: now,
           }));
+          storeEntry(id);
         },
         // Takes back an entry that could neither be stored nor sent: its inspection stays open on
         // screen, and sending it again records it anew.
-        discardEntry: (id) =>
+        discardEntry: (id) => {
           set((state) => ({
             allHistory: state.allHistory.filter((entry) => entry.id !== id),
             completedToday: state.completedToday.filter((entry) => entry.id !== id),
-          })),
+          }));
+          historyRecords.remove(id);
+        },
         syncAll: () => {
           if (runningSync) return runningSync;
           // Newest first, fixed now: whatever is recorded during the run waits for the next one.
@@ -153,17 +147,16 @@ export const useHistoryStore = create<HistoryState>()(
           set({ isSyncing: true });
           return run;
         },
-        clearHistory: () => set({ completedToday: [], allHistory: [], lastSyncedAt: null }),
+        clearHistory: () => {
+          set({ completedToday: [], allHistory: [], lastSyncedAt: null });
+          historyRecords.clear();
+        },
       };
     },
     persistOptions<HistoryState, PersistedHistory>(
-      'history-storage',
-      (state) => ({
-        completedToday: state.completedToday,
-        allHistory: state.allHistory,
-        lastSyncedAt: state.lastSyncedAt,
-      }),
-      HISTORY_DOCUMENT,
+      'history-sync-storage',
+      (state) => ({ lastSyncedAt: state.lastSyncedAt }),
+      SYNC_DOCUMENT,
     ),
   ),
 );

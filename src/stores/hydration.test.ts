@@ -10,8 +10,12 @@ import type * as MasterDataModule from './masterDataStore';
 import type * as PersistenceModule from './persistence';
 import type { CompletedInspection, Draft, HistoryEntry } from './types';
 
-/** A launch: fresh stores that have not read their documents yet, over fresh device storage. */
-function launch() {
+// Named here, not imported: a module loaded outside a launch would share the launch's fakes.
+const HISTORY_RECORDS = 'history-records';
+const DRAFT_RECORDS = 'draft-records';
+
+/** A launch: fresh stores that have not read storage yet, over fresh device storage or that of `before`. */
+function launch(before?: typeof Fakes) {
   let modules!: {
     fakes: typeof Fakes;
     hydration: typeof HydrationModule;
@@ -34,6 +38,12 @@ function launch() {
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
+  if (before) {
+    for (const [key, value] of before.keyValueStore.data) modules.fakes.keyValueStore.data.set(key, value);
+    for (const [name, rows] of before.recordStore.collections) {
+      modules.fakes.recordStore.collections.set(name, new Map(rows));
+    }
+  }
   return modules;
 }
 
@@ -108,6 +118,14 @@ function storeDocuments(fakes: typeof Fakes) {
     fakes.keyValueStore.data.set(key, JSON.stringify({ state, version: 1 }));
 }
 
+/** The keys of a record collection, newest first. */
+function storedIds(fakes: typeof Fakes, collection: string): string[] {
+  return [...fakes.recordStore.collectionOf(collection).entries()]
+    .map(([key, text]): [string, number] => [key, JSON.parse(text).seq])
+    .sort(([, a], [, b]) => b - a)
+    .map(([key]) => key);
+}
+
 function storedState(fakes: typeof Fakes, key: string): unknown {
   return JSON.parse(fakes.keyValueStore.data.get(key) ?? 'null')?.state;
 }
@@ -126,7 +144,7 @@ describe('hydratePersistedStores', () => {
     expect(Object.keys(app.history.useHistoryStore.getState().allHistory[0].photos)).toEqual(['foto_ups', 'foto_dvr']);
   });
 
-  test('a change before hydration does not overwrite the stored document', async () => {
+  test('a change before hydration does not overwrite what is stored', async () => {
     const app = launch();
     storeDocuments(app.fakes);
 
@@ -135,19 +153,37 @@ describe('hydratePersistedStores', () => {
     app.auth.useAuthStore.setState({ isLoggedIn: false });
     expect(await app.persistence.flushPersistence()).toBe(false);
     expect(app.fakes.keyValueStore.setItem).not.toHaveBeenCalled();
+    expect(app.fakes.recordStore.clear).not.toHaveBeenCalled();
 
     await app.hydration.hydratePersistedStores();
     expect(app.history.useHistoryStore.getState().allHistory).toEqual([STORED_ENTRY]);
+    expect(app.auth.useAuthStore.getState().isLoggedIn).toBe(true);
 
     jest.useFakeTimers({ now: Date.parse('2025-05-02T08:00:00.000Z') });
     const added = app.history.useHistoryStore.getState().addCompleted(RECORD);
     jest.useRealTimers();
     expect(await app.persistence.flushPersistence()).toBe(true);
-    expect(storedState(app.fakes, 'history-storage')).toMatchObject({
-      allHistory: [{ id: added.id }, { id: 'hist_1' }],
+    expect(storedIds(app.fakes, HISTORY_RECORDS)).toEqual([added.id, 'hist_1']);
+    expect(storedIds(app.fakes, DRAFT_RECORDS)).toEqual(['draft_1']);
+  });
+
+  test('a history and drafts kept as one document each move into records, the last sync time with them', async () => {
+    const app = launch();
+    storeDocuments(app.fakes);
+    await app.hydration.hydratePersistedStores();
+
+    expect(app.fakes.keyValueStore.data.has('history-storage')).toBe(false);
+    expect(app.fakes.keyValueStore.data.has('draft-storage')).toBe(false);
+    expect(storedIds(app.fakes, HISTORY_RECORDS)).toEqual(['hist_1']);
+    expect(await app.persistence.flushPersistence()).toBe(true);
+    expect(storedState(app.fakes, 'history-sync-storage')).toEqual({
+      lastSyncedAt: STORED['history-storage'].lastSyncedAt,
     });
-    expect(storedState(app.fakes, 'history-storage')).not.toHaveProperty('isSyncing');
-    expect(storedState(app.fakes, 'draft-storage')).toEqual(STORED['draft-storage']);
+
+    const next = launch(app.fakes);
+    await next.hydration.hydratePersistedStores();
+    expect(next.history.useHistoryStore.getState()).toMatchObject(STORED['history-storage']);
+    expect(next.drafts.useDraftStore.getState().drafts).toEqual([STORED_DRAFT]);
   });
 });
 
@@ -155,19 +191,19 @@ describe('storage writes', () => {
   test('a failed write is reported by flushPersistence, not raised, and the next change writes the whole document', async () => {
     const app = launch();
     await app.hydration.hydratePersistedStores();
-    const drafts = app.drafts.useDraftStore;
+    const auth = app.auth.useAuthStore;
     app.fakes.keyValueStore.setItem.mockRejectedValueOnce(new Error('disk full'));
 
-    drafts.getState().saveDraft({ ...STORED_DRAFT, posId: 'a' });
+    auth.setState({ username: 'Budi' });
     expect(await app.persistence.flushPersistence()).toBe(false);
-    expect(app.fakes.keyValueStore.data.has('draft-storage')).toBe(false);
+    expect(app.fakes.keyValueStore.data.has('auth-storage')).toBe(false);
 
-    drafts.getState().saveDraft({ ...STORED_DRAFT, posId: 'b' });
+    auth.setState({ isLoggedIn: true });
     expect(await app.persistence.flushPersistence()).toBe(true);
-    expect(storedState(app.fakes, 'draft-storage')).toMatchObject({ drafts: [{ posId: 'b' }, { posId: 'a' }] });
+    expect(storedState(app.fakes, 'auth-storage')).toMatchObject({ username: 'Budi', isLoggedIn: true });
   });
 
-  test('changes in quick succession end with the newest document stored', async () => {
+  test('entries recorded in quick succession are all stored, newest first', async () => {
     const app = launch();
     await app.hydration.hydratePersistedStores();
     const history = app.history.useHistoryStore;
@@ -178,8 +214,16 @@ describe('storage writes', () => {
     }
     jest.useRealTimers();
     expect(await app.persistence.flushPersistence()).toBe(true);
-    const stored = storedState(app.fakes, 'history-storage') as { allHistory: HistoryEntry[] };
-    expect(stored.allHistory.map((entry) => entry.posId)).toEqual(['4', '3', '2', '1', '0']);
+
+    const next = launch(app.fakes);
+    await next.hydration.hydratePersistedStores();
+    expect(next.history.useHistoryStore.getState().allHistory.map((entry) => entry.posId)).toEqual([
+      '4',
+      '3',
+      '2',
+      '1',
+      '0',
+    ]);
   });
 
   test.each<[string, (fakes: typeof Fakes) => void, boolean]>([
@@ -192,9 +236,9 @@ describe('storage writes', () => {
     const app = launch();
     damage(app.fakes);
     await app.hydration.hydratePersistedStores();
-    app.drafts.useDraftStore.getState().saveDraft({ ...STORED_DRAFT, posId: 'new' });
+    app.auth.useAuthStore.setState({ username: 'Budi' });
     expect(await app.persistence.flushPersistence()).toBe(replaced);
-    expect(app.fakes.keyValueStore.setItem.mock.calls.some(([key]) => key === 'draft-storage')).toBe(replaced);
+    expect(app.fakes.keyValueStore.setItem.mock.calls.some(([key]) => key === 'auth-storage')).toBe(replaced);
   });
 });
 
@@ -202,69 +246,90 @@ describe('a read that failed at launch', () => {
   test('keeps the stored entries and adds the new one once storage answers again', async () => {
     const app = launch();
     storeDocuments(app.fakes);
-    app.fakes.keyValueStore.getItem.mockImplementation(async (key) => {
-      if (key === 'history-storage') throw new Error('I/O error');
-      return app.fakes.keyValueStore.data.get(key) ?? null;
+    app.fakes.recordStore.readAll.mockImplementation(async (name) => {
+      if (name === HISTORY_RECORDS) throw new Error('I/O error');
+      return [...app.fakes.recordStore.collectionOf(name).entries()];
     });
     await app.hydration.hydratePersistedStores();
     const history = app.history.useHistoryStore;
     expect(history.getState().allHistory).toEqual([]);
+    expect(app.persistence.wasReadBack(HISTORY_RECORDS)).toBe(false);
 
     const failing = history.getState().addCompleted(RECORD);
-    expect(await app.persistence.flushPersistence(['history-storage'])).toBe(false);
-    expect(storedState(app.fakes, 'history-storage')).toEqual(STORED['history-storage']);
+    expect(await app.persistence.flushPersistence([HISTORY_RECORDS])).toBe(false);
+    expect(app.fakes.keyValueStore.data.has('history-storage')).toBe(true);
 
-    app.fakes.keyValueStore.getItem.mockImplementation(async (key) => app.fakes.keyValueStore.data.get(key) ?? null);
+    app.fakes.recordStore.readAll.mockImplementation(async (name) => [
+      ...app.fakes.recordStore.collectionOf(name).entries(),
+    ]);
     jest.useFakeTimers({ now: Date.parse('2025-05-02T08:00:00.000Z') });
     const added = history.getState().addCompleted({ ...RECORD, posId: '9' });
     jest.useRealTimers();
 
-    expect(await app.persistence.flushPersistence(['history-storage'])).toBe(true);
+    expect(await app.persistence.flushPersistence([HISTORY_RECORDS])).toBe(true);
     const ids = [added.id, failing.id, STORED_ENTRY.id];
     expect(history.getState().allHistory.map((entry) => entry.id)).toEqual(ids);
-    expect(
-      (storedState(app.fakes, 'history-storage') as { allHistory: HistoryEntry[] }).allHistory.map((e) => e.id),
-    ).toEqual(ids);
+    const next = launch(app.fakes);
+    await next.hydration.hydratePersistedStores();
+    expect(next.history.useHistoryStore.getState().allHistory.map((entry) => entry.id)).toEqual(ids);
   });
 });
 
 describe('stored document versions', () => {
   const documentOf = (fakes: typeof Fakes, key: string) => fakes.keyValueStore.data.get(key);
 
-  test('a document of version 0 is read into this version', async () => {
+  test('documents of version 0 are read into this version', async () => {
     const app = launch();
     const { allHistory } = STORED['history-storage'];
     app.fakes.keyValueStore.data.set('history-storage', JSON.stringify({ state: { allHistory }, version: 0 }));
     app.fakes.keyValueStore.data.set('draft-storage', JSON.stringify({ state: STORED['draft-storage'] }));
+    app.fakes.keyValueStore.data.set('auth-storage', JSON.stringify({ state: { username: 'Budi' }, version: 0 }));
 
     await app.hydration.hydratePersistedStores();
 
-    expect(app.history.useHistoryStore.getState()).toMatchObject({
-      allHistory,
-      completedToday: [],
-      lastSyncedAt: null,
-    });
+    expect(app.history.useHistoryStore.getState()).toMatchObject({ allHistory, lastSyncedAt: null });
     expect(app.drafts.useDraftStore.getState().drafts).toEqual([STORED_DRAFT]);
-    app.history.useHistoryStore.getState().markSynced(STORED_ENTRY.id);
-    expect(await app.persistence.flushPersistence(['history-storage'])).toBe(true);
-    expect(JSON.parse(documentOf(app.fakes, 'history-storage') ?? '')).toMatchObject({
+    expect(app.auth.useAuthStore.getState()).toMatchObject({ username: 'Budi', isLoggedIn: false, userInfo: null });
+    app.auth.useAuthStore.setState({ isLoggedIn: true });
+    expect(await app.persistence.flushPersistence(['auth-storage'])).toBe(true);
+    expect(JSON.parse(documentOf(app.fakes, 'auth-storage') ?? '')).toMatchObject({
       version: 1,
-      state: { allHistory: [{ id: STORED_ENTRY.id, synced: true }] },
+      state: { username: 'Budi', isLoggedIn: true, userInfo: null },
     });
   });
 
+  test.each([
+    ['a history kept as one document', 'history-storage', HISTORY_RECORDS],
+    ['the drafts kept as one document', 'draft-storage', DRAFT_RECORDS],
+  ])(
+    '%s of a newer version is left exactly as it is, and nothing is written in its place',
+    async (_case, key, records) => {
+      const app = launch();
+      const newer = JSON.stringify({ state: { entries: { hist_1: STORED_ENTRY } }, version: 99 });
+      app.fakes.keyValueStore.data.set(key, newer);
+
+      await app.hydration.hydratePersistedStores();
+      app.history.useHistoryStore.getState().addCompleted(RECORD);
+      app.drafts.useDraftStore.getState().saveDraft(STORED_DRAFT);
+
+      expect(await app.persistence.flushPersistence([records])).toBe(false);
+      expect(documentOf(app.fakes, key)).toBe(newer);
+      expect(app.fakes.recordStore.write.mock.calls.some(([name]) => name === records)).toBe(false);
+      expect(app.persistence.wasReadBack(records)).toBe(false);
+    },
+  );
+
   test('a document of a newer version is left exactly as it is', async () => {
     const app = launch();
-    const newer = JSON.stringify({ state: { entries: { hist_1: STORED_ENTRY } }, version: 99 });
-    app.fakes.keyValueStore.data.set('history-storage', newer);
+    const newer = JSON.stringify({ state: { user: { id: 7 } }, version: 99 });
+    app.fakes.keyValueStore.data.set('auth-storage', newer);
 
     await app.hydration.hydratePersistedStores();
-    app.history.useHistoryStore.getState().addCompleted(RECORD);
+    app.auth.useAuthStore.setState({ username: 'Budi' });
 
-    expect(await app.persistence.flushPersistence(['history-storage'])).toBe(false);
-    expect(documentOf(app.fakes, 'history-storage')).toBe(newer);
-    expect(app.fakes.keyValueStore.setItem.mock.calls.some(([key]) => key === 'history-storage')).toBe(false);
-    expect(app.persistence.wasReadBack('history-storage')).toBe(false);
+    expect(await app.persistence.flushPersistence(['auth-storage'])).toBe(false);
+    expect(documentOf(app.fakes, 'auth-storage')).toBe(newer);
+    expect(app.persistence.wasReadBack('auth-storage')).toBe(false);
   });
 
   test.each([
@@ -273,31 +338,31 @@ describe('stored document versions', () => {
     ['a version that is not a number', '{"state": {}, "version": "2"}'],
   ])('a document that is %s is kept aside before it is replaced', async (_case, text) => {
     const app = launch();
-    app.fakes.keyValueStore.data.set('history-storage', text);
+    app.fakes.keyValueStore.data.set('master-data-storage', text);
 
     await app.hydration.hydratePersistedStores();
-    app.history.useHistoryStore.getState().addCompleted(RECORD);
-    expect(await app.persistence.flushPersistence(['history-storage'])).toBe(true);
+    app.masterData.useMasterDataStore.setState({ version: '4' });
+    expect(await app.persistence.flushPersistence(['master-data-storage'])).toBe(true);
 
     const aside = [...app.fakes.keyValueStore.data.keys()].filter((key) =>
-      key.startsWith('history-storage.unreadable.'),
+      key.startsWith('master-data-storage.unreadable.'),
     );
     expect(aside.map((key) => documentOf(app.fakes, key))).toEqual([text]);
   });
 
   test('a document that cannot be kept aside is not replaced', async () => {
     const app = launch();
-    app.fakes.keyValueStore.data.set('history-storage', '{broken');
+    app.fakes.keyValueStore.data.set('master-data-storage', '{broken');
     app.fakes.keyValueStore.setItem.mockRejectedValue(new Error('QuotaExceededError'));
 
     await app.hydration.hydratePersistedStores();
     app.fakes.keyValueStore.setItem.mockReset().mockImplementation(async (key, value) => {
-      if (key === 'history-storage') app.fakes.keyValueStore.data.set(key, value);
+      if (key === 'master-data-storage') app.fakes.keyValueStore.data.set(key, value);
       else throw new Error('QuotaExceededError');
     });
-    app.history.useHistoryStore.getState().addCompleted(RECORD);
+    app.masterData.useMasterDataStore.setState({ version: '4' });
 
-    expect(await app.persistence.flushPersistence(['history-storage'])).toBe(false);
-    expect(documentOf(app.fakes, 'history-storage')).toBe('{broken');
+    expect(await app.persistence.flushPersistence(['master-data-storage'])).toBe(false);
+    expect(documentOf(app.fakes, 'master-data-storage')).toBe('{broken');
   });
 });

@@ -1,15 +1,45 @@
 import { useAuthStore } from './authStore';
+import { draftRecords, joinedByPos } from './draftRecords';
 import { useDraftStore } from './draftStore';
+import { historyRecords, joinedById, legacyLastSyncedAt, sameDayRun } from './historyRecords';
 import { useHistoryStore } from './historyStore';
 import { useMasterDataStore } from './masterDataStore';
 import { hydrateDocument } from './persistence';
 
-/** Reads every persisted store back from its document; nothing may write to them before this ends. */
+/**
+ * The history entries after the store's own document (the last sync time): a history moved over
+ * from the one-document form brings its last sync time along, and it is then written at once.
+ */
+async function hydrateHistory(): Promise<void> {
+  await hydrateDocument(useHistoryStore);
+  const read = await historyRecords.hydrate((stored) =>
+    useHistoryStore.setState((state) => {
+      const allHistory = joinedById(state.allHistory, stored);
+      return { allHistory, completedToday: sameDayRun(allHistory) };
+    }),
+  );
+  if (read === null) return;
+  const legacySync = read.legacyState ? legacyLastSyncedAt(read.legacyState) : null;
+  useHistoryStore.setState((state) => ({
+    allHistory: read.records,
+    completedToday: sameDayRun(read.records),
+    lastSyncedAt: state.lastSyncedAt ?? legacySync,
+  }));
+}
+
+async function hydrateDrafts(): Promise<void> {
+  const read = await draftRecords.hydrate((stored) =>
+    useDraftStore.setState((state) => ({ drafts: joinedByPos(state.drafts, stored) })),
+  );
+  if (read !== null) useDraftStore.setState({ drafts: read.records });
+}
+
+/** Reads every persisted store back from storage; nothing may write to them before this ends. */
 export async function hydratePersistedStores(): Promise<void> {
   await Promise.all([
     hydrateDocument(useAuthStore),
     hydrateDocument(useMasterDataStore),
-    hydrateDocument(useHistoryStore),
-    hydrateDocument(useDraftStore),
+    hydrateHistory(),
+    hydrateDrafts(),
   ]);
 }

@@ -54,7 +54,10 @@ export async function readStoredDirectory(): Promise<StoredDirectory | null> {
 export async function storeDirectory(directory: StoredDirectory): Promise<boolean> {
   if (newerOnDevice) return false;
   try {
-    await keyValueStore.setItem(POS_DIRECTORY_DOCUMENT, JSON.stringify({ state: directory, version: DIRECTORY_VERSION }));
+    await keyValueStore.setItem(
+      POS_DIRECTORY_DOCUMENT,
+      JSON.stringify({ state: directory, version: DIRECTORY_VERSION }),
+    );
     return true;
   } catch {
     return false;

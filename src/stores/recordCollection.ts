@@ -136,6 +136,8 @@ export class RecordCollection<T> {
   }
 
   private async read(): Promise<CollectionRead<T>> {
+    this.seqs.clear();
+    this.topSeq = 0;
     const stored = new Map<string, StoredRecord>();
     for (const [key, text] of await recordStore.readAll(this.name)) {
       const record = readStoredRecord(text);

@@ -9,7 +9,9 @@ import { checklistItems, photoFields } from '@/constants/inspection';
 import { Colors } from '@/constants/theme';
 import { Step3 } from '@/inspection/Step3';
 import { useAuthStore } from '@/stores/authStore';
+import { DRAFT_RECORDS } from '@/stores/draftRecords';
 import { useDraftStore } from '@/stores/draftStore';
+import { HISTORY_RECORDS } from '@/stores/historyRecords';
 import { useHistoryStore } from '@/stores/historyStore';
 import { hydratePersistedStores } from '@/stores/hydration';
 import { useInspectionStore } from '@/stores/inspectionStore';
@@ -358,7 +360,7 @@ describe('submission outcome', () => {
 
     const [entry] = history();
     expect(entry.synced).toBe(false);
-    expect(fakes.keyValueStore.data.get('history-storage')).toContain(entry.id);
+    expect(fakes.recordStore.collectionOf(HISTORY_RECORDS).get(entry.id)).toContain('"synced":false');
     expect(sentHeader(fetchSpy, 'Idempotency-Key')).toBe(entry.id);
 
     await act(async () => resolve({ status: 200, body: '{"status":true}' }));
@@ -446,7 +448,7 @@ describe('saving a draft', () => {
     const draft = useDraftStore.getState().getDraftByPosId('42');
     expect(draft).toMatchObject({ posName: 'ATM Pasar Baru', wsid: 'WS042', step: 3 });
     expect(draft?.inspectionData.jenisMesin).toBe('NCR');
-    expect(fakes.keyValueStore.data.get('draft-storage')).toContain(draft?.id);
+    expect(fakes.recordStore.collectionOf(DRAFT_RECORDS).has(draft?.id ?? '')).toBe(true);
 
     act(() => fakes.alerts.press('OK'));
     expect(rendered.getPathname()).toBe('/');
@@ -455,7 +457,10 @@ describe('saving a draft', () => {
 });
 
 describe('when the device cannot store', () => {
-  const storageFull = () => fakes.keyValueStore.setItem.mockRejectedValue(new Error('QuotaExceededError'));
+  const storageFull = () => {
+    fakes.keyValueStore.setItem.mockRejectedValue(new Error('QuotaExceededError'));
+    fakes.recordStore.write.mockRejectedValue(new Error('QuotaExceededError'));
+  };
 
   test('a draft that did not reach storage is reported and the inspection stays open', async () => {
     await openInspection({ step: 3, data: { jenisMesin: 'NCR' } });
@@ -480,7 +485,7 @@ describe('when the device cannot store', () => {
       inspectionData: record(),
     });
   const storedHistory = () =>
-    JSON.parse(fakes.keyValueStore.data.get('history-storage') ?? '{"state":{"allHistory":[]}}').state.allHistory;
+    [...fakes.recordStore.collectionOf(HISTORY_RECORDS).values()].map((text) => JSON.parse(text).record);
 
   test('neither stored nor sent: the officer is told, everything stays, and Kirim tries both again', async () => {
     const fetchSpy = jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
@@ -500,8 +505,9 @@ describe('when the device cannot store', () => {
     expect(useDraftStore.getState().getDraftByPosId('42')).toBeDefined();
     expect(fakes.photoFiles.delete).not.toHaveBeenCalled();
 
-    fakes.keyValueStore.setItem.mockReset().mockImplementation(async (key, value) => {
-      fakes.keyValueStore.data.set(key, value);
+    fakes.keyValueStore.reset();
+    fakes.recordStore.write.mockReset().mockImplementation(async (name, puts) => {
+      for (const [key, value] of puts) fakes.recordStore.collectionOf(name).set(key, value);
     });
     fetchSpy.mockResolvedValue(answer({ status: 200, body: '{"status":true}' }));
     fireEvent.press(screen.getByText('Kirim →'));
