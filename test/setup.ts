@@ -21,6 +21,9 @@ jest.mock('@/platform/networkMonitor', () => ({
 }));
 jest.mock('@/platform/updates', () => ({ updates: jest.requireActual<Fakes>('./fakes').fakes.updates }));
 jest.mock('@/platform/alerts', () => ({ alerts: jest.requireActual<Fakes>('./fakes').fakes.alerts }));
+jest.mock('@/platform/appInstanceLock', () => ({
+  appInstanceLock: jest.requireActual<Fakes>('./fakes').fakes.appInstanceLock,
+}));
 // Natively the host draws nothing, and the fake alerts never reach a screen.
 jest.mock('@/platform/AlertHost', () => ({ AlertHost: () => null }));
 

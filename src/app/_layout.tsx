@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AnimatedSplashScreen } from '@/components/AnimatedSplashScreen';
+import { OpenInOtherTabNotice } from '@/components/OpenInOtherTabNotice';
 import { AlertHost } from '@/platform/AlertHost';
 import { fontFaces } from '@/startup/fontFaces';
 import { useLoginReaction, useReturnToLogin } from '@/startup/useLoginRoutes';
@@ -21,17 +22,21 @@ export default function RootLayout() {
   // Faces that cannot be loaded fall back to the platform's own; holding the splash forever
   // would lock the officer out of the app.
   const fontsSettled = fontsLoaded || fontError != null;
-  const ready = useStartup();
+  const phase = useStartup();
+  const ready = phase === 'ready';
   const [splashDone, setSplashDone] = useState(false);
 
   useLoginReaction(ready);
   useReturnToLogin(ready);
 
+  // The notice of another tab holding the app must not stay hidden under the splash.
+  const showsScreen = fontsSettled && phase !== 'starting';
   useEffect(() => {
-    if (fontsSettled && ready) SplashScreen.hideAsync().catch(() => {});
-  }, [fontsSettled, ready]);
+    if (showsScreen) SplashScreen.hideAsync().catch(() => {});
+  }, [showsScreen]);
 
-  if (!fontsSettled || !ready) return <AlertHost />;
+  if (!showsScreen) return <AlertHost />;
+  if (!ready) return <OpenInOtherTabNotice />;
 
   return (
     <SafeAreaProvider>

@@ -98,3 +98,15 @@ export interface AlertButton {
 export interface AlertService {
   alert(title: string, message?: string, buttons?: AlertButton[]): void;
 }
+
+/**
+ * One running app per device. Browser tabs of one origin share the stored documents and photos,
+ * so only the tab that holds the app may read or write them; any other waits until it is closed.
+ */
+export interface AppInstanceLock {
+  /**
+   * Resolves once this instance holds the app, which it then keeps for the rest of its life.
+   * Calls `onWaiting` first when another instance holds it.
+   */
+  acquire(onWaiting: () => void): Promise<void>;
+}

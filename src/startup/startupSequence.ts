@@ -1,3 +1,4 @@
+import { appInstanceLock } from '@/platform/appInstanceLock';
 import { useAuthStore } from '@/stores/authStore';
 import { useDraftStore } from '@/stores/draftStore';
 import { hydratePersistedStores } from '@/stores/hydration';
@@ -18,9 +19,13 @@ export async function runStartupHousekeeping(): Promise<void> {
  * The launch sequence, strictly in order. The persisted stores are read back before anything
  * uses them: a store written before its hydration would overwrite the stored document.
  */
-export async function runStartupSequence(): Promise<StartupOutcome> {
+export async function runStartupSequence(onWaitingForOtherInstance: () => void): Promise<StartupOutcome> {
   connectStores();
   if (await offerUpdate()) return 'reloading';
+  // No stored document is read until this instance holds the app: a second browser tab would
+  // write over the first one's documents, and its housekeeping would delete photos that the
+  // first one's inspection in progress still shows. The update offer touches neither.
+  await appInstanceLock.acquire(onWaitingForOtherInstance);
   await hydratePersistedStores();
   await useAuthStore.getState().restoreSession();
   await runStartupHousekeeping();

@@ -1,4 +1,5 @@
 import { fakeAlerts } from './alerts';
+import { fakeAppInstanceLock } from './appInstanceLock';
 import { fakeCamera } from './camera';
 import { fakeImageResizer } from './imageResizer';
 import { fakeKeyValueStore } from './keyValueStore';
@@ -25,6 +26,7 @@ export const fakes = {
   networkMonitor: fakeNetworkMonitor,
   updates: fakeUpdates,
   alerts: fakeAlerts,
+  appInstanceLock: fakeAppInstanceLock,
 };
 
 export function resetFakes() {
