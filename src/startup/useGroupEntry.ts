@@ -1,4 +1,4 @@
-import { type Href, router } from 'expo-router';
+import { type Href, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { useAuthStore } from '@/stores/authStore';
@@ -13,12 +13,13 @@ import { useAuthStore } from '@/stores/authStore';
  * open the target twice.
  */
 export function useGroupEntry(forLoggedIn: boolean, elsewhere: Href): boolean {
+  const router = useRouter();
   // The root layout draws no route before start-up has restored the login state, so this reads it.
   const [admitted] = useState(() => useAuthStore.getState().isLoggedIn === forLoggedIn);
   useEffect(() => {
     // Back to the screen the entry came from when it is the right one, otherwise in place of this
     // group: a pushed entry must leave no copy of this group behind it.
     if (!admitted) router.dismissTo(elsewhere);
-  }, [admitted, elsewhere]);
+  }, [admitted, elsewhere, router]);
   return admitted;
 }
