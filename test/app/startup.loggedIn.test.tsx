@@ -7,7 +7,7 @@ import { useAuthStore } from '@/stores/authStore';
 
 import { fakes } from '../fakes';
 
-import { launchRoutes, useLaunchHarness } from './launchHarness';
+import { launchRoutes, openedByLink, useLaunchHarness } from './launchHarness';
 
 describe('launch with a held token', () => {
   const launch = useLaunchHarness();
@@ -23,7 +23,7 @@ describe('launch with a held token', () => {
     expect(launch.masterDataRequests()).toBe(1);
   });
 
-  test('a logout while a pushed screen is open returns to the login route', async () => {
+  test('a logout while a pushed screen is open returns to the login route, drawing nothing on the way', async () => {
     renderRouter(launchRoutes, { initialUrl: '/' });
     expect(await screen.findByText('dashboard screen')).toBeTruthy();
 
@@ -33,5 +33,29 @@ describe('launch with a held token', () => {
     await act(() => useAuthStore.getState().logout());
 
     expect(await screen.findByText('login screen')).toBeTruthy();
+    expect(launch.mainScreensDrawnLoggedOut()).toEqual([]);
+    expect(launch.screenMounts()).toEqual(['dashboard', 'history', 'login']);
+  });
+
+  test.each([
+    ['the address /login', () => renderRouter(launchRoutes, { initialUrl: '/login' })],
+    ['the deep link kelmora://login', () => openedByLink('kelmora://login')],
+  ])('%s leads to the dashboard without drawing the login', async (_way, open) => {
+    const app = open();
+
+    expect(await screen.findByText('dashboard screen')).toBeTruthy();
+    expect(app.getPathname()).toBe('/');
+    expect(launch.screenMounts()).toEqual(['dashboard']);
+  });
+
+  test('the login pushed over the main area returns to the screen below it', async () => {
+    const app = renderRouter(launchRoutes, { initialUrl: '/' });
+    expect(await screen.findByText('dashboard screen')).toBeTruthy();
+
+    await act(async () => router.push('/(auth)/login'));
+
+    expect(app.getPathname()).toBe('/');
+    expect(router.canGoBack()).toBe(false);
+    expect(launch.screenMounts()).toEqual(['dashboard']);
   });
 });
