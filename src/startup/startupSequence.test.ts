@@ -54,6 +54,9 @@ describe('start-up while another instance holds the app', () => {
     expect(outcome).toBeUndefined();
     expect(fakes.keyValueStore.getItem).not.toHaveBeenCalled();
     expect(fakes.keyValueStore.setItem).not.toHaveBeenCalled();
+    expect(fakes.recordStore.readAll).not.toHaveBeenCalled();
+    expect(fakes.recordStore.write).not.toHaveBeenCalled();
+    expect(fakes.recordStore.clear).not.toHaveBeenCalled();
     expect(fakes.secureItemStore.getItem).not.toHaveBeenCalled();
     expect(fakes.photoFiles.listPhotoFolder).not.toHaveBeenCalled();
     expect(fakes.photoFiles.delete).not.toHaveBeenCalled();
@@ -65,8 +68,7 @@ describe('start-up while another instance holds the app', () => {
     expect(outcome).toBe('ready');
     expect(useAuthStore.getState().isLoggedIn).toBe(true);
     expect(useDraftStore.getState().drafts.map((draft) => draft.id)).toEqual(['fresh']);
-    const storedDrafts = JSON.parse(fakes.keyValueStore.data.get('draft-storage') ?? '{}');
-    expect(storedDrafts.state.drafts.map((draft: { id: string }) => draft.id)).toEqual(['fresh']);
+    expect([...fakes.recordStore.collectionOf('draft-records').keys()]).toEqual(['fresh']);
     expect([...fakes.photoFiles.files.keys()]).toEqual([KEPT_PHOTO]);
   });
 
