@@ -11,6 +11,14 @@ export interface ServerPos {
   atm_id: string;
   atm_name: string;
   atm_city: string;
+  /** Degrees as decimal text. */
+  atm_lat: string;
+  atm_lng: string;
+}
+
+export interface GpsFix {
+  latitude: number;
+  longitude: number;
 }
 
 export interface ServerInspection {
@@ -23,7 +31,17 @@ export interface ServerInspection {
 }
 
 /** Central Jakarta; the card rounds it to four decimals, the fields keep it whole. */
-export const GPS_FIX = { latitude: -6.2, longitude: 106.8166667 };
+export const GPS_FIX: GpsFix = { latitude: -6.2, longitude: 106.8166667 };
+
+/** Standing on the POS's own coordinates, as the directory lists them. */
+export function posFix(pos: ServerPos): GpsFix {
+  return { latitude: Number(pos.atm_lat), longitude: Number(pos.atm_lng) };
+}
+
+/** The fix as the location card writes it: four decimals each. */
+export function cardCoordinates(fix: GpsFix): string {
+  return `${fix.latitude.toFixed(4)}, ${fix.longitude.toFixed(4)}`;
+}
 
 async function serverToken(request: APIRequestContext): Promise<string> {
   const answer = await request.post('/apiv2qen/login_qen', {
@@ -72,9 +90,9 @@ export async function logInAsOfficer(page: Page): Promise<void> {
   await expect(page.getByText(/^Halo, /)).toBeVisible();
 }
 
-export async function allowLocation(context: BrowserContext): Promise<void> {
+export async function allowLocation(context: BrowserContext, fix: GpsFix = GPS_FIX): Promise<void> {
   await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(GPS_FIX);
+  await context.setGeolocation(fix);
 }
 
 /** Opens the POS search by its address: the journeys here are about what lies behind it. */
@@ -126,11 +144,12 @@ async function pickBySearch(page: Page, title: string, search: string, option: s
   await chooseInSheet(page, title, option);
 }
 
-export async function fillStep1(page: Page): Promise<void> {
+/** Most journeys stand away from their POS: the card then says so, and the officer goes on all the same. */
+export async function fillStep1(page: Page, fix: GpsFix = GPS_FIX): Promise<void> {
   await expect(page.getByText('Lokasi belum dicatat')).toBeVisible();
   await page.getByRole('button', { name: 'Get Location' }).click();
-  await expect(page.getByText('Lokasi Valid')).toBeVisible();
-  await expect(page.getByText('-6.2000, 106.8167')).toBeVisible();
+  await expect(page.getByText(cardCoordinates(fix))).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Get Location' })).toHaveCount(0);
   await pick(page, 'Jenis Mesin', 'NCR');
   await pickBySearch(page, 'Pengelola', 'sb', 'QDSB');
   await pick(page, 'Bulan', 'Maret');

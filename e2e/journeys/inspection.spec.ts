@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import {
   allowLocation,
+  cardCoordinates,
   confirmAlert,
   fillStep1,
   fillStep2,
@@ -9,6 +10,7 @@ import {
   GPS_FIX,
   logInAsOfficer,
   openSearch,
+  posFix,
   reachPhotoStep,
   searchAndOpenPos,
   send,
@@ -22,8 +24,10 @@ test.describe('inspection wizard', () => {
     await allowLocation(context);
   });
 
-  test('a full inspection reaches the server with its four photos', async ({ page, request }) => {
+  test('a full inspection reaches the server with its four photos', async ({ page, context, request }) => {
     const pos = await serverPos(request, 11);
+    const atPos = posFix(pos);
+    await context.setGeolocation(atPos);
     const before = (await serverInspections(request)).length;
     await logInAsOfficer(page);
     await openSearch(page);
@@ -33,8 +37,9 @@ test.describe('inspection wizard', () => {
     await expect(page.getByRole('textbox', { name: 'NAMA LOKASI' })).toHaveValue(pos.atm_name);
     await snapshot(page, 'inspection-step1-empty');
 
-    await fillStep1(page);
-    await expect(page.getByText('Dalam radius POS · ', { exact: false })).toBeVisible();
+    await fillStep1(page, atPos);
+    await expect(page.getByText('Lokasi Valid')).toBeVisible();
+    await expect(page.getByText('Dalam radius POS · 0m')).toBeVisible();
     await expect(page.getByText('1/3')).toBeVisible();
     await snapshot(page, 'inspection-step1-filled');
     await page.getByRole('button', { name: 'Lanjut →' }).click();
@@ -71,8 +76,8 @@ test.describe('inspection wizard', () => {
       atm_id: pos.atm_id,
       nama_lokasi: pos.atm_name,
       jenis_mesin: 'NCR',
-      gps_latitude: String(GPS_FIX.latitude),
-      gps_longitude: String(GPS_FIX.longitude),
+      gps_latitude: String(atPos.latitude),
+      gps_longitude: String(atPos.longitude),
       pengelola: 'QDSB',
       corporate: 'PT.DRU',
       bulan: 'Maret',
@@ -174,7 +179,7 @@ test('step 2 keeps its answers when the officer goes back to step 1', async ({ p
   await page.getByRole('button', { name: 'Lanjut →' }).click();
   await fillStep2(page);
   await page.getByRole('button', { name: '← Kembali' }).click();
-  await expect(page.getByText('Lokasi Valid')).toBeVisible();
+  await expect(page.getByText(cardCoordinates(GPS_FIX))).toBeVisible();
   await page.getByRole('button', { name: 'Lanjut →' }).click();
   await expect(page.getByText('Semua item wajib diisi (6/6)')).toBeVisible();
 });

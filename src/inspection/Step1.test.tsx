@@ -3,9 +3,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Modal } from 'react-native';
 
 import { machineTypes, monthOptions, pengelolaOptions, periodeOptions } from '@/constants/inspection';
+import { Colors } from '@/constants/theme';
 import { emptyInspectionData } from '@/stores/inspectionStore';
 import { useMasterDataStore } from '@/stores/masterDataStore';
-import type { InspectionData } from '@/stores/types';
+import type { InspectionData, Pos } from '@/stores/types';
 
 import { Step1, type Step1Props } from './Step1';
 
@@ -19,6 +20,17 @@ const withFix: InspectionData = {
   gpsDistance: 1534,
 };
 
+const posWithRadius = (gps_radius_meters: number, lat = -6.2, lng = 106.8): Pos => ({
+  id: '42',
+  wsid: 'WS042',
+  name: 'ATM Pasar Baru',
+  address: '',
+  city: '',
+  lat,
+  lng,
+  gps_radius_meters,
+});
+
 function renderStep(props: Partial<Step1Props> = {}) {
   const handlers = {
     onGetLocation: jest.fn(),
@@ -28,6 +40,7 @@ function renderStep(props: Partial<Step1Props> = {}) {
   render(
     <Step1
       inspectionData={emptyRecord}
+      selectedPos={posWithRadius(100)}
       gpsLoading={false}
       canProceed={false}
       machineTypes={machineTypes}
@@ -67,17 +80,20 @@ describe('Step1', () => {
       expect(onGetLocation).toHaveBeenCalledTimes(1);
     });
 
-    test('while a fix is requested the button shows a spinner and cannot start another', () => {
-      const { onGetLocation } = renderStep({ gpsLoading: true });
-      const button = screen.getByRole('button', { name: 'Get Location' });
-      expect(within(button).queryByText('Get Location')).toBeNull();
+    test.each([
+      ['Get Location', emptyRecord],
+      ['Coba Lagi', { ...withFix, gpsDistance: 5000 }],
+    ])('while a fix is requested "%s" shows a spinner and cannot start another', (label, inspectionData) => {
+      const { onGetLocation } = renderStep({ inspectionData, gpsLoading: true });
+      const button = screen.getByRole('button', { name: label });
+      expect(within(button).queryByText(label)).toBeNull();
       expect(button).toBeDisabled();
       fireEvent.press(button);
       expect(onGetLocation).not.toHaveBeenCalled();
     });
 
     test('a taken fix reads four decimals on the card, full precision in the fields, whole metres', () => {
-      renderStep({ inspectionData: withFix });
+      renderStep({ inspectionData: withFix, selectedPos: posWithRadius(2000) });
       expect(screen.getByText('Lokasi Valid')).toBeOnTheScreen();
       expect(screen.getByText('-6.2000, 106.8167')).toBeOnTheScreen();
       expect(screen.getByText('Dalam radius POS · 1534m')).toBeOnTheScreen();
@@ -85,6 +101,37 @@ describe('Step1', () => {
       expect(screen.getByLabelText('LATITUDE')).toHaveDisplayValue('-6.2');
       expect(screen.getByLabelText('LONGITUDE')).toHaveDisplayValue('106.8166667');
       expect(screen.queryByRole('button', { name: 'Get Location' })).toBeNull();
+    });
+
+    // The card claims only what the fix shows: a distance is judged against the POS's own radius,
+    // and a POS without a known place is measured against nothing.
+    const forms = {
+      inside: { title: 'Lokasi Valid', warning: false, retry: false },
+      outside: { title: 'Lokasi Tercatat', warning: true, retry: true },
+      unplaced: { title: 'Lokasi Tercatat', warning: false, retry: false },
+    };
+    test.each<[string, Pos | null, number, keyof typeof forms, string]>([
+      ['on the radius itself', posWithRadius(150), 150, 'inside', 'Dalam radius POS · 150m'],
+      ['just beyond it, in metres', posWithRadius(150), 151, 'outside', 'Di luar radius POS · 151m'],
+      ['far beyond it, in km', posWithRadius(100), 412_345, 'outside', 'Di luar radius POS · 412.3km'],
+      ['beyond the 100 m of a POS whose radius is 0', posWithRadius(0), 101, 'outside', 'Di luar radius POS · 101m'],
+      ['a POS at (0, 0)', posWithRadius(100, 0, 0), 11_500_000, 'unplaced', 'Koordinat POS belum diketahui'],
+      ['no POS selected', null, 0, 'unplaced', 'Koordinat POS belum diketahui'],
+    ])('%s', (_case, selectedPos, gpsDistance, form, line) => {
+      const { title, warning, retry } = forms[form];
+      const { onGetLocation } = renderStep({ inspectionData: { ...withFix, gpsDistance }, selectedPos });
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      expect(screen.getByText('-6.2000, 106.8167')).toBeOnTheScreen();
+      if (warning) expect(screen.getByText(line)).toHaveStyle({ color: Colors.orange });
+      else expect(screen.getByText(line)).not.toHaveStyle({ color: Colors.orange });
+      expect(screen.queryByText('✓ Valid') !== null).toBe(form === 'inside');
+      expect(screen.queryByRole('button', { name: 'Get Location' })).toBeNull();
+      const again = screen.queryByRole('button', { name: 'Coba Lagi' });
+      expect(again !== null).toBe(retry);
+      if (again) {
+        fireEvent.press(again);
+        expect(onGetLocation).toHaveBeenCalledTimes(1);
+      }
     });
   });
 

@@ -4,7 +4,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { CORPORATE_NAME, monthOptions, periodeOptions } from '@/constants/inspection';
 import { decimalText } from '@/stores/decimalText';
 import { useMasterDataStore } from '@/stores/masterDataStore';
-import type { InspectionData } from '@/stores/types';
+import type { InspectionData, Pos } from '@/stores/types';
 
 import { LocationCard } from './steps/LocationCard';
 import { ReadOnlyField } from './steps/ReadOnlyField';
@@ -14,6 +14,8 @@ import { StepHeading } from './steps/StepHeading';
 
 export interface Step1Props {
   inspectionData: InspectionData;
+  /** The POS the fix is judged against; none when the inspection was opened without one. */
+  selectedPos: Pos | null;
   gpsLoading: boolean;
   onGetLocation: () => void;
   onUpdateInspection: (fields: Partial<InspectionData>) => void;
@@ -26,6 +28,7 @@ const coordinateText = (value: number | null) => (value === null ? '' : decimalT
 
 export function Step1({
   inspectionData,
+  selectedPos,
   gpsLoading,
   onGetLocation,
   onUpdateInspection,
@@ -39,7 +42,12 @@ export function Step1({
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <StepHeading title="Lokasi & Info" subtitle="Dapatkan lokasi GPS dan isi info ATM" />
-      <LocationCard inspectionData={inspectionData} gpsLoading={gpsLoading} onGetLocation={onGetLocation} />
+      <LocationCard
+        inspectionData={inspectionData}
+        selectedPos={selectedPos}
+        gpsLoading={gpsLoading}
+        onGetLocation={onGetLocation}
+      />
       <View style={styles.divider} />
 
       <View style={styles.row}>

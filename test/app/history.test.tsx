@@ -1,4 +1,9 @@
-import { beforeEach, describe, expect, jest, test } from '@jest/globals';
+/**
+ * The officer works in WIB (UTC+7), where the local day and the UTC day differ for seven hours.
+ * @jest-environment ./test/zonedEnvironment.js
+ * @jest-environment-options {"timeZone": "Asia/Jakarta"}
+ */
+import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
@@ -45,6 +50,10 @@ beforeEach(() => {
   setHistory([]);
 });
 
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 describe('HistoryScreen', () => {
   test('an empty history shows only the header and its empty state', () => {
     renderHistory();
@@ -82,6 +91,23 @@ describe('HistoryScreen', () => {
       '07 Mar 2025',
       'Tgl 7',
     ]);
+  });
+
+  test("an inspection at 05:12 WIB stands under the officer's day, its stored UTC date unchanged", () => {
+    jest.useFakeTimers();
+    const recordAt = (instant: string, posName: string) => {
+      jest.setSystemTime(new Date(instant));
+      return useHistoryStore.getState().addCompleted(makeEntry({ posName }), false);
+    };
+    const lateOn23 = recordAt('2024-12-23T16:30:00.000Z', 'Malam 23');
+    const earlyOn24 = recordAt('2024-12-23T22:12:00.000Z', 'Pagi 24');
+    expect([lateOn23.doneDate, earlyOn24.doneDate]).toEqual(['2024-12-23', '2024-12-23']);
+
+    renderHistory();
+    const labelsAndNames = screen
+      .getAllByText(/^(\d{2} \w{3} \d{4}|Malam 23|Pagi 24|05:12|23:30)$/)
+      .map((node) => node.props.children);
+    expect(labelsAndNames).toEqual(['24 Des 2024', 'Pagi 24', '05:12', '23 Des 2024', 'Malam 23', '23:30']);
   });
 
   test('records without a date gather under "Tanpa Tanggal"', () => {

@@ -1,3 +1,8 @@
+/**
+ * The officer works in WIB (UTC+7), where the local day and the UTC day differ for seven hours.
+ * @jest-environment ./test/zonedEnvironment.js
+ * @jest-environment-options {"timeZone": "Asia/Jakarta"}
+ */
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
@@ -105,35 +110,39 @@ describe('HomeScreen', () => {
     },
   );
 
-  describe('the day turns at midnight UTC, whatever the device zone', () => {
-    // In a zone behind UTC the local day lags after 00:00Z; in one ahead it has already turned
-    // before it. Both instants together catch a local-day dashboard in any zone but UTC itself.
-    const entries = [
-      makeEntry({ posName: 'Tgl 8', doneDate: '2025-03-08' }),
-      makeEntry({ posName: 'Tgl 7', doneDate: '2025-03-07' }),
-    ];
+  describe("today is the officer's own day", () => {
+    /** Records an inspection through the store at the given instant, as the wizard does. */
+    function recordAt(instant: string, posName: string): HistoryEntry {
+      jest.setSystemTime(new Date(instant));
+      return useHistoryStore.getState().addCompleted(makeEntry({ posName }), false);
+    }
 
-    test.each([
-      ['one minute before 00:00Z', '2025-03-07T23:59:00.000Z', 'Tgl 7', 'Tgl 8'],
-      ['one minute after 00:00Z', '2025-03-08T00:01:00.000Z', 'Tgl 8', 'Tgl 7'],
-    ])('%s', (_label, now, shown, hidden) => {
-      jest.setSystemTime(new Date(now));
-      setHistory(entries);
+    test('at 09:00 WIB on the 24th it counts the inspection of 05:12, not that of 23:30 the night before', () => {
+      const lateOn23 = recordAt('2024-12-23T16:30:00.000Z', 'Malam 23');
+      const earlyOn24 = recordAt('2024-12-23T22:12:00.000Z', 'Pagi 24');
+      // Both are stored with the same UTC date, as the server and the photo names expect.
+      expect([lateOn23.doneDate, earlyOn24.doneDate]).toEqual(['2024-12-23', '2024-12-23']);
+      expect(earlyOn24.doneTime).toBe('05:12');
+
+      jest.setSystemTime(new Date('2024-12-24T02:00:00.000Z'));
       render(<HomeScreen />);
-      expect(screen.getByText(shown)).toBeTruthy();
-      expect(screen.queryByText(hidden)).toBeNull();
+      expect([counter('SELESAI'), counter('PENDING'), counter('TOTAL')]).toEqual(['SELESAI 0', 'PENDING 1', 'TOTAL 1']);
+      expect(screen.getByText('Pagi 24')).toBeTruthy();
+      expect(screen.queryByText('Malam 23')).toBeNull();
     });
 
-    test('an entry of the old day leaves at the first drawing after midnight', () => {
-      jest.setSystemTime(new Date('2025-03-07T23:59:00.000Z'));
-      setHistory([entries[1]]);
+    test('an entry of the old day leaves at the first drawing after local midnight', () => {
+      recordAt('2024-12-23T16:30:00.000Z', 'Malam 23');
+      jest.setSystemTime(new Date('2024-12-23T16:59:00.000Z'));
       render(<HomeScreen />);
-      expect(screen.getByText('Tgl 7')).toBeTruthy();
-      jest.setSystemTime(new Date('2025-03-08T00:00:01.000Z'));
+      expect(screen.getByText('Malam 23')).toBeTruthy();
+
+      // 00:00:01 WIB on the 24th, while UTC is still on the 23rd.
+      jest.setSystemTime(new Date('2024-12-23T17:00:01.000Z'));
       act(() => {
         useAuthStore.setState({ username: 'budi2' });
       });
-      expect(screen.queryByText('Tgl 7')).toBeNull();
+      expect(screen.queryByText('Malam 23')).toBeNull();
       expect(screen.getByText('Belum ada inspeksi hari ini.\nCari POS untuk memulai.')).toBeTruthy();
     });
   });

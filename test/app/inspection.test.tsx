@@ -218,6 +218,29 @@ describe('location fix', () => {
     expect(screen.getByText('Get Location')).toBeOnTheScreen();
     expect(record().gpsValid).toBeNull();
   });
+
+  test('a fix that does not come within 20 seconds ends the spinner with a message, and a new try works', async () => {
+    jest.useFakeTimers();
+    fakes.location.getCurrentPosition
+      .mockImplementationOnce(() => new Promise(() => {}))
+      .mockResolvedValueOnce({ latitude: -6.2, longitude: 106.8 });
+    await openInspection();
+    const locationButton = () => screen.getByRole('button', { name: 'Get Location' });
+
+    fireEvent.press(locationButton());
+    await waitFor(() => expect(fakes.location.getCurrentPosition).toHaveBeenCalledTimes(1));
+    expect(locationButton()).toBeDisabled();
+    expect(screen.queryByText('Get Location')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(20_000);
+    });
+
+    expect(fakes.alerts.calls.map((call) => call.title)).toEqual(['Lokasi Tidak Didapat']);
+    expect(locationButton()).toBeEnabled();
+    expect(screen.getByText('Get Location')).toBeOnTheScreen();
+    fireEvent.press(locationButton());
+    expect(await screen.findByText('Dalam radius POS · 0m')).toBeOnTheScreen();
+  });
 });
 
 describe('submission checks', () => {

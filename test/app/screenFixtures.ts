@@ -3,9 +3,19 @@ import { emptyInspectionData } from '@/stores/inspectionStore';
 
 let sequence = 0;
 
+/**
+ * The id the store would give an entry of that doneDate: recorded at noon UTC, which is the same
+ * calendar day in every zone from UTC-11 to UTC+11. An entry without a date gets an id of no time.
+ */
+function idFor(doneDate: string): string {
+  const noon = Date.parse(`${doneDate}T12:00:00.000Z`);
+  return Number.isNaN(noon) ? `entry_${sequence}` : `hist_${noon + sequence}`;
+}
+
 /** A finished inspection; each call gets its own id unless one is given. */
 export function makeEntry(fields: Partial<HistoryEntry> = {}): HistoryEntry {
   sequence += 1;
+  const doneDate = fields.doneDate ?? '2025-03-07';
   return {
     posId: `pos-${sequence}`,
     posName: `POS ${sequence}`,
@@ -23,9 +33,9 @@ export function makeEntry(fields: Partial<HistoryEntry> = {}): HistoryEntry {
     keterangan: '',
     photos: {},
     picName: 'Budi',
-    id: `hist_${1_700_000_000_000 + sequence}`,
+    id: idFor(doneDate),
     doneTime: '10:00',
-    doneDate: '2025-03-07',
+    doneDate,
     synced: true,
     ...fields,
   };

@@ -1,6 +1,7 @@
+import { entryLocalDay } from '@/components/localDay';
 import type { HistoryEntry } from '@/stores/types';
 
-/** Group key of entries recorded without a `doneDate`. */
+/** Group key of entries with neither a recording time nor a `doneDate`. */
 export const UNKNOWN_DATE = 'unknown';
 
 export interface HistoryGroup {
@@ -9,13 +10,14 @@ export interface HistoryGroup {
 }
 
 /**
- * Groups keep the order the entries come in (the store's newest first); the groups themselves run
- * from the latest day down, compared as text, which puts "unknown" above every dated group.
+ * Entries gather under the officer's own calendar day of their recording. Groups keep the order
+ * the entries come in (the store's newest first); the groups themselves run from the latest day
+ * down, compared as text, which puts "unknown" above every dated group.
  */
 export function groupByDate(entries: readonly HistoryEntry[]): HistoryGroup[] {
   const byDate = new Map<string, HistoryEntry[]>();
   for (const entry of entries) {
-    const key = entry.doneDate || UNKNOWN_DATE;
+    const key = entryLocalDay(entry) || UNKNOWN_DATE;
     const items = byDate.get(key);
     if (items) items.push(entry);
     else byDate.set(key, [entry]);

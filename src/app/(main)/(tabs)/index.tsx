@@ -8,8 +8,8 @@ import { homeSyncTexts } from '@/components/home/homeSyncTexts';
 import { SyncBanner } from '@/components/home/SyncBanner';
 import { TodayCard } from '@/components/home/TodayCard';
 import { TodayCounters } from '@/components/home/TodayCounters';
-import { todayUtc } from '@/components/home/todayUtc';
 import { WelcomeBox } from '@/components/home/WelcomeBox';
+import { entryLocalDay, localDay } from '@/components/localDay';
 import { shownName } from '@/components/profile/shownName';
 import { runSyncWithReport } from '@/components/syncReport';
 import { Colors } from '@/constants/theme';
@@ -27,9 +27,10 @@ export default function HomeScreen() {
   const isSyncing = useHistoryStore((state) => state.isSyncing);
   const { refreshing, onRefresh } = usePullToSync();
 
-  // Taken at every drawing: there is no timer, the next drawing after midnight UTC moves the day.
-  const today = todayUtc();
-  const todayList = useMemo(() => allHistory.filter((entry) => entry.doneDate === today), [allHistory, today]);
+  // The officer's own day, taken at every drawing: there is no timer, the next drawing after local
+  // midnight moves the day.
+  const today = localDay(new Date());
+  const todayList = useMemo(() => allHistory.filter((entry) => entryLocalDay(entry) === today), [allHistory, today]);
   const sentToday = todayList.filter((entry) => entry.synced).length;
   const pendingCount = useMemo(() => allHistory.filter((entry) => !entry.synced).length, [allHistory]);
 

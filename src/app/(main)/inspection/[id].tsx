@@ -54,6 +54,7 @@ export default function InspectionScreen() {
         {currentStep === 1 && (
           <Step1
             inspectionData={inspectionData}
+            selectedPos={selectedPos}
             gpsLoading={handlers.gpsLoading}
             onGetLocation={handlers.handleGetLocation}
             onUpdateInspection={updateInspection}
