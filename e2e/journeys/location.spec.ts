@@ -16,7 +16,7 @@ test('a fix far from the POS says so and offers a new try; taken again at the PO
   context,
   request,
 }) => {
-  const pos = await serverPos(request, 61);
+  const pos = await serverPos(request, 66);
   const atPos = posFix(pos);
   // 3.6 degrees of latitude due south: about 400 km from the POS.
   const farAway = { latitude: atPos.latitude - 3.6, longitude: atPos.longitude };
