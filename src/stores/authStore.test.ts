@@ -243,6 +243,7 @@ describe('logout and restoreSession', () => {
     expect(fetchMock).toHaveBeenCalledWith(`${API_BASE_PARENT}/logout`, {
       method: 'GET',
       headers: { Authorization: 'Bearer tok' },
+      signal: expect.any(AbortSignal),
     });
     expect(fakes.secureItemStore.data.has('auth_token')).toBe(false);
     expect(store()).toMatchObject({ isLoggedIn: false, username: '', userInfo: null });
