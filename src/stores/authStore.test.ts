@@ -259,6 +259,36 @@ describe('logout and restoreSession', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
+  test('a server that never answers holds the logout for 15000 ms at most, then the local logout goes on', async () => {
+    jest.useFakeTimers();
+    fakes.secureItemStore.data.set('auth_token', 'tok');
+    useAuthStore.setState({ isLoggedIn: true, username: 'Budi', userInfo: HELD });
+    fetchMock.mockImplementation(
+      (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError'))),
+        ),
+    );
+    const done = store().logout();
+    await jest.advanceTimersByTimeAsync(14999);
+    expect(store().isLoggedIn).toBe(true);
+    expect(fakes.secureItemStore.data.get('auth_token')).toBe('tok');
+    await jest.advanceTimersByTimeAsync(1);
+    await done;
+    expect(store()).toMatchObject({ isLoggedIn: false, userInfo: null });
+    expect(fakes.secureItemStore.data.has('auth_token')).toBe(false);
+  });
+
+  test('a logout asked for while one is under way is that same logout: the server is told once', async () => {
+    fakes.secureItemStore.data.set('auth_token', 'tok');
+    fetchMock.mockResolvedValue(answer({ status: true }));
+    const first = store().logout();
+    const second = store().logout();
+    expect(second).toBe(first);
+    await first;
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
   test.each<[string, string | null, boolean, boolean]>([
     ['a held token logs in', 'tok', false, true],
     ['no token keeps the stored flag', null, true, true],
