@@ -4,6 +4,7 @@ import { API_BASE, API_BASE_PARENT } from '@/constants/config';
 
 import { fakes } from '../../test/fakes';
 
+import { SessionEndedError, apiFetch } from './apiClient';
 import { useAuthStore } from './authStore';
 import { useDraftStore } from './draftStore';
 import { useHistoryStore } from './historyStore';
@@ -287,6 +288,26 @@ describe('logout and restoreSession', () => {
     expect(second).toBe(first);
     await first;
     expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('a request started while the logout waits for the server is stopped when the logout ends', async () => {
+    fakes.secureItemStore.data.set('auth_token', 'tok');
+    let answerLogout = () => {};
+    fetchMock.mockImplementation((url, init) =>
+      String(url).endsWith('/logout')
+        ? new Promise((resolve) => (answerLogout = () => resolve(answer({ status: true }))))
+        : new Promise((_resolve, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError'))),
+          ),
+    );
+    const loggingOut = store().logout();
+    await new Promise((resolve) => setImmediate(resolve));
+    const late = apiFetch(`${API_BASE}/master`).catch((error: unknown) => error);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    answerLogout();
+    await loggingOut;
+    expect(await late).toBeInstanceOf(SessionEndedError);
   });
 
   test.each<[string, string | null, boolean, boolean]>([
