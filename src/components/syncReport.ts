@@ -1,4 +1,5 @@
 import { alerts } from '@/platform/alerts';
+import { SessionEndedError } from '@/stores/apiClient';
 import { useHistoryStore } from '@/stores/historyStore';
 import type { SyncResult } from '@/stores/types';
 
@@ -21,6 +22,7 @@ function textsFor(result: SyncResult, texts: SyncReportTexts): AlertText {
 /**
  * Runs one sync and tells its outcome in exactly one alert. While a run is already under way
  * the trigger starts nothing and shows nothing, so a second tap cannot send the same entries again.
+ * A run stopped because the officer logged out is told to no one: the officer has left.
  */
 export async function runSyncWithReport(texts: SyncReportTexts, onSessionEnded?: () => void): Promise<void> {
   const { isSyncing, syncAll } = useHistoryStore.getState();
@@ -28,8 +30,9 @@ export async function runSyncWithReport(texts: SyncReportTexts, onSessionEnded?:
   let result: SyncResult;
   try {
     result = await syncAll();
-  } catch {
-    // Only an ended login escapes a run; whatever ends it without a result is told the same way.
+  } catch (error) {
+    if (error instanceof SessionEndedError) return;
+    // Otherwise the server refused the login; whatever ends a run without a result is told the same way.
     const [title, message] = texts.sessionEnded;
     alerts.alert(title, message);
     onSessionEnded?.();

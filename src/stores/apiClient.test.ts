@@ -3,14 +3,17 @@ import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globa
 import { fakes } from '../../test/fakes';
 
 import {
+  SessionEndedError,
   TimeoutError,
   UnauthorizedError,
   apiFetch,
+  captureSession,
   clearToken,
   getToken,
   setToken,
   setUnauthorizedHandler,
 } from './apiClient';
+import { currentSession, endCurrentSession } from './sessionHandle';
 
 const URL = 'https://server.test/apiv2qen/pos_qen';
 
@@ -31,6 +34,21 @@ function hangingFetch(): Parameters<typeof fetchMock.mockImplementation>[0] {
     new Promise((_resolve, reject) => {
       init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
     });
+}
+
+/** A fetch that answers only when the test says so, deaf to aborts like an answer already on its way. */
+function lateAnswer() {
+  let answer: (response: Response) => void = () => {};
+  let markSent: () => void = () => {};
+  const sent = new Promise<void>((resolve) => (markSent = resolve));
+  fetchMock.mockImplementationOnce(
+    () =>
+      new Promise((resolve) => {
+        answer = resolve;
+        markSent();
+      }),
+  );
+  return { sent, answer: (status: number) => answer(jsonResponse(status)) };
 }
 
 beforeEach(() => {
@@ -131,8 +149,19 @@ describe('apiFetch answers', () => {
     setUnauthorizedHandler(logout);
     fetchMock.mockResolvedValue(jsonResponse(401));
     await expect(apiFetch(URL)).rejects.toBeInstanceOf(UnauthorizedError);
-    expect(logout).toHaveBeenCalledTimes(1);
+    expect(logout).toHaveBeenCalledWith({ token: null, session: expect.anything() });
     expect(sentHeaders()).toEqual({});
+  });
+
+  test('credentials handed in are sent in place of the held token, and a 401 names them', async () => {
+    fakes.secureItemStore.data.set('auth_token', 'held');
+    const refused = jest.fn(async () => {});
+    setUnauthorizedHandler(refused);
+    fetchMock.mockResolvedValue(jsonResponse(401));
+    const credentials = { session: currentSession(), token: 'run' };
+    await expect(apiFetch(URL, { credentials })).rejects.toBeInstanceOf(UnauthorizedError);
+    expect(sentHeaders()).toEqual({ Authorization: 'Bearer run' });
+    expect(refused).toHaveBeenCalledWith(credentials);
   });
 
   test('a network failure reaches the caller unchanged', async () => {
@@ -183,5 +212,51 @@ describe('apiFetch time limit', () => {
     expect(jest.getTimerCount()).toBe(0);
     finishLogout();
     expect(await result).toBeInstanceOf(UnauthorizedError);
+  });
+});
+
+describe('apiFetch and the session it belongs to', () => {
+  test('a session ended before the call sends nothing', async () => {
+    const credentials = await captureSession();
+    endCurrentSession();
+    await expect(apiFetch(URL, { credentials })).rejects.toBeInstanceOf(SessionEndedError);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  test('a session that ends while the request is out aborts it with SessionEndedError, not a time-out', async () => {
+    jest.useFakeTimers();
+    fetchMock.mockImplementation(hangingFetch());
+    const result = apiFetch(URL).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(0);
+    endCurrentSession();
+    const error = await result;
+    expect(fetchMock.mock.calls[0][1]?.signal?.aborted).toBe(true);
+    expect(error).toBeInstanceOf(SessionEndedError);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test.each([200, 401])(
+    'an answer %d landing after its session ended is not handed over nor reported',
+    async (status) => {
+      const refused = jest.fn(async () => {});
+      setUnauthorizedHandler(refused);
+      const answer = lateAnswer();
+      const result = apiFetch(URL).catch((error: unknown) => error);
+      await answer.sent;
+      endCurrentSession();
+      answer.answer(status);
+      expect(await result).toBeInstanceOf(SessionEndedError);
+      expect(refused).not.toHaveBeenCalled();
+    },
+  );
+
+  test('captureSession takes the session before the token, so a login during the read has already ended it', async () => {
+    fakes.secureItemStore.getItem.mockImplementationOnce(async () => {
+      endCurrentSession();
+      return 'stored meanwhile';
+    });
+    const { session, token } = await captureSession();
+    expect(token).toBe('stored meanwhile');
+    expect(session.signal.aborted).toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import { API_BASE, API_BASE_PARENT } from '@/constants/config';
 
 import { fakes } from '../../test/fakes';
 
+import { SessionEndedError, apiFetch } from './apiClient';
 import { useAuthStore } from './authStore';
 import { useDraftStore } from './draftStore';
 import { useHistoryStore } from './historyStore';
@@ -244,6 +245,7 @@ describe('logout and restoreSession', () => {
     expect(fetchMock).toHaveBeenCalledWith(`${API_BASE_PARENT}/logout`, {
       method: 'GET',
       headers: { Authorization: 'Bearer tok' },
+      signal: expect.any(AbortSignal),
     });
     expect(fakes.secureItemStore.data.has('auth_token')).toBe(false);
     expect(store()).toMatchObject({ isLoggedIn: false, username: '', userInfo: null });
@@ -257,6 +259,56 @@ describe('logout and restoreSession', () => {
     expect(store().isLoggedIn).toBe(false);
     await store().logout();
     expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('a server that never answers holds the logout for 15000 ms at most, then the local logout goes on', async () => {
+    jest.useFakeTimers();
+    fakes.secureItemStore.data.set('auth_token', 'tok');
+    useAuthStore.setState({ isLoggedIn: true, username: 'Budi', userInfo: HELD });
+    fetchMock.mockImplementation(
+      (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError'))),
+        ),
+    );
+    const done = store().logout();
+    await jest.advanceTimersByTimeAsync(14999);
+    expect(store().isLoggedIn).toBe(true);
+    expect(fakes.secureItemStore.data.get('auth_token')).toBe('tok');
+    await jest.advanceTimersByTimeAsync(1);
+    await done;
+    expect(store()).toMatchObject({ isLoggedIn: false, userInfo: null });
+    expect(fakes.secureItemStore.data.has('auth_token')).toBe(false);
+  });
+
+  test('a logout asked for while one is under way is that same logout: the server is told once', async () => {
+    fakes.secureItemStore.data.set('auth_token', 'tok');
+    fetchMock.mockResolvedValue(answer({ status: true }));
+    const first = store().logout();
+    const second = store().logout();
+    expect(second).toBe(first);
+    await first;
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('a request started while the logout waits for the server is stopped when the logout ends', async () => {
+    fakes.secureItemStore.data.set('auth_token', 'tok');
+    let answerLogout = () => {};
+    fetchMock.mockImplementation((url, init) =>
+      String(url).endsWith('/logout')
+        ? new Promise((resolve) => (answerLogout = () => resolve(answer({ status: true }))))
+        : new Promise((_resolve, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError'))),
+          ),
+    );
+    const loggingOut = store().logout();
+    await new Promise((resolve) => setImmediate(resolve));
+    const late = apiFetch(`${API_BASE}/master`).catch((error: unknown) => error);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    answerLogout();
+    await loggingOut;
+    expect(await late).toBeInstanceOf(SessionEndedError);
   });
 
   test.each<[string, string | null, boolean, boolean]>([

@@ -3,14 +3,16 @@ import { persist } from 'zustand/middleware';
 
 import { API_BASE, API_BASE_PARENT } from '@/constants/config';
 
-import { TimeoutError, clearToken, getToken, setToken } from './apiClient';
+import { type SessionCredentials, TimeoutError, clearToken, getToken, setToken } from './apiClient';
 import { readLoginAnswer } from './loginAnswer';
 import { persistOptions, type DocumentShape } from './persistence';
+import { endCurrentSession, sessionEnded } from './sessionHandle';
 import { storedFlag, storedRecordOrNull, storedText } from './storedFields';
 import { fetchWithTimeout } from './timedFetch';
 import type { LoginResult, UserInfo } from './types';
 
 const LOGIN_TIMEOUT_MS = 15000;
+const LOGOUT_TIMEOUT_MS = 15000;
 const INVALID_ANSWER_MESSAGE = 'Server mengembalikan response tidak valid';
 const TIMEOUT_MESSAGE = 'Koneksi timeout. Periksa jaringan internet Anda.';
 const UNREACHABLE_MESSAGE = 'Tidak dapat terhubung ke server';
@@ -22,6 +24,7 @@ interface AuthState {
   loading: boolean;
   login: (name: string, password: string) => Promise<LoginResult>;
   logout: () => Promise<void>;
+  logoutRefused: (refused: SessionCredentials) => Promise<void>;
   restoreSession: () => Promise<void>;
 }
 
@@ -47,6 +50,20 @@ export function setOfficerChangeHandler(handler: OfficerChangeHandler | null): v
   officerChangeHandler = handler;
 }
 
+type SessionWorkWaiter = () => Promise<void>;
+
+// Registered by the wiring module: the sync run of the ending session must have stopped before
+// the server is told and the token goes, and this store must not import the history store.
+let sessionWorkWaiter: SessionWorkWaiter | null = null;
+
+export function setSessionWorkWaiter(waiter: SessionWorkWaiter | null): void {
+  sessionWorkWaiter = waiter;
+}
+
+// The logout under way, handed to anyone who asks for another: a second one would tell the server
+// twice, and could end after the next login and take its token.
+let runningLogout: Promise<void> | null = null;
+
 // The body alone decides, whatever the HTTP status.
 async function postLogin(name: string, password: string): Promise<string> {
   const response = await fetchWithTimeout(
@@ -71,7 +88,19 @@ function parseAnswer(text: string): { ok: true; answer: unknown } | { ok: false 
 }
 
 async function sendServerLogout(token: string): Promise<void> {
-  await fetch(`${API_BASE_PARENT}/logout`, { method: 'GET', headers: { Authorization: `Bearer ${token}` } });
+  await fetchWithTimeout(
+    `${API_BASE_PARENT}/logout`,
+    { method: 'GET', headers: { Authorization: `Bearer ${token}` } },
+    LOGOUT_TIMEOUT_MS,
+  );
+}
+
+async function waitForSessionWork(): Promise<void> {
+  try {
+    await sessionWorkWaiter?.();
+  } catch {
+    // However the work ended, it has stopped; that is all the logout waits for.
+  }
 }
 
 export const useAuthStore = create<AuthState>()(
@@ -80,6 +109,37 @@ export const useAuthStore = create<AuthState>()(
       const fail = (message: string): LoginResult => {
         set({ loading: false });
         return { success: false, message };
+      };
+
+      const finishLogout = async () => {
+        try {
+          const token = await getToken();
+          if (token) await sendServerLogout(token);
+        } catch {
+          // The server's answer changes nothing: the local logout goes on.
+        }
+        try {
+          await clearToken();
+        } catch {
+          // The local logout goes on whatever fails; the server, once told, refuses a token left behind.
+        }
+        set({ isLoggedIn: false, username: '', userInfo: null });
+        // A request started while the logout waited for the server belongs to no one now.
+        endCurrentSession();
+      };
+
+      // The session ends at once, so its requests in flight stop before anything else is done.
+      const startLogout = (waitForWork: boolean) => {
+        endCurrentSession();
+        const steps = async () => {
+          if (waitForWork) await waitForSessionWork();
+          await finishLogout();
+        };
+        const run = steps().finally(() => {
+          runningLogout = null;
+        });
+        runningLogout = run;
+        return run;
       };
 
       return {
@@ -98,6 +158,8 @@ export const useAuthStore = create<AuthState>()(
             const heldId = get().userInfo?.userId ?? '';
             // Emptied before the new token exists, so no screen of the new officer sees them.
             if (heldId !== '' && heldId !== granted.userInfo.userId) await officerChangeHandler?.();
+            // Whatever still runs under the token held before must not go on under the new one.
+            endCurrentSession();
             await setToken(granted.token);
             set({ isLoggedIn: true, username: granted.username, userInfo: granted.userInfo, loading: false });
             return { success: true };
@@ -105,19 +167,16 @@ export const useAuthStore = create<AuthState>()(
             return fail(error instanceof TimeoutError ? TIMEOUT_MESSAGE : UNREACHABLE_MESSAGE);
           }
         },
-        logout: async () => {
-          try {
-            const token = await getToken();
-            if (token) await sendServerLogout(token);
-          } catch {
-            // The server's answer changes nothing: the local logout goes on.
-          }
-          try {
-            await clearToken();
-          } catch {
-            // The local logout goes on whatever fails; the server, once told, refuses a token left behind.
-          }
-          set({ isLoggedIn: false, username: '', userInfo: null });
+        logout: () => runningLogout ?? startLogout(true),
+        logoutRefused: async ({ session, token }) => {
+          // Unreadable storage cannot prove the refused token gone, so the refusal counts.
+          const held = await getToken().catch(() => token);
+          // A late answer to a session that has ended, or to a token no longer held, must not end the next.
+          if (held !== token || sessionEnded(session)) return;
+          // The sync run may be the very caller, waiting for this logout: waiting for it in turn would
+          // never end. Its session is over, so it stops at its next step all the same. A logout already
+          // under way began before this request's session and so waits for no work of it.
+          await (runningLogout ?? startLogout(false));
         },
         restoreSession: async () => {
           let token: string | null = null;

@@ -160,6 +160,14 @@ describe('syncAll', () => {
     expect(syncedIds()).toEqual(['a']);
   });
 
+  test('a token that cannot be read sends nothing; every entry stays pending and counts as failed', async () => {
+    recordPending('a', 'b');
+    fakes.secureItemStore.getItem.mockRejectedValueOnce(new Error('keystore locked'));
+    expect(await store().syncAll()).toEqual({ success: 0, failed: 2, total: 2 });
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(store().isSyncing).toBe(false);
+  });
+
   test('a 401 in the middle ends the run: earlier acceptances stay, the rest stays pending', async () => {
     const logout = jest.fn(async () => {});
     setUnauthorizedHandler(logout);

@@ -1,9 +1,10 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import { UnauthorizedError } from './apiClient';
-import { persistOptions, type DocumentShape } from './persistence';
+import { type SessionCredentials, UnauthorizedError, captureSession } from './apiClient';
 import { historyRecords } from './historyRecords';
+import { persistOptions, type DocumentShape } from './persistence';
+import { SessionEndedError, throwIfSessionEnded } from './sessionHandle';
 import { storedTextOrNull } from './storedFields';
 import { buildSyncSubmissionForm, sendSubmission } from './submission';
 import type { CompletedInspection, HistoryEntry, SyncResult } from './types';
@@ -43,12 +44,12 @@ function markedSynced(list: HistoryEntry[], id: string, syncedAt: string): Histo
   return list.map((entry) => (entry.id === id ? { ...entry, synced: true, syncedAt } : entry));
 }
 
-/** One send of a sync run: true when accepted. Only UnauthorizedError ends the run. */
-async function sendEntry(entry: HistoryEntry): Promise<boolean> {
+/** One send of a sync run: true when accepted. Only a refused or an ended session ends the run. */
+async function sendEntry(entry: HistoryEntry, credentials: SessionCredentials): Promise<boolean> {
   try {
-    return await sendSubmission(await buildSyncSubmissionForm(entry), entry.id);
+    return await sendSubmission(await buildSyncSubmissionForm(entry), entry.id, credentials);
   } catch (error) {
-    if (error instanceof UnauthorizedError) throw error;
+    if (error instanceof UnauthorizedError || error instanceof SessionEndedError) throw error;
     return false;
   }
 }
@@ -56,6 +57,16 @@ async function sendEntry(entry: HistoryEntry): Promise<boolean> {
 // The run under way, handed to anyone who asks for another: a second run would send the same
 // pending entries again.
 let runningSync: Promise<SyncResult> | null = null;
+
+/** Settles once the sync run under way, if any, has ended, however it ended. */
+export function syncRunSettled(): Promise<void> {
+  return runningSync
+    ? runningSync.then(
+        () => undefined,
+        () => undefined,
+      )
+    : Promise.resolve();
+}
 
 export const useHistoryStore = create<HistoryState>()(
   persist(
@@ -75,14 +86,25 @@ export const useHistoryStore = create<HistoryState>()(
         storeEntry(id);
       };
 
+      // The whole run speaks for the login it started under: once that ends, nothing more is sent,
+      // and its outcome is told to no one. The entries left pending wait for the next run.
       const sendEach = async (pending: HistoryEntry[]): Promise<SyncResult> => {
+        let credentials: SessionCredentials;
+        try {
+          credentials = await captureSession();
+        } catch {
+          // An unreadable token store sends nothing this time; every entry stays pending.
+          return { success: 0, failed: pending.length, total: pending.length };
+        }
         let success = 0;
         for (const entry of pending) {
-          if (await sendEntry(entry)) {
+          throwIfSessionEnded(credentials.session);
+          if (await sendEntry(entry, credentials)) {
             markAccepted(entry.id, new Date().toISOString());
             success += 1;
           }
         }
+        throwIfSessionEnded(credentials.session);
         return { success, failed: pending.length - success, total: pending.length };
       };
 

@@ -2,7 +2,7 @@ import { API_BASE } from '@/constants/config';
 import { CORPORATE_NAME, checklistItems, makePhotoFilename, photoFields } from '@/constants/inspection';
 import { photoFiles } from '@/platform/photoFiles';
 
-import { apiFetch } from './apiClient';
+import { type SessionCredentials, apiFetch } from './apiClient';
 import { decimalText } from './decimalText';
 import type { HistoryEntry, InspectionData, OrderedMap, Pos } from './types';
 import { isAccepted, readJson } from './wire';
@@ -124,12 +124,17 @@ export function buildSyncSubmissionForm(entry: HistoryEntry): Promise<FormData> 
 
 /**
  * Sends one submission. The key is the history entry's id, so that a repeat of a send whose
- * answer was lost is recognised by the server instead of recorded twice.
+ * answer was lost is recognised by the server instead of recorded twice. A sync run hands in the
+ * session it started under; the inspection screen's send takes the one current at the call.
  */
-export async function sendSubmission(form: FormData, idempotencyKey: string): Promise<boolean> {
+export async function sendSubmission(
+  form: FormData,
+  idempotencyKey: string,
+  credentials?: SessionCredentials,
+): Promise<boolean> {
   const response = await apiFetch(
     `${API_BASE}/submit_sapras`,
-    { method: 'POST', headers: { 'Idempotency-Key': idempotencyKey }, body: form },
+    { method: 'POST', headers: { 'Idempotency-Key': idempotencyKey }, body: form, credentials },
     SUBMISSION_TIMEOUT_MS,
   );
   return isAccepted(await readJson(response));

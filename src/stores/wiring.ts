@@ -1,19 +1,21 @@
 import { setUnauthorizedHandler } from './apiClient';
-import { setOfficerChangeHandler, useAuthStore } from './authStore';
+import { setOfficerChangeHandler, setSessionWorkWaiter, useAuthStore } from './authStore';
 import { useDraftStore } from './draftStore';
-import { useHistoryStore } from './historyStore';
+import { syncRunSettled, useHistoryStore } from './historyStore';
 import { usePosStore } from './posStore';
 
 let connected = false;
 
 /**
  * Joins the stores that must react to each other without importing each other: a 401 on any
- * authorised call logs out, and a different officer's login empties the history, the drafts and the stored POS directory.
+ * authorised call of the login held now logs out, a logout waits for the sync run it stops, and a
+ * different officer's login empties the history, the drafts and the stored POS directory.
  */
 export function connectStores(): void {
   if (connected) return;
   connected = true;
-  setUnauthorizedHandler(() => useAuthStore.getState().logout());
+  setUnauthorizedHandler((refused) => useAuthStore.getState().logoutRefused(refused));
+  setSessionWorkWaiter(syncRunSettled);
   setOfficerChangeHandler(() => {
     useHistoryStore.getState().clearHistory();
     useDraftStore.getState().clearAll();

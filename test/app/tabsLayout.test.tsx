@@ -5,7 +5,7 @@ import { Animated, Text } from 'react-native';
 import MainLayout from '@/app/(main)/_layout';
 import TabsLayout from '@/app/(main)/(tabs)/_layout';
 import { APP_VERSION } from '@/constants/config';
-import { UnauthorizedError } from '@/stores/apiClient';
+import { SessionEndedError, UnauthorizedError } from '@/stores/apiClient';
 import { useAuthStore } from '@/stores/authStore';
 import { useDraftStore } from '@/stores/draftStore';
 import { useHistoryStore } from '@/stores/historyStore';
@@ -295,6 +295,15 @@ describe('TabsLayout', () => {
       await startRun();
       expect(fakes.alerts.calls.at(-1)).toEqual({ title: 'Sesi Berakhir', message: 'Silakan login ulang.' });
       expect(frame.getPathname()).toBe('/login');
+    });
+
+    test('a run stopped by a logout is told to no one, and the logout leads on by itself', async () => {
+      setCounts(3, 0);
+      syncing(new SessionEndedError());
+      const frame = showFrame();
+      await startRun();
+      expect(fakes.alerts.calls.filter(({ title }) => title !== 'Data Belum Sync')).toEqual([]);
+      expect(frame.getPathname()).toBe('/');
     });
   });
 
