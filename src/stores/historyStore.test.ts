@@ -183,6 +183,26 @@ describe('syncAll', () => {
     expect(store().lastSyncedAt).toBe(new Date(Date.now()).toISOString());
   });
 
+  test.each<[string, Answer[], boolean]>([
+    ['one accepted among failures', ['refused', 'accepted'], true],
+    ['every entry failed', ['refused', 'network'], false],
+    ['a 401 before anything was accepted', ['unauthorized'], false],
+    ['a 401 after one was accepted', ['accepted', 'unauthorized'], true],
+  ])('the last sync time moves only when the run reached the server: %s', async (_case, answers, moved) => {
+    const before = '2025-04-30T10:00:00.000Z';
+    useHistoryStore.setState({ lastSyncedAt: before });
+    recordPending('a', 'b');
+    answerWith(fetchMock, answers);
+    jest.setSystemTime(T0 + 60000);
+
+    await store()
+      .syncAll()
+      .catch(() => undefined);
+
+    expect(store().lastSyncedAt).toBe(moved ? new Date(T0 + 60000).toISOString() : before);
+    expect(store().isSyncing).toBe(false);
+  });
+
   test('an entry recorded during a run is not sent by it, and a second call joins the running run', async () => {
     const [first] = recordPending('a');
     const send = heldAnswer(fetchMock);

@@ -88,7 +88,7 @@ export const useHistoryStore = create<HistoryState>()(
 
       // The whole run speaks for the login it started under: once that ends, nothing more is sent,
       // and its outcome is told to no one. The entries left pending wait for the next run.
-      const sendEach = async (pending: HistoryEntry[]): Promise<SyncResult> => {
+      const sendEach = async (pending: HistoryEntry[], run: { accepted: number }): Promise<SyncResult> => {
         let credentials: SessionCredentials;
         try {
           credentials = await captureSession();
@@ -102,15 +102,18 @@ export const useHistoryStore = create<HistoryState>()(
           if (await sendEntry(entry, credentials)) {
             markAccepted(entry.id, new Date().toISOString());
             success += 1;
+            run.accepted = success;
           }
         }
         throwIfSessionEnded(credentials.session);
         return { success, failed: pending.length - success, total: pending.length };
       };
 
-      const finishRun = () => {
+      // The last sync time says when the device was last in step with the server: after a run that
+      // had something accepted, or had nothing to send. A run where everything failed reached nothing.
+      const finishRun = (inStep: boolean) => {
         runningSync = null;
-        set({ isSyncing: false, lastSyncedAt: new Date().toISOString() });
+        set({ isSyncing: false, ...(inStep ? { lastSyncedAt: new Date().toISOString() } : {}) });
       };
 
       return {
@@ -164,7 +167,10 @@ export const useHistoryStore = create<HistoryState>()(
           if (runningSync) return runningSync;
           // Newest first, fixed now: whatever is recorded during the run waits for the next one.
           const pending = get().allHistory.filter((entry) => !entry.synced);
-          const run = sendEach(pending).finally(finishRun);
+          const progress = { accepted: 0 };
+          const run = sendEach(pending, progress).finally(() =>
+            finishRun(pending.length === 0 || progress.accepted > 0),
+          );
           runningSync = run;
           set({ isSyncing: true });
           return run;
