@@ -8,6 +8,7 @@ import { startTestServer, type TestServer } from './testServer';
 const INDEX = '<!doctype html><title>KELMORA</title><div id="root"></div>';
 const BUNDLE = '/_expo/static/js/web/entry-6d7c523e47d68031718f62859dd9a19a.js';
 const FONT = '/assets/fonts/Geist_400Regular.c73f4c729327eae068890e8765bb199d.ttf';
+const SCALED_IMAGE = '/assets/icons/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png';
 
 /** The export's layout in small: unhashed shell files beside content-hashed ones. */
 const BUILD_FILES: Record<string, string> = {
@@ -17,6 +18,7 @@ const BUILD_FILES: Record<string, string> = {
   '/manifest.webmanifest': '{"name":"KELMORA"}',
   [BUNDLE]: 'console.log("bundle")',
   [FONT]: 'font',
+  [SCALED_IMAGE]: 'png',
 };
 
 describe('the web build', () => {
@@ -52,6 +54,7 @@ describe('the web build', () => {
     ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
     [BUNDLE, 'application/javascript', 'public, max-age=31536000, immutable'],
     [FONT, 'font/ttf', 'public, max-age=31536000, immutable'],
+    [SCALED_IMAGE, 'image/png', 'public, max-age=31536000, immutable'],
   ])('serves %s as %s with Cache-Control %s', async (address, contentType, cacheControl) => {
     const response = await fetch(`${server.url}${address}`);
     expect(response.status).toBe(200);

@@ -7,8 +7,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse } from './answers';
 import { isApiPath } from './apiPaths';
 
-// The export names bundles and assets after their content ("entry-<md5>.js", "Face.<md5>.ttf").
-const CONTENT_HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+// The export names bundles and assets after their content: "entry-<md5>.js", "Face.<md5>.ttf",
+// "icon.<md5>@2x.png".
+const CONTENT_HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
 
 /**
  * A file named after its content never changes, so browsers may keep it for a year. Every other

@@ -85,3 +85,9 @@ export interface AlertButton {
 export interface AlertService {
   alert(title: string, message?: string, buttons?: AlertButton[]): void;
 }
+
+/** The browser build's offline copy of the app; an installed app carries its bundle already. */
+export interface OfflineShell {
+  /** Starts keeping the offline copy; silent where the browser cannot or may not keep one. */
+  register(): void;
+}
