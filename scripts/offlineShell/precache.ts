@@ -39,7 +39,10 @@ export function precacheOptions(webDir: string): GetManifestOptions {
   };
 }
 
-/** The app's routes are resolved in the browser, so every page address gets the cached index.html. */
+/**
+ * Page loads of these addresses are left to the network. Every other page address gets the cached
+ * index.html, since the app's routes are resolved in the browser.
+ */
 export const NAVIGATION_DENYLIST = API_PREFIXES.map(
   (prefix) => new RegExp(`^${prefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
 );
@@ -48,8 +51,9 @@ export const NAVIGATION_DENYLIST = API_PREFIXES.map(
  * Writes the service worker with its precache list into the export. Requests other than the
  * precached files and page loads go to the network untouched: server answers are never cached.
  * A new worker takes over at once and drops the files of the build before it, so the next page
- * load runs the new build. A page still open on the older build needs nothing more from it: its
- * bundle is one file and its fonts load at start.
+ * load runs the new build. A page still open on the older build misses nothing: its bundle is
+ * loaded whole, and the fonts and images it may still ask for are named after their content, so
+ * they are the same files in the new build unless a package update changed them.
  */
 export async function writeServiceWorker(webDir: string): Promise<void> {
   const { warnings } = await generateSW({
