@@ -1,4 +1,4 @@
-/** Two projects: the app under the jest-expo preset, the reference server under plain Node. */
+/** Two projects: the app under the jest-expo preset; the reference server and the build scripts under plain Node. */
 const appTransformAllowList = [
   '(jest-)?react-native',
   '@react-native(-community)?',
@@ -31,7 +31,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: {
         '^.+\\.(ts|js)$': [
           'babel-jest',

@@ -2,7 +2,12 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const SOURCES = ['src', 'app.json', 'package.json'];
+import { tsImport } from 'tsx/esm/api';
+
+const SOURCES = ['src', 'public', 'scripts', 'server/apiPaths.ts', 'app.json', 'package.json'];
+
+/** The worker script is the last file a build writes, so a build cut short is never taken as done. */
+const LAST_BUILD_FILE = 'sw.js';
 
 function newestChange(entry) {
   const stat = fs.statSync(entry, { throwIfNoEntry: false });
@@ -13,25 +18,19 @@ function newestChange(entry) {
     .reduce((newest, name) => Math.max(newest, newestChange(path.join(entry, name))), stat.mtimeMs);
 }
 
-/** The export takes a minute or more, so it only runs when some source is newer than the build. */
 /** Where the web build goes; the server reads the same setting to serve it. */
 export function webBuildDir(root) {
   return path.resolve(root, process.env.KELMORA_WEB_DIR ?? 'dist');
 }
 
 export function webBuildIsFresh(root) {
-  const index = fs.statSync(path.join(webBuildDir(root), 'index.html'), { throwIfNoEntry: false });
-  if (!index) return false;
+  const built = fs.statSync(path.join(webBuildDir(root), LAST_BUILD_FILE), { throwIfNoEntry: false });
+  if (!built) return false;
   const sources = Math.max(...SOURCES.map((entry) => newestChange(path.join(root, entry))));
-  return index.mtimeMs >= sources;
+  return built.mtimeMs >= sources;
 }
 
-export async function ensureWebBuild(root) {
-  if (webBuildIsFresh(root)) {
-    console.log('Web build is up to date.');
-    return;
-  }
-  console.log('Building the web app (expo export --platform web)...');
+async function exportWeb(root) {
   const code = await new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir(root)], {
       cwd: root,
@@ -42,4 +41,21 @@ export async function ensureWebBuild(root) {
     child.on('exit', (exitCode) => resolve(exitCode ?? 1));
   });
   if (code !== 0) throw new Error(`Web export failed with exit code ${code}`);
+}
+
+/** The export, then the offline copy and the home-screen manifest made from it. */
+export async function buildWeb(root) {
+  console.log('Building the web app (expo export --platform web)...');
+  await exportWeb(root);
+  const { writeOfflineShell } = await tsImport('./offlineShell/writeOfflineShell.ts', import.meta.url);
+  await writeOfflineShell(webBuildDir(root));
+}
+
+/** The export takes a minute or more, so it only runs when some source is newer than the build. */
+export async function ensureWebBuild(root) {
+  if (webBuildIsFresh(root)) {
+    console.log('Web build is up to date.');
+    return;
+  }
+  await buildWeb(root);
 }

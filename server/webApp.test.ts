@@ -6,13 +6,29 @@ import path from 'node:path';
 import { startTestServer, type TestServer } from './testServer';
 
 const INDEX = '<!doctype html><title>KELMORA</title><div id="root"></div>';
+const BUNDLE = '/_expo/static/js/web/entry-6d7c523e47d68031718f62859dd9a19a.js';
+const FONT = '/assets/fonts/Geist_400Regular.c73f4c729327eae068890e8765bb199d.ttf';
+const SCALED_IMAGE = '/assets/icons/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png';
+
+/** The export's layout in small: unhashed shell files beside content-hashed ones. */
+const BUILD_FILES: Record<string, string> = {
+  '/index.html': INDEX,
+  '/app.js': 'console.log("app")',
+  '/sw.js': 'self.addEventListener("fetch", () => {});',
+  '/manifest.webmanifest': '{"name":"KELMORA"}',
+  [BUNDLE]: 'console.log("bundle")',
+  [FONT]: 'font',
+  [SCALED_IMAGE]: 'png',
+};
 
 describe('the web build', () => {
   let server: TestServer;
   beforeAll(async () => {
     const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmora-web-'));
-    fs.writeFileSync(path.join(webDir, 'index.html'), INDEX);
-    fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log("app")');
+    for (const [address, content] of Object.entries(BUILD_FILES)) {
+      fs.mkdirSync(path.dirname(path.join(webDir, address)), { recursive: true });
+      fs.writeFileSync(path.join(webDir, address), content);
+    }
     server = await startTestServer({ webDir, testHooks: false });
   });
   afterAll(() => server.close());
@@ -31,17 +47,41 @@ describe('the web build', () => {
   });
 
   it.each([
+    ['/', 'text/html', 'no-cache'],
+    ['/history', 'text/html', 'no-cache'],
+    // A worker script kept by the browser's HTTP cache would hold back every new build.
+    ['/sw.js', 'application/javascript', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    [BUNDLE, 'application/javascript', 'public, max-age=31536000, immutable'],
+    [FONT, 'font/ttf', 'public, max-age=31536000, immutable'],
+    [SCALED_IMAGE, 'image/png', 'public, max-age=31536000, immutable'],
+  ])('serves %s as %s with Cache-Control %s', async (address, contentType, cacheControl) => {
+    const response = await fetch(`${server.url}${address}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain(contentType);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it.each([
     ['GET', '/apiv2qen/unknown'],
     ['GET', '/apiv2/unknown'],
+    ['GET', '/apiv2qen/sw.js'],
     ['POST', '/login'],
     // Test hooks stay off unless they are asked for.
     ['GET', '/__test/inspections'],
-  ])('answers %s %s with a JSON 404, not the page', async (method, address) => {
+  ])('answers %s %s with a JSON 404, not the page, and no caching rule', async (method, address) => {
     const response = await fetch(`${server.url}${address}`, { method });
     expect(response.status).toBe(404);
+    expect(response.headers.get('cache-control')).toBeNull();
     expect(await response.json()).toEqual({
       status: false,
       message: expect.any(String),
     });
+  });
+
+  it('leaves the caching of API answers to the API', async () => {
+    const response = await fetch(`${server.url}/apiv2qen/master`);
+    expect(response.status).toBe(401);
+    expect(response.headers.get('cache-control')).toBeNull();
   });
 });

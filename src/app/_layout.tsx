@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AnimatedSplashScreen } from '@/components/AnimatedSplashScreen';
 import { OpenInOtherTabNotice } from '@/components/OpenInOtherTabNotice';
 import { AlertHost } from '@/platform/AlertHost';
+import { offlineShell } from '@/platform/offlineShell';
 import { fontFaces } from '@/startup/fontFaces';
 import { useLoginReaction, useReturnToLogin } from '@/startup/useLoginRoutes';
 import { useStartup } from '@/startup/useStartup';
@@ -16,6 +17,8 @@ import { useStartup } from '@/startup/useStartup';
 SplashScreen.preventAutoHideAsync().catch(() => {
   // Without a held splash the first frames are blank for a moment; nothing else depends on it.
 });
+// Once per page load: the browser build keeps a copy of itself to open from without a network.
+offlineShell.register();
 
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(fontFaces);

@@ -110,3 +110,9 @@ export interface AppInstanceLock {
    */
   acquire(onWaiting: () => void): Promise<void>;
 }
+
+/** The browser build's offline copy of the app; an installed app carries its bundle already. */
+export interface OfflineShell {
+  /** Starts keeping the offline copy; silent where the browser cannot or may not keep one. */
+  register(): void;
+}
