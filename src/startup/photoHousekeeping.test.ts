@@ -63,31 +63,38 @@ describe('photo housekeeping', () => {
     expect(fakes.photoFiles.delete).not.toHaveBeenCalled();
   });
 
-  test('keeps every photo when a stored document could not be read at launch', async () => {
-    // A fresh launch: module copies of their own, with fakes of their own.
+  test.each<[string, number, string | null]>([
+    ['every document was read', 1, null],
+    ['the history could not be read', 0, 'history-storage'],
+    ['the drafts could not be read', 0, 'draft-storage'],
+    ['the inspection in progress could not be read', 0, 'inspection-storage'],
+  ])('at a launch where %s, %i unreferenced photo is deleted', async (_case, deleted, unreadable) => {
+    // A fresh launch: store modules of their own, over the device services they were built with.
     let launch!: {
-      fakes: typeof fakes;
+      keyValueStore: typeof fakes.keyValueStore;
+      photoFiles: typeof fakes.photoFiles;
       hydratePersistedStores: () => Promise<void>;
       deleteUnreferencedPhotos: () => Promise<number>;
     };
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports -- a launch needs module instances of its own */
       launch = {
-        fakes: require('../../test/fakes').fakes,
+        keyValueStore: require('@/platform/keyValueStore').keyValueStore,
+        photoFiles: require('@/platform/photoFiles').photoFiles,
         hydratePersistedStores: require('@/stores/hydration').hydratePersistedStores,
         deleteUnreferencedPhotos: require('./photoHousekeeping').deleteUnreferencedPhotos,
       };
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
-    launch.fakes.photoFiles.files.set(photo('foto_dvr_1.jpg'), 'jpeg');
-    launch.fakes.keyValueStore.getItem.mockImplementation(async (key: string) => {
-      if (key === 'history-storage') throw new Error('storage unavailable');
+    launch.photoFiles.files.set(photo('foto_dvr_1.jpg'), 'jpeg');
+    launch.keyValueStore.getItem.mockImplementation(async (key: string) => {
+      if (key === unreadable) throw new Error('storage unavailable');
       return null;
     });
 
     await launch.hydratePersistedStores();
 
-    await expect(launch.deleteUnreferencedPhotos()).resolves.toBe(0);
-    expect(launch.fakes.photoFiles.files.has(photo('foto_dvr_1.jpg'))).toBe(true);
+    await expect(launch.deleteUnreferencedPhotos()).resolves.toBe(deleted);
+    expect(launch.photoFiles.files.has(photo('foto_dvr_1.jpg'))).toBe(deleted === 0);
   });
 });

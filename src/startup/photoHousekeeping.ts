@@ -4,6 +4,9 @@ import { useHistoryStore } from '@/stores/historyStore';
 import { useInspectionStore } from '@/stores/inspectionStore';
 import { wasReadBack } from '@/stores/persistence';
 
+// The stored documents whose records refer to photo files.
+const REFERRING_DOCUMENTS = ['history-storage', 'draft-storage', 'inspection-storage'];
+
 // Files are matched by name, not by full URI: on iOS the app's container path changes between
 // installs of an update, so a stored URI may name the same file under another folder.
 function fileName(uri: string): string {
@@ -24,7 +27,7 @@ function referencedPhotoNames(): Set<string> {
 /** Deletes photo files that no history entry, draft or inspection in progress refers to. */
 export async function deleteUnreferencedPhotos(): Promise<number> {
   // A document that could not be read leaves its store empty while its photos are still needed.
-  if (!wasReadBack('history-storage') || !wasReadBack('draft-storage')) return 0;
+  if (!REFERRING_DOCUMENTS.every((name) => wasReadBack(name))) return 0;
   let stored: string[];
   try {
     stored = await photoFiles.listPhotoFolder();

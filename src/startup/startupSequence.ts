@@ -1,3 +1,4 @@
+import { recoverPendingPhoto } from '@/inspection/photoCapture';
 import { useAuthStore } from '@/stores/authStore';
 import { useDraftStore } from '@/stores/draftStore';
 import { hydratePersistedStores } from '@/stores/hydration';
@@ -23,6 +24,8 @@ export async function runStartupSequence(): Promise<StartupOutcome> {
   if (await offerUpdate()) return 'reloading';
   await hydratePersistedStores();
   await useAuthStore.getState().restoreSession();
+  // A photo taken while the system had ended the app is in its slot before the wizard shows again.
+  await recoverPendingPhoto();
   await runStartupHousekeeping();
   return 'ready';
 }

@@ -1,6 +1,7 @@
 import { useAuthStore } from './authStore';
 import { useDraftStore } from './draftStore';
 import { useHistoryStore } from './historyStore';
+import { useInspectionStore } from './inspectionStore';
 import { useMasterDataStore } from './masterDataStore';
 
 /** Reads every persisted store back from its document; nothing may write to them before this ends. */
@@ -10,5 +11,6 @@ export async function hydratePersistedStores(): Promise<void> {
     useMasterDataStore.persist.rehydrate(),
     useHistoryStore.persist.rehydrate(),
     useDraftStore.persist.rehydrate(),
+    useInspectionStore.persist.rehydrate(),
   ]);
 }

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, Text, Tex
 
 import { Icon } from '@/components/Icon';
 import { Colors } from '@/constants/theme';
+import { makeWayForInspection } from '@/inspection/savePoint';
 import { useInspectionStore } from '@/stores/inspectionStore';
 import { prepareSearchIndex, searchPos } from '@/stores/posSearch';
 import { usePosStore } from '@/stores/posStore';
@@ -72,10 +73,14 @@ export default function SearchScreen() {
   };
 
   const handlePressPOS = useCallback(
-    (pos: Pos) => {
+    async (pos: Pos) => {
       Keyboard.dismiss();
-      resetInspection();
-      setSelectedPos(pos);
+      const way = await makeWayForInspection(pos.id);
+      if (way === 'blocked') return;
+      if (way === 'fresh') {
+        resetInspection();
+        setSelectedPos(pos);
+      }
       router.push(`/(main)/inspection/${pos.id}`);
     },
     [resetInspection, setSelectedPos, router],
