@@ -22,6 +22,41 @@ import { alertModal, snapshot } from './screens';
 
 const NAME_FIELD = 'Nama petugas yang melakukan inspeksi';
 
+interface StoredInspection {
+  currentStep: number;
+  inspectionData: { checklist: Record<string, string>; photos: Record<string, string>; picName: string };
+}
+
+/**
+ * The inspection in progress as the app has stored it so far (src/platform/keyValueStore.web.ts).
+ * Its writes run behind the screen; a reload before the last one ends loses that change.
+ */
+async function storedInspection(page: Page): Promise<StoredInspection | null> {
+  const text = await page.evaluate(
+    () =>
+      new Promise<string | null>((resolve, reject) => {
+        const opening = indexedDB.open('kelmora-documents');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const reading = db.transaction('documents', 'readonly').objectStore('documents').get('inspection-storage');
+          reading.onerror = () => reject(reading.error);
+          reading.onsuccess = () => {
+            db.close();
+            resolve(typeof reading.result === 'string' ? reading.result : null);
+          };
+        };
+      }),
+  );
+  return text === null ? null : (JSON.parse(text) as { state: StoredInspection }).state;
+}
+
+/** Reloads once the stored inspection holds what the journey has entered. */
+async function reloadOnceStored(page: Page, expected: (stored: StoredInspection | null) => boolean): Promise<void> {
+  await expect.poll(async () => expected(await storedInspection(page))).toBe(true);
+  await page.reload();
+}
+
 async function startInspection(page: Page, pos: ServerPos): Promise<void> {
   await logInAsOfficer(page);
   await openSearch(page);
@@ -49,7 +84,7 @@ test.describe('the unfinished inspection', () => {
     await pick(page, 'Pin Cover', 'BAIK');
     await pick(page, 'Camera', 'RUSAK');
 
-    await page.reload();
+    await reloadOnceStored(page, (stored) => Object.keys(stored?.inspectionData.checklist ?? {}).length === 2);
 
     await stepShown(page, 2);
     await expect(page.getByText(pos.atm_name)).toBeVisible();
@@ -78,7 +113,11 @@ test.describe('the unfinished inspection', () => {
     await takePhoto(page, PHOTO_LABELS[1], jpeg);
     await page.getByPlaceholder(NAME_FIELD).fill('Rina Hartati');
 
-    await page.reload();
+    await reloadOnceStored(
+      page,
+      (stored) =>
+        stored?.inspectionData.picName === 'Rina Hartati' && Object.keys(stored.inspectionData.photos).length === 2,
+    );
 
     await stepShown(page, 3);
     await expect(page.getByText('Semua foto wajib diambil (2/4)')).toBeVisible();
@@ -126,7 +165,9 @@ test.describe('the unfinished inspection', () => {
     await stepShown(page, 1);
 
     await page.goBack();
-    await confirmAlert(page, 'Tinggalkan Inspeksi?', 'Simpan Draft');
+    await expect(alertModal(page)).toContainText('Tinggalkan Inspeksi?');
+    await alertModal(page).getByRole('button', { name: 'Simpan Draft', exact: true }).click();
+    await expect(alertModal(page)).toContainText('Inspeksi berhasil disimpan sebagai draft.');
     await confirmAlert(page, 'Draft Tersimpan', 'OK');
     await expect(page.getByText(/^Halo, /)).toBeVisible();
     await page.goto('/drafts');
