@@ -6,17 +6,21 @@ import { Colors } from '@/constants/theme';
 interface InspectionHeaderProps {
   posName: string;
   onBack: () => void;
+  /** While a submission is sent: what is changed then would not be sent, and the result empties the record. */
+  backDisabled: boolean;
 }
 
-export function InspectionHeader({ posName, onBack }: InspectionHeaderProps) {
+export function InspectionHeader({ posName, onBack, backDisabled }: InspectionHeaderProps) {
   return (
     <View style={styles.header}>
       <Pressable
         onPress={onBack}
         accessibilityRole="button"
         accessibilityLabel="Kembali"
+        accessibilityState={{ disabled: backDisabled }}
+        disabled={backDisabled}
         hitSlop={8}
-        style={styles.back}
+        style={[styles.back, backDisabled && styles.dimmed]}
       >
         <Icon name="arrow-back" size={22} color={Colors.dark} />
       </Pressable>
@@ -42,6 +46,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#f0f0f0',
   },
   back: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  dimmed: { opacity: 0.4 },
   titles: { flex: 1 },
   title: { fontSize: 17, fontWeight: '700', color: Colors.dark },
   subtitle: { marginTop: 2, fontSize: 13, fontWeight: '400', color: Colors.light },

@@ -134,6 +134,17 @@ describe('Step3', () => {
     });
   });
 
+  test('while a submission runs, no photo is taken or removed and the name is locked', async () => {
+    const { onTakePhoto, onRemovePhoto } = await renderStep({ photos: threePhotos, picName: 'Budi', submitting: true });
+    expect(takeButton('Foto Kondisi Mesin ATM/CRM Full')).toBeDisabled();
+    fireEvent.press(takeButton('Foto Kondisi Mesin ATM/CRM Full'));
+    expect(screen.getByRole('button', { name: 'Hapus Foto DVR' })).toBeDisabled();
+    fireEvent.press(screen.getByTestId('remove-foto_dvr'));
+    expect(onTakePhoto).not.toHaveBeenCalled();
+    expect(onRemovePhoto).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('Nama petugas yang melakukan inspeksi')).toHaveProp('editable', false);
+  });
+
   test('every change of the name goes out whole', async () => {
     const { onUpdatePic } = await renderStep({ picName: 'Bud' });
     const input = screen.getByPlaceholderText('Nama petugas yang melakukan inspeksi');

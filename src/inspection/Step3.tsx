@@ -57,6 +57,7 @@ export function Step3({
           uri={photoOf(photos, field.id)}
           processing={photoProcessing === field.id}
           blocked={photoProcessing !== null}
+          locked={submitting}
           onTake={onTakePhoto}
           onRemove={onRemovePhoto}
         />
@@ -69,6 +70,7 @@ export function Step3({
           onChangeText={onUpdatePic}
           placeholder="Nama petugas yang melakukan inspeksi"
           placeholderTextColor={Colors.light}
+          editable={!submitting}
           style={fieldBox.editable}
         />
       </View>

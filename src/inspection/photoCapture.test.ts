@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, jest, test } from '@jest/globals';
+import { beforeAll, beforeEach, describe, expect, jest, test } from '@jest/globals';
 
 import { FAKE_PHOTO_FOLDER, fakes } from '../../test/fakes';
 import { useInspectionStore } from '@/stores/inspectionStore';
@@ -8,6 +8,7 @@ import {
   compressAndPersistPhoto,
   PHOTO_JPEG_QUALITY,
   PHOTO_TARGET_WIDTH,
+  recoverPendingPhoto,
   safeDeleteFile,
 } from './photoCapture';
 
@@ -172,5 +173,70 @@ describe('capturePhoto', () => {
     expect(photos().foto_dvr).not.toBe(first);
     expect(fakes.photoFiles.files.has(first)).toBe(true);
     expect(fakes.photoFiles.files.has(photos().foto_dvr)).toBe(true);
+  });
+});
+
+describe('the slot the camera is open for', () => {
+  beforeAll(() => useInspectionStore.persist.rehydrate());
+  beforeEach(() => useInspectionStore.getState().resetInspection());
+
+  const inspection = () => useInspectionStore.getState();
+
+  test('is stored before the camera opens and forgotten once it answers', async () => {
+    let storedWhenOpened: unknown;
+    fakes.camera.capture.mockImplementation(async () => {
+      storedWhenOpened = JSON.parse(fakes.keyValueStore.data.get('inspection-storage') ?? 'null')?.state.cameraPhotoId;
+      return { canceled: true, assets: null };
+    });
+
+    await capturePhoto('foto_dvr', jest.fn());
+
+    expect(storedWhenOpened).toBe('foto_dvr');
+    expect(inspection().cameraPhotoId).toBeNull();
+  });
+
+  test('gets the photo the camera delivered after the system ended the app, reduced and copied like any capture', async () => {
+    seedTemporaryFiles();
+    inspection().updatePhoto('foto_dvr', `${FAKE_PHOTO_FOLDER}foto_dvr_1.jpg`);
+    inspection().setCameraPhotoId('foto_ups');
+    fakes.camera.pendingCapture.mockResolvedValue({ canceled: false, assets: [{ uri: CAMERA_URI }] });
+
+    await recoverPendingPhoto();
+
+    const { photos } = inspection().inspectionData;
+    expect(Object.keys(photos)).toEqual(['foto_dvr', 'foto_ups']);
+    expect(photos.foto_ups).toMatch(/^file:\/\/\/document\/photos\/foto_ups_\d+\.jpg$/);
+    expect(fakes.photoFiles.files.get(photos.foto_ups)).toBe('scaled:camera-jpeg');
+    expect(fakes.photoFiles.files.has(CAMERA_URI)).toBe(false);
+    expect(inspection().cameraPhotoId).toBeNull();
+    expect(fakes.alerts.calls).toEqual([]);
+  });
+
+  test.each<[string, () => void]>([
+    ['nothing is pending', () => fakes.camera.pendingCapture.mockResolvedValue(null)],
+    [
+      'the capture was cancelled',
+      () => fakes.camera.pendingCapture.mockResolvedValue({ canceled: true, assets: null }),
+    ],
+    ['the camera cannot be asked', () => fakes.camera.pendingCapture.mockRejectedValue(new Error('activity gone'))],
+  ])('stays empty when %s, and is forgotten', async (_case, arrange) => {
+    arrange();
+    inspection().setCameraPhotoId('foto_ups');
+
+    await recoverPendingPhoto();
+
+    expect(inspection().inspectionData.photos).toEqual({});
+    expect(inspection().cameraPhotoId).toBeNull();
+    expect(fakes.alerts.calls).toEqual([]);
+  });
+
+  test('a delivered photo that no inspection waits for any more is not kept', async () => {
+    fakes.photoFiles.files.set(CAMERA_URI, 'camera-jpeg');
+    fakes.camera.pendingCapture.mockResolvedValue({ canceled: false, assets: [{ uri: CAMERA_URI }] });
+
+    await recoverPendingPhoto();
+
+    expect(inspection().inspectionData.photos).toEqual({});
+    expect(fakes.photoFiles.files.has(CAMERA_URI)).toBe(false);
   });
 });

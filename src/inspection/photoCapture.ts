@@ -2,11 +2,14 @@ import { alerts } from '@/platform/alerts';
 import { camera } from '@/platform/camera';
 import { imageResizer } from '@/platform/imageResizer';
 import { photoFiles } from '@/platform/photoFiles';
+import type { CameraCapture } from '@/platform/types';
 import { useInspectionStore } from '@/stores/inspectionStore';
+import { flushPersistence } from '@/stores/persistence';
 
 export const PHOTO_TARGET_WIDTH = 1024;
 export const PHOTO_JPEG_QUALITY = 0.6;
 const CAMERA_QUALITY = 0.5;
+const INSPECTION_DOCUMENT = 'inspection-storage';
 
 let lastTimestamp = 0;
 
@@ -54,6 +57,31 @@ export async function compressAndPersistPhoto(sourceUri: string, photoId: string
   return storedUri;
 }
 
+/** The first image of a capture; none when it was cancelled or gave nothing. */
+function firstImageOf(capture: CameraCapture | null): string | undefined {
+  return capture && !capture.canceled ? capture.assets?.[0]?.uri : undefined;
+}
+
+async function keepPhoto(photoId: string, cameraUri: string): Promise<void> {
+  const uri = await compressAndPersistPhoto(cameraUri, photoId);
+  useInspectionStore.getState().updatePhoto(photoId, uri);
+}
+
+/**
+ * Opens the camera for a slot. The slot is stored with the inspection first: Android may end the
+ * app while the camera is open, and the photo then comes back only at the next launch.
+ */
+async function captureForSlot(photoId: string): Promise<CameraCapture> {
+  const { setCameraPhotoId } = useInspectionStore.getState();
+  setCameraPhotoId(photoId);
+  await flushPersistence([INSPECTION_DOCUMENT]);
+  try {
+    return await camera.capture({ quality: CAMERA_QUALITY });
+  } finally {
+    useInspectionStore.getState().setCameraPhotoId(null);
+  }
+}
+
 /**
  * Takes one photo for a slot and stores it. `onProcessing` is called once the camera has handed
  * over an image, which is when the slot starts to show that work is under way.
@@ -65,16 +93,36 @@ export async function capturePhoto(photoId: string, onProcessing: () => void): P
       alerts.alert('Izin Kamera', 'Aplikasi butuh izin kamera untuk mengambil foto inspeksi.');
       return;
     }
-    const capture = await camera.capture({ quality: CAMERA_QUALITY });
-    const image = capture.canceled ? undefined : capture.assets?.[0];
+    const image = firstImageOf(await captureForSlot(photoId));
     if (!image) return;
     onProcessing();
-    const uri = await compressAndPersistPhoto(image.uri, photoId);
-    useInspectionStore.getState().updatePhoto(photoId, uri);
+    await keepPhoto(photoId, image);
   } catch {
     alerts.alert(
       'Gagal Ambil Foto',
       'Foto tidak bisa diproses. Coba lagi, atau tutup aplikasi lain dulu untuk mengosongkan memori HP.',
     );
   }
+}
+
+/**
+ * At launch, stores a photo that the camera delivered after the system had ended the app, in the
+ * slot it was taken for. Nothing is shown: the officer finds the photo in its slot, or, when it
+ * could not be recovered, the slot still empty.
+ */
+export async function recoverPendingPhoto(): Promise<void> {
+  const { cameraPhotoId, setCameraPhotoId } = useInspectionStore.getState();
+  let image: string | undefined;
+  try {
+    image = firstImageOf(await camera.pendingCapture());
+  } catch {
+    // The camera's answer is lost; the officer takes the photo again.
+  }
+  if (cameraPhotoId === null) {
+    // No inspection waits for it any more (it was sent, kept as a draft or discarded).
+    if (image) await safeDeleteFile(image);
+    return;
+  }
+  setCameraPhotoId(null);
+  if (image) await keepPhoto(cameraPhotoId, image);
 }

@@ -2,18 +2,21 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 
 import { alerts } from '@/platform/alerts';
-import { DRAFT_RECORDS } from '@/stores/draftRecords';
-import { useDraftStore } from '@/stores/draftStore';
+import type { AlertButton } from '@/platform/types';
 import { useInspectionStore } from '@/stores/inspectionStore';
-import { flushPersistence } from '@/stores/persistence';
 
-import { buildDraftFields } from './completedRecord';
+import { displayPosName } from './completedRecord';
+import { hasEnteredData } from './enteredData';
+import { alertDraftNotStored, keepInspectionAsDraft } from './inspectionDraft';
 import { recordLocationFix } from './locationFix';
 import { capturePhoto } from './photoCapture';
 import { findSubmissionProblem } from './submissionChecks';
 import { submitInspection, type SubmissionOutcome } from './submitInspection';
+import { useBackGuard } from './useBackGuard';
 
 const HOME_ROUTE = '/(main)/(tabs)';
+
+type Destination = 'opener' | 'home';
 
 /**
  * The inspection screen's busy flags, result state and handlers. Each busy flag is mirrored in a
@@ -26,10 +29,27 @@ export function useInspectionHandlers(routeId: string) {
   const [photoProcessing, setPhotoProcessing] = useState<string | null>(null);
   const [showResult, setShowResult] = useState(false);
   const [resultStatus, setResultStatus] = useState<SubmissionOutcome>('pending');
+  // The record is emptied when the result shows, so the result keeps the name it was sent with.
+  const [resultPosName, setResultPosName] = useState('');
   const gpsBusy = useRef(false);
   const submitBusy = useRef(false);
   const photoBusy = useRef<string | null>(null);
   const draftBusy = useRef(false);
+  const leaving = useRef(false);
+  const showingResult = useRef(false);
+  const answering = useRef(false);
+  const backGuard = useBackGuard(handleBack);
+
+  const leaveWizard = (destination: Destination) => {
+    if (leaving.current) return;
+    leaving.current = true;
+    backGuard.leave(() => {
+      useInspectionStore.getState().resetInspection();
+      // Opened straight from an address (a reload in the browser), the screen has no opener to return to.
+      if (destination === 'opener' && router.canGoBack()) router.back();
+      else router.replace(HOME_ROUTE);
+    });
+  };
 
   const handleGetLocation = async () => {
     if (gpsBusy.current) return;
@@ -67,11 +87,17 @@ export function useInspectionHandlers(routeId: string) {
     submitBusy.current = true;
     setSubmitting(true);
     try {
-      const result = await submitInspection(inspectionData, selectedPos, routeId);
+      const outcome = await submitInspection(inspectionData, selectedPos, routeId);
       // Neither stored nor sent: the officer was told, and everything stays on screen for another try.
-      if (result === 'kept') return;
-      setResultStatus(result);
+      if (outcome === 'kept') return;
+      setResultPosName(displayPosName(inspectionData, selectedPos));
+      setResultStatus(outcome);
+      showingResult.current = true;
       setShowResult(true);
+      // Sent or pending, the inspection is in the history now; still kept to resume, it could be
+      // sent a second time. An inspection opened meanwhile in its place is another one and stays.
+      const inspection = useInspectionStore.getState();
+      if (inspection.inspectionData === inspectionData) inspection.resetInspection();
     } finally {
       submitBusy.current = false;
       setSubmitting(false);
@@ -90,44 +116,58 @@ export function useInspectionHandlers(routeId: string) {
   };
 
   const saveDraftAndConfirm = async () => {
-    const { inspectionData, selectedPos, currentStep } = useInspectionStore.getState();
-    useDraftStore.getState().saveDraft(buildDraftFields(inspectionData, selectedPos, routeId, currentStep));
-    if (!(await flushPersistence([DRAFT_RECORDS]))) {
-      // The officer keeps the inspection on screen and can try again; nothing is reset.
-      alerts.alert(
-        'Gagal Menyimpan Draft',
-        'Draft belum tersimpan di perangkat. Periksa ruang penyimpanan HP, lalu coba simpan lagi.',
-      );
+    if (!(await keepInspectionAsDraft(routeId))) {
+      alertDraftNotStored();
       return;
     }
-    alerts.alert('Draft Tersimpan', 'Inspeksi berhasil disimpan sebagai draft.', [
-      {
-        text: 'OK',
-        onPress: () => {
-          useInspectionStore.getState().resetInspection();
-          router.replace(HOME_ROUTE);
-        },
-      },
+    ask('Draft Tersimpan', 'Inspeksi berhasil disimpan sebagai draft.', [
+      { text: 'OK', onPress: () => leaveWizard('home') },
     ]);
   };
 
-  const handleBack = () => {
-    const { currentStep, setStep, resetInspection } = useInspectionStore.getState();
+  const askToLeave = () => {
+    ask('Tinggalkan Inspeksi?', 'Data inspeksi ini belum dikirim. Simpan sebagai draft agar bisa dilanjutkan nanti?', [
+      { text: 'Simpan Draft', onPress: () => void handleSaveDraft() },
+      { text: 'Buang', style: 'destructive', onPress: () => leaveWizard('opener') },
+      { text: 'Tetap di Sini', style: 'cancel' },
+    ]);
+  };
+
+  // The browser's back button stays usable under an open alert; it must not stack a second one.
+  const ask = (title: string, message: string, buttons: AlertButton[]) => {
+    answering.current = true;
+    alerts.alert(
+      title,
+      message,
+      buttons.map((button) => ({
+        ...button,
+        onPress: () => {
+          answering.current = false;
+          button.onPress?.();
+        },
+      })),
+    );
+  };
+
+  function handleBack() {
+    // While a submission is sent, a step change or a reset would be overtaken by its end.
+    if (submitBusy.current || leaving.current || answering.current) return;
+    if (showingResult.current) {
+      leaveWizard('home');
+      return;
+    }
+    const { currentStep, setStep, inspectionData } = useInspectionStore.getState();
     if (currentStep === 1 && photoBusy.current) return;
     if (currentStep > 1) {
       setStep(currentStep - 1);
       return;
     }
-    resetInspection();
-    // Opened straight from an address (a reload in the browser), the screen has no opener to return to.
-    if (router.canGoBack()) router.back();
-    else router.replace(HOME_ROUTE);
-  };
+    if (hasEnteredData(inspectionData)) askToLeave();
+    else leaveWizard('opener');
+  }
 
   const handleBackToHome = () => {
-    useInspectionStore.getState().resetInspection();
-    setShowResult(false);
-    router.replace(HOME_ROUTE);
+    leaveWizard('home');
   };
 
   return {
@@ -136,6 +176,7 @@ export function useInspectionHandlers(routeId: string) {
     photoProcessing,
     showResult,
     resultStatus,
+    resultPosName,
     handleGetLocation,
     handleTakePhoto,
     handleSubmit,

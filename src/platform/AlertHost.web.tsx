@@ -81,7 +81,8 @@ const styles = StyleSheet.create({
   title: { fontFamily: Fonts.sansSemibold, fontSize: 17, color: Colors.ink, marginBottom: 8 },
   message: { fontFamily: Fonts.sans, fontSize: 14, lineHeight: 20, color: Colors.mid, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8, gap: 4 },
-  buttonsStacked: { flexDirection: 'column', alignItems: 'stretch' },
+  // Without nowrap the column wraps, and its buttons shrink to their texts instead of spanning the card.
+  buttonsStacked: { flexDirection: 'column', flexWrap: 'nowrap', alignItems: 'stretch' },
   button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8, alignItems: 'center' },
   buttonPressed: { backgroundColor: Colors.cardBg },
   buttonText: { fontFamily: Fonts.sansMedium, fontSize: 15 },

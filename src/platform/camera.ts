@@ -1,6 +1,14 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import type { CameraService } from './types';
+import type { CameraCapture, CameraService } from './types';
+
+function toCapture(result: ImagePicker.ImagePickerResult): CameraCapture {
+  if (result.canceled) return { canceled: true, assets: null };
+  return {
+    canceled: false,
+    assets: result.assets.map(({ uri, width, height }) => ({ uri, width, height })),
+  };
+}
 
 export const camera = {
   requestPermission: async () => {
@@ -14,10 +22,12 @@ export const camera = {
       allowsEditing: false,
       exif: false,
     });
-    if (result.canceled) return { canceled: true, assets: null };
-    return {
-      canceled: false,
-      assets: result.assets.map(({ uri, width, height }) => ({ uri, width, height })),
-    };
+    return toCapture(result);
+  },
+  pendingCapture: async () => {
+    const result = await ImagePicker.getPendingResultAsync();
+    // An error answer carries a code instead of a result: the photo it was for is gone.
+    if (result === null || 'code' in result) return null;
+    return toCapture(result);
   },
 } satisfies CameraService;

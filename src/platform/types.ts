@@ -55,6 +55,11 @@ export interface CameraService {
   requestPermission(): Promise<{ granted: boolean }>;
   /** One still capture: images only, no editing step, no EXIF. */
   capture(options: { quality: number }): Promise<CameraCapture>;
+  /**
+   * The answer of a capture whose app the system ended while the camera was open (Android), once,
+   * at the next launch; null when there is none, and always in the browser and on iOS.
+   */
+  pendingCapture(): Promise<CameraCapture | null>;
 }
 
 export interface ImageResizer {

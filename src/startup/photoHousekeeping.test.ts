@@ -63,42 +63,55 @@ describe('photo housekeeping', () => {
     expect(fakes.photoFiles.delete).not.toHaveBeenCalled();
   });
 
-  test.each<[string, (fakes: typeof import('../../test/fakes').fakes) => void]>([
+  type LaunchStorage = { keyValueStore: typeof fakes.keyValueStore; recordStore: typeof fakes.recordStore };
+  const unreadableRecords = (collection: string) => (storage: LaunchStorage) =>
+    storage.recordStore.readAll.mockImplementation(async (name) => {
+      if (name === collection) throw new Error('storage unavailable');
+      return [];
+    });
+  test.each<[string, number, (storage: LaunchStorage) => void]>([
+    ['everything was read', 1, () => {}],
+    ['the history could not be read', 0, unreadableRecords('history-records')],
+    ['the drafts could not be read', 0, unreadableRecords('draft-records')],
     [
-      'could not be read',
-      (launchFakes) =>
-        launchFakes.keyValueStore.getItem.mockImplementation(async (key: string) => {
-          if (key === 'history-storage') throw new Error('storage unavailable');
+      'the inspection in progress could not be read',
+      0,
+      (storage) =>
+        storage.keyValueStore.getItem.mockImplementation(async (key: string) => {
+          if (key === 'inspection-storage') throw new Error('storage unavailable');
           return null;
         }),
     ],
     [
-      'was written by a newer version of the app',
-      (launchFakes) =>
-        launchFakes.keyValueStore.data.set('draft-storage', JSON.stringify({ state: { drafts: {} }, version: 99 })),
+      'the drafts were written by a newer version of the app',
+      0,
+      (storage) =>
+        storage.keyValueStore.data.set('draft-storage', JSON.stringify({ state: { drafts: {} }, version: 99 })),
     ],
-  ])('keeps every photo when a stored document %s', async (_case, damage) => {
-    // A fresh launch: module copies of their own, with fakes of their own.
-    let launch!: {
-      fakes: typeof fakes;
+  ])('at a launch where %s, %i unreferenced photo is deleted', async (_case, deleted, damage) => {
+    // A fresh launch: store modules of their own, over the device services they were built with.
+    let launch!: LaunchStorage & {
+      photoFiles: typeof fakes.photoFiles;
       hydratePersistedStores: () => Promise<void>;
       deleteUnreferencedPhotos: () => Promise<number>;
     };
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports -- a launch needs module instances of its own */
       launch = {
-        fakes: require('../../test/fakes').fakes,
+        keyValueStore: require('@/platform/keyValueStore').keyValueStore,
+        recordStore: require('@/platform/recordStore').recordStore,
+        photoFiles: require('@/platform/photoFiles').photoFiles,
         hydratePersistedStores: require('@/stores/hydration').hydratePersistedStores,
         deleteUnreferencedPhotos: require('./photoHousekeeping').deleteUnreferencedPhotos,
       };
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
-    launch.fakes.photoFiles.files.set(photo('foto_dvr_1.jpg'), 'jpeg');
-    damage(launch.fakes);
+    launch.photoFiles.files.set(photo('foto_dvr_1.jpg'), 'jpeg');
+    damage(launch);
 
     await launch.hydratePersistedStores();
 
-    await expect(launch.deleteUnreferencedPhotos()).resolves.toBe(0);
-    expect(launch.fakes.photoFiles.files.has(photo('foto_dvr_1.jpg'))).toBe(true);
+    await expect(launch.deleteUnreferencedPhotos()).resolves.toBe(deleted);
+    expect(launch.photoFiles.files.has(photo('foto_dvr_1.jpg'))).toBe(deleted === 0);
   });
 });

@@ -6,6 +6,9 @@ import { useHistoryStore } from '@/stores/historyStore';
 import { useInspectionStore } from '@/stores/inspectionStore';
 import { wasReadBack } from '@/stores/persistence';
 
+// What refers to photo files on the device: the history and draft records, the inspection in progress.
+const REFERRING_STORAGE = [HISTORY_RECORDS, DRAFT_RECORDS, 'inspection-storage'];
+
 // Files are matched by name, not by full URI: on iOS the app's container path changes between
 // installs of an update, so a stored URI may name the same file under another folder.
 function fileName(uri: string): string {
@@ -26,7 +29,7 @@ function referencedPhotoNames(): Set<string> {
 /** Deletes photo files that no history entry, draft or inspection in progress refers to. */
 export async function deleteUnreferencedPhotos(): Promise<number> {
   // A document that could not be read leaves its store empty while its photos are still needed.
-  if (!wasReadBack(HISTORY_RECORDS) || !wasReadBack(DRAFT_RECORDS)) return 0;
+  if (!REFERRING_STORAGE.every((name) => wasReadBack(name))) return 0;
   let stored: string[];
   try {
     stored = await photoFiles.listPhotoFolder();

@@ -1,3 +1,4 @@
+import { recoverPendingPhoto } from '@/inspection/photoCapture';
 import { appInstanceLock } from '@/platform/appInstanceLock';
 import { useAuthStore } from '@/stores/authStore';
 import { useDraftStore } from '@/stores/draftStore';
@@ -28,6 +29,8 @@ export async function runStartupSequence(onWaitingForOtherInstance: () => void):
   await appInstanceLock.acquire(onWaitingForOtherInstance);
   await hydratePersistedStores();
   await useAuthStore.getState().restoreSession();
+  // A photo taken while the system had ended the app is in its slot before the wizard shows again.
+  await recoverPendingPhoto();
   await runStartupHousekeeping();
   return 'ready';
 }

@@ -8,8 +8,8 @@ import { SessionEndedError, apiFetch } from './apiClient';
 import { useAuthStore } from './authStore';
 import { useDraftStore } from './draftStore';
 import { useHistoryStore } from './historyStore';
-import { emptyInspectionData } from './inspectionStore';
 import { hydratePersistedStores } from './hydration';
+import { emptyInspectionData, useInspectionStore } from './inspectionStore';
 import { flushPersistence } from './persistence';
 import type { CompletedInspection, UserInfo } from './types';
 import { connectStores } from './wiring';
@@ -201,18 +201,23 @@ describe('a change of officer', () => {
     useAuthStore.setState({ userInfo: { ...HELD, userId } });
     useHistoryStore.getState().addCompleted(RECORD);
     useDraftStore.getState().saveDraft({ ...RECORD, step: 2, inspectionData: emptyInspectionData() });
+    useInspectionStore.getState().updateInspection({ posId: '1', wsid: 'W1' });
   }
 
-  test('a different officer empties history and drafts before the token is stored', async () => {
+  test('a different officer empties history, drafts and the inspection in progress before the token is stored', async () => {
     holdPreviousOfficerData('99');
-    const seenWhenTokenStored: number[] = [];
+    const seenWhenTokenStored: unknown[] = [];
     fakes.secureItemStore.setItem.mockImplementationOnce(async (name, value) => {
-      seenWhenTokenStored.push(useHistoryStore.getState().allHistory.length, useDraftStore.getState().drafts.length);
+      seenWhenTokenStored.push(
+        useHistoryStore.getState().allHistory.length,
+        useDraftStore.getState().drafts.length,
+        useInspectionStore.getState().inspectionData.posId,
+      );
       fakes.secureItemStore.data.set(name, value);
     });
     fetchMock.mockResolvedValue(answer(granted()));
     await store().login('budi', 'pw');
-    expect(seenWhenTokenStored).toEqual([0, 0]);
+    expect(seenWhenTokenStored).toEqual([0, 0, '']);
   });
 
   test.each<[string, string]>([
@@ -224,6 +229,7 @@ describe('a change of officer', () => {
     await store().login('budi', 'pw');
     expect(useHistoryStore.getState().allHistory).toHaveLength(1);
     expect(useDraftStore.getState().drafts).toHaveLength(1);
+    expect(useInspectionStore.getState().inspectionData.posId).toBe('1');
   });
 
   test('a login after a logout finds no officer held and empties nothing', async () => {

@@ -3,6 +3,7 @@ import { draftRecords, joinedByPos } from './draftRecords';
 import { useDraftStore } from './draftStore';
 import { historyRecords, joinedById, legacyLastSyncedAt, sameDayRun } from './historyRecords';
 import { useHistoryStore } from './historyStore';
+import { useInspectionStore } from './inspectionStore';
 import { useMasterDataStore } from './masterDataStore';
 import { hydrateDocument } from './persistence';
 
@@ -41,5 +42,6 @@ export async function hydratePersistedStores(): Promise<void> {
     hydrateDocument(useMasterDataStore),
     hydrateHistory(),
     hydrateDrafts(),
+    hydrateDocument(useInspectionStore),
   ]);
 }

@@ -2,6 +2,7 @@ import { setUnauthorizedHandler } from './apiClient';
 import { setOfficerChangeHandler, setSessionWorkWaiter, useAuthStore } from './authStore';
 import { useDraftStore } from './draftStore';
 import { syncRunSettled, useHistoryStore } from './historyStore';
+import { useInspectionStore } from './inspectionStore';
 import { usePosStore } from './posStore';
 
 let connected = false;
@@ -9,7 +10,8 @@ let connected = false;
 /**
  * Joins the stores that must react to each other without importing each other: a 401 on any
  * authorised call of the login held now logs out, a logout waits for the sync run it stops, and a
- * different officer's login empties the history, the drafts and the stored POS directory.
+ * different officer's login empties the history, the drafts, the inspection in progress and the
+ * stored POS directory.
  */
 export function connectStores(): void {
   if (connected) return;
@@ -19,6 +21,7 @@ export function connectStores(): void {
   setOfficerChangeHandler(() => {
     useHistoryStore.getState().clearHistory();
     useDraftStore.getState().clearAll();
+    useInspectionStore.getState().resetInspection();
     usePosStore.getState().clearPos();
   });
 }

@@ -1,13 +1,18 @@
-import { beforeEach, describe, expect, jest, test } from '@jest/globals';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { beforeAll, beforeEach, describe, expect, jest, test } from '@jest/globals';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import DraftsScreen from '@/app/(main)/drafts';
 import { useDraftStore } from '@/stores/draftStore';
+import { hydratePersistedStores } from '@/stores/hydration';
 import { useInspectionStore } from '@/stores/inspectionStore';
+import type { Pos } from '@/stores/types';
 
 import { fakes } from '../fakes';
 import { makeDraft, makeInspectionData } from './screenFixtures';
 import { withSafeArea } from './withSafeArea';
+
+// Every stored draft record, as text.
+const storedDraftsText = () => [...fakes.recordStore.collectionOf('draft-records').values()].join('\n');
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -36,9 +41,26 @@ const photoDraft = makeDraft({
   }),
 });
 
+// The POS a resumed photoDraft stands for: its last fix as the position, the default radius.
+const dagoPos: Pos = {
+  id: 'P-77',
+  wsid: 'WS777',
+  name: 'Indomaret Dago',
+  address: 'Jl. Dago 12',
+  city: 'Bandung',
+  lat: -6.88,
+  lng: 107.61,
+  gps_radius_meters: 100,
+};
+
 function renderDrafts() {
   return render(withSafeArea(<DraftsScreen />));
 }
+
+beforeAll(async () => {
+  // Continuing a draft over an inspection of another POS keeps that one as a stored draft first.
+  await hydratePersistedStores();
+});
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -106,37 +128,63 @@ describe('DraftsScreen', () => {
   });
 
   describe('resume', () => {
-    test('loads the whole draft at its step and opens its inspection', () => {
-      useDraftStore.setState({ drafts: [photoDraft] });
+    async function resume() {
       renderDrafts();
-      fireEvent.press(screen.getByText('Lanjutkan'));
+      fireEvent.press(screen.getAllByText('Lanjutkan')[0]);
+      await waitFor(() => expect(mockRouter.push).toHaveBeenCalledTimes(1));
+    }
+
+    test('loads the whole draft at its step and opens its inspection', async () => {
+      useDraftStore.setState({ drafts: [photoDraft] });
+      await resume();
 
       const { currentStep, inspectionData, selectedPos } = useInspectionStore.getState();
       expect(currentStep).toBe(3);
       expect(inspectionData).toEqual(photoDraft.inspectionData);
       expect(Object.keys(inspectionData.photos)).toEqual(['ups', 'dvr']);
-      expect(selectedPos).toEqual({
-        id: 'P-77',
-        wsid: 'WS777',
-        name: 'Indomaret Dago',
-        address: 'Jl. Dago 12',
-        city: 'Bandung',
-        lat: -6.88,
-        lng: 107.61,
-        gps_radius_meters: 100,
-      });
+      expect(selectedPos).toEqual(dagoPos);
       expect(mockRouter.push).toHaveBeenCalledWith('/(main)/inspection/P-77');
       // Continuing does not consume the draft; only a submission does.
       expect(useDraftStore.getState().drafts).toEqual([photoDraft]);
     });
 
-    test('a draft without a GPS fix places its POS at 0, 0', () => {
+    test('a draft without a GPS fix places its POS at 0, 0', async () => {
       useDraftStore.setState({
         drafts: [makeDraft({ posId: 'P-1', inspectionData: makeInspectionData({ wsid: 'WS1' }) })],
       });
-      renderDrafts();
-      fireEvent.press(screen.getByText('Lanjutkan'));
+      await resume();
       expect(useInspectionStore.getState().selectedPos).toMatchObject({ lat: 0, lng: 0 });
+    });
+
+    test('the inspection in progress of the same POS is newer than its draft and is continued instead', async () => {
+      useDraftStore.setState({ drafts: [photoDraft] });
+      const inspection = useInspectionStore.getState();
+      inspection.setSelectedPos(dagoPos);
+      inspection.updateInspection({ ...photoDraft.inspectionData, picName: 'Sari' });
+      inspection.setStep(2);
+
+      await resume();
+
+      expect(useInspectionStore.getState()).toMatchObject({ currentStep: 2, inspectionData: { picName: 'Sari' } });
+      expect(mockRouter.push).toHaveBeenCalledWith('/(main)/inspection/P-77');
+      expect(useDraftStore.getState().drafts).toEqual([photoDraft]);
+    });
+
+    test('the inspection in progress of another POS is kept as its draft before the draft opens', async () => {
+      useDraftStore.setState({ drafts: [photoDraft] });
+      const inspection = useInspectionStore.getState();
+      inspection.setSelectedPos({ ...dagoPos, id: 'P-5', name: 'Alfamart Riau' });
+      inspection.updateInspection({ posId: 'P-5', wsid: 'WS5', jenisMesin: 'NCR' });
+
+      await resume();
+
+      expect(useInspectionStore.getState().inspectionData).toEqual(photoDraft.inspectionData);
+      expect(useDraftStore.getState().getDraftByPosId('P-5')).toMatchObject({
+        posName: 'Alfamart Riau',
+        step: 1,
+        inspectionData: { wsid: 'WS5', jenisMesin: 'NCR' },
+      });
+      expect(storedDraftsText()).toContain('Alfamart Riau');
     });
   });
 });

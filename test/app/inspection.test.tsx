@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { StyleSheet, Text } from 'react-native';
+import { BackHandler, StyleSheet, Text } from 'react-native';
 
 import { FAKE_PHOTO_FOLDER, fakes } from '../fakes';
 import InspectionScreen from '@/app/(main)/inspection/[id]';
@@ -14,9 +14,13 @@ import { useDraftStore } from '@/stores/draftStore';
 import { HISTORY_RECORDS } from '@/stores/historyRecords';
 import { useHistoryStore } from '@/stores/historyStore';
 import { hydratePersistedStores } from '@/stores/hydration';
-import { useInspectionStore } from '@/stores/inspectionStore';
+import { emptyInspectionData, useInspectionStore } from '@/stores/inspectionStore';
+import { flushPersistence } from '@/stores/persistence';
 import type { InspectionData, Pos } from '@/stores/types';
 import { connectStores } from '@/stores/wiring';
+
+// Every stored draft record, as text.
+const storedDraftsText = () => [...fakes.recordStore.collectionOf('draft-records').values()].join('\n');
 
 const pos: Pos = {
   id: '42',
@@ -179,18 +183,212 @@ describe('header back', () => {
     expect(record()).toMatchObject({ photos: allPhotos, picName: 'Budi' });
   });
 
-  test('at step 1 discards the record and returns to the opener', async () => {
-    const rendered = await openInspection({ data: { jenisMesin: 'NCR' } });
+  test('at step 1 with nothing entered empties the record and returns to the opener', async () => {
+    const rendered = await openInspection();
     pressBack();
+    expect(fakes.alerts.calls).toEqual([]);
     expect(rendered.getPathname()).toBe('/');
     expect(useInspectionStore.getState().selectedPos).toBeNull();
-    expect(record().jenisMesin).toBe('');
+    expect(record().wsid).toBe('');
   });
+
   test('at step 1 without an opener to return to goes home', async () => {
     useInspectionStore.getState().resetInspection();
     const rendered = renderRouter(routes, { initialUrl: '/inspection/42' });
     pressBack();
     expect(rendered.getPathname()).toBe('/');
+  });
+});
+
+describe('Android back', () => {
+  /** The wizard's hardware back handler, as the system calls it. */
+  function hardwareBack() {
+    const subscribe = jest.spyOn(BackHandler, 'addEventListener');
+    return () => {
+      const [, handler] = subscribe.mock.calls[subscribe.mock.calls.length - 1];
+      let handled: boolean | null | undefined;
+      act(() => {
+        handled = handler();
+      });
+      return handled;
+    };
+  }
+
+  test.each([
+    [3, '2/3'],
+    [2, '1/3'],
+  ])('at step %i goes one step back and keeps what was entered', async (step, shown) => {
+    const pressHardwareBack = hardwareBack();
+    const rendered = await openInspection({ step, data: readyToSend });
+    expect(pressHardwareBack()).toBe(true);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(rendered.getPathname()).toBe('/inspection/42');
+    expect(record()).toMatchObject({ photos: allPhotos, checklist: allAnswers, picName: 'Budi' });
+  });
+
+  test('at step 1 with something entered asks before leaving', async () => {
+    const pressHardwareBack = hardwareBack();
+    const rendered = await openInspection({ data: { jenisMesin: 'NCR' } });
+    pressHardwareBack();
+    expect(fakes.alerts.calls.map((call) => call.title)).toEqual(['Tinggalkan Inspeksi?']);
+    expect(rendered.getPathname()).toBe('/inspection/42');
+  });
+
+  test('does nothing while the submission is sent', async () => {
+    const pressHardwareBack = hardwareBack();
+    const { fetchSpy, resolve } = deferredFetch();
+    await openInspection({ step: 3, data: readyToSend });
+    fireEvent.press(screen.getByText('Kirim →'));
+    await waitFor(() => expect(fetchSpy).toHaveBeenCalled());
+
+    pressHardwareBack();
+    expect(useInspectionStore.getState().currentStep).toBe(3);
+
+    await act(async () => resolve({ status: 200, body: '{"status":true}' }));
+    expect(await screen.findByText('Inspeksi Terkirim!')).toBeOnTheScreen();
+  });
+});
+
+describe('leaving at step 1 with something entered', () => {
+  async function openAndPressBack() {
+    const rendered = await openInspection({ data: { jenisMesin: 'NCR' } });
+    pressBack();
+    return rendered;
+  }
+
+  test('asks whether to keep the inspection as a draft, and stays until answered', async () => {
+    const rendered = await openAndPressBack();
+    expect(fakes.alerts.calls).toEqual([
+      {
+        title: 'Tinggalkan Inspeksi?',
+        message: 'Data inspeksi ini belum dikirim. Simpan sebagai draft agar bisa dilanjutkan nanti?',
+        buttons: [
+          expect.objectContaining({ text: 'Simpan Draft' }),
+          expect.objectContaining({ text: 'Buang', style: 'destructive' }),
+          expect.objectContaining({ text: 'Tetap di Sini', style: 'cancel' }),
+        ],
+      },
+    ]);
+    expect(rendered.getPathname()).toBe('/inspection/42');
+    // A second back while the question is open asks nothing more.
+    pressBack();
+    expect(fakes.alerts.calls).toHaveLength(1);
+  });
+
+  test('"Tetap di Sini" keeps the inspection open as it was', async () => {
+    const rendered = await openAndPressBack();
+    act(() => fakes.alerts.press('Tetap di Sini'));
+    expect(rendered.getPathname()).toBe('/inspection/42');
+    expect(record()).toMatchObject({ wsid: 'WS042', jenisMesin: 'NCR' });
+    expect(useDraftStore.getState().drafts).toEqual([]);
+  });
+
+  test('"Buang" empties the record without a draft and returns to the opener', async () => {
+    const rendered = await openAndPressBack();
+    act(() => fakes.alerts.press('Buang'));
+    expect(rendered.getPathname()).toBe('/');
+    expect(record().jenisMesin).toBe('');
+    expect(useInspectionStore.getState().selectedPos).toBeNull();
+    expect(useDraftStore.getState().drafts).toEqual([]);
+  });
+
+  test('"Simpan Draft" stores the draft at step 1, confirms it and leaves for home', async () => {
+    const rendered = await openAndPressBack();
+    act(() => fakes.alerts.press('Simpan Draft'));
+
+    await waitFor(() => expect(fakes.alerts.open.map((open) => open.title)).toEqual(['Draft Tersimpan']));
+    expect(useDraftStore.getState().getDraftByPosId('42')).toMatchObject({ step: 1, wsid: 'WS042' });
+    expect(storedDraftsText()).toContain('WS042');
+    act(() => fakes.alerts.press('OK'));
+    expect(rendered.getPathname()).toBe('/');
+    expect(record().jenisMesin).toBe('');
+  });
+
+  test('"Simpan Draft" that does not reach storage is reported as on the photo step, and the inspection stays', async () => {
+    const rendered = await openAndPressBack();
+    fakes.keyValueStore.setItem.mockRejectedValue(new Error('QuotaExceededError'));
+    fakes.recordStore.write.mockRejectedValue(new Error('QuotaExceededError'));
+    act(() => fakes.alerts.press('Simpan Draft'));
+
+    await waitFor(() => expect(fakes.alerts.open).toHaveLength(1));
+    expect(fakes.alerts.open[0]).toEqual({
+      title: 'Gagal Menyimpan Draft',
+      message: 'Draft belum tersimpan di perangkat. Periksa ruang penyimpanan HP, lalu coba simpan lagi.',
+      buttons: undefined,
+    });
+    expect(rendered.getPathname()).toBe('/inspection/42');
+    expect(record().jenisMesin).toBe('NCR');
+  });
+});
+
+describe('the inspection kept on the device', () => {
+  /** The working state as last stored, or null when no document was written. */
+  async function storedWorkingState(): Promise<{ selectedPos: Pos | null; inspectionData: InspectionData } | null> {
+    await flushPersistence(['inspection-storage']);
+    const text = fakes.keyValueStore.data.get('inspection-storage');
+    return text ? JSON.parse(text).state : null;
+  }
+
+  test.each<[string, () => Promise<void>]>([
+    [
+      'a sent inspection, as soon as the result shows',
+      async () => {
+        jest.spyOn(global, 'fetch').mockResolvedValue(answer({ status: 200, body: '{"status":true}' }));
+        fireEvent.press(screen.getByText('Kirim →'));
+        expect(await screen.findByText('Inspeksi Terkirim!')).toBeOnTheScreen();
+      },
+    ],
+    [
+      'a pending inspection, as soon as the result shows',
+      async () => {
+        jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+        fireEvent.press(screen.getByText('Kirim →'));
+        expect(await screen.findByText('Tersimpan, Belum Terkirim')).toBeOnTheScreen();
+      },
+    ],
+    [
+      'an inspection saved as a draft',
+      async () => {
+        fireEvent.press(screen.getByText('Simpan Draft'));
+        await waitFor(() => expect(fakes.alerts.open).toHaveLength(1));
+        act(() => fakes.alerts.press('OK'));
+      },
+    ],
+    [
+      'an inspection discarded at step 1',
+      async () => {
+        pressBack();
+        pressBack();
+        pressBack();
+        act(() => fakes.alerts.press('Buang'));
+      },
+    ],
+  ])('is removed for %s', async (_case, finish) => {
+    await openInspection({ step: 3, data: readyToSend });
+    expect(await storedWorkingState()).toMatchObject({ selectedPos: pos, inspectionData: { picName: 'Budi' } });
+
+    await finish();
+
+    expect(await storedWorkingState()).toEqual(
+      expect.objectContaining({ selectedPos: null, inspectionData: emptyInspectionData() }),
+    );
+  });
+
+  test('while the submission is sent, the header back and the photo step do nothing', async () => {
+    const { fetchSpy, resolve } = deferredFetch();
+    await openInspection({ step: 3, data: readyToSend });
+    fireEvent.press(screen.getByText('Kirim →'));
+    await waitFor(() => expect(fetchSpy).toHaveBeenCalled());
+
+    expect(screen.getByLabelText('Kembali')).toBeDisabled();
+    pressBack();
+    fireEvent.press(screen.getByTestId('remove-foto_dvr'));
+    expect(screen.getByPlaceholderText('Nama petugas yang melakukan inspeksi')).toHaveProp('editable', false);
+    expect(useInspectionStore.getState().currentStep).toBe(3);
+    expect(record().photos).toEqual(allPhotos);
+
+    await act(async () => resolve({ status: 200, body: '{"status":true}' }));
+    expect(await screen.findByText('Inspeksi Terkirim!')).toBeOnTheScreen();
   });
 });
 
@@ -482,6 +680,7 @@ describe('saving a draft', () => {
 describe('when the device cannot store', () => {
   const storageFull = () => {
     fakes.keyValueStore.setItem.mockRejectedValue(new Error('QuotaExceededError'));
+    fakes.recordStore.write.mockRejectedValue(new Error('QuotaExceededError'));
     fakes.recordStore.write.mockRejectedValue(new Error('QuotaExceededError'));
   };
 

@@ -1,11 +1,18 @@
-import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { afterEach, beforeAll, beforeEach, describe, expect, jest, test } from '@jest/globals';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Keyboard, Text, TextInput } from 'react-native';
 
 import SearchScreen from '@/app/(main)/(tabs)/search';
+import { useDraftStore } from '@/stores/draftStore';
+import { hydratePersistedStores } from '@/stores/hydration';
 import { useInspectionStore } from '@/stores/inspectionStore';
 import { usePosStore } from '@/stores/posStore';
 import type { Pos } from '@/stores/types';
+
+import { fakes } from '../fakes';
+
+// Every stored draft record, as text.
+const storedDraftsText = () => [...fakes.recordStore.collectionOf('draft-records').values()].join('\n');
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
@@ -73,8 +80,14 @@ const rowNames = () =>
     .filter((row) => row.props.accessibilityLabel !== RELOAD)
     .map((row) => within(row).UNSAFE_getAllByType(Text)[0].props.children);
 
+beforeAll(async () => {
+  // A POS opened over an inspection of another keeps that one as a stored draft first.
+  await hydratePersistedStores();
+});
+
 beforeEach(() => {
   jest.useFakeTimers();
+  useDraftStore.setState({ drafts: [] });
   mockPush.mockClear();
   usePosStore.setState({
     allPos: directory,
@@ -296,33 +309,80 @@ describe('SearchScreen', () => {
   });
 
   describe('opening a POS', () => {
-    test('dismisses the keyboard, starts an empty inspection of the POS and opens it', () => {
+    function openRow(name: string) {
+      render(<SearchScreen />);
+      type(name);
+      wait(300);
+      fireEvent.press(screen.getByText(name));
+    }
+
+    test('keeps the inspection of another POS as a draft, then starts an empty inspection of the tapped POS', async () => {
       const calls: string[] = [];
       const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => calls.push('dismiss'));
       mockPush.mockImplementation(() => calls.push('push'));
       const unsubscribe = useInspectionStore.subscribe((state, prev) => {
         if (state.selectedPos !== prev.selectedPos) calls.push(state.selectedPos ? 'select' : 'reset');
       });
+      const unsubscribeDrafts = useDraftStore.subscribe(() => calls.push('draft'));
       const { setStep, updateInspection, setSelectedPos } = useInspectionStore.getState();
       setSelectedPos(directory[0]);
-      updateInspection({ picName: 'Budi', wsid: 'OLD' });
+      updateInspection({ posId: '1', picName: 'Budi', wsid: 'OLD' });
       setStep(3);
       calls.length = 0;
 
-      render(<SearchScreen />);
-      type('toko');
-      wait(300);
-      fireEvent.press(screen.getByText('Toko Abc'));
+      openRow('Toko Abc');
 
-      expect(calls).toEqual(['dismiss', 'reset', 'select', 'push']);
-      expect(mockPush).toHaveBeenCalledWith('/(main)/inspection/3');
+      await waitFor(() => expect(mockPush).toHaveBeenCalledWith('/(main)/inspection/3'));
+      expect(calls).toEqual(['dismiss', 'draft', 'reset', 'select', 'push']);
+      expect(useDraftStore.getState().getDraftByPosId('1')).toMatchObject({
+        step: 3,
+        posName: 'Abadi Jaya',
+        inspectionData: { picName: 'Budi', wsid: 'OLD' },
+      });
+      expect(storedDraftsText()).toContain('OLD');
       const state = useInspectionStore.getState();
       expect(state.selectedPos).toBe(directory[2]);
       expect(state.currentStep).toBe(1);
       expect(state.inspectionData.picName).toBe('');
       expect(state.inspectionData.wsid).toBe('');
       unsubscribe();
+      unsubscribeDrafts();
       dismiss.mockRestore();
+    });
+
+    test('with nothing in progress, keeps no draft', async () => {
+      openRow('Toko Abc');
+      await waitFor(() => expect(mockPush).toHaveBeenCalledWith('/(main)/inspection/3'));
+      expect(useInspectionStore.getState().selectedPos).toBe(directory[2]);
+      expect(useDraftStore.getState().drafts).toEqual([]);
+    });
+
+    test('the POS whose inspection is in progress is resumed where it was', async () => {
+      const { setStep, updateInspection, setSelectedPos } = useInspectionStore.getState();
+      setSelectedPos(directory[2]);
+      updateInspection({ posId: '3', wsid: 'W3', picName: 'Budi' });
+      setStep(3);
+      const inProgress = useInspectionStore.getState().inspectionData;
+
+      openRow('Toko Abc');
+
+      await waitFor(() => expect(mockPush).toHaveBeenCalledWith('/(main)/inspection/3'));
+      expect(useInspectionStore.getState()).toMatchObject({ currentStep: 3, inspectionData: inProgress });
+      expect(useDraftStore.getState().drafts).toEqual([]);
+    });
+
+    test('an inspection of another POS that cannot be kept as a draft is reported, and nothing opens', async () => {
+      useInspectionStore.getState().setSelectedPos(directory[0]);
+      useInspectionStore.getState().updateInspection({ posId: '1', wsid: 'W1', picName: 'Budi' });
+      fakes.keyValueStore.setItem.mockRejectedValue(new Error('QuotaExceededError'));
+      fakes.recordStore.write.mockRejectedValue(new Error('QuotaExceededError'));
+      fakes.recordStore.write.mockRejectedValue(new Error('QuotaExceededError'));
+
+      openRow('Toko Abc');
+
+      await waitFor(() => expect(fakes.alerts.calls.map((call) => call.title)).toEqual(['Gagal Menyimpan Draft']));
+      expect(mockPush).not.toHaveBeenCalled();
+      expect(useInspectionStore.getState().inspectionData.picName).toBe('Budi');
     });
   });
 });

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, test } from '@jest/globals';
+import { afterEach, beforeEach, describe, expect, test } from '@jest/globals';
 import { router } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { act } from 'react';
 
 import { useAuthStore } from '@/stores/authStore';
+import { useInspectionStore } from '@/stores/inspectionStore';
 
 import { fakes } from '../fakes';
 
@@ -14,6 +15,8 @@ describe('launch with a held token', () => {
   beforeEach(() => {
     fakes.secureItemStore.data.set('auth_token', 'token-1');
   });
+  // Every launch of this file but one starts with nothing in progress.
+  afterEach(() => act(() => useInspectionStore.getState().resetInspection()));
 
   test('leads to the main area and refreshes master data once', async () => {
     renderRouter(launchRoutes, { initialUrl: '/' });

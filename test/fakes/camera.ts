@@ -7,6 +7,7 @@ let captures = 0;
 export const fakeCamera = {
   requestPermission: jest.fn<CameraService['requestPermission']>(),
   capture: jest.fn<CameraService['capture']>(),
+  pendingCapture: jest.fn<CameraService['pendingCapture']>(),
   reset() {
     captures = 0;
     this.requestPermission.mockReset().mockResolvedValue({ granted: true });
@@ -14,5 +15,6 @@ export const fakeCamera = {
       captures += 1;
       return { canceled: false, assets: [{ uri: `file:///cache/camera-${captures}.jpg`, width: 3000, height: 4000 }] };
     });
+    this.pendingCapture.mockReset().mockResolvedValue(null);
   },
 };

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { DraftCard } from '@/components/drafts/DraftCard';
-import { loadDraftIntoInspection } from '@/components/drafts/resumeDraft';
+import { resumeDraft } from '@/components/drafts/resumeDraft';
 import { EmptyState } from '@/components/history/EmptyState';
 import { ScreenHeader } from '@/components/history/ScreenHeader';
 import { Colors } from '@/constants/theme';
@@ -29,9 +29,8 @@ export default function DraftsScreen() {
   );
 
   const handleResume = useCallback(
-    (draft: Draft) => {
-      loadDraftIntoInspection(draft);
-      router.push(`/(main)/inspection/${draft.posId}`);
+    async (draft: Draft) => {
+      if (await resumeDraft(draft)) router.push(`/(main)/inspection/${draft.posId}`);
     },
     [router],
   );

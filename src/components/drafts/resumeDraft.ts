@@ -1,10 +1,11 @@
+import { makeWayForInspection } from '@/inspection/savePoint';
 import { useInspectionStore } from '@/stores/inspectionStore';
 import type { Draft, Pos } from '@/stores/types';
 
 // A draft keeps no coordinates of the POS itself; the wizard never measures against this stand-in.
 const RESUMED_RADIUS_METERS = 100;
 
-export function posFromDraft(draft: Draft): Pos {
+function posFromDraft(draft: Draft): Pos {
   return {
     id: draft.posId,
     wsid: draft.wsid,
@@ -17,11 +18,21 @@ export function posFromDraft(draft: Draft): Pos {
   };
 }
 
-/** Loads a draft into the working state, at the step it was saved at. */
-export function loadDraftIntoInspection(draft: Draft): void {
+function loadDraftIntoInspection(draft: Draft): void {
   const { resetInspection, setSelectedPos, updateInspection, setStep } = useInspectionStore.getState();
   resetInspection();
   setSelectedPos(posFromDraft(draft));
   updateInspection(draft.inspectionData);
   setStep(draft.step);
+}
+
+/**
+ * Prepares the working state for continuing a draft, at the step it was saved at; true when the
+ * inspection may be opened. The inspection in progress of the same POS is newer than its draft
+ * and is continued instead.
+ */
+export async function resumeDraft(draft: Draft): Promise<boolean> {
+  const way = await makeWayForInspection(draft.posId);
+  if (way === 'fresh') loadDraftIntoInspection(draft);
+  return way !== 'blocked';
 }

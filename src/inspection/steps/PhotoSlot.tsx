@@ -13,11 +13,13 @@ export interface PhotoSlotProps {
   processing: boolean;
   /** Another slot's photo is being processed: only one photo at a time. */
   blocked: boolean;
+  /** The inspection is being sent: a photo taken or removed now would not be part of it. */
+  locked: boolean;
   onTake: (photoId: string) => void;
   onRemove: (photoId: string) => void;
 }
 
-export function PhotoSlot({ photoId, label, uri, processing, blocked, onTake, onRemove }: PhotoSlotProps) {
+export function PhotoSlot({ photoId, label, uri, processing, blocked, locked, onTake, onRemove }: PhotoSlotProps) {
   return (
     <View>
       <FieldLabel text={label} required />
@@ -29,7 +31,16 @@ export function PhotoSlot({ photoId, label, uri, processing, blocked, onTake, on
       ) : uri !== undefined ? (
         <View style={[styles.slot, styles.taken]}>
           <PhotoThumbnail uri={uri} />
-          <Pressable testID={`remove-${photoId}`} onPress={() => onRemove(photoId)} hitSlop={6} style={styles.remove}>
+          <Pressable
+            testID={`remove-${photoId}`}
+            accessibilityRole="button"
+            accessibilityLabel={`Hapus ${label}`}
+            accessibilityState={{ disabled: locked }}
+            disabled={locked}
+            onPress={() => onRemove(photoId)}
+            hitSlop={10}
+            style={styles.remove}
+          >
             <Icon name="close" size={16} color="#fff" />
           </Pressable>
         </View>
@@ -37,9 +48,10 @@ export function PhotoSlot({ photoId, label, uri, processing, blocked, onTake, on
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Ambil Foto ${label}`}
-          disabled={blocked}
+          accessibilityState={{ disabled: blocked || locked }}
+          disabled={blocked || locked}
           onPress={() => onTake(photoId)}
-          style={[styles.slot, styles.empty, blocked && styles.dimmed]}
+          style={[styles.slot, styles.empty, (blocked || locked) && styles.dimmed]}
         >
           <Icon name="camera" size={28} color={Colors.light} />
           <Text style={styles.slotText}>Ambil Foto</Text>

@@ -7,6 +7,7 @@ import { DirectoryStatus } from '@/components/search/DirectoryStatus';
 import { directoryAgeText } from '@/components/search/directoryAge';
 import { alerts } from '@/platform/alerts';
 import { Colors } from '@/constants/theme';
+import { makeWayForInspection } from '@/inspection/savePoint';
 import { useInspectionStore } from '@/stores/inspectionStore';
 import { prepareSearchIndex, searchPos } from '@/stores/posSearch';
 import { usePosStore } from '@/stores/posStore';
@@ -91,10 +92,14 @@ export default function SearchScreen() {
   };
 
   const handlePressPOS = useCallback(
-    (pos: Pos) => {
+    async (pos: Pos) => {
       Keyboard.dismiss();
-      resetInspection();
-      setSelectedPos(pos);
+      const way = await makeWayForInspection(pos.id);
+      if (way === 'blocked') return;
+      if (way === 'fresh') {
+        resetInspection();
+        setSelectedPos(pos);
+      }
       router.push(`/(main)/inspection/${pos.id}`);
     },
     [resetInspection, setSelectedPos, router],

@@ -41,14 +41,18 @@ export default function InspectionScreen() {
   if (handlers.showResult) {
     return (
       <SafeAreaView style={styles.result}>
-        <ResultView status={handlers.resultStatus} posName={posName} onBackToHome={handlers.handleBackToHome} />
+        <ResultView
+          status={handlers.resultStatus}
+          posName={handlers.resultPosName}
+          onBackToHome={handlers.handleBackToHome}
+        />
       </SafeAreaView>
     );
   }
 
   return (
     <SafeAreaView style={styles.screen}>
-      <InspectionHeader posName={posName} onBack={handlers.handleBack} />
+      <InspectionHeader posName={posName} onBack={handlers.handleBack} backDisabled={handlers.submitting} />
       <StepIndicator currentStep={currentStep} />
       <View style={styles.body}>
         {currentStep === 1 && (

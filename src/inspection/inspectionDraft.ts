@@ -1,0 +1,25 @@
+import { alerts } from '@/platform/alerts';
+import { DRAFT_RECORDS } from '@/stores/draftRecords';
+import { useDraftStore } from '@/stores/draftStore';
+import { useInspectionStore } from '@/stores/inspectionStore';
+import { flushPersistence } from '@/stores/persistence';
+
+import { buildDraftFields } from './completedRecord';
+
+/**
+ * Saves the inspection in progress as the draft of its POS (`routeId` stands in for a POS that is
+ * not selected). True once the draft is stored on the device, not merely held in memory.
+ */
+export async function keepInspectionAsDraft(routeId: string): Promise<boolean> {
+  const { inspectionData, selectedPos, currentStep } = useInspectionStore.getState();
+  useDraftStore.getState().saveDraft(buildDraftFields(inspectionData, selectedPos, routeId, currentStep));
+  return flushPersistence([DRAFT_RECORDS]);
+}
+
+/** The officer keeps the inspection on screen and can try again; nothing is reset. */
+export function alertDraftNotStored(): void {
+  alerts.alert(
+    'Gagal Menyimpan Draft',
+    'Draft belum tersimpan di perangkat. Periksa ruang penyimpanan HP, lalu coba simpan lagi.',
+  );
+}

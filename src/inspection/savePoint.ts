@@ -1,0 +1,30 @@
+import { useInspectionStore } from '@/stores/inspectionStore';
+
+import { inspectionPosId } from './completedRecord';
+import { alertDraftNotStored, keepInspectionAsDraft } from './inspectionDraft';
+
+/**
+ * The POS of the inspection in progress, kept on the device after every change; "" when there is
+ * none. An emptied working state (no POS selected, no POS id) is nothing to resume.
+ */
+export function savePointPosId(): string {
+  const { selectedPos, inspectionData } = useInspectionStore.getState();
+  return inspectionPosId(selectedPos, inspectionData.posId);
+}
+
+export type OpeningWay = 'resume' | 'fresh' | 'blocked';
+
+/**
+ * How an opener may open the inspection of `posId`: the inspection in progress of that POS is
+ * resumed as it stands; one of another POS is first kept as its draft, so that opening a new one
+ * loses nothing. When that draft cannot be stored the officer is told and nothing may be opened.
+ */
+export async function makeWayForInspection(posId: string): Promise<OpeningWay> {
+  const current = savePointPosId();
+  if (current === posId) return 'resume';
+  if (current !== '' && !(await keepInspectionAsDraft(current))) {
+    alertDraftNotStored();
+    return 'blocked';
+  }
+  return 'fresh';
+}
