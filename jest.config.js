@@ -1,4 +1,4 @@
-/** Two projects: the app under the jest-expo preset, the reference server under plain Node. */
+/** The app under the jest-expo preset; the build scripts and the reference server under plain Node. */
 const appTransformAllowList = [
   '(jest-)?react-native',
   '@react-native(-community)?',
@@ -26,6 +26,19 @@ module.exports = {
         // Its react-native entry is an ES module (.mjs) that the preset does not transform.
         '^lucide-react-native$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
         '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
+      },
+    },
+    {
+      // The build configuration and the checks of the native projects run under plain Node, as
+      // Expo CLI runs them.
+      displayName: 'build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      transform: {
+        '^.+\\.(ts|js)$': [
+          'babel-jest',
+          { presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-modules-commonjs'] },
+        ],
       },
     },
     {
