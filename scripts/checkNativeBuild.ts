@@ -78,7 +78,8 @@ function makeThrowawayCopy(): string {
   if (listing.status !== 0) throw new Error(`git ls-files failed: ${listing.stderr}`);
   for (const file of listing.stdout.split('\0').filter(Boolean)) {
     const from = path.join(REPO, file);
-    if (!fs.existsSync(from)) continue;
+    // A node_modules that is a link (as in a worktree) is listed as a file of its own.
+    if (file.split('/')[0] === 'node_modules' || !fs.lstatSync(from, { throwIfNoEntry: false })?.isFile()) continue;
     fs.mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
     fs.copyFileSync(from, path.join(copy, file));
   }
