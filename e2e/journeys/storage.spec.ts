@@ -38,7 +38,7 @@ test('an inspection that the device cannot store stays open, says so, and is sen
   request,
 }) => {
   await allowLocation(context);
-  const pos = await serverPos(request, 141);
+  const pos = await serverPos(request, 161);
   await logInAsOfficer(page);
   await openSearch(page);
   await searchAndOpenPos(page, pos);
