@@ -50,7 +50,7 @@ function entries(manifest: AndroidManifest) {
  * app removes. An app entry's maxSdkVersion replaces the libraries' (tools:replace); otherwise the
  * widest one wins, and no bound at all is the widest.
  */
-export function requestedPermissions(app: AndroidManifest, libraries: readonly ManifestSource[]): Map<string, Request> {
+function requestedPermissions(app: AndroidManifest, libraries: readonly ManifestSource[]): Map<string, Request> {
   const appEntries = entries(app);
   const removed = new Set(appEntries.filter((entry) => entry.removed).map((entry) => entry.name));
   const requested = new Map<string, Request>();
