@@ -1,4 +1,4 @@
-/** Two projects: the app under the jest-expo preset; the reference server and the build scripts under plain Node. */
+/** The app under the jest-expo preset; the build scripts and the reference server under plain Node. */
 const appTransformAllowList = [
   '(jest-)?react-native',
   '@react-native(-community)?',
@@ -29,9 +29,22 @@ module.exports = {
       },
     },
     {
+      // The build configuration and the checks of the native projects run under plain Node, as
+      // Expo CLI runs them.
+      displayName: 'build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      transform: {
+        '^.+\\.(ts|js)$': [
+          'babel-jest',
+          { presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-modules-commonjs'] },
+        ],
+      },
+    },
+    {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: {
         '^.+\\.(ts|js)$': [
           'babel-jest',

@@ -25,6 +25,11 @@ const scripts = [
     args: [path.join('bench', 'coldStartBench.mjs')],
     env: {},
   },
+  {
+    file: 'nativeBundleBench.mjs',
+    args: [path.join('bench', 'nativeBundleBench.mjs')],
+    env: {},
+  },
 ];
 
 function runScript({ file, args, env }) {

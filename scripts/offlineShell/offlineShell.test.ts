@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from '@jest/globals';
+import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,6 +28,9 @@ const EXPORT: Record<string, string> = {
   'icons/icon-192.png': 'icon',
   'icons/icon-512.png': 'icon',
 };
+
+// workbox-build reads and hashes every file of the export; on a loaded machine that takes seconds.
+jest.setTimeout(30_000);
 
 let webDir: string;
 beforeEach(() => {

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+// Reached only through the development server: a phone build stops without the setting (app.config.ts).
 const NATIVE_DEFAULT_ROOT = 'http://127.0.0.1:8080';
 
 /**
