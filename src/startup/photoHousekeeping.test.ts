@@ -63,42 +63,38 @@ describe('photo housekeeping', () => {
     expect(fakes.photoFiles.delete).not.toHaveBeenCalled();
   });
 
-  test.each<[string, (fakes: typeof import('../../test/fakes').fakes) => void]>([
+  const unreadable = (collection: string) => () =>
+    fakes.recordStore.readAll.mockImplementation(async (name) => {
+      if (name === collection) throw new Error('storage unavailable');
+      return [];
+    });
+
+  test.each<[string, boolean, () => void]>([
+    ['everything could be read', false, () => {}],
+    ['the history records could not be read', true, unreadable('history-records')],
+    ['the draft records could not be read', true, unreadable('draft-records')],
     [
-      'could not be read',
-      (launchFakes) =>
-        launchFakes.keyValueStore.getItem.mockImplementation(async (key: string) => {
-          if (key === 'history-storage') throw new Error('storage unavailable');
-          return null;
-        }),
+      'the drafts were stored by a newer version of the app',
+      true,
+      () => fakes.keyValueStore.data.set('draft-storage', JSON.stringify({ state: { drafts: {} }, version: 99 })),
     ],
-    [
-      'was written by a newer version of the app',
-      (launchFakes) =>
-        launchFakes.keyValueStore.data.set('draft-storage', JSON.stringify({ state: { drafts: {} }, version: 99 })),
-    ],
-  ])('keeps every photo when a stored document %s', async (_case, damage) => {
-    // A fresh launch: module copies of their own, with fakes of their own.
-    let launch!: {
-      fakes: typeof fakes;
-      hydratePersistedStores: () => Promise<void>;
-      deleteUnreferencedPhotos: () => Promise<number>;
-    };
+  ])('at a launch where %s, a photo nothing refers to is kept: %s', async (_case, kept, damage) => {
+    // A fresh launch: store modules of their own, over the device fakes this file holds.
+    let launch!: { hydratePersistedStores: () => Promise<void>; deleteUnreferencedPhotos: () => Promise<number> };
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports -- a launch needs module instances of its own */
       launch = {
-        fakes: require('../../test/fakes').fakes,
         hydratePersistedStores: require('@/stores/hydration').hydratePersistedStores,
         deleteUnreferencedPhotos: require('./photoHousekeeping').deleteUnreferencedPhotos,
       };
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
-    launch.fakes.photoFiles.files.set(photo('foto_dvr_1.jpg'), 'jpeg');
-    damage(launch.fakes);
+    storePhotos('foto_dvr_1.jpg');
+    damage();
 
     await launch.hydratePersistedStores();
+    await launch.deleteUnreferencedPhotos();
 
-    await expect(launch.deleteUnreferencedPhotos()).resolves.toBe(0);
-    expect(launch.fakes.photoFiles.files.has(photo('foto_dvr_1.jpg'))).toBe(true);
+    expect(fakes.photoFiles.files.has(photo('foto_dvr_1.jpg'))).toBe(kept);
   });
 });
