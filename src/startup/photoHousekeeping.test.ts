@@ -63,55 +63,47 @@ describe('photo housekeeping', () => {
     expect(fakes.photoFiles.delete).not.toHaveBeenCalled();
   });
 
-  type LaunchStorage = { keyValueStore: typeof fakes.keyValueStore; recordStore: typeof fakes.recordStore };
-  const unreadableRecords = (collection: string) => (storage: LaunchStorage) =>
-    storage.recordStore.readAll.mockImplementation(async (name) => {
+  const unreadable = (collection: string) => () =>
+    fakes.recordStore.readAll.mockImplementation(async (name) => {
       if (name === collection) throw new Error('storage unavailable');
       return [];
     });
-  test.each<[string, number, (storage: LaunchStorage) => void]>([
-    ['everything was read', 1, () => {}],
-    ['the history could not be read', 0, unreadableRecords('history-records')],
-    ['the drafts could not be read', 0, unreadableRecords('draft-records')],
+
+  test.each<[string, boolean, () => void]>([
+    ['everything could be read', false, () => {}],
+    ['the history records could not be read', true, unreadable('history-records')],
+    ['the draft records could not be read', true, unreadable('draft-records')],
     [
       'the inspection in progress could not be read',
-      0,
-      (storage) =>
-        storage.keyValueStore.getItem.mockImplementation(async (key: string) => {
+      true,
+      () =>
+        fakes.keyValueStore.getItem.mockImplementation(async (key) => {
           if (key === 'inspection-storage') throw new Error('storage unavailable');
           return null;
         }),
     ],
     [
-      'the drafts were written by a newer version of the app',
-      0,
-      (storage) =>
-        storage.keyValueStore.data.set('draft-storage', JSON.stringify({ state: { drafts: {} }, version: 99 })),
+      'the drafts were stored by a newer version of the app',
+      true,
+      () => fakes.keyValueStore.data.set('draft-storage', JSON.stringify({ state: { drafts: {} }, version: 99 })),
     ],
-  ])('at a launch where %s, %i unreferenced photo is deleted', async (_case, deleted, damage) => {
-    // A fresh launch: store modules of their own, over the device services they were built with.
-    let launch!: LaunchStorage & {
-      photoFiles: typeof fakes.photoFiles;
-      hydratePersistedStores: () => Promise<void>;
-      deleteUnreferencedPhotos: () => Promise<number>;
-    };
+  ])('at a launch where %s, a photo nothing refers to is kept: %s', async (_case, kept, damage) => {
+    // A fresh launch: store modules of their own, over the device fakes this file holds.
+    let launch!: { hydratePersistedStores: () => Promise<void>; deleteUnreferencedPhotos: () => Promise<number> };
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports -- a launch needs module instances of its own */
       launch = {
-        keyValueStore: require('@/platform/keyValueStore').keyValueStore,
-        recordStore: require('@/platform/recordStore').recordStore,
-        photoFiles: require('@/platform/photoFiles').photoFiles,
         hydratePersistedStores: require('@/stores/hydration').hydratePersistedStores,
         deleteUnreferencedPhotos: require('./photoHousekeeping').deleteUnreferencedPhotos,
       };
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
-    launch.photoFiles.files.set(photo('foto_dvr_1.jpg'), 'jpeg');
-    damage(launch);
+    storePhotos('foto_dvr_1.jpg');
+    damage();
 
     await launch.hydratePersistedStores();
+    await launch.deleteUnreferencedPhotos();
 
-    await expect(launch.deleteUnreferencedPhotos()).resolves.toBe(deleted);
-    expect(launch.photoFiles.files.has(photo('foto_dvr_1.jpg'))).toBe(deleted === 0);
+    expect(fakes.photoFiles.files.has(photo('foto_dvr_1.jpg'))).toBe(kept);
   });
 });

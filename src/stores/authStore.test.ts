@@ -108,6 +108,11 @@ describe('login failures', () => {
       'Token kosong',
     ],
     [
+      'a token given as a number',
+      () => fetchMock.mockResolvedValue(answer({ status: true, data: { token: 12345, user: USER } })),
+      'Login gagal',
+    ],
+    [
       'user type "42"',
       () => fetchMock.mockResolvedValue(answer(granted({ ...USER, user_type: '42' }))),
       'Akses ditolak. Aplikasi ini hanya untuk SPO Teknis.',
@@ -243,16 +248,28 @@ describe('a change of officer', () => {
 });
 
 describe('logout and restoreSession', () => {
-  test('logout tells the server with the token, deletes it and clears the identity', async () => {
+  test('logout tells the server with the token, then deletes it, and only then clears the identity', async () => {
     fakes.secureItemStore.data.set('auth_token', 'tok');
     useAuthStore.setState({ isLoggedIn: true, username: 'Budi', userInfo: HELD });
-    fetchMock.mockResolvedValue(answer({ status: true }));
+    const steps: string[] = [];
+    const seen = (step: string) =>
+      steps.push(`${step}: token ${fakes.secureItemStore.data.has('auth_token')}, logged in ${store().isLoggedIn}`);
+    fetchMock.mockImplementation(async () => {
+      seen('server told');
+      return answer({ status: true });
+    });
+    fakes.secureItemStore.deleteItem.mockImplementationOnce(async (name) => {
+      seen('token deleted');
+      fakes.secureItemStore.data.delete(name);
+    });
     await store().logout();
     expect(fetchMock).toHaveBeenCalledWith(`${API_BASE_PARENT}/logout`, {
       method: 'GET',
       headers: { Authorization: 'Bearer tok' },
       signal: expect.any(AbortSignal),
     });
+    // The login state goes last: a login begun on the screen it leads to must keep its new token.
+    expect(steps).toEqual(['server told: token true, logged in true', 'token deleted: token true, logged in true']);
     expect(fakes.secureItemStore.data.has('auth_token')).toBe(false);
     expect(store()).toMatchObject({ isLoggedIn: false, username: '', userInfo: null });
   });

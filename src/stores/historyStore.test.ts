@@ -140,15 +140,22 @@ describe('syncAll', () => {
     expect(store().lastSyncedAt).toBe(new Date(T0).toISOString());
   });
 
-  test('accepted, status false, network failure: 1 sent, 2 failed, newest first, keyed by entry id', async () => {
+  test('accepted, status false, network failure: 1 sent and marked on both lists, 2 failed, newest first, keyed by entry id', async () => {
     const [oldest, middle, newest] = recordPending('a', 'b', 'c');
     answerWith(fetchMock, ['accepted', 'refused', 'network']);
+    jest.setSystemTime(T0 + 60000);
 
     const result = await store().syncAll();
 
     expect(result).toEqual({ success: 1, failed: 2, total: 3 });
     expect(sentKeys(fetchMock)).toEqual([newest.id, middle.id, oldest.id]);
-    expect(syncedIds()).toEqual(['c']);
+    const accepted = { synced: true, syncedAt: new Date(T0 + 60000).toISOString() };
+    expect(store().allHistory.map(({ synced, syncedAt }) => ({ synced, syncedAt }))).toEqual([
+      accepted,
+      { synced: false, syncedAt: undefined },
+      { synced: false, syncedAt: undefined },
+    ]);
+    expect(store().completedToday).toEqual(store().allHistory);
     expect(store().isSyncing).toBe(false);
     expect(store().lastSyncedAt).not.toBeNull();
   });

@@ -74,11 +74,14 @@ describe('fetchAll', () => {
     ['no data', { status: true }],
     ['a body that is not JSON', '<html></html>'],
   ])('%s changes nothing and the next call asks again', async (_case, body) => {
+    await store().fetchAll();
+    const held = { ...store() };
+    jest.setSystemTime(T0 + 25 * HOUR_MS);
     fetchMock.mockResolvedValueOnce(answer(body));
     await store().fetchAll();
-    expect(store()).toMatchObject({ pengelola: [], lastFetch: null, loading: false });
+    expect(store()).toEqual(held);
     await store().fetchAll();
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(fetchMock).toHaveBeenCalledTimes(3);
   });
 
   test('a network failure is swallowed, a 401 reaches the caller', async () => {

@@ -109,6 +109,13 @@ describe('fetchAll', () => {
     arrange();
     expect(await store().fetchAll()).toEqual([]);
     expect(store()).toMatchObject({ allPos: [], fetchedAt: null, loading: false, loadFailed: true });
+
+    // Over a directory already held, the same answer leaves that directory in place.
+    fetchMock.mockResolvedValueOnce(answer({ status: true, data: [LONG] }));
+    await store().fetchAll();
+    const { fetchedAt } = store();
+    expect(await store().refresh()).toBe(false);
+    expect(store()).toMatchObject({ allPos: [EXPECTED], fetchedAt, refreshing: false, loadFailed: false });
   });
 
   test('a 401 logs the officer out', async () => {

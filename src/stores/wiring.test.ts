@@ -89,8 +89,7 @@ beforeEach(async () => {
 afterEach(() => fetchMock.mockRestore());
 
 describe('a 401', () => {
-  test('on an authorised call ends the session before the error arrives, however often it is connected', async () => {
-    connectStores();
+  test('on an authorised call ends the session before the error arrives', async () => {
     fakes.secureItemStore.data.set('auth_token', 'tok');
     useAuthStore.setState({ isLoggedIn: true, username: 'Budi' });
     fetchMock

@@ -45,6 +45,8 @@ async function pullToRefresh() {
 }
 
 beforeEach(() => {
+  // The list batches its cell updates on a timer; on a held clock none lands outside act after a test.
+  jest.useFakeTimers();
   jest.clearAllMocks();
   useHistoryStore.setState({ syncAll: realSyncAll });
   setHistory([]);

@@ -75,8 +75,10 @@ describe('ProfileScreen', () => {
       expect(screen.getByText(`Officer · ${getSentraLabel('12')}`)).toBeTruthy();
     });
 
-    test('the badge follows the network', () => {
+    test('the badge follows the network', async () => {
       render(<ProfileScreen />);
+      // The one-off query answers first, so that its answer cannot land over the report below.
+      await act(async () => {});
       expect(screen.getByText('Online')).toBeTruthy();
       act(() => fakes.networkMonitor.emit({ isConnected: false, isInternetReachable: false }));
       expect(screen.getByText('Offline')).toBeTruthy();

@@ -262,7 +262,7 @@ describe('SearchScreen', () => {
       render(<SearchScreen />);
       type('semarang');
       wait(300);
-      usePosStore.setState({ loadFailed: true });
+      act(() => usePosStore.setState({ loadFailed: true }));
       await finish(loads[0], []);
       expect(
         screen.getByText('Daftar POS belum bisa dimuat.\nPeriksa koneksi internet, lalu tekan Muat ulang.'),

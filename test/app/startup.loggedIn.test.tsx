@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from '@jest/globals';
+import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { router } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { act } from 'react';
@@ -19,11 +19,31 @@ describe('launch with a held token', () => {
   afterEach(() => act(() => useInspectionStore.getState().resetInspection()));
 
   test('leads to the main area and refreshes master data once', async () => {
+    // The stored flag lags behind the token, as after a login whose document write was cut short:
+    // the token is read after the document, so it decides.
+    const loggedOut = { state: { isLoggedIn: false, username: '', userInfo: null }, version: 1 };
+    fakes.keyValueStore.data.set('auth-storage', JSON.stringify(loggedOut));
     renderRouter(launchRoutes, { initialUrl: '/' });
 
     expect(await screen.findByText('dashboard screen')).toBeTruthy();
     expect(useAuthStore.getState().isLoggedIn).toBe(true);
     expect(launch.masterDataRequests()).toBe(1);
+  });
+
+  // The refresh's failure must be swallowed: an unhandled rejection would fail this test too.
+  test('a master-data refresh refused with a 401 ends the session quietly: the login route, no alert', async () => {
+    jest
+      .mocked(fetch)
+      .mockImplementation(async (url) =>
+        String(url).endsWith('/master')
+          ? new Response('{}', { status: 401 })
+          : new Response(JSON.stringify({ status: false }), { status: 200 }),
+      );
+    renderRouter(launchRoutes, { initialUrl: '/' });
+
+    expect(await screen.findByText('login screen')).toBeTruthy();
+    expect(useAuthStore.getState().isLoggedIn).toBe(false);
+    expect(fakes.alerts.calls).toEqual([]);
   });
 
   test('a logout while a pushed screen is open returns to the login route, drawing nothing on the way', async () => {

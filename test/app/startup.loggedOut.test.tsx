@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from '@jest/globals';
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import LoginScreen from '@/app/(auth)/login';
 import { useAuthStore } from '@/stores/authStore';
@@ -38,11 +38,18 @@ function storedDraft(id: string, ageMs: number) {
 describe('launch without a token', () => {
   const launch = useLaunchHarness();
 
-  test('the start route leads to the login and no master data is loaded', async () => {
+  test('the start route leads to the login; master data is loaded at each login that follows, not before', async () => {
     renderRouter(launchRoutes, { initialUrl: '/' });
 
     expect(await screen.findByText('login screen')).toBeTruthy();
     expect(launch.masterDataRequests()).toBe(0);
+
+    await act(async () => grantingLogin());
+    await waitFor(() => expect(launch.masterDataRequests()).toBe(1));
+    // The server refused the data, so nothing fresh is held: the next login asks again.
+    await act(async () => useAuthStore.setState({ isLoggedIn: false }));
+    await act(async () => grantingLogin());
+    await waitFor(() => expect(launch.masterDataRequests()).toBe(2));
   });
 
   test('stored documents are read back before the first screen, expired drafts already gone', async () => {

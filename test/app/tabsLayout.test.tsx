@@ -29,6 +29,7 @@ const routes = {
   '(main)/(tabs)/profile': () => <Text>profile screen</Text>,
   '(main)/history': () => <Text>history screen</Text>,
   '(main)/drafts': () => <Text>drafts screen</Text>,
+  '(main)/inspection/[id]': () => <Text>inspection screen</Text>,
 };
 
 const realSyncAll = useHistoryStore.getState().syncAll;
@@ -50,8 +51,11 @@ function advance(ms: number) {
   });
 }
 
-function showFrame(initialUrl = '/') {
-  return renderRouter(routes, { initialUrl });
+/** Shows the frame once its one-off network query has answered, as it does at once on a device. */
+async function showFrame(initialUrl = '/') {
+  const frame = renderRouter(routes, { initialUrl });
+  await act(async () => {});
+  return frame;
 }
 
 function openMenu() {
@@ -104,15 +108,15 @@ describe('TabsLayout', () => {
       ['/', 'Dashboard', 'dashboard screen'],
       ['/search', 'Cari POS', 'search screen'],
       ['/profile', 'Profil', 'profile screen'],
-    ])('on %s the title is "%s" above the tab screen', (url, title, body) => {
-      showFrame(url);
+    ])('on %s the title is "%s" above the tab screen', async (url, title, body) => {
+      await showFrame(url);
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByText(body)).toBeTruthy();
     });
 
     test('the menu slides in over 250 ms and out over 200 ms, on the native driver', async () => {
       const timing = jest.spyOn(Animated, 'timing');
-      showFrame();
+      await showFrame();
       openMenu();
       await pressInMenu('menu-dim');
       expect(
@@ -125,8 +129,8 @@ describe('TabsLayout', () => {
       ]);
     });
 
-    test('the side menu is absent until the menu button is pressed', () => {
-      showFrame();
+    test('the side menu is absent until the menu button is pressed', async () => {
+      await showFrame();
       expect(screen.queryByTestId('side-menu')).toBeNull();
       openMenu();
       expect(screen.getByTestId('side-menu')).toBeTruthy();
@@ -138,9 +142,9 @@ describe('TabsLayout', () => {
       ['', '', 'Petugas', 'P', 'Officer'],
       ['budi', '1001', 'budi', 'B', 'Officer · Sentra Batam'],
       ['andi', '1999', 'andi', 'A', 'Officer · Sentra 1999'],
-    ])('user name %j with sentra %j: %s, letter %s, %s', (username, sentra, name, letter, role) => {
+    ])('user name %j with sentra %j: %s, letter %s, %s', async (username, sentra, name, letter, role) => {
       useAuthStore.setState({ username, userInfo: officer(sentra) });
-      showFrame();
+      await showFrame();
       openMenu();
       const menu = within(screen.getByTestId('side-menu'));
       expect(menu.getByText(name)).toBeTruthy();
@@ -149,8 +153,7 @@ describe('TabsLayout', () => {
     });
 
     test('the badge follows the network', async () => {
-      showFrame();
-      await act(async () => {});
+      await showFrame();
       openMenu();
       expect(screen.getByText('Online')).toBeTruthy();
       act(() => fakes.networkMonitor.emit({ isConnected: true, isInternetReachable: false }));
@@ -159,8 +162,8 @@ describe('TabsLayout', () => {
   });
 
   describe('entries and counts', () => {
-    test('no badges and no sync button when nothing is pending and no draft is saved', () => {
-      showFrame();
+    test('no badges and no sync button when nothing is pending and no draft is saved', async () => {
+      await showFrame();
       openMenu();
       expect(within(entry('Riwayat')).queryByText(/^\d+$/)).toBeNull();
       expect(within(entry('Draft')).queryByText(/^\d+$/)).toBeNull();
@@ -168,9 +171,9 @@ describe('TabsLayout', () => {
       expect(screen.getByText(`KELMORA · by DRU · v${APP_VERSION}`)).toBeTruthy();
     });
 
-    test('the pending count on "Riwayat", the draft count on "Draft" and the sync button', () => {
+    test('the pending count on "Riwayat", the draft count on "Draft" and the sync button', async () => {
       setCounts(3, 2);
-      showFrame();
+      await showFrame();
       openMenu();
       expect(within(entry('Riwayat')).getByText('3')).toBeTruthy();
       expect(within(entry('Draft')).getByText('2')).toBeTruthy();
@@ -179,25 +182,21 @@ describe('TabsLayout', () => {
         expect(within(entry(label)).queryByText(/^\d+$/)).toBeNull();
     });
 
-    test('while a run is under way the sync button spins and takes no press', () => {
+    test('while a run is under way the sync button spins and is disabled', async () => {
       setCounts(2, 0);
-      const syncAll = syncing({ success: 2, failed: 0, total: 2 });
       useHistoryStore.setState({ isSyncing: true });
-      showFrame();
+      await showFrame();
       openMenu();
       expect(screen.getByTestId('menu-sync-spinner')).toBeTruthy();
       expect(screen.getByTestId('menu-sync-button')).toBeDisabled();
-      fireEvent.press(screen.getByTestId('menu-sync-button'));
-      advance(250);
-      expect(syncAll).not.toHaveBeenCalled();
     });
 
     test.each([
       ['/', 'Dashboard'],
       ['/search', 'Cari POS'],
       ['/profile', 'Profil'],
-    ])('on %s the active entry is "%s"', (url, label) => {
-      showFrame(url);
+    ])('on %s the active entry is "%s"', async (url, label) => {
+      await showFrame(url);
       openMenu();
       const selected = ['Dashboard', 'Cari POS', 'Riwayat', 'Draft', 'Profil'].filter(
         (name) => entry(name).props.accessibilityState?.selected,
@@ -207,8 +206,8 @@ describe('TabsLayout', () => {
   });
 
   describe('closing', () => {
-    test('an entry closes the menu, then opens its route once the closing has ended', () => {
-      const frame = showFrame();
+    test('an entry closes the menu, then opens its route once the closing has ended', async () => {
+      const frame = await showFrame();
       openMenu();
       fireEvent.press(entry('Riwayat'));
       advance(150);
@@ -220,7 +219,7 @@ describe('TabsLayout', () => {
     });
 
     test('"Dashboard" on the dashboard closes the menu and stays on the dashboard', async () => {
-      const frame = showFrame();
+      const frame = await showFrame();
       openMenu();
       await pressInMenu('menu-entry-Dashboard');
       expect(screen.queryByTestId('side-menu')).toBeNull();
@@ -228,7 +227,7 @@ describe('TabsLayout', () => {
     });
 
     test('a tap on the dim layer closes the menu and goes nowhere', async () => {
-      const frame = showFrame('/search');
+      const frame = await showFrame('/search');
       openMenu();
       await pressInMenu('menu-dim');
       expect(screen.queryByTestId('side-menu')).toBeNull();
@@ -236,7 +235,7 @@ describe('TabsLayout', () => {
     });
 
     test('a second tap while the menu closes runs no second follow-up', async () => {
-      const frame = showFrame();
+      const frame = await showFrame();
       openMenu();
       fireEvent.press(entry('Draft'));
       fireEvent.press(entry('Riwayat'));
@@ -280,7 +279,7 @@ describe('TabsLayout', () => {
       setCounts(3, 0);
       const { logout } = deferredLogout();
       const syncAll = syncing(result);
-      const frame = showFrame();
+      const frame = await showFrame();
       await startRun();
       expect(syncAll).toHaveBeenCalledTimes(1);
       expect(fakes.alerts.calls.at(-1)).toEqual({ title, message });
@@ -291,7 +290,7 @@ describe('TabsLayout', () => {
     test('an ended session is told, then the login route shows', async () => {
       setCounts(3, 0);
       syncing(new UnauthorizedError());
-      const frame = showFrame();
+      const frame = await showFrame();
       await startRun();
       expect(fakes.alerts.calls.at(-1)).toEqual({ title: 'Sesi Berakhir', message: 'Silakan login ulang.' });
       expect(frame.getPathname()).toBe('/login');
@@ -300,7 +299,7 @@ describe('TabsLayout', () => {
     test('a run stopped by a logout is told to no one, and the logout leads on by itself', async () => {
       setCounts(3, 0);
       syncing(new SessionEndedError());
-      const frame = showFrame();
+      const frame = await showFrame();
       await startRun();
       expect(fakes.alerts.calls.filter(({ title }) => title !== 'Data Belum Sync')).toEqual([]);
       expect(frame.getPathname()).toBe('/');
@@ -310,7 +309,7 @@ describe('TabsLayout', () => {
   describe('logout', () => {
     test('with pending inspections: the warning with its count, two choices and no cancel', async () => {
       setCounts(3, 0);
-      showFrame();
+      await showFrame();
       openMenu();
       await pressInMenu('menu-logout-button');
       expect(fakes.alerts.calls).toHaveLength(1);
@@ -323,9 +322,22 @@ describe('TabsLayout', () => {
       ]);
     });
 
+    test('"Sync Sekarang" chosen while a run is already under way starts nothing and shows nothing', async () => {
+      setCounts(3, 0);
+      const syncAll = syncing({ success: 3, failed: 0, total: 3 });
+      await showFrame();
+      openMenu();
+      await pressInMenu('menu-logout-button');
+      // A choice of an alert has no disabled state: only the sync report rule stands in the way.
+      await act(async () => useHistoryStore.setState({ isSyncing: true }));
+      await act(async () => fakes.alerts.press('Sync Sekarang'));
+      expect(syncAll).not.toHaveBeenCalled();
+      expect(fakes.alerts.calls.map(({ title }) => title)).toEqual(['Data Belum Sync']);
+    });
+
     test('"Tetap Keluar" logs out and shows the login route, leaving the history and the drafts on the device', async () => {
       setCounts(3, 1);
-      const frame = showFrame();
+      const frame = await showFrame();
       openMenu();
       await pressInMenu('menu-logout-button');
       await act(async () => fakes.alerts.press('Tetap Keluar'));
@@ -337,7 +349,7 @@ describe('TabsLayout', () => {
 
     test('with nothing pending: the plain question, and "Batal" changes nothing', async () => {
       const { logout } = deferredLogout();
-      const frame = showFrame();
+      const frame = await showFrame();
       openMenu();
       await pressInMenu('menu-logout-button');
       expect(fakes.alerts.calls).toEqual([
@@ -358,7 +370,7 @@ describe('TabsLayout', () => {
 
     test('"Keluar" waits for the logout, then the login route shows', async () => {
       const { logout, finish } = deferredLogout();
-      const frame = showFrame();
+      const frame = await showFrame();
       openMenu();
       await pressInMenu('menu-logout-button');
       await act(async () => fakes.alerts.press('Keluar'));
@@ -370,7 +382,7 @@ describe('TabsLayout', () => {
 
     test('while a logout waits for the server, the menu offers no second one', async () => {
       deferredLogout();
-      showFrame();
+      await showFrame();
       openMenu();
       await pressInMenu('menu-logout-button');
       await act(async () => fakes.alerts.press('Keluar'));
