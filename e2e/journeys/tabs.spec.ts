@@ -67,8 +67,8 @@ async function storedPhotoNames(page: Page): Promise<string[]> {
 }
 
 const WAYS = [
-  { way: 'with Web Locks', name: 'web-locks', posIndex: 151, withoutWebLocks: false },
-  { way: 'over the broadcast channel', name: 'channel', posIndex: 152, withoutWebLocks: true },
+  { way: 'with Web Locks', name: 'web-locks', posIndex: 181, withoutWebLocks: false },
+  { way: 'over the broadcast channel', name: 'channel', posIndex: 182, withoutWebLocks: true },
 ];
 
 for (const { way, name, posIndex, withoutWebLocks } of WAYS) {
@@ -84,7 +84,7 @@ for (const { way, name, posIndex, withoutWebLocks } of WAYS) {
     await openSearch(page);
     await searchAndOpenPos(page, pos);
     await reachPhotoStep(page);
-    // Only this tab's inspection in progress refers to the photo: no stored document does.
+    // Only the inspection in progress refers to the photo: no history entry or draft does.
     await takePhoto(page, 'Foto DVR', await makeJpeg(page, '#2a6fdb'));
     await expect.poll(() => storedPhotoNames(page)).toEqual([expect.stringMatching(/^foto_dvr_\d+\.jpg$/)]);
     const photos = await storedPhotoNames(page);
@@ -100,9 +100,13 @@ for (const { way, name, posIndex, withoutWebLocks } of WAYS) {
     expect(await storedPhotoNames(page)).toEqual(photos);
     await expect(page.getByTestId('photo-thumbnail')).toHaveCount(1);
 
+    // Taking over, the second tab opens the first one's inspection in progress, its photo in place.
     await page.close();
-    await expect(second.getByText(/^Halo, /)).toBeVisible();
+    await expect(second.getByText('Inspeksi ATM')).toBeVisible();
+    await expect(second.getByText('3/3')).toBeVisible();
+    await expect(second.getByTestId('photo-thumbnail')).toHaveCount(1);
     await expect(second.getByRole('region', { name: NOTICE })).toHaveCount(0);
+    expect(await storedPhotoNames(second)).toEqual(photos);
     await snapshot(second, `tabs-taken-over-${name}`);
   });
 }

@@ -95,7 +95,7 @@ test.describe('the unfinished inspection', () => {
 
     await page.goBack();
     await stepShown(page, 1);
-    await expect(page.getByText('Lokasi Valid')).toBeVisible();
+    await expect(page.getByText('-6.2000, 106.8167')).toBeVisible();
     await expect(picker(page, 'Jenis Mesin')).toContainText('NCR');
     await expect(page.getByRole('textbox', { name: 'WSID ATM' })).toHaveValue(pos.atm_id);
   });
@@ -154,7 +154,7 @@ test.describe('the unfinished inspection', () => {
     await expect(page.getByText('Semua item wajib diisi (6/6)')).toBeVisible();
     await page.goBack();
     await stepShown(page, 1);
-    await expect(page.getByText('Lokasi Valid')).toBeVisible();
+    await expect(page.getByText('-6.2000, 106.8167')).toBeVisible();
 
     await page.goBack();
     await expect(alertModal(page)).toContainText('Tinggalkan Inspeksi?');

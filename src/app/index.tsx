@@ -1,13 +1,13 @@
 import { Redirect, type Href } from 'expo-router';
 import { useState } from 'react';
 
-import { savePointPosId } from '@/inspection/savePoint';
+import { resumablePosId } from '@/inspection/savePoint';
 import { useAuthStore } from '@/stores/authStore';
 
 function startHref(): Href {
   if (!useAuthStore.getState().isLoggedIn) return '/(auth)/login';
   // An inspection left unfinished (the app closed, or ended by the system) opens where it was.
-  const posId = savePointPosId();
+  const posId = resumablePosId();
   return posId ? `/(main)/inspection/${encodeURIComponent(posId)}` : '/(main)/(tabs)';
 }
 

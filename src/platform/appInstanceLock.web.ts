@@ -71,13 +71,16 @@ function holdByChannel(onWaiting: () => void): Promise<void> {
         claim();
       }
     };
-    // A spurious release costs the waiting tabs one claim, which the real holder answers.
+    // A spurious release costs the waiting tabs one claim, which the real holder answers. A page on
+    // its way out then falls silent: still answering "held" while it goes, it would keep the tab
+    // that claims after its release waiting for good.
     addEventListener('pagehide', () => {
       if (state !== 'waiting') post({ kind: 'released' });
+      channel.close();
     });
-    // A holder back from the page cache has announced its release, and another tab may have the app.
+    // A page back from the page cache has left the channel, and another tab may have the app.
     addEventListener('pageshow', (event) => {
-      if (event.persisted && state === 'holding') location.reload();
+      if (event.persisted) location.reload();
     });
     claim();
   });

@@ -74,6 +74,7 @@ function installFakeBroadcastChannel() {
   const channels: { name: string; tab: Tab | null; channel: FakeChannel }[] = [];
   class FakeChannel {
     onmessage: ((event: MessageEvent<unknown>) => void) | null = null;
+    closed = false;
     constructor(readonly name: string) {
       channels.push({ name, tab: currentTab, channel: this });
     }
@@ -81,16 +82,21 @@ function installFakeBroadcastChannel() {
       for (const other of channels) {
         if (other.channel === this || other.name !== this.name) continue;
         void Promise.resolve().then(() => {
-          if (!other.tab?.closed) other.channel.onmessage?.({ data } as MessageEvent<unknown>);
+          if (!other.tab?.closed && !other.channel.closed) other.channel.onmessage?.({ data } as MessageEvent<unknown>);
         });
       }
+    }
+    close() {
+      this.closed = true;
     }
   }
   globalThis.BroadcastChannel = FakeChannel as unknown as typeof BroadcastChannel;
 }
 
-function closeTab(tab: Tab) {
+/** `lingerMs`: how long the page still runs after it was hidden, as a heavy page may. */
+async function closeTab(tab: Tab, lingerMs = 0) {
   tab.page.dispatchEvent(new Event('pagehide'));
+  if (lingerMs > 0) await jest.advanceTimersByTimeAsync(lingerMs);
   tab.closed = true;
 }
 
@@ -131,7 +137,18 @@ describe('one app per browser, without Web Locks', () => {
     expect(first).toMatchObject({ waiting: false, granted: true });
     expect(second).toMatchObject({ waiting: true, granted: false });
 
-    closeTab(first);
+    await closeTab(first);
+    await settle();
+    expect(second.granted).toBe(true);
+  });
+
+  it('lets a waiting tab in when the holder still runs a moment after it was hidden', async () => {
+    const first = openTab();
+    await settle();
+    const second = openTab();
+    await settle();
+
+    await closeTab(first, 1_000);
     await settle();
     expect(second.granted).toBe(true);
   });
@@ -150,7 +167,7 @@ describe('one app per browser, without Web Locks', () => {
       const [holder, other] = tabs[0].granted ? tabs : [tabs[1], tabs[0]];
       expect(other.waiting).toBe(true);
 
-      closeTab(holder);
+      await closeTab(holder);
       await settle();
       expect(other.granted).toBe(true);
     },
@@ -163,7 +180,7 @@ describe('one app per browser, without Web Locks', () => {
     await settle();
     expect(waiters.map((tab) => tab.waiting)).toEqual([true, true]);
 
-    closeTab(holder);
+    await closeTab(holder);
     await settle();
     expect(waiters.filter((tab) => tab.granted)).toHaveLength(1);
   });
