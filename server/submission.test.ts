@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { sampleJpeg } from './sampleJpeg';
 import { PHOTO_PARTS, TEXT_PARTS } from './submissionForm';
 import { request, startTestServer, type TestServer } from './testServer';
 
@@ -19,9 +19,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function jpeg(size = 2 * KB): Buffer {
-  return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(size - 6), Buffer.from([0xff, 0xd9])]);
-}
+let photosMade = 0;
+const jpeg = (size = 2 * KB): Buffer => sampleJpeg(size, (photosMade += 1));
 
 const textValues = (): Record<string, string> =>
   Object.fromEntries(TEXT_PARTS.map((name) => [name, name === 'atm_key' ? '1001' : `nilai ${name}`]));
@@ -128,11 +127,12 @@ describe('the Idempotency-Key', () => {
   it('stores a repeated submission once and answers the repeat with status true', async () => {
     const before = (await stored()).count;
     const key = `hist_${Date.now()}`;
-    const first = await submit(form(textValues(), fourPhotos()), {
+    const photos = fourPhotos();
+    const first = await submit(form(textValues(), photos), {
       'idempotency-key': key,
     });
     const photoFiles = fs.readdirSync(photoDir()).length;
-    const repeat = await submit(form(textValues(), fourPhotos()), {
+    const repeat = await submit(form(textValues(), photos), {
       'idempotency-key': key,
     });
 
@@ -146,11 +146,14 @@ describe('the Idempotency-Key', () => {
 
   it('is kept apart per officer', async () => {
     const key = `hist_shared_${Date.now()}`;
-    const supervisor = await server.login('supervisor', 'supervisor123');
+    await server.addOfficer({ login: 'andi', password: 'andi-rahasia', name: 'Andi', sentra: '1001', userType: 41 });
+    const colleague = await server.login('andi', 'andi-rahasia');
     const mine = await submit(form(textValues(), []), {
       'idempotency-key': key,
     });
-    const theirs = await submit(form(textValues(), []), { 'idempotency-key': key }, supervisor);
+    const theirs = await submit(form(textValues(), []), { 'idempotency-key': key }, colleague);
+    expect(mine.body.status).toBe(true);
+    expect(theirs.body.status).toBe(true);
     expect(mine.body.data).not.toEqual(theirs.body.data);
   });
 
