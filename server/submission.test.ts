@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { sampleJpeg } from './sampleJpeg';
-import { PHOTO_PARTS, TEXT_PARTS } from './submissionForm';
+import { PHOTO_PARTS } from './submissionForm';
+import { form, jpeg, textValues, type FilePart } from './testForm';
 import { request, startTestServer, type TestServer } from './testServer';
 
 const KB = 1024;
@@ -18,27 +18,6 @@ beforeAll(async () => {
   token = await server.login();
 });
 afterAll(() => server.close());
-
-let photosMade = 0;
-const jpeg = (size = 2 * KB): Buffer => sampleJpeg(size, (photosMade += 1));
-
-const textValues = (): Record<string, string> =>
-  Object.fromEntries(TEXT_PARTS.map((name) => [name, name === 'atm_key' ? '1001' : `nilai ${name}`]));
-
-type FilePart = { name: string; bytes: Buffer; filename?: string };
-
-function form(texts: Record<string, string>, files: FilePart[]): FormData {
-  const body = new FormData();
-  for (const [name, value] of Object.entries(texts)) body.append(name, value);
-  for (const file of files) {
-    body.append(
-      file.name,
-      new Blob([new Uint8Array(file.bytes)], { type: 'image/jpeg' }),
-      file.filename ?? `${file.name}.jpg`,
-    );
-  }
-  return body;
-}
 
 const fourPhotos = (): FilePart[] => PHOTO_PARTS.map((name) => ({ name, bytes: jpeg() }));
 
