@@ -72,11 +72,17 @@ async function main(): Promise<void> {
 
     let flooding = true;
     let refused = 0;
+    let cutOff = 0;
     const attacker = async (n: number) => {
       while (flooding) {
-        const response = await login(info, `penyerang${n}`, 'tebakan-salah');
-        await response.text();
-        if (response.status === 401) refused += 1;
+        try {
+          const response = await login(info, `penyerang${n}`, 'tebakan-salah');
+          await response.text();
+          if (response.status === 401) refused += 1;
+        } catch {
+          // A login left waiting past the idle time limit is cut off by the server; the attacker sends anew.
+          cutOff += 1;
+        }
       }
     };
     const flood = Array.from({ length: FLOOD }, (_, n) => attacker(n));
@@ -84,6 +90,7 @@ async function main(): Promise<void> {
     while (refused < 2) await new Promise((resolve) => setTimeout(resolve, 50));
     const loaded = await officerRequests(info, token, 'flood');
     const refusedDuring = refused;
+    const cutOffDuring = cutOff;
     flooding = false;
     await Promise.all(flood);
 
@@ -94,7 +101,7 @@ async function main(): Promise<void> {
         value: `${fmtMs(loaded.list)} (idle ${fmtMs(idle.list)}; submission ${fmtMs(loaded.submission)}, idle ${fmtMs(idle.submission)})`,
         goal: `≤ ${GOAL_MS} ms, the submission too`,
         ok,
-        detail: `reference server in a child process, 2,000 POS sent gzip-compressed, submissions of 4 photos ≈150 KB; ${LIST_SAMPLES} POS lists and ${SUBMISSION_SAMPLES} submissions one after another per side; ${refusedDuring} wrong logins answered while measured, each a full scrypt check (lock-out off)`,
+        detail: `reference server in a child process, 2,000 POS sent gzip-compressed, submissions of 4 photos ≈150 KB; ${LIST_SAMPLES} POS lists and ${SUBMISSION_SAMPLES} submissions one after another per side; ${refusedDuring} wrong logins answered and ${cutOffDuring} cut off while measured, each answered one a full scrypt check (lock-out off)`,
       },
     ]);
   } finally {

@@ -45,7 +45,8 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext, throttle
     }
     const officer = findOfficer.get(credentials.login) as OfficerRow | undefined;
     // The decoy keeps an unknown name as slow as a wrong password, so names cannot be probed.
-    const valid = await verifyPassword(credentials.password, officer?.password_hash ?? DECOY_HASH);
+    const clientGone = () => request.raw.socket?.destroyed ?? true;
+    const valid = await verifyPassword(credentials.password, officer?.password_hash ?? DECOY_HASH, clientGone);
     if (!officer || !valid) return refuse(reply, 401, WRONG_CREDENTIALS);
     admission.succeeded();
     // Hashes from before the cost was raised are made again while the password is at hand.
