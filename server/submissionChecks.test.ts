@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { NOT_TECHNICAL_OFFICER } from './auth';
 import { KEY_CONFLICT, UNSUPPORTED_ENCODING } from './routes/submission';
 import { sampleJpeg } from './sampleJpeg';
-import { damagedJpeg, MALFORMED_FORM, PHOTO_PARTS, tooLargePhoto, tooLargeRequest } from './submissionForm';
+import { damagedJpeg, MALFORMED_FORM, PHOTO_PARTS } from './submissionForm';
 import { form, jpeg, textValues, type FilePart } from './testForm';
 import { request, startTestServer, type TestServer } from './testServer';
 
@@ -73,12 +73,12 @@ describe('wrong requests get the right answers', () => {
     [
       'a photo over the file limit',
       async () => ({ body: form(textValues(), [{ name: 'foto_mesin_full', bytes: jpeg(150 * KB) }]) }),
-      tooLargePhoto('foto_mesin_full', LIMITS.maxFileBytes),
+      'Ukuran foto foto_mesin_full melebihi batas 0,1 MB',
     ],
     [
       'a body over the request limit',
       async () => ({ body: form(textValues(), overLimit) }),
-      tooLargeRequest(LIMITS.maxRequestBytes),
+      'Ukuran foto melebihi batas: seluruh kiriman lebih dari 0,2 MB',
     ],
     [
       'a body over the request limit sent without a length',
@@ -93,7 +93,7 @@ describe('wrong requests get the right answers', () => {
         });
         return { body, duplex: 'half', headers: { 'content-type': encoded.headers.get('content-type')! } };
       },
-      tooLargeRequest(LIMITS.maxRequestBytes),
+      'Ukuran foto melebihi batas: seluruh kiriman lebih dari 0,2 MB',
     ],
   ])(
     '%s: HTTP 413 saying the photos are too large, read before the connection closes',

@@ -45,7 +45,8 @@ export class FormRefusal extends Error {
   }
 }
 
-const megabytes = (bytes: number) => `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
+// Indonesian writes a decimal comma: 2,5 MB.
+const megabytes = (bytes: number) => `${String(Math.round((bytes / (1024 * 1024)) * 10) / 10).replace('.', ',')} MB`;
 
 export const tooLargePhoto = (name: string, maxBytes: number) =>
   `Ukuran foto ${name} melebihi batas ${megabytes(maxBytes)}`;
