@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Db } from './db';
 
-export type DataFolder = { dataDir: string; photoDir: string; incomingDir: string; databaseFile: string };
+export type DataFolder = { photoDir: string; incomingDir: string; databaseFile: string };
 
 const PRIVATE_FOLDER = 0o700;
 const PRIVATE_FILE = 0o600;
@@ -15,7 +15,6 @@ const PRIVATE_FILE = 0o600;
  */
 export function prepareDataFolder(dataDir: string): DataFolder {
   const folder: DataFolder = {
-    dataDir,
     photoDir: path.join(dataDir, 'photos'),
     incomingDir: path.join(dataDir, 'incoming'),
     databaseFile: path.join(dataDir, 'kelmora.sqlite'),

@@ -3,7 +3,7 @@ import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { createLimiter } from './limiter';
 
 const KEY_LENGTH = 32;
-export const COST = 2 ** 17;
+const COST = 2 ** 17;
 const BLOCK_SIZE = 8;
 
 /**
