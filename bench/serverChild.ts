@@ -7,13 +7,14 @@ import { loadConfig } from '../server/config';
 
 // The reference server in its own process, so its work and its garbage stay off the measured
 // client's thread; it tells its parent where it listens and removes its data folder on exit.
+// Settings come as one JSON argument of environment names, never from the machine's environment.
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmora-bench-server-'));
+  const settings = JSON.parse(process.argv[2] ?? '{}') as Record<string, string>;
   const config = {
-    ...loadConfig({}),
+    ...loadConfig({ KELMORA_POS_COUNT: '50', ...settings }),
     dataDir,
     webDir: path.join(dataDir, 'no-web-build'),
-    posCount: 50,
   };
   const app = await buildApp({ config });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -8,14 +5,19 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { refuse } from './answers';
 import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
+import { prepareDataFolder, recoverIncoming } from './dataFolder';
 import { openDatabase } from './db';
 import { registerFaults } from './faults';
+import { answerClientError, createServerFactory } from './httpServer';
+import { createLoginThrottle } from './loginThrottle';
 import { directoryRoutes } from './routes/directory';
 import { sessionRoutes } from './routes/session';
-import { submissionRoutes } from './routes/submission';
+import { submissionRoutes, UNSUPPORTED_ENCODING } from './routes/submission';
+import { registerSecurityHeaders } from './securityHeaders';
 import { seedDatabase } from './seed';
 import { PHOTO_PARTS, TEXT_PARTS } from './submissionForm';
 import { testHookRoutes } from './testHooks';
+import { startUpkeep } from './upkeep';
 import { registerWebApp } from './webApp';
 
 export type AppOptions = {
@@ -23,20 +25,38 @@ export type AppOptions = {
   now?: () => number;
 };
 
+const TOO_LARGE_BODY = 'Ukuran permintaan melebihi batas';
+
 export async function buildApp({ config, now = Date.now }: AppOptions): Promise<FastifyInstance> {
-  const photoDir = path.join(config.dataDir, 'photos');
-  const incomingDir = path.join(config.dataDir, 'incoming');
-  fs.mkdirSync(photoDir, { recursive: true });
-  // Anything left in incoming belongs to a request that died mid-way and was never committed.
-  fs.rmSync(incomingDir, { recursive: true, force: true });
-  fs.mkdirSync(incomingDir, { recursive: true });
+  const folder = prepareDataFolder(config.dataDir);
+  const db = openDatabase(folder.databaseFile);
+  recoverIncoming(db, folder);
+  await seedDatabase(db, [config.officer, config.supervisor], config.posCount);
+  const ctx: ServerContext = {
+    db,
+    config,
+    now,
+    photoDir: folder.photoDir,
+    incomingDir: folder.incomingDir,
+    passPoint: (point) => {
+      // Test hooks only: dies on the spot, as a power cut or the OOM killer would.
+      if (point === config.crashAt) process.kill(process.pid, 'SIGKILL');
+    },
+  };
+  const throttle = createLoginThrottle(db, config.loginLimit);
+  const stopUpkeep = startUpkeep(ctx, throttle);
 
-  const db = openDatabase(path.join(config.dataDir, 'kelmora.sqlite'));
-  seedDatabase(db, [config.officer, config.supervisor], config.posCount);
-  const ctx: ServerContext = { db, config, now, photoDir, incomingDir };
-
-  const app = Fastify({ logger: false });
-  app.addHook('onClose', async () => db.close());
+  const app = Fastify({
+    logger: false,
+    serverFactory: createServerFactory(config),
+    clientErrorHandler: answerClientError,
+    trustProxy: config.trustProxy,
+  });
+  app.addHook('onClose', async () => {
+    stopUpkeep();
+    db.close();
+  });
+  registerSecurityHeaders(app);
   // Before compression, so that the fault hooks still see an answer's JSON text; browser journeys
   // only, since a fault plan can make every submission fail.
   if (config.testHooks) registerFaults(app, ctx);
@@ -47,6 +67,8 @@ export async function buildApp({ config, now = Date.now }: AppOptions): Promise<
       console.error(error);
       return refuse(reply, 500, 'Terjadi kesalahan pada server');
     }
+    if (error.code === 'FST_CP_ERR_INVALID_CONTENT_ENCODING') return refuse(reply, 415, UNSUPPORTED_ENCODING);
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refuse(reply, 413, TOO_LARGE_BODY);
     return refuse(reply, httpStatus, 'Permintaan tidak valid');
   });
 
@@ -61,7 +83,7 @@ export async function buildApp({ config, now = Date.now }: AppOptions): Promise<
     },
   });
 
-  sessionRoutes(app, ctx);
+  sessionRoutes(app, ctx, throttle);
   directoryRoutes(app, ctx);
   submissionRoutes(app, ctx);
   if (config.testHooks) testHookRoutes(app, ctx);

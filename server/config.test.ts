@@ -17,7 +17,13 @@ describe('settings', () => {
       tokenTtlMs: 12 * 3600 * 1000,
       maxFileBytes: 5 * 1024 * 1024,
       maxRequestBytes: 25 * 1024 * 1024,
+      maxConcurrentSubmissions: 8,
+      loginLimit: { maxFailures: 10, windowMs: 60_000, lockoutMs: 300_000 },
+      timeouts: { requestMs: 60_000, headersMs: 15_000, idleMs: 30_000 },
+      tls: undefined,
+      trustProxy: false,
       testHooks: false,
+      crashAt: undefined,
     });
   });
 
@@ -29,6 +35,17 @@ describe('settings', () => {
       KELMORA_OFFICER_PASSWORD: 'rahasia',
       KELMORA_TOKEN_TTL_HOURS: '0.5',
       KELMORA_TEST_HOOKS: '1',
+      KELMORA_TEST_CRASH_AT: 'after-commit',
+      KELMORA_MAX_CONCURRENT_SUBMISSIONS: '2',
+      KELMORA_LOGIN_MAX_FAILURES: '5',
+      KELMORA_LOGIN_WINDOW_SECONDS: '30',
+      KELMORA_LOGIN_LOCKOUT_SECONDS: '900',
+      KELMORA_REQUEST_TIMEOUT_SECONDS: '120',
+      KELMORA_HEADERS_TIMEOUT_SECONDS: '10',
+      KELMORA_IDLE_TIMEOUT_SECONDS: '5',
+      KELMORA_TLS_CERT: '/etc/kelmora/cert.pem',
+      KELMORA_TLS_KEY: '/etc/kelmora/key.pem',
+      KELMORA_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
     });
     expect(config).toMatchObject({
       port: 9090,
@@ -36,7 +53,17 @@ describe('settings', () => {
       officer: { login: 'andi', password: 'rahasia' },
       tokenTtlMs: 1800 * 1000,
       testHooks: true,
+      crashAt: 'after-commit',
+      maxConcurrentSubmissions: 2,
+      loginLimit: { maxFailures: 5, windowMs: 30_000, lockoutMs: 900_000 },
+      timeouts: { requestMs: 120_000, headersMs: 10_000, idleMs: 5_000 },
+      tls: { certFile: '/etc/kelmora/cert.pem', keyFile: '/etc/kelmora/key.pem' },
+      trustProxy: ['127.0.0.1', '10.0.0.0/8'],
     });
+  });
+
+  it('ignore a crash point unless test hooks are on', () => {
+    expect(loadConfig({ KELMORA_TEST_CRASH_AT: 'after-commit' }).crashAt).toBeUndefined();
   });
 
   it.each(['true', 'yes', '0', ''])('keep test hooks off for KELMORA_TEST_HOOKS=%j', (value) => {
@@ -47,7 +74,19 @@ describe('settings', () => {
     ['PORT', 'http'],
     ['KELMORA_POS_COUNT', '-5'],
     ['KELMORA_TOKEN_TTL_HOURS', '0'],
+    ['KELMORA_LOGIN_MAX_FAILURES', '2.5'],
+    ['KELMORA_MAX_CONCURRENT_SUBMISSIONS', '0'],
+    ['KELMORA_REQUEST_TIMEOUT_SECONDS', 'never'],
+    ['KELMORA_TLS_CERT', '/etc/kelmora/cert.pem'],
+    ['KELMORA_TLS_KEY', '/etc/kelmora/key.pem'],
+    ['KELMORA_TRUST_PROXY', 'true'],
   ])('refuse %s=%j instead of starting with a nonsense value', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+
+  it('refuse a crash point that does not exist', () => {
+    expect(() => loadConfig({ KELMORA_TEST_HOOKS: '1', KELMORA_TEST_CRASH_AT: 'sometime' })).toThrow(
+      'KELMORA_TEST_CRASH_AT',
+    );
   });
 });

@@ -12,7 +12,13 @@ export type ServerConfig = {
   tokenTtlMs: number;
   maxFileBytes: number;
   maxRequestBytes: number;
+  maxConcurrentSubmissions: number;
+  loginLimit: LoginLimit;
+  timeouts: Timeouts;
+  tls: TlsFiles | undefined;
+  trustProxy: TrustProxy;
   testHooks: boolean;
+  crashAt: CrashPoint | undefined;
 };
 
 export type SeedOfficer = {
@@ -23,15 +29,39 @@ export type SeedOfficer = {
   userType: number;
 };
 
+/** Failed logins allowed per login name and per client address within one window. */
+export type LoginLimit = { maxFailures: number; windowMs: number; lockoutMs: number };
+
+export type Timeouts = {
+  /** The whole request, headers and body, must have arrived within this. */
+  requestMs: number;
+  headersMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleMs: number;
+};
+
+export type TlsFiles = { certFile: string; keyFile: string };
+
+/** false: the peer's own address; otherwise the proxies (addresses or subnets) whose forwarded headers count. */
+export type TrustProxy = false | string[];
+
+/** Points inside storing an inspection where the test hook kills the process, as a crash would. */
+export const CRASH_POINTS = ['before-commit', 'after-commit', 'mid-move'] as const;
+export type CrashPoint = (typeof CRASH_POINTS)[number];
+
 type Env = Record<string, string | undefined>;
 
 const MB = 1024 * 1024;
+const SECOND = 1000;
+
+export const DEMO_PASSWORDS = { officer: 'petugas123', supervisor: 'supervisor123' } as const;
 
 /**
- * Defaults are the documented demo settings; the seed passwords are printed at start-up, so they
+ * Defaults are the documented demo settings; the demo passwords are printed at start-up, so they
  * must never be mistaken for secrets of a real deployment.
  */
 export function loadConfig(env: Env = process.env): ServerConfig {
+  const testHooks = env.KELMORA_TEST_HOOKS === '1';
   return {
     port: readNumber(env, 'PORT', 8080),
     host: env.HOST || '127.0.0.1',
@@ -40,22 +70,36 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     posCount: readNumber(env, 'KELMORA_POS_COUNT', 2000),
     officer: {
       login: env.KELMORA_OFFICER_LOGIN || 'petugas',
-      password: env.KELMORA_OFFICER_PASSWORD || 'petugas123',
+      password: env.KELMORA_OFFICER_PASSWORD || DEMO_PASSWORDS.officer,
       name: env.KELMORA_OFFICER_NAME || 'Budi Santoso',
       sentra: '1001',
       userType: 41,
     },
     supervisor: {
       login: env.KELMORA_SUPERVISOR_LOGIN || 'supervisor',
-      password: env.KELMORA_SUPERVISOR_PASSWORD || 'supervisor123',
+      password: env.KELMORA_SUPERVISOR_PASSWORD || DEMO_PASSWORDS.supervisor,
       name: env.KELMORA_SUPERVISOR_NAME || 'Siti Rahayu',
       sentra: '1001',
       userType: 42,
     },
-    tokenTtlMs: readNumber(env, 'KELMORA_TOKEN_TTL_HOURS', 12) * 3600 * 1000,
+    tokenTtlMs: readNumber(env, 'KELMORA_TOKEN_TTL_HOURS', 12) * 3600 * SECOND,
     maxFileBytes: readNumber(env, 'KELMORA_MAX_FILE_MB', 5) * MB,
     maxRequestBytes: readNumber(env, 'KELMORA_MAX_REQUEST_MB', 25) * MB,
-    testHooks: env.KELMORA_TEST_HOOKS === '1',
+    maxConcurrentSubmissions: readWholeNumber(env, 'KELMORA_MAX_CONCURRENT_SUBMISSIONS', 8),
+    loginLimit: {
+      maxFailures: readWholeNumber(env, 'KELMORA_LOGIN_MAX_FAILURES', 10),
+      windowMs: readNumber(env, 'KELMORA_LOGIN_WINDOW_SECONDS', 60) * SECOND,
+      lockoutMs: readNumber(env, 'KELMORA_LOGIN_LOCKOUT_SECONDS', 300) * SECOND,
+    },
+    timeouts: {
+      requestMs: readNumber(env, 'KELMORA_REQUEST_TIMEOUT_SECONDS', 60) * SECOND,
+      headersMs: readNumber(env, 'KELMORA_HEADERS_TIMEOUT_SECONDS', 15) * SECOND,
+      idleMs: readNumber(env, 'KELMORA_IDLE_TIMEOUT_SECONDS', 30) * SECOND,
+    },
+    tls: readTlsFiles(env),
+    trustProxy: readTrustProxy(env.KELMORA_TRUST_PROXY),
+    testHooks,
+    crashAt: testHooks ? readCrashPoint(env.KELMORA_TEST_CRASH_AT) : undefined,
   };
 }
 
@@ -67,4 +111,37 @@ function readNumber(env: Env, name: string, fallback: number): number {
     throw new Error(`${name} must be a positive number, got "${raw}"`);
   }
   return value;
+}
+
+function readWholeNumber(env: Env, name: string, fallback: number): number {
+  const value = readNumber(env, name, fallback);
+  if (!Number.isInteger(value)) throw new Error(`${name} must be a whole number, got "${env[name]}"`);
+  return value;
+}
+
+function readTlsFiles(env: Env): TlsFiles | undefined {
+  const cert = env.KELMORA_TLS_CERT?.trim();
+  const key = env.KELMORA_TLS_KEY?.trim();
+  if (!cert && !key) return undefined;
+  // One without the other would silently serve plain HTTP where HTTPS was meant.
+  if (!cert || !key) throw new Error('KELMORA_TLS_CERT and KELMORA_TLS_KEY must be set together');
+  return { certFile: path.resolve(cert), keyFile: path.resolve(key) };
+}
+
+function readTrustProxy(raw: string | undefined): TrustProxy {
+  const value = raw?.trim();
+  if (!value) return false;
+  // "true" would let any client choose its own address with X-Forwarded-For, and so dodge the login limit.
+  if (value === 'true') throw new Error('KELMORA_TRUST_PROXY takes the addresses of the proxies, not "true"');
+  return value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
+function readCrashPoint(raw: string | undefined): CrashPoint | undefined {
+  if (!raw) return undefined;
+  const point = CRASH_POINTS.find((candidate) => candidate === raw);
+  if (!point) throw new Error(`KELMORA_TEST_CRASH_AT must be one of ${CRASH_POINTS.join(', ')}, got "${raw}"`);
+  return point;
 }

@@ -1,4 +1,4 @@
-import type { ServerConfig } from './config';
+import type { CrashPoint, ServerConfig } from './config';
 import type { Db } from './db';
 
 /** What every route needs; the clock is injectable so that token expiry can be tested without waiting. */
@@ -8,4 +8,6 @@ export type ServerContext = {
   now: () => number;
   photoDir: string;
   incomingDir: string;
+  /** Marks a point inside storing an inspection; the crash test hook ends the process at one of them. */
+  passPoint: (point: CrashPoint) => void;
 };

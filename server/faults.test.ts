@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from '@jest/globals';
-import { randomBytes } from 'node:crypto';
 
+import { sampleJpeg } from './sampleJpeg';
 import { PHOTO_PARTS, TEXT_PARTS } from './submissionForm';
 import { request, startTestServer, type TestServer } from './testServer';
 
@@ -13,14 +13,15 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => clearFaults());
 
-function jpeg(): Uint8Array<ArrayBuffer> {
-  return new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...randomBytes(1500), 0xff, 0xd9]);
-}
+// The same photos every time: a resend under one key must be the same inspection.
+const photos = PHOTO_PARTS.map((_name, index) => new Uint8Array(sampleJpeg(1500, index + 1)));
 
 function form(): FormData {
   const body = new FormData();
   for (const name of TEXT_PARTS) body.append(name, name === 'atm_key' ? '1001' : `nilai ${name}`);
-  for (const name of PHOTO_PARTS) body.append(name, new Blob([jpeg()], { type: 'image/jpeg' }), `${name}.jpg`);
+  PHOTO_PARTS.forEach((name, index) =>
+    body.append(name, new Blob([photos[index]], { type: 'image/jpeg' }), `${name}.jpg`),
+  );
   return body;
 }
 

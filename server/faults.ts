@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse } from './answers';
 import { readBearer } from './auth';
 import type { ServerContext } from './context';
-import { findTokenOfficer } from './tokens';
+import { findTokenHolder } from './tokens';
 
 const SUBMISSION_ROUTE = '/apiv2qen/submit_sapras';
 const MAX_DELAY_MS = 10 * 60 * 1000;
@@ -122,8 +122,8 @@ export function registerFaults(app: FastifyInstance, ctx: ServerContext): void {
         admitted += 1;
         if (admitted <= fault.accept) return;
         const token = readBearer(request);
-        const officerId = token ? findTokenOfficer(ctx.db, token, ctx.now()) : undefined;
-        if (officerId !== undefined) revokeAll.run(ctx.now(), officerId);
+        const holder = token ? findTokenHolder(ctx.db, token, ctx.now()) : undefined;
+        if (holder) revokeAll.run(ctx.now(), holder.officerId);
         // Spent: the officer's next login gets a token that works again.
         plan = {};
         admitted = 0;

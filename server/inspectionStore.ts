@@ -1,69 +1,147 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
+import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import type { ServerContext } from './context';
-import { TEXT_PARTS, type SubmissionForm } from './submissionForm';
+import { TEXT_PARTS, type Photo, type SubmissionForm } from './submissionForm';
 
-export type StoredInspection = { id: number; created: boolean };
+/** `repeat`: the key's inspection was stored before with the same content; `conflict`: with other content. */
+export type StoreOutcome = { kind: 'stored' | 'repeat' | 'conflict'; id: number };
 
-type Pending = { temp: string; final: string; done: boolean };
+type Earlier = { id: number; content_digest: string | null };
+type PendingPhoto = { photo: Photo; name: string };
 
 /**
- * Photos are written to the incoming folder first and moved into place inside the database
- * transaction, so a failure at any point leaves neither a row without its photos nor photos
- * without their row.
+ * Photos are written to the incoming folder and made durable, then the rows are committed, then
+ * the photos are moved into place. A crash before the commit leaves only unreferenced files in
+ * incoming, and a crash after it leaves referenced ones; start-up removes the first and finishes
+ * moving the second (see `recoverIncoming`), so no row is ever without its photo, nor a photo
+ * without its row.
  */
-export function storeInspection(
+export async function storeInspection(
   ctx: ServerContext,
   officerId: number,
   idempotencyKey: string | undefined,
   form: SubmissionForm,
-): StoredInspection {
+  digest: string,
+): Promise<StoreOutcome> {
   const { db } = ctx;
-  // Everything from this look-up to the commit runs synchronously, so no other request on this
-  // server can slip in between; the UNIQUE constraint guards against a second process.
-  const earlier =
-    idempotencyKey === undefined
-      ? undefined
-      : (db
-          .prepare('SELECT id FROM inspections WHERE officer_id = ? AND idempotency_key = ?')
-          .get(officerId, idempotencyKey) as { id: number } | undefined);
-  if (earlier) return { id: earlier.id, created: false };
+  const findEarlier = db.prepare(
+    'SELECT id, content_digest FROM inspections WHERE officer_id = ? AND idempotency_key = ?',
+  );
+  const judgeEarlier = (): StoreOutcome | undefined => {
+    if (idempotencyKey === undefined) return undefined;
+    const earlier = findEarlier.get(officerId, idempotencyKey) as Earlier | undefined;
+    if (!earlier) return undefined;
+    // Rows from before digests were kept cannot be compared, and are taken to match.
+    const same = earlier.content_digest === null || earlier.content_digest === digest;
+    return { kind: same ? 'repeat' : 'conflict', id: earlier.id };
+  };
 
-  const pending: Pending[] = form.photos.map((photo) => {
-    const serverName = `${randomBytes(16).toString('hex')}.jpg`;
-    const temp = path.join(ctx.incomingDir, `${serverName}.part`);
-    fs.writeFileSync(temp, photo.bytes, { flag: 'wx' });
-    return { temp, final: path.join(ctx.photoDir, serverName), done: false };
-  });
+  const before = judgeEarlier();
+  if (before) return before;
+
+  const pending: PendingPhoto[] = form.photos.map((photo) => ({
+    photo,
+    name: `${randomBytes(16).toString('hex')}.jpg`,
+  }));
+  const incoming = (file: PendingPhoto) => path.join(ctx.incomingDir, file.name);
+  const placed = (file: PendingPhoto) => path.join(ctx.photoDir, file.name);
+  const dropIncoming = () => Promise.all(pending.map((file) => fs.rm(incoming(file), { force: true })));
+
+  try {
+    await Promise.all(pending.map((file) => writeDurably(incoming(file), file.photo.bytes)));
+    await syncFolder(ctx.incomingDir);
+  } catch (error) {
+    await dropIncoming();
+    throw error;
+  }
+  ctx.passPoint('before-commit');
 
   const insertInspection = db.prepare(
-    `INSERT INTO inspections (officer_id, idempotency_key, received_at, ${TEXT_PARTS.join(', ')})
-     VALUES (?, ?, ?, ${TEXT_PARTS.map(() => '?').join(', ')})`,
+    `INSERT INTO inspections (officer_id, idempotency_key, received_at, content_digest, ${TEXT_PARTS.join(', ')})
+     VALUES (?, ?, ?, ?, ${TEXT_PARTS.map(() => '?').join(', ')})`,
   );
   const insertPhoto = db.prepare(
     'INSERT INTO photos (inspection_id, field, stored_name, client_name, size) VALUES (?, ?, ?, ?, ?)',
   );
-
-  const commit = db.transaction((): StoredInspection => {
+  // The look-up runs again inside the transaction: a send with the same key may have committed
+  // while these photos were being written.
+  const commit = db.transaction((): StoreOutcome => {
+    const earlier = judgeEarlier();
+    if (earlier) return earlier;
     const values = TEXT_PARTS.map((name) => form.fields[name]);
-    const id = Number(insertInspection.run(officerId, idempotencyKey ?? null, ctx.now(), ...values).lastInsertRowid);
-    form.photos.forEach((photo, index) => {
-      const file = pending[index];
-      insertPhoto.run(id, photo.field, path.basename(file.final), photo.clientName, photo.bytes.length);
-      fs.renameSync(file.temp, file.final);
-      file.done = true;
-    });
-    return { id, created: true };
+    const id = Number(
+      insertInspection.run(officerId, idempotencyKey ?? null, ctx.now(), digest, ...values).lastInsertRowid,
+    );
+    for (const file of pending) {
+      insertPhoto.run(id, file.photo.field, file.name, file.photo.clientName, file.photo.bytes.length);
+    }
+    return { kind: 'stored', id };
   });
 
+  let outcome: StoreOutcome;
   try {
-    return commit();
+    outcome = commit();
   } catch (error) {
-    for (const file of pending) if (file.done) fs.rmSync(file.final, { force: true });
+    await dropIncoming();
     throw error;
+  }
+  if (outcome.kind !== 'stored') {
+    await dropIncoming();
+    return outcome;
+  }
+  ctx.passPoint('after-commit');
+
+  const moved: PendingPhoto[] = [];
+  try {
+    for (const file of pending) {
+      await fs.rename(incoming(file), placed(file));
+      moved.push(file);
+      ctx.passPoint('mid-move');
+    }
+  } catch (error) {
+    await withdraw(ctx, outcome.id, moved, incoming, placed);
+    await dropIncoming();
+    throw error;
+  }
+  return outcome;
+}
+
+/**
+ * Takes back an inspection whose photos could not be placed, in the order that keeps a crash on
+ * the way safe: photos back to incoming first, then the rows, and the files only after them.
+ */
+async function withdraw(
+  ctx: ServerContext,
+  id: number,
+  moved: PendingPhoto[],
+  incoming: (file: PendingPhoto) => string,
+  placed: (file: PendingPhoto) => string,
+): Promise<void> {
+  for (const file of moved) await fs.rename(placed(file), incoming(file));
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM photos WHERE inspection_id = ?').run(id);
+    ctx.db.prepare('DELETE FROM inspections WHERE id = ?').run(id);
+  })();
+}
+
+async function writeDurably(file: string, bytes: Buffer): Promise<void> {
+  const handle = await fs.open(file, 'wx', 0o600);
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
   } finally {
-    for (const file of pending) fs.rmSync(file.temp, { force: true });
+    await handle.close();
+  }
+}
+
+/** A new file's name is only durable once its folder has been synced too. */
+async function syncFolder(folder: string): Promise<void> {
+  const handle = await fs.open(folder, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
 }

@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { startupBanner } from './banner';
 import { loadConfig } from './config';
 
 async function main(): Promise<void> {
@@ -8,15 +9,7 @@ async function main(): Promise<void> {
   const shutdown = () => void app.close().then(() => process.exit(0));
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
-
-  // The demo logins are documented settings, printed so a new user can sign in straight away.
-  console.log(`KELMORA server listening at ${address}`);
-  console.log(`  data folder: ${config.dataDir}`);
-  console.log(`  officer:     ${config.officer.login} / ${config.officer.password} (SPO Teknis, type 41)`);
-  console.log(
-    `  supervisor:  ${config.supervisor.login} / ${config.supervisor.password} (type 42, refused by the app)`,
-  );
-  if (config.testHooks) console.log('  test hooks enabled (/__test/...)');
+  for (const line of startupBanner(config, address)) console.log(line);
 }
 
 main().catch((error: unknown) => {

@@ -74,4 +74,16 @@ export const migrations: readonly string[] = [
     size INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE login_failures (
+    subject TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    failures INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_expiry ON tokens (expires_at);
+  `,
+  `
+  ALTER TABLE inspections ADD COLUMN content_digest TEXT;
+  `,
 ];

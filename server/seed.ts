@@ -8,23 +8,25 @@ import { generatePosDirectory } from './posDirectory';
  * Fills an empty database. Each part is only written when absent, so a restart never overwrites
  * a changed password or regenerates the directory under recorded inspections.
  */
-export function seedDatabase(db: Db, officers: readonly SeedOfficer[], posCount: number): void {
+export async function seedDatabase(db: Db, officers: readonly SeedOfficer[], posCount: number): Promise<void> {
+  // Hashing takes a while and runs off the main thread, so it happens before the transaction.
+  const exists = db.prepare('SELECT 1 FROM officers WHERE login = ?');
+  const absent = officers.filter((officer) => !exists.get(officer.login));
+  const hashes = await Promise.all(absent.map((officer) => hashPassword(officer.password)));
   db.transaction(() => {
-    seedOfficers(db, officers);
+    seedOfficers(db, absent, hashes);
     seedPos(db, posCount);
     seedMaster(db);
   })();
 }
 
-function seedOfficers(db: Db, officers: readonly SeedOfficer[]): void {
+function seedOfficers(db: Db, officers: readonly SeedOfficer[], hashes: readonly string[]): void {
   const insert = db.prepare(
     'INSERT OR IGNORE INTO officers (login, name, sentra, user_type, password_hash) VALUES (?, ?, ?, ?, ?)',
   );
-  const exists = db.prepare('SELECT 1 FROM officers WHERE login = ?');
-  for (const officer of officers) {
-    if (exists.get(officer.login)) continue;
-    insert.run(officer.login, officer.name, officer.sentra, officer.userType, hashPassword(officer.password));
-  }
+  officers.forEach((officer, index) =>
+    insert.run(officer.login, officer.name, officer.sentra, officer.userType, hashes[index]),
+  );
 }
 
 function seedPos(db: Db, posCount: number): void {

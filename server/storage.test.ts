@@ -1,4 +1,5 @@
 import { describe, expect, it } from '@jest/globals';
+import { randomBytes, scryptSync } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,6 +8,7 @@ import Database from 'better-sqlite3';
 
 import { openDatabase } from './db';
 import { migrations } from './migrations';
+import { form, jpeg, textValues } from './testForm';
 import { postJson, request, startTestServer } from './testServer';
 
 describe('the database', () => {
@@ -54,5 +56,82 @@ describe('the database', () => {
     db.close();
     expect(dump).not.toContain(server.config.officer.password);
     expect(dump).not.toContain(token);
+  });
+});
+
+describe('passwords', () => {
+  const storedHash = (dataDir: string, login: string) => {
+    const db = new Database(path.join(dataDir, 'kelmora.sqlite'), { readonly: true });
+    try {
+      return (db.prepare('SELECT password_hash FROM officers WHERE login = ?').get(login) as { password_hash: string })
+        .password_hash;
+    } finally {
+      db.close();
+    }
+  };
+
+  it('are kept as scrypt hashes of cost 2^17, and an older, cheaper one is made again at the next login', async () => {
+    const server = await startTestServer();
+    const { dataDir, officer } = server.config;
+    try {
+      expect(storedHash(dataDir, officer.login)).toMatch(/^scrypt\$131072\$/);
+      const salt = randomBytes(16);
+      const cheap = [
+        'scrypt',
+        16384,
+        salt.toString('base64'),
+        scryptSync(officer.password, salt, 32).toString('base64'),
+      ];
+      const db = new Database(path.join(dataDir, 'kelmora.sqlite'));
+      db.prepare('UPDATE officers SET password_hash = ? WHERE login = ?').run(cheap.join('$'), officer.login);
+      db.close();
+
+      expect(await server.login()).toMatch(/^[0-9a-f]{64}$/);
+      expect(storedHash(dataDir, officer.login)).toMatch(/^scrypt\$131072\$/);
+      expect(await server.login()).toMatch(/^[0-9a-f]{64}$/);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the data folder', () => {
+  it('is made private: its folders 0700, the database and the stored photos 0600', async () => {
+    const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelmora-private-')), 'data');
+    const server = await startTestServer({ dataDir });
+    try {
+      const answer = await request(
+        `${server.url}/apiv2qen/submit_sapras`,
+        { method: 'POST', body: form(textValues(), [{ name: 'foto_dvr', bytes: jpeg() }]) },
+        await server.login(),
+      );
+      expect(answer.body.status).toBe(true);
+      const photos = fs.readdirSync(path.join(dataDir, 'photos'));
+      expect(photos).toHaveLength(1);
+      const mode = (entry: string) => fs.statSync(path.join(dataDir, entry)).mode & 0o777;
+      expect(
+        Object.fromEntries(
+          [
+            '',
+            'photos',
+            'incoming',
+            'kelmora.sqlite',
+            'kelmora.sqlite-wal',
+            'kelmora.sqlite-shm',
+            `photos/${photos[0]}`,
+          ].map((entry) => [entry || '.', mode(entry).toString(8)]),
+        ),
+      ).toEqual({
+        '.': '700',
+        photos: '700',
+        incoming: '700',
+        'kelmora.sqlite': '600',
+        'kelmora.sqlite-wal': '600',
+        'kelmora.sqlite-shm': '600',
+        [`photos/${photos[0]}`]: '600',
+      });
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { PHOTO_PARTS, TEXT_PARTS } from './submissionForm';
+import { PHOTO_PARTS } from './submissionForm';
+import { form, jpeg, textValues, type FilePart } from './testForm';
 import { request, startTestServer, type TestServer } from './testServer';
 
 const KB = 1024;
@@ -18,28 +18,6 @@ beforeAll(async () => {
   token = await server.login();
 });
 afterAll(() => server.close());
-
-function jpeg(size = 2 * KB): Buffer {
-  return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(size - 6), Buffer.from([0xff, 0xd9])]);
-}
-
-const textValues = (): Record<string, string> =>
-  Object.fromEntries(TEXT_PARTS.map((name) => [name, name === 'atm_key' ? '1001' : `nilai ${name}`]));
-
-type FilePart = { name: string; bytes: Buffer; filename?: string };
-
-function form(texts: Record<string, string>, files: FilePart[]): FormData {
-  const body = new FormData();
-  for (const [name, value] of Object.entries(texts)) body.append(name, value);
-  for (const file of files) {
-    body.append(
-      file.name,
-      new Blob([new Uint8Array(file.bytes)], { type: 'image/jpeg' }),
-      file.filename ?? `${file.name}.jpg`,
-    );
-  }
-  return body;
-}
 
 const fourPhotos = (): FilePart[] => PHOTO_PARTS.map((name) => ({ name, bytes: jpeg() }));
 
@@ -128,11 +106,12 @@ describe('the Idempotency-Key', () => {
   it('stores a repeated submission once and answers the repeat with status true', async () => {
     const before = (await stored()).count;
     const key = `hist_${Date.now()}`;
-    const first = await submit(form(textValues(), fourPhotos()), {
+    const photos = fourPhotos();
+    const first = await submit(form(textValues(), photos), {
       'idempotency-key': key,
     });
     const photoFiles = fs.readdirSync(photoDir()).length;
-    const repeat = await submit(form(textValues(), fourPhotos()), {
+    const repeat = await submit(form(textValues(), photos), {
       'idempotency-key': key,
     });
 
@@ -146,11 +125,14 @@ describe('the Idempotency-Key', () => {
 
   it('is kept apart per officer', async () => {
     const key = `hist_shared_${Date.now()}`;
-    const supervisor = await server.login('supervisor', 'supervisor123');
+    await server.addOfficer({ login: 'andi', password: 'andi-rahasia', name: 'Andi', sentra: '1001', userType: 41 });
+    const colleague = await server.login('andi', 'andi-rahasia');
     const mine = await submit(form(textValues(), []), {
       'idempotency-key': key,
     });
-    const theirs = await submit(form(textValues(), []), { 'idempotency-key': key }, supervisor);
+    const theirs = await submit(form(textValues(), []), { 'idempotency-key': key }, colleague);
+    expect(mine.body.status).toBe(true);
+    expect(theirs.body.status).toBe(true);
     expect(mine.body.data).not.toEqual(theirs.body.data);
   });
 

@@ -2,10 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
-import { loadConfig, type ServerConfig } from './config';
+import { loadConfig, type SeedOfficer, type ServerConfig } from './config';
+import { hashPassword } from './passwords';
 
 export type TestServer = {
   url: string;
@@ -13,6 +15,8 @@ export type TestServer = {
   /** Moves the server's clock forward, for expiry without waiting. */
   advance: (ms: number) => void;
   login: (user?: string, password?: string) => Promise<string>;
+  /** One more officer besides the two seeded ones, written straight into the server's database. */
+  addOfficer: (officer: SeedOfficer) => Promise<void>;
   close: () => Promise<void>;
 };
 
@@ -45,6 +49,21 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
         user_password: password,
       });
       return (answer.body as { data: { token: string } }).data.token;
+    },
+    addOfficer: async (officer) => {
+      const hash = await hashPassword(officer.password);
+      const db = new Database(path.join(dataDir, 'kelmora.sqlite'));
+      try {
+        db.prepare('INSERT INTO officers (login, name, sentra, user_type, password_hash) VALUES (?, ?, ?, ?, ?)').run(
+          officer.login,
+          officer.name,
+          officer.sentra,
+          officer.userType,
+          hash,
+        );
+      } finally {
+        db.close();
+      }
     },
     close: () => app.close(),
   };

@@ -6,6 +6,8 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+export type TokenHolder = { officerId: number; userType: number };
+
 /** Only the digest is kept, so a copied database file holds no usable bearer token. */
 export function issueToken(db: Db, officerId: number, now: number, ttlMs: number): string {
   const token = randomBytes(32).toString('hex');
@@ -18,13 +20,21 @@ export function issueToken(db: Db, officerId: number, now: number, ttlMs: number
   return token;
 }
 
-export function findTokenOfficer(db: Db, token: string, now: number): number | undefined {
+export function findTokenHolder(db: Db, token: string, now: number): TokenHolder | undefined {
   const row = db
-    .prepare('SELECT officer_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?')
-    .get(digest(token), now) as { officer_id: number } | undefined;
-  return row?.officer_id;
+    .prepare(
+      `SELECT tokens.officer_id, officers.user_type FROM tokens JOIN officers ON officers.id = tokens.officer_id
+       WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?`,
+    )
+    .get(digest(token), now) as { officer_id: number; user_type: number } | undefined;
+  return row && { officerId: row.officer_id, userType: row.user_type };
 }
 
 export function revokeToken(db: Db, token: string, now: number): void {
   db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now, digest(token));
+}
+
+/** Expired and revoked tokens can never be used again; without pruning, every login would stay forever. */
+export function pruneTokens(db: Db, now: number): number {
+  return db.prepare('DELETE FROM tokens WHERE expires_at <= ? OR revoked_at IS NOT NULL').run(now).changes;
 }

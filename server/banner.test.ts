@@ -1,0 +1,33 @@
+import { describe, expect, it } from '@jest/globals';
+
+import { startupBanner } from './banner';
+import { loadConfig } from './config';
+
+const ADDRESS = 'http://127.0.0.1:8080';
+
+describe('the start-up banner', () => {
+  it.each<[string, Record<string, string>, string[], string[]]>([
+    ['the demo passwords', {}, ['petugas / petugas123', 'supervisor / supervisor123'], []],
+    [
+      'no configured password',
+      { KELMORA_OFFICER_PASSWORD: 'rahasia-1', KELMORA_SUPERVISOR_PASSWORD: 'rahasia-2' },
+      ['petugas (password from KELMORA_OFFICER_PASSWORD)', 'supervisor (password from KELMORA_SUPERVISOR_PASSWORD)'],
+      ['rahasia-1', 'rahasia-2'],
+    ],
+    [
+      'the demo password beside a configured one',
+      { KELMORA_OFFICER_PASSWORD: 'rahasia-1' },
+      ['supervisor / supervisor123'],
+      ['rahasia-1', 'petugas123'],
+    ],
+  ])('shows %s', (_case, env, shown, hidden) => {
+    const text = startupBanner(loadConfig(env), ADDRESS).join('\n');
+    for (const part of shown) expect(text).toContain(part);
+    for (const part of hidden) expect(text).not.toContain(part);
+  });
+
+  it('names the HTTPS address when the server speaks TLS', () => {
+    const config = loadConfig({ KELMORA_TLS_CERT: 'cert.pem', KELMORA_TLS_KEY: 'key.pem' });
+    expect(startupBanner(config, ADDRESS)[0]).toBe('KELMORA server listening at https://127.0.0.1:8080');
+  });
+});

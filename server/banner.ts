@@ -1,0 +1,25 @@
+import { DEMO_PASSWORDS, type SeedOfficer, type ServerConfig } from './config';
+
+/**
+ * A demo password is printed so that a new user can sign in straight away; a configured one is a
+ * secret and never shows up in a terminal or a log.
+ */
+function credentials(officer: SeedOfficer, demoPassword: string, setting: string): string {
+  return officer.password === demoPassword
+    ? `${officer.login} / ${officer.password}`
+    : `${officer.login} (password from ${setting})`;
+}
+
+export function startupBanner(config: ServerConfig, address: string): string[] {
+  // Fastify names the scheme after its own https option, which the server factory stands in for.
+  const shown = config.tls ? address.replace(/^http:/, 'https:') : address;
+  return [
+    `KELMORA server listening at ${shown}`,
+    `  data folder: ${config.dataDir}`,
+    `  officer:     ${credentials(config.officer, DEMO_PASSWORDS.officer, 'KELMORA_OFFICER_PASSWORD')} (SPO Teknis, type 41)`,
+    `  supervisor:  ${credentials(config.supervisor, DEMO_PASSWORDS.supervisor, 'KELMORA_SUPERVISOR_PASSWORD')} (type 42, refused by the app)`,
+    ...(config.tls ? [`  TLS:         certificate ${config.tls.certFile}`] : []),
+    ...(config.trustProxy ? [`  proxies trusted for forwarded headers: ${config.trustProxy.join(', ')}`] : []),
+    ...(config.testHooks ? ['  test hooks enabled (/__test/...)'] : []),
+  ];
+}

@@ -1,0 +1,56 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import type { Duplex } from 'node:stream';
+
+import type { ServerConfig } from './config';
+
+export const REQUEST_TIMED_OUT = 'Waktu permintaan habis. Silakan coba lagi.';
+const HEADERS_TOO_LARGE = 'Header permintaan terlalu besar';
+const BAD_REQUEST = 'Permintaan tidak valid';
+
+/**
+ * The HTTP or HTTPS server under Fastify, with its time limits: a client that sends its headers or
+ * its body too slowly, or holds a connection without using it, is cut off instead of holding a
+ * socket and a request's memory for as long as it likes.
+ */
+export function createServerFactory(config: ServerConfig) {
+  const { requestMs, headersMs, idleMs } = config.timeouts;
+  const options: http.ServerOptions = {
+    requestTimeout: requestMs,
+    headersTimeout: Math.min(headersMs, requestMs),
+    // Node looks for overdue requests at this pace; its own 30 s would let a 60 s limit run to 90.
+    connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.min(headersMs, requestMs) / 4)),
+  };
+  const tls = config.tls && { cert: fs.readFileSync(config.tls.certFile), key: fs.readFileSync(config.tls.keyFile) };
+
+  return (handler: http.RequestListener): http.Server => {
+    const server = tls ? https.createServer({ ...options, ...tls }, handler) : http.createServer(options, handler);
+    // Without a 'timeout' listener, Node destroys a socket that stayed idle this long.
+    server.setTimeout(idleMs);
+    return server;
+  };
+}
+
+/**
+ * Node's answer to a request it gave up on (too slow, headers too large, not HTTP), in the same
+ * shape as every other refusal so that the app can read it.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [httpStatus, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, REQUEST_TIMED_OUT]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, HEADERS_TOO_LARGE]
+        : [400, BAD_REQUEST];
+  const body = JSON.stringify({ status: false, message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${httpStatus} ${http.STATUS_CODES[httpStatus]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
