@@ -20,6 +20,7 @@ const scripts = [
   tsFigure('storedDirectoryBench.ts'),
   tsFigure('historyWriteBench.ts'),
   tsFigure('syncBench.ts'),
+  tsFigure('searchTypingBench.ts'),
   {
     file: 'coldStartBench.mjs',
     args: [path.join('bench', 'coldStartBench.mjs')],
