@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   collect();
   const heapBefore = heapUsed();
   let body: string | null = JSON.stringify(posListAnswer(POS_COUNT));
-  const list: Pos[] = readPosAnswer(JSON.parse(body)) ?? [];
+  const list: Pos[] = (await readPosAnswer(JSON.parse(body))) ?? [];
   body = null;
   collect();
   const heapDirectory = heapUsed() - heapBefore;

@@ -6,6 +6,8 @@ export interface Figure {
   goal: string;
   ok: boolean;
   detail?: string;
+  /** Not measured on this machine; run.mjs counts it apart. */
+  skipped?: boolean;
 }
 
 export const RESULT_PREFIX = 'BENCH_RESULT ';

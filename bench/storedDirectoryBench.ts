@@ -13,7 +13,7 @@ const WARM_ROUNDS = 2;
 const FACTOR = 2;
 
 async function main(): Promise<void> {
-  const list = readPosAnswer(posListAnswer(POS_COUNT)) ?? [];
+  const list = (await readPosAnswer(posListAnswer(POS_COUNT))) ?? [];
   if (!(await storeDirectory({ list, fetchedAt: Date.now() }))) throw new Error('the directory was not stored');
   const document = (await keyValueStore.getItem(POS_DIRECTORY_DOCUMENT)) ?? '';
   const query = list[54_321].wsid;

@@ -24,22 +24,23 @@ function uriOf(fileName: string): string {
   return SCHEME + encodeURIComponent(fileName);
 }
 
-async function readPhoto(uri: string): Promise<Blob | null> {
+async function readStored(uri: string): Promise<StoredPhoto | null> {
   const fileName = fileNameOf(uri);
   if (fileName === null) return null;
-  const stored = await get<StoredPhoto>(fileName, photos());
-  return stored ? new Blob([stored.data], { type: stored.type }) : null;
+  return (await get<StoredPhoto>(fileName, photos())) ?? null;
 }
 
-async function readSource(sourceUri: string): Promise<Blob> {
+/** A photo's bytes and type, read once: a stored one from IndexedDB, anything else fetched. */
+async function readSource(sourceUri: string): Promise<StoredPhoto> {
   if (fileNameOf(sourceUri) !== null) {
-    const own = await readPhoto(sourceUri);
+    const own = await readStored(sourceUri);
     if (!own) throw new Error(`No stored photo at ${sourceUri}`);
     return own;
   }
   const response = await fetch(sourceUri);
   if (!response.ok) throw new Error(`Could not read ${sourceUri} (${response.status})`);
-  return response.blob();
+  const blob = await response.blob();
+  return { type: blob.type, data: await blob.arrayBuffer() };
 }
 
 function forgetDisplayUri(uri: string) {
@@ -53,9 +54,7 @@ export const photoFiles = {
   // The object store is created with its database on first use.
   ensurePhotoFolder: async () => {},
   copyIntoPhotoFolder: async (sourceUri, fileName) => {
-    const blob = await readSource(sourceUri);
-    const photo: StoredPhoto = { type: blob.type, data: await blob.arrayBuffer() };
-    await set(fileName, photo, photos());
+    await set(fileName, await readSource(sourceUri), photos());
     const uri = uriOf(fileName);
     forgetDisplayUri(uri);
     return uri;
@@ -71,18 +70,19 @@ export const photoFiles = {
     forgetDisplayUri(uri);
   },
   listPhotoFolder: async () => (await keys<string>(photos())).map(uriOf),
-  // A photo whose copy failed keeps the camera's own address, which is read as it is.
+  // The stored bytes become the part's one Blob. A photo whose copy failed keeps the camera's own
+  // address, which is read as it is.
   appendToForm: async (form, partName, uri, fileName, contentType) => {
-    const blob = await readSource(uri);
-    form.append(partName, new Blob([blob], { type: contentType }), fileName);
+    const { data } = await readSource(uri);
+    form.append(partName, new Blob([data], { type: contentType }), fileName);
   },
   // Anything not stored here (a fresh camera capture, a missing photo) is shown as it is, as natively.
   toDisplayUri: async (uri) => {
     const cached = displayUris.get(uri);
     if (cached !== undefined) return cached;
-    const blob = await readPhoto(uri);
-    if (!blob) return uri;
-    const objectUrl = URL.createObjectURL(blob);
+    const stored = await readStored(uri);
+    if (!stored) return uri;
+    const objectUrl = URL.createObjectURL(new Blob([stored.data], { type: stored.type }));
     displayUris.set(uri, objectUrl);
     return objectUrl;
   },

@@ -1,5 +1,6 @@
 import { del, get, set, update } from 'idb-keyval';
 
+import { holdOpenedItems } from './holdOpenedItems';
 import { lazyIdbStore } from './idbStore';
 import type { SecureItemStore } from './types';
 
@@ -53,7 +54,7 @@ function isSealedValue(value: unknown): value is SealedValue {
   return tagOf(iv) === '[object Uint8Array]' && tagOf(data) === '[object ArrayBuffer]';
 }
 
-export const secureItemStore = {
+const sealedItems = {
   getItem: async (name) => {
     const stored = await get<unknown>(name, items());
     if (!isSealedValue(stored)) return null;
@@ -77,3 +78,6 @@ export const secureItemStore = {
   },
   deleteItem: (name) => del(name, items()),
 } satisfies SecureItemStore;
+
+// What sits in IndexedDB stays sealed; the opened token is held in memory only.
+export const secureItemStore = holdOpenedItems(sealedItems);

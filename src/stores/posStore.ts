@@ -26,7 +26,7 @@ interface PosState {
 async function loadFromServer(): Promise<Pos[] | null> {
   try {
     const response = await apiFetch(`${API_BASE}/pos_qen`);
-    return readPosAnswer(await readJson(response));
+    return await readPosAnswer(await readJson(response));
   } catch {
     // A 401 has already logged out.
     return null;

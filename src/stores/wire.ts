@@ -15,9 +15,10 @@ export function isAbsent(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === false || value === 0;
 }
 
-/** The first value that is not absent, which is what "a, else b" means for server members. */
-export function firstPresent(...values: unknown[]): unknown {
-  return values.find((value) => !isAbsent(value));
+/** The first of two values that is not absent, which is what "a, else b" means for server members. */
+export function firstPresent(first: unknown, second: unknown): unknown {
+  if (!isAbsent(first)) return first;
+  return isAbsent(second) ? undefined : second;
 }
 
 /** A scalar as text; objects and arrays have no text of their own. */
@@ -32,17 +33,86 @@ export function readText(value: unknown, fallback = ''): string {
   return isAbsent(value) ? fallback : (textOf(value) ?? fallback);
 }
 
-const LEADING_DECIMAL = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
+const PLUS = 0x2b;
+const MINUS = 0x2d;
+const POINT = 0x2e;
+const LOWER_E = 0x65;
+const UPPER_E = 0x45;
+
+const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
+
+// The white space and line ends that a regular expression's \s stands for.
+function isWhiteSpace(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+function skipDigits(text: string, at: number): number {
+  while (isDigit(text.charCodeAt(at))) at++;
+  return at;
+}
+
+/**
+ * Where the decimal number that starts at `start` ends (sign, digits, optional point and fraction,
+ * optional signed power of ten); `start` itself when none starts there. A scan rather than a
+ * regular expression: the POS list reads three numbers for each of 100,000 POS.
+ */
+function decimalEnd(text: string, start: number): number {
+  let at = start;
+  const sign = text.charCodeAt(at);
+  if (sign === PLUS || sign === MINUS) at++;
+  const whole = at;
+  at = skipDigits(text, at);
+  let digits = at > whole;
+  if (text.charCodeAt(at) === POINT) {
+    const fractionEnd = skipDigits(text, at + 1);
+    if (digits || fractionEnd > at + 1) {
+      at = fractionEnd;
+      digits = true;
+    }
+  }
+  if (!digits) return start;
+  const e = text.charCodeAt(at);
+  if (e === LOWER_E || e === UPPER_E) {
+    let exponent = at + 1;
+    const exponentSign = text.charCodeAt(exponent);
+    if (exponentSign === PLUS || exponentSign === MINUS) exponent++;
+    const exponentEnd = skipDigits(text, exponent);
+    if (exponentEnd > exponent) at = exponentEnd;
+  }
+  return at;
+}
 
 /**
  * The longest decimal number at the start of the value's text, after leading white space.
  * No number, a number that is not finite, and 0 all give `fallback`.
  */
 export function readNumber(value: unknown, fallback: number): number {
-  const text = textOf(value);
-  const match = text === undefined ? null : LEADING_DECIMAL.exec(text);
-  if (!match) return fallback;
-  const read = Number(match[1]);
+  let read: number;
+  if (typeof value === 'number') {
+    // A number's own text reads back as the same number.
+    read = value;
+  } else if (typeof value === 'string') {
+    let start = 0;
+    while (isWhiteSpace(value.charCodeAt(start))) start++;
+    const end = decimalEnd(value, start);
+    if (end === start) return fallback;
+    read = Number(start === 0 && end === value.length ? value : value.slice(start, end));
+  } else {
+    // The text of true and false holds no number; objects have no text.
+    return fallback;
+  }
   return Number.isFinite(read) && read !== 0 ? read : fallback;
 }
 

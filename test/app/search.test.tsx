@@ -21,6 +21,7 @@ jest.mock('expo-router', () => ({
 
 const PLACEHOLDER = 'Cari nama POS, WSID, atau kota...';
 const RELOAD = 'Muat ulang daftar POS';
+const CLEAR = 'Hapus pencarian';
 const HINT = 'Ketik untuk mencari POS\nberdasarkan nama, WSID, atau kota';
 
 function pos(id: string, name: string, fields: Partial<Pos> = {}): Pos {
@@ -77,7 +78,7 @@ async function finish(load: Load, list: Pos[]) {
 const rowNames = () =>
   screen
     .queryAllByRole('button')
-    .filter((row) => row.props.accessibilityLabel !== RELOAD)
+    .filter((row) => ![RELOAD, CLEAR].includes(row.props.accessibilityLabel))
     .map((row) => within(row).UNSAFE_getAllByType(Text)[0].props.children);
 
 beforeAll(async () => {

@@ -1,10 +1,17 @@
 import 'fake-indexeddb/auto';
 
-import { beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
+import { beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { get } from 'idb-keyval';
 import { resolveObjectURL } from 'node:buffer';
 import { runInThisContext } from 'node:vm';
 
 import { photoFiles } from '@/platform/photoFiles.web';
+
+// Reads are counted; they still reach the database.
+jest.mock('idb-keyval', () => {
+  const actual = jest.requireActual<typeof import('idb-keyval')>('idb-keyval');
+  return { ...actual, get: jest.fn(actual.get) };
+});
 
 beforeAll(() => {
   // The preset's fetch and URL are React Native stand-ins; Node's own read data: URLs and make
@@ -19,6 +26,24 @@ const jpegDataUrl = (text: string) => `data:image/jpeg;base64,${Buffer.from(text
 beforeEach(async () => {
   await Promise.all((await photoFiles.listPhotoFolder()).map((uri) => photoFiles.delete(uri)));
 });
+
+/** Counts the Blobs made while `run` runs; a part built from a Blob copies its bytes again. */
+async function blobsMadeDuring(run: () => Promise<void>): Promise<number> {
+  const RealBlob = globalThis.Blob;
+  let made = 0;
+  globalThis.Blob = class CountedBlob extends RealBlob {
+    constructor(...args: ConstructorParameters<typeof Blob>) {
+      super(...args);
+      made += 1;
+    }
+  };
+  try {
+    await run();
+  } finally {
+    globalThis.Blob = RealBlob;
+  }
+  return made;
+}
 
 describe('browser photo store', () => {
   it('copies a captured image in, finds it, lists it and deletes it', async () => {
@@ -57,6 +82,20 @@ describe('browser photo store', () => {
     expect(part.name).toBe('POS-7_belakang.jpg');
     expect(part.type).toBe('image/jpeg');
     await expect(part.text()).resolves.toBe(JPEG_TEXT);
+  });
+
+  it('sends a stored photo with one read of IndexedDB and one Blob', async () => {
+    const uri = await photoFiles.copyIntoPhotoFolder(jpegDataUrl(JPEG_TEXT), 'POS-7_dvr.jpg');
+    jest.mocked(get).mockClear();
+    const form = new FormData();
+
+    const made = await blobsMadeDuring(() =>
+      photoFiles.appendToForm(form, 'foto_dvr', uri, 'POS-7_dvr.jpg', 'image/jpeg'),
+    );
+
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(made).toBe(1);
+    await expect((form.get('foto_dvr') as Blob).text()).resolves.toBe(JPEG_TEXT);
   });
 
   it('refuses to append a photo that is not stored', async () => {

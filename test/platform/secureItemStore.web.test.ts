@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 
-import { beforeAll, describe, expect, it } from '@jest/globals';
+import { afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import { createStore, get, set } from 'idb-keyval';
 import { runInThisContext } from 'node:vm';
 
@@ -12,9 +12,24 @@ beforeAll(() => {
   globalThis.structuredClone = runInThisContext('structuredClone');
 });
 
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
 const TOKEN = 'tok_5f3a9c1e-secret-officer-token';
 // The store's own database, opened here to look at what it really writes.
 const rawItems = createStore('kelmora-secure-items', 'items');
+
+/** The store as the next launch of the app finds it: the same IndexedDB, nothing opened yet. */
+function nextLaunch(): typeof secureItemStore {
+  let launched: typeof secureItemStore | undefined;
+  jest.isolateModules(() => {
+    launched = jest.requireActual<typeof import('@/platform/secureItemStore.web')>(
+      '@/platform/secureItemStore.web',
+    ).secureItemStore;
+  });
+  return launched!;
+}
 
 function bytesOf(value: unknown): Uint8Array {
   const { iv, data } = value as { iv: Uint8Array; data: ArrayBuffer };
@@ -72,7 +87,7 @@ describe('browser secure item store', () => {
     const sealed = await get<{ iv: Uint8Array; data: ArrayBuffer }>('token', rawItems);
     await set('token', tamper(sealed!), rawItems);
 
-    await expect(secureItemStore.getItem('token')).resolves.toBeNull();
+    await expect(nextLaunch().getItem('token')).resolves.toBeNull();
   });
 
   it('does not open a sealed value copied under another name', async () => {
@@ -80,6 +95,23 @@ describe('browser secure item store', () => {
     await set('other', await get('token', rawItems), rawItems);
 
     await expect(secureItemStore.getItem('other')).resolves.toBeNull();
+  });
+
+  it('opens a stored token once per launch, and holds what it stores or deletes without opening it', async () => {
+    await secureItemStore.setItem('token', TOKEN);
+    const launched = nextLaunch();
+    const decrypt = jest.spyOn(crypto.subtle, 'decrypt');
+
+    const reads = await Promise.all([launched.getItem('token'), launched.getItem('token')]);
+    await expect(launched.getItem('token')).resolves.toBe(TOKEN);
+    expect(reads).toEqual([TOKEN, TOKEN]);
+    expect(decrypt).toHaveBeenCalledTimes(1);
+
+    await launched.setItem('token', 'tok_next');
+    await expect(launched.getItem('token')).resolves.toBe('tok_next');
+    await launched.deleteItem('token');
+    await expect(launched.getItem('token')).resolves.toBeNull();
+    expect(decrypt).toHaveBeenCalledTimes(1);
   });
 
   it('forgets a deleted item, and a missing one is null', async () => {

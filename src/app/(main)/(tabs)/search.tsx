@@ -1,10 +1,12 @@
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
 import { DirectoryStatus } from '@/components/search/DirectoryStatus';
 import { directoryAgeText } from '@/components/search/directoryAge';
+import { PosResultList } from '@/components/search/PosResultList';
+import { SearchEmptyState } from '@/components/search/SearchEmptyState';
 import { alerts } from '@/platform/alerts';
 import { Colors } from '@/constants/theme';
 import { makeWayForInspection } from '@/inspection/savePoint';
@@ -15,8 +17,6 @@ import type { Pos } from '@/stores/types';
 import { FRAMELESS_INPUT } from '@/constants/inputs';
 
 const SEARCH_DELAY_MS = 300;
-// Rows have a fixed height so the list can place any of 100,000 rows without measuring them.
-const ROW_HEIGHT = 68;
 
 export default function SearchScreen() {
   const router = useRouter();
@@ -77,14 +77,16 @@ export default function SearchScreen() {
     [cancelPendingSearch, runSearch],
   );
 
-  const handleReload = async () => {
+  const handleReload = useCallback(async () => {
     if (refreshing || loading) return;
     const reloaded = await usePosStore.getState().refresh();
     if (!reloaded && usePosStore.getState().allPos.length > 0) {
       alerts.alert('Gagal Memuat Ulang', 'Daftar POS belum bisa diperbarui. Data POS yang tersimpan tetap dipakai.');
     }
     if (fieldText.current.trim() !== '') await runSearch(fieldText.current);
-  };
+  }, [refreshing, loading, runSearch]);
+
+  const handleRefresh = useCallback(() => void handleReload(), [handleReload]);
 
   const handleClear = () => {
     handleChangeText('');
@@ -105,41 +107,6 @@ export default function SearchScreen() {
     [resetInspection, setSelectedPos, router],
   );
 
-  const renderEmpty = () => {
-    if (loading) {
-      return (
-        <View style={styles.empty}>
-          <ActivityIndicator size="large" color={Colors.accent} />
-          <Text style={styles.emptyText}>Mencari POS...</Text>
-        </View>
-      );
-    }
-    if (searched && loadFailed) {
-      return (
-        <View style={styles.empty}>
-          <Icon name="alert-circle-outline" size={48} color="#d1d5db" />
-          <Text style={styles.emptyText}>
-            {'Daftar POS belum bisa dimuat.\nPeriksa koneksi internet, lalu tekan Muat ulang.'}
-          </Text>
-        </View>
-      );
-    }
-    if (searched) {
-      return (
-        <View style={styles.empty}>
-          <Icon name="alert-circle-outline" size={48} color="#d1d5db" />
-          <Text style={styles.emptyText}>{`Tidak ditemukan POS untuk "${query}"`}</Text>
-        </View>
-      );
-    }
-    return (
-      <View style={styles.empty}>
-        <Icon name="search" size={48} color="#d1d5db" />
-        <Text style={styles.emptyText}>{'Ketik untuk mencari POS\nberdasarkan nama, WSID, atau kota'}</Text>
-      </View>
-    );
-  };
-
   return (
     <View style={styles.screen}>
       <View style={styles.searchBar}>
@@ -156,7 +123,13 @@ export default function SearchScreen() {
           style={styles.input}
         />
         {query !== '' && (
-          <Pressable testID="search-clear" onPress={handleClear} hitSlop={8}>
+          <Pressable
+            testID="search-clear"
+            accessibilityRole="button"
+            accessibilityLabel="Hapus pencarian"
+            onPress={handleClear}
+            style={styles.clear}
+          >
             <Icon name="close-circle" size={18} color={Colors.light} />
           </Pressable>
         )}
@@ -165,41 +138,25 @@ export default function SearchScreen() {
       <DirectoryStatus
         ageText={directoryAgeText(fetchedAt, openedAt)}
         reloading={refreshing || loading}
-        onReload={() => void handleReload()}
+        onReload={handleRefresh}
       />
 
       {!loading && searched && results.length > 0 && <Text style={styles.count}>{`${results.length} hasil`}</Text>}
 
-      <FlatList
-        data={results}
-        keyExtractor={(pos) => pos.id}
-        renderItem={({ item }) => <PosRow pos={item} onPress={handlePressPOS} />}
-        getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-        ListEmptyComponent={renderEmpty}
-        contentContainerStyle={results.length === 0 ? styles.emptyContainer : undefined}
+      <PosResultList
+        results={results}
+        emptyState={
+          results.length === 0 ? (
+            <SearchEmptyState loading={loading} searched={searched} loadFailed={loadFailed} query={query} />
+          ) : null
+        }
         refreshing={refreshing}
-        onRefresh={() => void handleReload()}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        onRefresh={handleRefresh}
+        onPressPos={handlePressPOS}
       />
     </View>
   );
 }
-
-const PosRow = memo(function PosRow({ pos, onPress }: { pos: Pos; onPress: (pos: Pos) => void }) {
-  return (
-    <Pressable accessibilityRole="button" onPress={() => onPress(pos)} style={styles.row}>
-      <Icon name="location" size={20} color={Colors.accent} />
-      <View style={styles.rowBody}>
-        <Text numberOfLines={1} style={styles.rowName}>
-          {pos.name}
-        </Text>
-        <Text numberOfLines={1} style={styles.rowAddress}>{`${pos.address}, ${pos.city}`}</Text>
-      </View>
-      <Icon name="chevron-forward" size={18} color="#d1d5db" />
-    </Pressable>
-  );
-});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.screenBg },
@@ -207,6 +164,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
+    minHeight: 50,
     margin: 16,
     marginBottom: 8,
     paddingHorizontal: 14,
@@ -216,21 +174,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   input: { ...FRAMELESS_INPUT, flex: 1, paddingVertical: 12, fontSize: 15, color: Colors.dark },
+  // The field's own padding is the clear control's margin, so the control reaches the frame.
+  clear: { width: 48, height: 48, marginRight: -14, alignItems: 'center', justifyContent: 'center' },
   count: { marginHorizontal: 16, marginBottom: 8, fontSize: 13, fontWeight: '500', color: Colors.light },
-  emptyContainer: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
-  emptyText: { fontSize: 14, fontWeight: '400', color: Colors.light, textAlign: 'center', lineHeight: 20 },
-  row: {
-    height: ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    backgroundColor: '#fff',
-    borderBottomWidth: 1,
-    borderBottomColor: '#f0f0f0',
-  },
-  rowBody: { flex: 1 },
-  rowName: { fontSize: 15, fontWeight: '600', color: Colors.dark },
-  rowAddress: { marginTop: 2, fontSize: 13, fontWeight: '400', color: Colors.light },
 });

@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, jest, test } from '@jest/globals';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { Pos } from '@/stores/types';
+
+import { PosResultList } from './PosResultList';
+
+// Each row draws two glyphs; how often they mount and render tells whether rows were kept.
+const mockGlyphs = { mounts: 0, renders: 0 };
+jest.mock('@/components/Icon', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    Icon: () => {
+      mockGlyphs.renders += 1;
+      useEffect(() => {
+        mockGlyphs.mounts += 1;
+      }, []);
+      return null;
+    },
+  };
+});
+
+function pos(id: string, name: string): Pos {
+  return { id, wsid: `W${id}`, name, address: `Jl. ${name}`, city: 'Bandung', lat: 0, lng: 0, gps_radius_meters: 100 };
+}
+
+const first = [pos('1', 'Abadi Jaya'), pos('2', 'Abcde Mart'), pos('3', 'Toko Abc'), pos('4', 'Pasar Abc')];
+const second = [pos('11', 'Bank Baru'), pos('12', 'Toko Baru'), pos('13', 'Baru Indah'), pos('14', 'Kios Baru')];
+
+function list(results: Pos[], onPressPos = jest.fn<(pos: Pos) => void>()) {
+  return (
+    <PosResultList
+      results={results}
+      emptyState={null}
+      refreshing={false}
+      onRefresh={() => {}}
+      onPressPos={onPressPos}
+    />
+  );
+}
+
+const shownNames = () => screen.queryAllByRole('button').map((row) => row.props.accessibilityLabel.split(',')[0]);
+
+beforeEach(() => {
+  mockGlyphs.mounts = 0;
+  mockGlyphs.renders = 0;
+});
+
+describe('PosResultList', () => {
+  test('draws a new result set into the rows already mounted, without drawing their glyphs again', () => {
+    const { rerender } = render(list(first));
+    expect(mockGlyphs).toEqual({ mounts: 8, renders: 8 });
+
+    rerender(list(second));
+
+    expect(shownNames()).toEqual(['Bank Baru', 'Toko Baru', 'Baru Indah', 'Kios Baru']);
+    expect(mockGlyphs).toEqual({ mounts: 8, renders: 8 });
+  });
+
+  test('a shorter result set keeps the rows it fills, and a kept row opens the POS it shows now', () => {
+    const onPressPos = jest.fn<(pos: Pos) => void>();
+    const { rerender } = render(list(first, onPressPos));
+
+    rerender(list(second.slice(0, 2), onPressPos));
+    fireEvent.press(screen.getByRole('button', { name: 'Bank Baru, Jl. Bank Baru, Bandung' }));
+
+    expect(shownNames()).toEqual(['Bank Baru', 'Toko Baru']);
+    expect(mockGlyphs.mounts).toBe(8);
+    expect(onPressPos).toHaveBeenCalledWith(second[0]);
+  });
+});

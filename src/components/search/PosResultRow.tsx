@@ -1,0 +1,59 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '@/components/Icon';
+import { Colors } from '@/constants/theme';
+import type { Pos } from '@/stores/types';
+
+// Rows have a fixed height so the list can place any of 100,000 rows without measuring them.
+export const POS_ROW_HEIGHT = 68;
+
+// The same elements in every row and every result set: React skips them when a row is handed
+// another POS, so a new result set changes only the texts.
+const PIN = <Icon name="location" size={20} color={Colors.accent} />;
+const CHEVRON = <Icon name="chevron-forward" size={18} color="#d1d5db" />;
+
+interface PosResultRowProps {
+  pos: Pos;
+  onPress: (pos: Pos) => void;
+}
+
+/** One POS of the results; the whole row opens its inspection. */
+export const PosResultRow = memo(function PosResultRow({ pos, onPress }: PosResultRowProps) {
+  const place = `${pos.address}, ${pos.city}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${pos.name}, ${place}`}
+      onPress={() => onPress(pos)}
+      style={styles.row}
+    >
+      {PIN}
+      <View style={styles.body}>
+        <Text numberOfLines={1} style={styles.name}>
+          {pos.name}
+        </Text>
+        <Text numberOfLines={1} style={styles.place}>
+          {place}
+        </Text>
+      </View>
+      {CHEVRON}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: POS_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    backgroundColor: '#fff',
+    borderBottomWidth: 1,
+    borderBottomColor: '#f0f0f0',
+  },
+  body: { flex: 1 },
+  name: { fontSize: 15, fontWeight: '600', color: Colors.dark },
+  place: { marginTop: 2, fontSize: 13, fontWeight: '400', color: Colors.light },
+});
