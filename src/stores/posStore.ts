@@ -6,6 +6,7 @@ import { apiFetch } from './apiClient';
 import { readStoredDirectory, removeStoredDirectory, storeDirectory } from './posDirectoryDocument';
 import { readPosAnswer } from './posMapping';
 import type { Pos } from './types';
+import { currentSession, sessionEnded } from './sessionHandle';
 import { readJson } from './wire';
 
 interface PosState {
@@ -22,11 +23,17 @@ interface PosState {
   clearPos: () => void;
 }
 
-/** The directory from the server, or null when it could not be had (network, time limit, 401, refusal). */
+/**
+ * The directory from the server, or null when it could not be had (network, time limit, 401,
+ * refusal), or when the login it was asked under ended before it was read: the next officer's
+ * device must not keep the list of the one before.
+ */
 async function loadFromServer(): Promise<Pos[] | null> {
+  const session = currentSession();
   try {
     const response = await apiFetch(`${API_BASE}/pos_qen`);
-    return await readPosAnswer(await readJson(response));
+    const list = await readPosAnswer(await readJson(response));
+    return sessionEnded(session) ? null : list;
   } catch {
     // A 401 has already logged out.
     return null;
