@@ -1,6 +1,6 @@
 import { describe, expect, test } from '@jest/globals';
 
-import { entryLocalDay, localDay } from './localDay';
+import { entriesOfDay, entryDays, entryLocalDay, localDay, localDaySpan } from './localDay';
 
 // Instants are built on the local clock, so the cases hold in whatever zone the tests run.
 const localMs = (...parts: [number, number, number, number, number]) => new Date(...parts).getTime();
@@ -28,5 +28,33 @@ describe('entryLocalDay', () => {
     ['neither: no day', 'imported-8', '', ''],
   ])('%s', (_label, id, doneDate, day) => {
     expect(entryLocalDay({ id, doneDate })).toBe(day);
+  });
+});
+
+describe('entriesOfDay', () => {
+  const day = localDaySpan(new Date(2024, 11, 24, 13, 0));
+  const dayOf = entryDays();
+  const entry = (id: string, doneDate: string) => ({ id, doneDate });
+
+  test.each([
+    ['its first millisecond', entry(`hist_${localMs(2024, 11, 24, 0, 0)}`, '2024-12-23'), true],
+    ['its last minute', entry(`hist_${localMs(2024, 11, 24, 23, 59)}`, '2024-12-24'), true],
+    ['the next local midnight', entry(`hist_${localMs(2024, 11, 25, 0, 0)}`, '2024-12-24'), false],
+    ['the minute before it began', entry(`hist_${localMs(2024, 11, 24, 0, 0) - 60_000}`, '2024-12-24'), false],
+    ['an id of another form, by its doneDate', entry('imported-1', '2024-12-24'), true],
+    ['an id of another form of another date', entry('imported-2', '2024-12-25'), false],
+    ['an id out of range, by its doneDate', entry(`hist_${'9'.repeat(20)}`, '2024-12-24'), true],
+  ])('%s', (_label, candidate, kept) => {
+    expect(entriesOfDay([candidate], day.day)).toEqual(kept ? [candidate] : []);
+  });
+
+  test('agrees with entryLocalDay, as entryDays does, around a day of every length', () => {
+    // Hourly instants over two days either side of the span, whatever the zone's changes of clock.
+    const start = localMs(2024, 11, 22, 0, 0);
+    const entries = Array.from({ length: 96 }, (_, hour) => entry(`hist_${start + hour * 3_600_000 + 1}`, ''));
+    expect(entriesOfDay(entries, day.day)).toEqual(entries.filter((candidate) => entryLocalDay(candidate) === day.day));
+    // Back and forth, as a list out of the store's order would come.
+    const shuffled = [...entries.slice(48), ...entries.slice(0, 48).reverse()];
+    expect(shuffled.map(dayOf)).toEqual(shuffled.map(entryLocalDay));
   });
 });

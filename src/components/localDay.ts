@@ -1,12 +1,56 @@
 import type { HistoryEntry } from '@/stores/types';
 
-const RECORDING_ID = /^hist_(\d+)$/;
+const RECORDING_PREFIX = 'hist_';
+const DIGITS = /^\d+$/;
+// The last instant a Date can hold.
+const LATEST_INSTANT = 8.64e15;
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** The calendar date of an instant on the device's own clock, as YYYY-MM-DD. */
 export function localDay(instant: Date): string {
   return `${instant.getFullYear()}-${twoDigits(instant.getMonth() + 1)}-${twoDigits(instant.getDate())}`;
+}
+
+/** One local calendar day: its date, from its first millisecond up to the next day's first. */
+export interface LocalDaySpan {
+  day: string;
+  start: number;
+  end: number;
+}
+
+/** The local day that holds `instant`. */
+export function localDaySpan(instant: Date): LocalDaySpan {
+  const [year, month, date] = [instant.getFullYear(), instant.getMonth(), instant.getDate()];
+  return {
+    day: localDay(instant),
+    start: new Date(year, month, date).getTime(),
+    end: new Date(year, month, date + 1).getTime(),
+  };
+}
+
+/**
+ * The officer's day of each entry asked, for entries that come in the store's order: an instant
+ * is first compared with the bounds of the day found last, and only one outside them is turned
+ * into a date. Years of history then cost one date per day rather than one per entry.
+ */
+export function entryDays(): (entry: Pick<HistoryEntry, 'id' | 'doneDate'>) => string {
+  let span: LocalDaySpan | null = null;
+  return (entry) => {
+    const recorded = recordedInstant(entry.id);
+    if (recorded === null) return entry.doneDate;
+    if (span === null || recorded < span.start || recorded >= span.end) span = localDaySpan(new Date(recorded));
+    return span.day;
+  };
+}
+
+/** The instant of recording that an id "hist_{ms}" holds; null for an id of another form. */
+export function recordedInstant(id: string): number | null {
+  if (!id.startsWith(RECORDING_PREFIX)) return null;
+  const digits = id.slice(RECORDING_PREFIX.length);
+  if (!DIGITS.test(digits)) return null;
+  const instant = Number(digits);
+  return instant <= LATEST_INSTANT ? instant : null;
 }
 
 /**
@@ -16,7 +60,23 @@ export function localDay(instant: Date): string {
  * the same clock reading, so the day is taken from it; only an entry without one keeps its doneDate.
  */
 export function entryLocalDay(entry: Pick<HistoryEntry, 'id' | 'doneDate'>): string {
-  const match = RECORDING_ID.exec(entry.id);
-  const recorded = match ? new Date(Number(match[1])) : null;
-  return recorded && !Number.isNaN(recorded.getTime()) ? localDay(recorded) : entry.doneDate;
+  const recorded = recordedInstant(entry.id);
+  return recorded === null ? entry.doneDate : localDay(new Date(recorded));
+}
+
+/**
+ * The entries of one local day (written as localDay writes it), in list order. An instant is compared with the day's bounds, not
+ * turned into a date: the dashboard asks this of years of history at every entry a run sends.
+ */
+export function entriesOfDay<T extends Pick<HistoryEntry, 'id' | 'doneDate'>>(entries: readonly T[], day: string): T[] {
+  const [year, month, date] = day.split('-').map(Number);
+  const span = {
+    day,
+    start: new Date(year, month - 1, date).getTime(),
+    end: new Date(year, month - 1, date + 1).getTime(),
+  };
+  return entries.filter((entry) => {
+    const recorded = recordedInstant(entry.id);
+    return recorded === null ? entry.doneDate === span.day : recorded >= span.start && recorded < span.end;
+  });
 }

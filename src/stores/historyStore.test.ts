@@ -234,6 +234,52 @@ describe('syncAll', () => {
     expect(store().completedToday).toEqual([]);
   });
 
+  test('the progress counts every entry sent, accepted or not, and is gone once the run ends', async () => {
+    recordPending('a', 'b', 'c');
+    const progressSeen: unknown[] = [];
+    const unsubscribe = useHistoryStore.subscribe((state, before) => {
+      if (state.syncProgress !== before.syncProgress) progressSeen.push(state.syncProgress);
+    });
+    answerWith(fetchMock, ['accepted', 'refused', 'network']);
+
+    const run = store().syncAll();
+    expect(store().syncProgress).toEqual({ done: 0, total: 3 });
+    await run;
+    unsubscribe();
+
+    expect(progressSeen).toEqual([
+      { done: 0, total: 3 },
+      { done: 1, total: 3 },
+      { done: 2, total: 3 },
+      { done: 3, total: 3 },
+      null,
+    ]);
+  });
+
+  test('an acceptance marks the entry and moves the progress in one change', async () => {
+    recordPending('a');
+    const changes: [synced: boolean, done: number | undefined][] = [];
+    const unsubscribe = useHistoryStore.subscribe((state) =>
+      changes.push([state.allHistory[0].synced, state.syncProgress?.done]),
+    );
+    answerWith(fetchMock, ['accepted']);
+    await store().syncAll();
+    unsubscribe();
+    expect(changes).toEqual([
+      [false, 0],
+      [true, 1],
+      [true, undefined],
+    ]);
+  });
+
+  test('a run ended by a 401 leaves no progress behind', async () => {
+    setUnauthorizedHandler(jest.fn(async () => {}));
+    recordPending('a', 'b');
+    answerWith(fetchMock, ['unauthorized']);
+    await expect(store().syncAll()).rejects.toBeInstanceOf(UnauthorizedError);
+    expect(store().syncProgress).toBeNull();
+  });
+
   test('the entries handed out before a run keep their pending state', async () => {
     const [entry] = recordPending('a');
     answerWith(fetchMock, ['accepted']);

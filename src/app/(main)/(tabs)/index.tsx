@@ -9,7 +9,8 @@ import { SyncBanner } from '@/components/home/SyncBanner';
 import { TodayCard } from '@/components/home/TodayCard';
 import { TodayCounters } from '@/components/home/TodayCounters';
 import { WelcomeBox } from '@/components/home/WelcomeBox';
-import { entryLocalDay, localDay } from '@/components/localDay';
+import { entriesOfDay, localDay } from '@/components/localDay';
+import { usePendingCount } from '@/components/pendingCount';
 import { shownName } from '@/components/profile/shownName';
 import { runSyncWithReport } from '@/components/syncReport';
 import { Colors } from '@/constants/theme';
@@ -25,14 +26,15 @@ export default function HomeScreen() {
   const username = useAuthStore((state) => state.username);
   const allHistory = useHistoryStore((state) => state.allHistory);
   const isSyncing = useHistoryStore((state) => state.isSyncing);
+  const syncProgress = useHistoryStore((state) => state.syncProgress);
+  const pendingCount = usePendingCount();
   const { refreshing, onRefresh } = usePullToSync();
 
   // The officer's own day, taken at every drawing: there is no timer, the next drawing after local
   // midnight moves the day.
   const today = localDay(new Date());
-  const todayList = useMemo(() => allHistory.filter((entry) => entryLocalDay(entry) === today), [allHistory, today]);
+  const todayList = useMemo(() => entriesOfDay(allHistory, today), [allHistory, today]);
   const sentToday = todayList.filter((entry) => entry.synced).length;
-  const pendingCount = useMemo(() => allHistory.filter((entry) => !entry.synced).length, [allHistory]);
 
   const handleSync = useCallback(() => {
     if (!hasPendingEntries()) {
@@ -46,7 +48,7 @@ export default function HomeScreen() {
     <View style={styles.head}>
       <WelcomeBox name={shownName(username)} />
       <TodayCounters sent={sentToday} pending={todayList.length - sentToday} total={todayList.length} />
-      {pendingCount > 0 ? <SyncBanner pendingCount={pendingCount} isSyncing={isSyncing} onPress={handleSync} /> : null}
+      {pendingCount > 0 ? <SyncBanner pendingCount={pendingCount} isSyncing={isSyncing} progress={syncProgress} onPress={handleSync} /> : null}
       <Text style={styles.caption}>RIWAYAT HARI INI</Text>
     </View>
   );
