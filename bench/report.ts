@@ -6,6 +6,8 @@ export interface Figure {
   goal: string;
   ok: boolean;
   detail?: string;
+  /** Not measured in this run; `value` says why. */
+  skipped?: boolean;
 }
 
 export const RESULT_PREFIX = 'BENCH_RESULT ';

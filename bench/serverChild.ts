@@ -7,13 +7,15 @@ import { loadConfig } from '../server/config';
 
 // The reference server in its own process, so its work and its garbage stay off the measured
 // client's thread; it tells its parent where it listens and removes its data folder on exit.
+// BENCH_WEB_DIR has it serve a web build, BENCH_TEST_HOOKS=1 opens the journeys' test routes.
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmora-bench-server-'));
   const config = {
     ...loadConfig({}),
     dataDir,
-    webDir: path.join(dataDir, 'no-web-build'),
+    webDir: process.env.BENCH_WEB_DIR || path.join(dataDir, 'no-web-build'),
     posCount: 50,
+    testHooks: process.env.BENCH_TEST_HOOKS === '1',
   };
   const app = await buildApp({ config });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,7 +1,5 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import readline from 'node:readline';
 
 import { checklistItems, CORPORATE_NAME, makePhotoFilename } from '@/constants/inspection';
 import { photoBlobs } from './stubs/platform/photoFiles';
@@ -9,63 +7,15 @@ import { secureItemStore } from './stubs/platform/secureItemStore';
 import type { HistoryEntry } from '@/stores/types';
 
 import { historyEntry } from './historyEntries';
+import { jpegBytes } from './jpegBytes';
 import { collect, fmtMs, fmtRatio, median, report, timeAsync } from './report';
+import { startServer } from './serverProcess';
 
 const PENDING = 200;
 const ROUNDS = 5;
 const FACTOR = 1.3;
 const PHOTO_BYTES = 150 * 1024;
 const PHOTO_PARTS = ['foto_dvr', 'foto_ups', 'foto_supersite', 'foto_mesin_full'];
-
-interface ServerInfo {
-  url: string;
-  photoDir: string;
-  login: string;
-  password: string;
-}
-
-/** A well-formed JPEG of about `size` bytes: SOI, a JFIF header, comment segments of noise, EOI. */
-function jpegBytes(size: number, seed: number): Uint8Array<ArrayBuffer> {
-  const bytes = new Uint8Array(size);
-  const header = [
-    0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00,
-    0x00,
-  ];
-  bytes.set(header);
-  let at = header.length;
-  let state = seed >>> 0;
-  while (at < size - 2) {
-    const length = Math.min(65535, size - 2 - at);
-    if (length < 4) break;
-    bytes.set([0xff, 0xfe, length >> 8, length & 0xff], at);
-    for (let i = at + 4; i < at + 2 + length; i += 1) {
-      state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-      bytes[i] = state >>> 24;
-    }
-    at += 2 + length;
-  }
-  bytes[size - 2] = 0xff;
-  bytes[size - 1] = 0xd9;
-  return bytes;
-}
-
-function startServer(): Promise<{ info: ServerInfo; stop: () => void }> {
-  const tsx = path.join(process.cwd(), 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  const child = spawn(process.execPath, [tsx, path.join('bench', 'serverChild.ts')], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the server did not start within 30 s')), 30_000);
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-    readline.createInterface({ input: child.stdout! }).once('line', (line) => {
-      clearTimeout(timer);
-      resolve({
-        info: JSON.parse(line) as ServerInfo,
-        stop: () => child.stdin!.end(),
-      });
-    });
-  });
-}
 
 function pendingEntries(round: number, side: string): HistoryEntry[] {
   return Array.from({ length: PENDING }, (_, i) =>

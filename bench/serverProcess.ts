@@ -1,0 +1,41 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import readline from 'node:readline';
+
+export interface ServerInfo {
+  url: string;
+  photoDir: string;
+  login: string;
+  password: string;
+}
+
+export interface ServerOptions {
+  /** A web build for the server to serve at its root, for the figures taken in a browser. */
+  webDir?: string;
+  /** The journeys' test routes (/__test/...): a same-origin page that does not boot the app. */
+  testHooks?: boolean;
+}
+
+/** The reference server of bench/serverChild.ts in a process of its own; `stop` ends it. */
+export function startServer(options: ServerOptions = {}): Promise<{ info: ServerInfo; stop: () => void }> {
+  const tsx = path.join(process.cwd(), 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  const child = spawn(process.execPath, [tsx, path.join('bench', 'serverChild.ts')], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      ...(options.webDir ? { BENCH_WEB_DIR: options.webDir } : {}),
+      ...(options.testHooks ? { BENCH_TEST_HOOKS: '1' } : {}),
+    },
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the server did not start within 30 s')), 30_000);
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+    readline.createInterface({ input: child.stdout! }).once('line', (line) => {
+      clearTimeout(timer);
+      resolve({
+        info: JSON.parse(line) as ServerInfo,
+        stop: () => child.stdin!.end(),
+      });
+    });
+  });
+}
