@@ -40,7 +40,7 @@ function officer(userSentra: string): UserInfo {
 
 function setCounts(pending: number, drafts: number) {
   const entries = [...Array.from({ length: pending }, () => makeEntry({ synced: false })), makeEntry({ synced: true })];
-  useHistoryStore.setState({ allHistory: entries, completedToday: [], isSyncing: false });
+  useHistoryStore.setState({ allHistory: entries, completedToday: [], isSyncing: false, syncProgress: null });
   useDraftStore.setState({ drafts: Array.from({ length: drafts }, () => makeDraft()) });
 }
 
@@ -190,6 +190,22 @@ describe('TabsLayout', () => {
       fireEvent.press(screen.getByTestId('menu-sync-button'));
       advance(250);
       expect(syncAll).not.toHaveBeenCalled();
+    });
+
+    test('the sync button of a run under way tells how far it is, and follows it', () => {
+      setCounts(2, 0);
+      useHistoryStore.setState({ isSyncing: true, syncProgress: { done: 12, total: 200 } });
+      showFrame();
+      openMenu();
+      expect(within(screen.getByTestId('menu-sync-button')).getByText('Sedang mengirim... 12/200')).toBeTruthy();
+      act(() => {
+        useHistoryStore.setState({ syncProgress: { done: 13, total: 200 } });
+      });
+      expect(screen.getByRole('button', { name: 'Sedang mengirim... 13/200' })).toBeDisabled();
+      act(() => {
+        useHistoryStore.setState({ isSyncing: false, syncProgress: null });
+      });
+      expect(screen.getByRole('button', { name: 'Sync Sekarang (2)' })).toBeTruthy();
     });
 
     test.each([
