@@ -25,17 +25,7 @@ interface SideMenuProps {
  * The menu reads the stores itself, and only while it is present: a sync run changes the counts
  * at every entry it sends, and the frame around the tab screens need not be drawn again for that.
  */
-
-export function SideMenu({
-  offset,
-  dim,
-  path,
-  loggingOut,
-  onDismiss,
-  onEntry,
-  onSync,
-  onLogout,
-}: SideMenuProps) {
+export function SideMenu({ offset, dim, path, loggingOut, onDismiss, onEntry, onSync, onLogout }: SideMenuProps) {
   const insets = useSafeAreaInsets();
   const status = useFrameStatus();
   const counts = { pending: status.pendingCount, drafts: status.draftCount };
