@@ -95,7 +95,10 @@ async function bannerRun(page: Page, rate: number, round: number): Promise<{ ms:
   return { ms, longestTask };
 }
 
-/** The same uploads sent by a plain loop of fetch calls, photos read beforehand from the same store. */
+/**
+ * The same uploads sent by a plain loop of fetch calls: each upload's four photos read from the
+ * same photo store first, as any sender of stored photos must, and nothing else.
+ */
 async function bareRun(page: Page, rate: number, round: number): Promise<number> {
   await throttle(page, rate);
   const uploads = roundHistory(round)
@@ -103,23 +106,20 @@ async function bareRun(page: Page, rate: number, round: number): Promise<number>
     .map((entry, i) => bareUpload(entry, `bare_${round}_${i}`));
   const { ms, accepted } = await page.evaluate(
     async ([officer, list, names]) => {
-      const photos = await new Promise<Blob[]>((resolve, reject) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const opening = indexedDB.open('kelmora-photos');
+        opening.onsuccess = () => resolve(opening.result);
         opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const store = opening.result.transaction('photos', 'readonly').objectStore('photos');
-          const blobs: Blob[] = [];
-          names.forEach((name, i) => {
-            const reading = store.get(name);
-            reading.onsuccess = () => {
-              const stored = reading.result as { type: string; data: ArrayBuffer };
-              blobs[i] = new Blob([stored.data], { type: stored.type });
-              if (blobs.filter(Boolean).length === names.length) resolve(blobs);
-            };
-            reading.onerror = () => reject(reading.error);
-          });
-        };
       });
+      const readPhoto = (name: string) =>
+        new Promise<Blob>((resolve, reject) => {
+          const reading = db.transaction('photos', 'readonly').objectStore('photos').get(name);
+          reading.onsuccess = () => {
+            const stored = reading.result as { type: string; data: ArrayBuffer };
+            resolve(new Blob([stored.data], { type: stored.type }));
+          };
+          reading.onerror = () => reject(reading.error);
+        });
       const login = await fetch('/apiv2qen/login_qen', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -131,7 +131,8 @@ async function bareRun(page: Page, rate: number, round: number): Promise<number>
       for (const upload of list) {
         const form = new FormData();
         for (const [name, value] of upload.text) form.append(name, value);
-        upload.files.forEach(([part, fileName], i) => form.append(part, photos[i], fileName));
+        for (const [i, [part, fileName]] of upload.files.entries())
+          form.append(part, await readPhoto(names[i]), fileName);
         const response = await fetch('/apiv2qen/submit_sapras', {
           method: 'POST',
           headers: { Authorization: `Bearer ${token}`, 'Idempotency-Key': upload.key },
@@ -139,6 +140,7 @@ async function bareRun(page: Page, rate: number, round: number): Promise<number>
         });
         if (((await response.json()) as { status?: unknown }).status === true) sent += 1;
       }
+      db.close();
       return { ms: performance.now() - started, accepted: sent };
     },
     [OFFICER, uploads, PHOTO_FILES] as const,
@@ -197,7 +199,7 @@ async function main(): Promise<void> {
         value: `${fmtRatio(ratio)} (banner run ${fmtMs(median(appMs))} / bare loop ${fmtMs(median(bareMs))})`,
         goal: `≤ ${FACTOR}×`,
         ok: ratio <= FACTOR,
-        detail: `from the press on the banner to its painted report, photos ≈150 KB JPEG each from the browser's photo store; ${ROUNDS} rounds, medians; runs ${appMs.map(fmtMs).join(', ')} vs ${bareMs.map(fmtMs).join(', ')}`,
+        detail: `from the press on the banner to its painted report; both read each upload's photos (≈150 KB JPEG each) from the browser's photo store; ${ROUNDS} rounds, medians; runs ${appMs.map(fmtMs).join(', ')} vs ${bareMs.map(fmtMs).join(', ')}`,
       });
       const worst = Math.max(...longest);
       tasks.push({

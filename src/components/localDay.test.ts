@@ -25,6 +25,13 @@ describe('entryLocalDay', () => {
     ],
     ['an id of another form: the doneDate', 'imported-7', '2024-12-23', '2024-12-23'],
     ['an id whose instant is out of range: the doneDate', `hist_${'9'.repeat(20)}`, '2024-12-23', '2024-12-23'],
+    ['an id without digits: the doneDate', 'hist_', '2024-12-23', '2024-12-23'],
+    [
+      'an id with a letter among its digits: the doneDate',
+      `hist_${localMs(2024, 11, 24, 5, 12)}x`,
+      '2024-12-23',
+      '2024-12-23',
+    ],
     ['neither: no day', 'imported-8', '', ''],
   ])('%s', (_label, id, doneDate, day) => {
     expect(entryLocalDay({ id, doneDate })).toBe(day);

@@ -1,9 +1,9 @@
 import type { HistoryEntry } from '@/stores/types';
 
 const RECORDING_PREFIX = 'hist_';
-const DIGITS = /^\d+$/;
 // The last instant a Date can hold.
 const LATEST_INSTANT = 8.64e15;
+const ZERO = 48;
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
@@ -44,12 +44,18 @@ export function entryDays(): (entry: Pick<HistoryEntry, 'id' | 'doneDate'>) => s
   };
 }
 
-/** The instant of recording that an id "hist_{ms}" holds; null for an id of another form. */
+/**
+ * The instant of recording that an id "hist_{ms}" holds; null for an id of another form. Read digit
+ * by digit: the dashboard asks it of every entry of years of history at every entry a run sends.
+ */
 export function recordedInstant(id: string): number | null {
-  if (!id.startsWith(RECORDING_PREFIX)) return null;
-  const digits = id.slice(RECORDING_PREFIX.length);
-  if (!DIGITS.test(digits)) return null;
-  const instant = Number(digits);
+  if (id.length === RECORDING_PREFIX.length || !id.startsWith(RECORDING_PREFIX)) return null;
+  let instant = 0;
+  for (let at = RECORDING_PREFIX.length; at < id.length; at += 1) {
+    const digit = id.charCodeAt(at) - ZERO;
+    if (digit < 0 || digit > 9) return null;
+    instant = instant * 10 + digit;
+  }
   return instant <= LATEST_INSTANT ? instant : null;
 }
 

@@ -280,6 +280,30 @@ describe('syncAll', () => {
     expect(store().syncProgress).toBeNull();
   });
 
+  test("the next entry's photos are read while the current one is on its way, and sends stay one by one", async () => {
+    const [older, newer] = recordPending('a', 'b');
+    const send = heldAnswer(fetchMock);
+    answerWith(fetchMock, ['accepted']);
+    const run = store().syncAll();
+    await send.started;
+    await Promise.resolve();
+    const photosRead = () => fakes.photoFiles.appendToForm.mock.calls.map(([, , uri]) => uri);
+    expect(photosRead()).toEqual([newer.photos.foto_dvr, older.photos.foto_dvr]);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    send.accept();
+    expect(await run).toEqual({ success: 2, failed: 0, total: 2 });
+    expect(sentKeys(fetchMock)).toEqual([newer.id, older.id]);
+  });
+
+  test('an entry whose photo cannot be read fails alone; the run goes on', async () => {
+    const [older, newer] = recordPending('a', 'b');
+    fakes.photoFiles.appendToForm.mockRejectedValueOnce(new Error('photo gone'));
+    answerWith(fetchMock, ['accepted']);
+    expect(await store().syncAll()).toEqual({ success: 1, failed: 1, total: 2 });
+    expect(sentKeys(fetchMock)).toEqual([older.id]);
+    expect(store().allHistory.find((entry) => entry.id === newer.id)?.synced).toBe(false);
+  });
+
   test('the entries handed out before a run keep their pending state', async () => {
     const [entry] = recordPending('a');
     answerWith(fetchMock, ['accepted']);

@@ -57,10 +57,21 @@ function markedSynced(list: HistoryEntry[], id: string, syncedAt: string): Histo
   return marked;
 }
 
+/** An entry's form, built as soon as asked; a form that cannot be built fails its send, not the run. */
+function formOf(entry: HistoryEntry): Promise<FormData> {
+  const form = Promise.resolve().then(() => buildSyncSubmissionForm(entry));
+  form.catch(() => undefined);
+  return form;
+}
+
 /** One send of a sync run: true when accepted. Only a refused or an ended session ends the run. */
-async function sendEntry(entry: HistoryEntry, credentials: SessionCredentials): Promise<boolean> {
+async function sendEntry(
+  entry: HistoryEntry,
+  form: Promise<FormData>,
+  credentials: SessionCredentials,
+): Promise<boolean> {
   try {
-    return await sendSubmission(await buildSyncSubmissionForm(entry), entry.id, credentials);
+    return await sendSubmission(await form, entry.id, credentials);
   } catch (error) {
     if (error instanceof UnauthorizedError || error instanceof SessionEndedError) throw error;
     return false;
@@ -116,9 +127,15 @@ export const useHistoryStore = create<HistoryState>()(
           return { success: 0, failed: pending.length, total: pending.length };
         }
         let success = 0;
+        // The next entry's photos are read from storage while the current one is on its way;
+        // the sends themselves stay one after another.
+        let upcoming: Promise<FormData> | undefined;
         for (const [index, entry] of pending.entries()) {
           throwIfSessionEnded(credentials.session);
-          const accepted = await sendEntry(entry, credentials);
+          const form = upcoming ?? formOf(entry);
+          const next = pending[index + 1];
+          upcoming = next ? formOf(next) : undefined;
+          const accepted = await sendEntry(entry, form, credentials);
           if (accepted) {
             success += 1;
             run.accepted = success;
