@@ -205,8 +205,7 @@ export async function seedHistory(
 
 /** What a screen shows once it has answered an action. */
 export type Answer =
-  | { kind: 'cards'; pattern: string; first: readonly string[] }
-  | { kind: 'text'; selector: string; includes: string };
+  { kind: 'cards'; pattern: string; first: readonly string[] } | { kind: 'text'; selector: string; includes: string };
 
 /**
  * Watches, frame by frame, for the screen to show `answer` after the next input. The answer

@@ -17,7 +17,7 @@ import { fmtMs, fmtRatio, median, report, type Figure } from './report';
 const MANY = 10_000;
 const FEW = 20;
 const TODAY = 4;
-const PAIRS = 5;
+const PAIRS = 7;
 const RATES = [1, 4] as const;
 const FACTOR = 1.2;
 const READY_TIMEOUT_MS = 120_000;

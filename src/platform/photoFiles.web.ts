@@ -74,7 +74,8 @@ export const photoFiles = {
   // A photo whose copy failed keeps the camera's own address, which is read as it is.
   appendToForm: async (form, partName, uri, fileName, contentType) => {
     const blob = await readSource(uri);
-    form.append(partName, new Blob([blob], { type: contentType }), fileName);
+    // A stored photo already has its type; wrapping it again costs a copy per photo of a sync run.
+    form.append(partName, blob.type === contentType ? blob : new Blob([blob], { type: contentType }), fileName);
   },
   // Anything not stored here (a fresh camera capture, a missing photo) is shown as it is, as natively.
   toDisplayUri: async (uri) => {

@@ -59,6 +59,18 @@ describe('browser photo store', () => {
     await expect(part.text()).resolves.toBe(JPEG_TEXT);
   });
 
+  it('appends a photo stored under another type with the content type asked for', async () => {
+    const source = `data:image/png;base64,${Buffer.from(JPEG_TEXT).toString('base64')}`;
+    const uri = await photoFiles.copyIntoPhotoFolder(source, 'POS-7_depan.jpg');
+    const form = new FormData();
+
+    await photoFiles.appendToForm(form, 'foto_depan', uri, 'POS-7_depan.jpg', 'image/jpeg');
+
+    const part = form.get('foto_depan') as File;
+    expect(part.type).toBe('image/jpeg');
+    await expect(part.text()).resolves.toBe(JPEG_TEXT);
+  });
+
   it('refuses to append a photo that is not stored', async () => {
     await expect(
       photoFiles.appendToForm(new FormData(), 'foto', 'kelmora-photo:photos/missing.jpg', 'missing.jpg', 'image/jpeg'),
