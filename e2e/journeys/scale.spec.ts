@@ -140,6 +140,8 @@ test('a sync run tells how far it is on the banner, on the menu button and on th
   await snapshot(page, 'scale-sync-progress-banner');
 
   await page.getByTestId('menu-button').filter({ visible: true }).click();
+  // Slid in all the way before the picture is taken.
+  await expect(page.getByTestId('side-menu')).toBeInViewport({ ratio: 1 });
   await expect(page.getByTestId('menu-sync-button')).toContainText(`Sedang mengirim... 1/${PENDING.length}`);
   await snapshot(page, 'scale-sync-progress-menu');
   await page.getByTestId('menu-entry-Profil').click();
