@@ -99,8 +99,9 @@ async function bannerRun(page: Page, rate: number, round: number): Promise<{ ms:
  * The same uploads sent by a plain loop of fetch calls: each upload's four photos read from the
  * same photo store first, as any sender of stored photos must, and nothing else.
  */
-async function bareRun(page: Page, rate: number, round: number): Promise<number> {
+async function bareRun(page: Page, rate: number, round: number): Promise<{ ms: number; longestTask: number }> {
   await throttle(page, rate);
+  const since = await page.evaluate(() => performance.now());
   const uploads = roundHistory(round)
     .state.allHistory.filter((entry) => !entry.synced)
     .map((entry, i) => bareUpload(entry, `bare_${round}_${i}`));
@@ -146,7 +147,7 @@ async function bareRun(page: Page, rate: number, round: number): Promise<number>
     [OFFICER, uploads, PHOTO_FILES] as const,
   );
   if (accepted !== PENDING) throw new Error(`the bare loop had ${accepted} of ${PENDING} accepted`);
-  return ms;
+  return { ms, longestTask: await longestTaskSince(page, since) };
 }
 
 function photoFiles(): Map<string, Uint8Array> {
@@ -182,16 +183,21 @@ async function main(): Promise<void> {
       const appMs: number[] = [];
       const bareMs: number[] = [];
       const longest: number[] = [];
+      const bareLongest: number[] = [];
+      const runBare = async () => {
+        const bare = await bareRun(page, rate, round);
+        bareMs.push(bare.ms);
+        bareLongest.push(bare.longestTask);
+        dropStoredPhotos(bench.server);
+      };
       for (let pair = 0; pair < ROUNDS; pair += 1, round += 1) {
         // Which side goes first alternates, so neither always meets the warmer server.
-        if (pair % 2 === 1) bareMs.push(await bareRun(page, rate, round));
-        dropStoredPhotos(bench.server);
+        if (pair % 2 === 1) await runBare();
         const app = await bannerRun(page, rate, round);
         appMs.push(app.ms);
         longest.push(app.longestTask);
         dropStoredPhotos(bench.server);
-        if (pair % 2 === 0) bareMs.push(await bareRun(page, rate, round));
-        dropStoredPhotos(bench.server);
+        if (pair % 2 === 0) await runBare();
       }
       const ratio = median(appMs) / median(bareMs);
       ratios.push({
@@ -202,12 +208,14 @@ async function main(): Promise<void> {
         detail: `from the press on the banner to its painted report; both read each upload's photos (≈150 KB JPEG each) from the browser's photo store; ${ROUNDS} rounds, medians; runs ${appMs.map(fmtMs).join(', ')} vs ${bareMs.map(fmtMs).join(', ')}`,
       });
       const worst = Math.max(...longest);
+      const bareWorst = Math.max(...bareLongest);
+      const taskText = (ms: number) => (ms === 0 ? 'none over 50 ms' : fmtMs(ms));
       tasks.push({
         name: FIGURES[RATES.length + RATES.indexOf(rate)][0],
-        value: worst === 0 ? 'none over 50 ms' : fmtMs(worst),
+        value: `${taskText(worst)} (bare loop: ${taskText(bareWorst)})`,
         goal: rate === 4 ? `≤ ${LONG_TASK_GOAL_MS} ms` : 'reported',
         ok: rate !== 4 || worst <= LONG_TASK_GOAL_MS,
-        detail: `the longest 'longtask' entry of the page from before the press to the report, over ${ROUNDS} runs: ${longest.map(fmtMs).join(', ')}`,
+        detail: `the longest 'longtask' entry of the page from before the press to the report, over ${ROUNDS} runs: ${longest.map(fmtMs).join(', ')}; bare loop ${bareLongest.map(fmtMs).join(', ')}`,
       });
     }
     report([...ratios, ...tasks]);

@@ -4,22 +4,33 @@ import { makeEntry } from '../../../test/app/screenFixtures';
 import { localDay } from '../localDay';
 import { todayEntries } from './todayEntries';
 
+type E = ReturnType<typeof makeEntry>;
+
 describe('todayEntries', () => {
   const today = localDay(new Date(2025, 2, 7, 12, 0));
-  const sent = (entry: ReturnType<typeof makeEntry>) => ({ ...entry, synced: true });
+  const sent = (entry: E) => ({ ...entry, synced: true });
 
-  test("keeps the same list while today's entries stay the same, and a new one when they change", () => {
+  test.each([
+    ["an older inspection sent: today's list is kept", (ofToday: E, older: E) => [ofToday, sent(older)], 'kept'],
+    ["today's inspection sent: a new list with it", (ofToday: E, older: E) => [sent(ofToday), older], 'new'],
+    [
+      'an inspection recorded today: a new list with it',
+      (ofToday: E, older: E) => [makeEntry({ doneDate: '2025-03-07' }), ofToday, older],
+      'new',
+    ],
+    [
+      'another history of as many entries: found anew',
+      (ofToday: E) => [ofToday, makeEntry({ doneDate: '2025-03-07' })],
+      'new',
+    ],
+  ])('%s', (_label, change, outcome) => {
     const [ofToday, older] = [makeEntry({ doneDate: '2025-03-07' }), makeEntry({ doneDate: '2025-03-01' })];
-    const first = todayEntries([ofToday, older], today);
-    expect(first).toEqual([ofToday]);
-
-    // An older inspection sent: the history is another list, today's entries are not.
-    expect(todayEntries([ofToday, sent(older)], today)).toBe(first);
-
-    const ofTodaySent = sent(ofToday);
-    const afterTodaySent = todayEntries([ofTodaySent, sent(older)], today);
-    expect(afterTodaySent).toEqual([ofTodaySent]);
-    expect(afterTodaySent).not.toBe(first);
+    const before = todayEntries([ofToday, older], today);
+    expect(before).toEqual([ofToday]);
+    const history = change(ofToday, older);
+    const after = todayEntries(history, today);
+    expect(after).toEqual(history.filter((entry) => entry.doneDate === '2025-03-07'));
+    expect(after === before).toBe(outcome === 'kept');
   });
 
   test('another day gives that day its own entries', () => {
