@@ -6,7 +6,7 @@ export interface Figure {
   goal: string;
   ok: boolean;
   detail?: string;
-  /** Not measured on this machine; run.mjs counts it apart. */
+  /** Not measured in this run; `value` says why. */
   skipped?: boolean;
 }
 

@@ -3,16 +3,22 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { ensureWebBuild } from '../scripts/webBuild.mjs';
+
 const REPO = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const RESULT_PREFIX = 'BENCH_RESULT ';
 const SCRIPT_TIMEOUT_MS = 240_000;
 const verbose = process.env.BENCH_VERBOSE === '1';
 
-const tsFigure = (file) => ({
+const tsFigure = (file, timeoutMs = SCRIPT_TIMEOUT_MS) => ({
   file,
   args: ['--expose-gc', '--import', 'tsx', path.join('bench', file)],
   env: { TSX_TSCONFIG_PATH: path.join('bench', 'tsconfig.json') },
+  timeoutMs,
 });
+// The figures taken in Chromium drive the app over many launches and runs, at a throttled CPU too.
+const BROWSER_TIMEOUT_MS = 600_000;
+const skipBrowser = process.env.BENCH_SKIP_BROWSER === '1';
 
 const scripts = [
   tsFigure('posSearchBench.ts'),
@@ -26,7 +32,11 @@ const scripts = [
     file: 'coldStartBench.mjs',
     args: [path.join('bench', 'coldStartBench.mjs')],
     env: {},
+    timeoutMs: SCRIPT_TIMEOUT_MS,
   },
+  tsFigure('bannerSyncBench.ts', BROWSER_TIMEOUT_MS),
+  tsFigure('historyScreenBench.ts', BROWSER_TIMEOUT_MS),
+  tsFigure('firstScreenBench.ts', BROWSER_TIMEOUT_MS),
   {
     file: 'nativeBundleBench.mjs',
     args: [path.join('bench', 'nativeBundleBench.mjs')],
@@ -34,7 +44,7 @@ const scripts = [
   },
 ];
 
-function runScript({ file, args, env }) {
+function runScript({ file, args, env, timeoutMs }) {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, args, {
       cwd: REPO,
@@ -45,7 +55,7 @@ function runScript({ file, args, env }) {
     let stderr = '';
     child.stdout.on('data', (chunk) => (stdout += chunk));
     child.stderr.on('data', (chunk) => (stderr += chunk));
-    const timer = setTimeout(() => child.kill('SIGTERM'), SCRIPT_TIMEOUT_MS);
+    const timer = setTimeout(() => child.kill('SIGTERM'), timeoutMs);
     child.on('exit', (code, signal) => {
       clearTimeout(timer);
       const line = stdout.split('\n').find((l) => l.startsWith(RESULT_PREFIX));
@@ -53,7 +63,7 @@ function runScript({ file, args, env }) {
         resolve({ figures: JSON.parse(line.slice(RESULT_PREFIX.length)) });
         return;
       }
-      const why = signal ? `stopped after ${SCRIPT_TIMEOUT_MS / 1000} s` : `exit ${code}`;
+      const why = signal ? `stopped after ${timeoutMs / 1000} s` : `exit ${code}`;
       const tail = stderr.trim().split('\n').slice(-8).join('\n');
       resolve({ error: `${file}: failed (${why})${tail ? `\n${tail}` : ''}` });
     });
@@ -61,6 +71,8 @@ function runScript({ file, args, env }) {
 }
 
 const started = Date.now();
+// The figures taken in Chromium run the web build that the server serves; it is built once here.
+if (!skipBrowser) await ensureWebBuild(REPO);
 let ok = 0;
 let missed = 0;
 let skipped = 0;

@@ -5,16 +5,19 @@ import path from 'node:path';
 import { buildApp } from '../server/app';
 import { loadConfig } from '../server/config';
 
+import type { ServerOptions } from './serverProcess';
+
 // The reference server in its own process, so its work and its garbage stay off the measured
 // client's thread; it tells its parent where it listens and removes its data folder on exit.
-// Settings come as one JSON argument of environment names, never from the machine's environment.
+// Its options come as one JSON argument, never from the machine's environment.
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmora-bench-server-'));
-  const settings = JSON.parse(process.argv[2] ?? '{}') as Record<string, string>;
+  const options = JSON.parse(process.argv[2] ?? '{}') as ServerOptions;
   const config = {
-    ...loadConfig({ KELMORA_POS_COUNT: '50', ...settings }),
+    ...loadConfig({ KELMORA_POS_COUNT: '50', ...options.settings }),
     dataDir,
-    webDir: path.join(dataDir, 'no-web-build'),
+    webDir: options.webDir || path.join(dataDir, 'no-web-build'),
+    testHooks: options.testHooks === true,
   };
   const app = await buildApp({ config });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -9,10 +9,19 @@ export interface ServerInfo {
   password: string;
 }
 
-/** Starts bench/serverChild.ts with `settings` (environment names) and waits until it listens. */
-export function startServer(settings: Record<string, string> = {}): Promise<{ info: ServerInfo; stop: () => void }> {
+export interface ServerOptions {
+  /** Server settings by their environment names, on top of the figures' defaults. */
+  settings?: Record<string, string>;
+  /** A web build for the server to serve at its root, for the figures taken in a browser. */
+  webDir?: string;
+  /** The journeys' test routes (/__test/...): a same-origin page that does not boot the app. */
+  testHooks?: boolean;
+}
+
+/** The reference server of bench/serverChild.ts in a process of its own; `stop` ends it. */
+export function startServer(options: ServerOptions = {}): Promise<{ info: ServerInfo; stop: () => void }> {
   const tsx = path.join(process.cwd(), 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  const child = spawn(process.execPath, [tsx, path.join('bench', 'serverChild.ts'), JSON.stringify(settings)], {
+  const child = spawn(process.execPath, [tsx, path.join('bench', 'serverChild.ts'), JSON.stringify(options)], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

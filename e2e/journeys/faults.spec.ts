@@ -247,18 +247,9 @@ test('years of history: ten thousand entries are all shown, and the next one is 
   await page.goto('/history');
   await expect(shown(page, pastName(0))).toBeVisible();
   await snapshot(page, 'faults-long-history-top');
-  // Half a year back. The list extends its scroll range one window of rows at a time, so a jump
-  // reaches only so far: the oldest entries are reached through the search below.
-  const halfYearBack = shown(page, pastName(1_750));
-  await expect
-    .poll(
-      async () => {
-        await scrollToEnd(page, 'Lokasi Riwayat');
-        return halfYearBack.count();
-      },
-      { timeout: 60_000, intervals: [250] },
-    )
-    .toBe(1);
+  // The list knows every row's place, so one jump of the scroll position reaches the oldest entry.
+  await scrollToEnd(page, 'Lokasi Riwayat');
+  await expect(shown(page, pastName(9999))).toBeVisible({ timeout: 5_000 });
   await snapshot(page, 'faults-long-history-bottom');
 
   await page.getByRole('button', { name: 'Pending', exact: true }).click();

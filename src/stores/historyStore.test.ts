@@ -241,6 +241,76 @@ describe('syncAll', () => {
     expect(store().completedToday).toEqual([]);
   });
 
+  test('the progress counts every entry sent, accepted or not, and is gone once the run ends', async () => {
+    recordPending('a', 'b', 'c');
+    const progressSeen: unknown[] = [];
+    const unsubscribe = useHistoryStore.subscribe((state, before) => {
+      if (state.syncProgress !== before.syncProgress) progressSeen.push(state.syncProgress);
+    });
+    answerWith(fetchMock, ['accepted', 'refused', 'network']);
+
+    const run = store().syncAll();
+    expect(store().syncProgress).toEqual({ done: 0, total: 3 });
+    await run;
+    unsubscribe();
+
+    expect(progressSeen).toEqual([
+      { done: 0, total: 3 },
+      { done: 1, total: 3 },
+      { done: 2, total: 3 },
+      { done: 3, total: 3 },
+      null,
+    ]);
+  });
+
+  test('an acceptance marks the entry and moves the progress in one change', async () => {
+    recordPending('a');
+    const changes: [synced: boolean, done: number | undefined][] = [];
+    const unsubscribe = useHistoryStore.subscribe((state) =>
+      changes.push([state.allHistory[0].synced, state.syncProgress?.done]),
+    );
+    answerWith(fetchMock, ['accepted']);
+    await store().syncAll();
+    unsubscribe();
+    expect(changes).toEqual([
+      [false, 0],
+      [true, 1],
+      [true, undefined],
+    ]);
+  });
+
+  test('a run ended by a 401 leaves no progress behind', async () => {
+    setUnauthorizedHandler(jest.fn(async () => {}));
+    recordPending('a', 'b');
+    answerWith(fetchMock, ['unauthorized']);
+    await expect(store().syncAll()).rejects.toBeInstanceOf(UnauthorizedError);
+    expect(store().syncProgress).toBeNull();
+  });
+
+  test("the next entry's photos are read while the current one is on its way, and sends stay one by one", async () => {
+    const [older, newer] = recordPending('a', 'b');
+    const send = heldAnswer(fetchMock);
+    answerWith(fetchMock, ['accepted']);
+    const run = store().syncAll();
+    await send.started;
+    await Promise.resolve();
+    const photosRead = () => fakes.photoFiles.appendToForm.mock.calls.map(([, , uri]) => uri);
+    expect(photosRead()).toEqual([newer.photos.foto_dvr, older.photos.foto_dvr]);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    send.accept();
+    expect(await run).toEqual({ success: 2, failed: 0, total: 2 });
+    expect(sentKeys(fetchMock)).toEqual([newer.id, older.id]);
+  });
+
+  test('an entry whose photo cannot be read fails alone; the run goes on', async () => {
+    const [older, newer] = recordPending('a', 'b');
+    fakes.photoFiles.appendToForm.mockRejectedValueOnce(new Error('photo gone'));
+    answerWith(fetchMock, ['accepted']);
+    expect(await store().syncAll()).toEqual({ success: 1, failed: 1, total: 2 });
+    expect(sentKeys(fetchMock)).toEqual([older.id]);
+    expect(store().allHistory.find((entry) => entry.id === newer.id)?.synced).toBe(false);
+  });
+
   test('the entries handed out before a run keep their pending state', async () => {
     const [entry] = recordPending('a');
     answerWith(fetchMock, ['accepted']);

@@ -9,11 +9,19 @@ import { storedTextOrNull } from './storedFields';
 import { buildSyncSubmissionForm, sendSubmission } from './submission';
 import type { CompletedInspection, HistoryEntry, SyncResult } from './types';
 
+/** How far the run under way has come: entries sent, accepted or not, of those it took. */
+export interface SyncProgress {
+  done: number;
+  total: number;
+}
+
 interface HistoryState {
   completedToday: HistoryEntry[];
   allHistory: HistoryEntry[];
   lastSyncedAt: string | null;
   isSyncing: boolean;
+  /** Present exactly while a run is under way; never stored. */
+  syncProgress: SyncProgress | null;
   addCompleted: (fields: CompletedInspection, synced?: boolean) => HistoryEntry;
   markSynced: (id: string) => void;
   discardEntry: (id: string) => void;
@@ -40,14 +48,30 @@ const SYNC_DOCUMENT: DocumentShape<HistoryState, PersistedHistory> = {
   migrate: (state) => ({ lastSyncedAt: storedTextOrNull(state, 'lastSyncedAt') }),
 };
 
+// One entry replaced in a copy of the list: a run over years of history marks its entries one by one.
 function markedSynced(list: HistoryEntry[], id: string, syncedAt: string): HistoryEntry[] {
-  return list.map((entry) => (entry.id === id ? { ...entry, synced: true, syncedAt } : entry));
+  const index = list.findIndex((entry) => entry.id === id);
+  if (index === -1) return list;
+  const marked = list.slice();
+  marked[index] = { ...list[index], synced: true, syncedAt };
+  return marked;
+}
+
+/** An entry's form, built as soon as asked; a form that cannot be built fails its send, not the run. */
+function formOf(entry: HistoryEntry): Promise<FormData> {
+  const form = Promise.resolve().then(() => buildSyncSubmissionForm(entry));
+  form.catch(() => undefined);
+  return form;
 }
 
 /** One send of a sync run: true when accepted. Only a refused or an ended session ends the run. */
-async function sendEntry(entry: HistoryEntry, credentials: SessionCredentials): Promise<boolean> {
+async function sendEntry(
+  entry: HistoryEntry,
+  form: Promise<FormData>,
+  credentials: SessionCredentials,
+): Promise<boolean> {
   try {
-    return await sendSubmission(await buildSyncSubmissionForm(entry), entry.id, credentials);
+    return await sendSubmission(await form, entry.id, credentials);
   } catch (error) {
     if (error instanceof UnauthorizedError || error instanceof SessionEndedError) throw error;
     return false;
@@ -78,10 +102,16 @@ export const useHistoryStore = create<HistoryState>()(
       };
 
       // Marks by id on the lists as they are now, so entries recorded or cleared meanwhile stay so.
-      const markAccepted = (id: string, syncedAt: string) => {
+      // The progress moves in the same change: one drawing per entry sent.
+      const markSent = (id: string, syncedAt: string | null, progress: SyncProgress) => {
+        if (syncedAt === null) {
+          set({ syncProgress: progress });
+          return;
+        }
         set((state) => ({
           allHistory: markedSynced(state.allHistory, id, syncedAt),
           completedToday: markedSynced(state.completedToday, id, syncedAt),
+          syncProgress: progress,
         }));
         storeEntry(id);
       };
@@ -97,13 +127,20 @@ export const useHistoryStore = create<HistoryState>()(
           return { success: 0, failed: pending.length, total: pending.length };
         }
         let success = 0;
-        for (const entry of pending) {
+        // The next entry's photos are read from storage while the current one is on its way;
+        // the sends themselves stay one after another.
+        let upcoming: Promise<FormData> | undefined;
+        for (const [index, entry] of pending.entries()) {
           throwIfSessionEnded(credentials.session);
-          if (await sendEntry(entry, credentials)) {
-            markAccepted(entry.id, new Date().toISOString());
+          const form = upcoming ?? formOf(entry);
+          const next = pending[index + 1];
+          upcoming = next ? formOf(next) : undefined;
+          const accepted = await sendEntry(entry, form, credentials);
+          if (accepted) {
             success += 1;
             run.accepted = success;
           }
+          markSent(entry.id, accepted ? new Date().toISOString() : null, { done: index + 1, total: pending.length });
         }
         throwIfSessionEnded(credentials.session);
         return { success, failed: pending.length - success, total: pending.length };
@@ -113,7 +150,7 @@ export const useHistoryStore = create<HistoryState>()(
       // had something accepted, or had nothing to send. A run where everything failed reached nothing.
       const finishRun = (inStep: boolean) => {
         runningSync = null;
-        set({ isSyncing: false, ...(inStep ? { lastSyncedAt: new Date().toISOString() } : {}) });
+        set({ isSyncing: false, syncProgress: null, ...(inStep ? { lastSyncedAt: new Date().toISOString() } : {}) });
       };
 
       return {
@@ -121,6 +158,7 @@ export const useHistoryStore = create<HistoryState>()(
         allHistory: [],
         lastSyncedAt: null,
         isSyncing: false,
+        syncProgress: null,
         addCompleted: (fields, synced = false) => {
           const time = new Date();
           const iso = time.toISOString();
@@ -172,7 +210,7 @@ export const useHistoryStore = create<HistoryState>()(
             finishRun(pending.length === 0 || progress.accepted > 0),
           );
           runningSync = run;
-          set({ isSyncing: true });
+          set({ isSyncing: true, syncProgress: { done: 0, total: pending.length } });
           return run;
         },
         clearHistory: () => {

@@ -8,6 +8,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import HistoryScreen from '@/app/(main)/history';
+import { historyRows } from '@/components/history/historyRows';
 import { UnauthorizedError } from '@/stores/apiClient';
 import { useHistoryStore } from '@/stores/historyStore';
 import type { HistoryEntry, SyncResult } from '@/stores/types';
@@ -18,12 +19,25 @@ import { withSafeArea } from './withSafeArea';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+// Counted, to show when the rows are made; they are made as ever.
+jest.mock('@/components/history/historyRows', () => {
+  const actual = jest.requireActual<typeof import('@/components/history/historyRows')>(
+    '@/components/history/historyRows',
+  );
+  return { ...actual, historyRows: jest.fn(actual.historyRows) };
+});
 
 const PLACEHOLDER = 'Cari nama POS, WSID, kota, PIC...';
 const realSyncAll = useHistoryStore.getState().syncAll;
 
 function setHistory(allHistory: HistoryEntry[]) {
-  useHistoryStore.setState({ allHistory, completedToday: [], isSyncing: false, lastSyncedAt: null });
+  useHistoryStore.setState({
+    allHistory,
+    completedToday: [],
+    isSyncing: false,
+    syncProgress: null,
+    lastSyncedAt: null,
+  });
 }
 
 /** A run that the server accepts in full: every pending entry turns synced. */
@@ -252,6 +266,33 @@ describe('HistoryScreen', () => {
       expect(fakes.alerts.calls).toEqual([]);
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     });
+  });
+
+  test('the rows are made once per history list and chip, not at every drawing', async () => {
+    const rowsMade = jest.mocked(historyRows);
+    setHistory([makeEntry({ synced: true }), makeEntry({ synced: false }), makeEntry({ synced: true })]);
+    const { unmount } = renderHistory();
+    expect(rowsMade).toHaveBeenCalledTimes(1);
+
+    // Drawn again by a refresh that starts nothing and by blanks typed into the search: same rows.
+    useHistoryStore.setState({ isSyncing: true });
+    await pullToRefresh();
+    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), '   ');
+    expect(rowsMade).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pending' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Semua' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Pending' }));
+    expect(rowsMade).toHaveBeenCalledTimes(2);
+
+    unmount();
+    renderHistory();
+    expect(rowsMade).toHaveBeenCalledTimes(2);
+
+    act(() => {
+      useHistoryStore.setState((state) => ({ allHistory: [makeEntry({ synced: false }), ...state.allHistory] }));
+    });
+    expect(rowsMade).toHaveBeenCalledTimes(3);
   });
 
   test('a history of 10,000 entries draws only a window of its cards', () => {

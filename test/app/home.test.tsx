@@ -22,7 +22,13 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: 
 const realSyncAll = useHistoryStore.getState().syncAll;
 
 function setHistory(allHistory: HistoryEntry[]) {
-  useHistoryStore.setState({ allHistory, completedToday: [], isSyncing: false, lastSyncedAt: null });
+  useHistoryStore.setState({
+    allHistory,
+    completedToday: [],
+    isSyncing: false,
+    syncProgress: null,
+    lastSyncedAt: null,
+  });
 }
 
 function counter(caption: string) {
@@ -159,6 +165,22 @@ describe('HomeScreen', () => {
       expect(banner).toBeDisabled();
       fireEvent.press(banner);
       expect(syncAll).not.toHaveBeenCalled();
+    });
+
+    test('a run under way tells how far it is, and follows it entry by entry', () => {
+      setHistory([makeEntry({ synced: false }), makeEntry({ synced: false })]);
+      useHistoryStore.setState({ isSyncing: true, syncProgress: { done: 12, total: 200 } });
+      render(<HomeScreen />);
+      expect(screen.getByText('Sedang mengirim... 12/200')).toBeTruthy();
+      expect(screen.getByRole('button', { name: /Sedang mengirim\.\.\. 12\/200/ })).toBeDisabled();
+      act(() => {
+        useHistoryStore.setState({ syncProgress: { done: 13, total: 200 } });
+      });
+      expect(screen.getByText('Sedang mengirim... 13/200')).toBeTruthy();
+      act(() => {
+        useHistoryStore.setState({ isSyncing: false, syncProgress: null });
+      });
+      expect(screen.getByText('Tap untuk kirim ke server')).toBeTruthy();
     });
 
     test('a run that sends everything reports it, removes the banner and turns the cards', async () => {

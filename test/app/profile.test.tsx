@@ -24,7 +24,7 @@ function officer(userSentra: string): UserInfo {
 }
 
 function setHistory(allHistory: HistoryEntry[], lastSyncedAt: string | null = null) {
-  useHistoryStore.setState({ allHistory, completedToday: [], isSyncing: false, lastSyncedAt });
+  useHistoryStore.setState({ allHistory, completedToday: [], isSyncing: false, syncProgress: null, lastSyncedAt });
 }
 
 const pendingEntries = (count: number) => Array.from({ length: count }, () => makeEntry({ synced: false }));
@@ -128,6 +128,21 @@ describe('ProfileScreen', () => {
       fireEvent.press(screen.getByText('Sync Data'));
       expect(syncAll).not.toHaveBeenCalled();
     });
+  });
+
+  test('the "Sync Data" row of a run under way tells how far it is, and follows it', () => {
+    setHistory(pendingEntries(2));
+    useHistoryStore.setState({ isSyncing: true, syncProgress: { done: 12, total: 200 } });
+    render(<ProfileScreen />);
+    expect(screen.getByText('Menyinkronkan... 12/200')).toBeTruthy();
+    act(() => {
+      useHistoryStore.setState({ syncProgress: { done: 13, total: 200 } });
+    });
+    expect(screen.getByText('Menyinkronkan... 13/200')).toBeTruthy();
+    act(() => {
+      useHistoryStore.setState({ isSyncing: false, syncProgress: null });
+    });
+    expect(screen.getByText(/^2 inspeksi pending · /)).toBeTruthy();
   });
 
   describe('the profile sync', () => {

@@ -41,7 +41,7 @@ function officer(userSentra: string): UserInfo {
 
 function setCounts(pending: number, drafts: number) {
   const entries = [...Array.from({ length: pending }, () => makeEntry({ synced: false })), makeEntry({ synced: true })];
-  useHistoryStore.setState({ allHistory: entries, completedToday: [], isSyncing: false });
+  useHistoryStore.setState({ allHistory: entries, completedToday: [], isSyncing: false, syncProgress: null });
   useDraftStore.setState({ drafts: Array.from({ length: drafts }, () => makeDraft()) });
 }
 
@@ -189,6 +189,22 @@ describe('TabsLayout', () => {
       openMenu();
       expect(screen.getByTestId('menu-sync-spinner')).toBeTruthy();
       expect(screen.getByTestId('menu-sync-button')).toBeDisabled();
+    });
+
+    test('the sync button of a run under way tells how far it is, and follows it', async () => {
+      setCounts(2, 0);
+      useHistoryStore.setState({ isSyncing: true, syncProgress: { done: 12, total: 200 } });
+      await showFrame();
+      openMenu();
+      expect(within(screen.getByTestId('menu-sync-button')).getByText('Sedang mengirim... 12/200')).toBeTruthy();
+      act(() => {
+        useHistoryStore.setState({ syncProgress: { done: 13, total: 200 } });
+      });
+      expect(screen.getByRole('button', { name: 'Sedang mengirim... 13/200' })).toBeDisabled();
+      act(() => {
+        useHistoryStore.setState({ isSyncing: false, syncProgress: null });
+      });
+      expect(screen.getByRole('button', { name: 'Sync Sekarang (2)' })).toBeTruthy();
     });
 
     test.each([

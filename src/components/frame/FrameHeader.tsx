@@ -14,7 +14,13 @@ export function FrameHeader({ title, onMenu }: FrameHeaderProps) {
   return (
     <View style={[styles.header, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
-        <Pressable testID="menu-button" accessibilityRole="button" onPress={onMenu} style={styles.side}>
+        <Pressable
+          testID="menu-button"
+          accessibilityRole="button"
+          accessibilityLabel="Buka menu"
+          onPress={onMenu}
+          style={styles.side}
+        >
           <Icon name="menu" size={24} color={Colors.dark} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1}>
@@ -29,6 +35,6 @@ export function FrameHeader({ title, onMenu }: FrameHeaderProps) {
 const styles = StyleSheet.create({
   header: { backgroundColor: '#fff', borderBottomWidth: 1, borderBottomColor: '#f0f0f0' },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  side: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  side: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: Colors.dark },
 });

@@ -22,6 +22,7 @@ export function MenuEntryRow({ entry, active, count, onPress }: MenuEntryRowProp
     <Pressable
       testID={`menu-entry-${entry.label}`}
       accessibilityRole="button"
+      accessibilityLabel={entry.badge && count > 0 ? `${entry.label} (${count})` : entry.label}
       accessibilityState={{ selected: active }}
       onPress={onPress}
       style={[styles.row, active && styles.active]}

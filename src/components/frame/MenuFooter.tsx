@@ -1,24 +1,29 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
+import { withProgress } from '@/components/syncProgressText';
 import { APP_VERSION } from '@/constants/config';
 import { Colors } from '@/constants/theme';
+import type { SyncProgress } from '@/stores/historyStore';
 
 interface MenuFooterProps {
   pendingCount: number;
   isSyncing: boolean;
+  progress: SyncProgress | null;
   loggingOut: boolean;
   onSync: () => void;
   onLogout: () => void;
 }
 
-export function MenuFooter({ pendingCount, isSyncing, loggingOut, onSync, onLogout }: MenuFooterProps) {
+export function MenuFooter({ pendingCount, isSyncing, progress, loggingOut, onSync, onLogout }: MenuFooterProps) {
+  const syncLabel = isSyncing ? withProgress('Sedang mengirim...', progress) : `Sync Sekarang (${pendingCount})`;
   return (
     <View style={styles.footer}>
       {pendingCount > 0 && (
         <Pressable
           testID="menu-sync-button"
           accessibilityRole="button"
+          accessibilityLabel={syncLabel}
           accessibilityState={{ disabled: isSyncing, busy: isSyncing }}
           disabled={isSyncing}
           onPress={onSync}
@@ -27,16 +32,15 @@ export function MenuFooter({ pendingCount, isSyncing, loggingOut, onSync, onLogo
           {isSyncing ? (
             <ActivityIndicator testID="menu-sync-spinner" size="small" color="#fff" />
           ) : (
-            <>
-              <Icon name="checkmark-circle" size={18} color="#fff" />
-              <Text style={styles.syncText}>Sync Sekarang ({pendingCount})</Text>
-            </>
+            <Icon name="checkmark-circle" size={18} color="#fff" />
           )}
+          <Text style={styles.syncText}>{syncLabel}</Text>
         </Pressable>
       )}
       <Pressable
         testID="menu-logout-button"
         accessibilityRole="button"
+        accessibilityLabel="Keluar"
         accessibilityState={{ disabled: loggingOut }}
         disabled={loggingOut}
         onPress={onLogout}
@@ -57,7 +61,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    height: 46,
+    height: 48,
     borderRadius: 10,
   },
   sync: { backgroundColor: Colors.green },

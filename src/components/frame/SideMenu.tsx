@@ -6,33 +6,28 @@ import { MenuEntryRow } from './MenuEntryRow';
 import { MENU_ENTRIES, type MenuEntry } from './menuEntries';
 import { MenuFooter } from './MenuFooter';
 import { MenuHead } from './MenuHead';
-import type { FrameStatus } from './useFrameStatus';
+import { useFrameStatus } from './useFrameStatus';
 import { MENU_WIDTH } from './useSideMenu';
 
 interface SideMenuProps {
   offset: Animated.Value;
   dim: Animated.Value;
   path: string;
-  status: FrameStatus;
   loggingOut: boolean;
   onDismiss: () => void;
   onEntry: (entry: MenuEntry) => void;
   onSync: () => void;
-  onLogout: () => void;
+  /** With the pending count of this drawing, which the logout warning names. */
+  onLogout: (pendingCount: number) => void;
 }
 
-export function SideMenu({
-  offset,
-  dim,
-  path,
-  status,
-  loggingOut,
-  onDismiss,
-  onEntry,
-  onSync,
-  onLogout,
-}: SideMenuProps) {
+/**
+ * The menu reads the stores itself, and only while it is present: a sync run changes the counts
+ * at every entry it sends, and the frame around the tab screens need not be drawn again for that.
+ */
+export function SideMenu({ offset, dim, path, loggingOut, onDismiss, onEntry, onSync, onLogout }: SideMenuProps) {
   const insets = useSafeAreaInsets();
+  const status = useFrameStatus();
   const counts = { pending: status.pendingCount, drafts: status.draftCount };
   return (
     <>
@@ -58,9 +53,10 @@ export function SideMenu({
         <MenuFooter
           pendingCount={status.pendingCount}
           isSyncing={status.isSyncing}
+          progress={status.syncProgress}
           loggingOut={loggingOut}
           onSync={onSync}
-          onLogout={onLogout}
+          onLogout={() => onLogout(status.pendingCount)}
         />
       </Animated.View>
     </>

@@ -1,8 +1,9 @@
+import { usePendingCount } from '@/components/pendingCount';
 import { shownName } from '@/components/profile/shownName';
 import { useOnline } from '@/components/useOnline';
 import { useAuthStore } from '@/stores/authStore';
 import { useDraftStore } from '@/stores/draftStore';
-import { useHistoryStore } from '@/stores/historyStore';
+import { type SyncProgress, useHistoryStore } from '@/stores/historyStore';
 
 export interface FrameStatus {
   name: string;
@@ -12,14 +13,16 @@ export interface FrameStatus {
   pendingCount: number;
   draftCount: number;
   isSyncing: boolean;
+  syncProgress: SyncProgress | null;
 }
 
 export function useFrameStatus(): FrameStatus {
   const username = useAuthStore((state) => state.username);
   const sentra = useAuthStore((state) => state.userInfo?.userSentra ?? '');
-  const pendingCount = useHistoryStore((state) => state.allHistory.filter((entry) => !entry.synced).length);
+  const pendingCount = usePendingCount();
   const isSyncing = useHistoryStore((state) => state.isSyncing);
+  const syncProgress = useHistoryStore((state) => state.syncProgress);
   const draftCount = useDraftStore((state) => state.drafts.length);
   const online = useOnline();
-  return { name: shownName(username), sentra, online, pendingCount, draftCount, isSyncing };
+  return { name: shownName(username), sentra, online, pendingCount, draftCount, isSyncing, syncProgress };
 }

@@ -6,11 +6,32 @@ import { SyncStatusBadge, SyncStatusTile } from '@/components/SyncStatus';
 import { Colors } from '@/constants/theme';
 import type { HistoryEntry } from '@/stores/types';
 
-/** Entries are immutable records, so a card draws again only when its entry is replaced. */
-export const HistoryCard = memo(function HistoryCard({ entry }: { entry: HistoryEntry }) {
+import {
+  CARD_BORDER,
+  CARD_PADDING,
+  CARD_SPACING,
+  DETAIL_LINE,
+  FOOT_ICON,
+  FOOT_MARGIN,
+  FOOT_PADDING,
+  LINE_GAP,
+  NAME_LINE,
+} from './historyRowLayout';
+
+interface HistoryCardProps {
+  entry: HistoryEntry;
+  /** The height the list has placed the card by, the space below it included. */
+  height: number;
+}
+
+/**
+ * Entries are immutable records, so a card draws again only when its entry is replaced. Every line
+ * is one line high, so that the card is exactly as tall as the list has placed it.
+ */
+export const HistoryCard = memo(function HistoryCard({ entry, height }: HistoryCardProps) {
   const checklistCount = Object.keys(entry.checklist ?? {}).length;
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, { height: height - CARD_SPACING }]}>
       <View style={styles.row}>
         <SyncStatusTile synced={entry.synced} />
         <View style={styles.body}>
@@ -20,7 +41,7 @@ export const HistoryCard = memo(function HistoryCard({ entry }: { entry: History
           <Text style={styles.line} numberOfLines={1}>
             {`${entry.wsid} · ${entry.jenisMesin}`}
           </Text>
-          <Text style={styles.line}>{`${entry.address}, ${entry.city}`}</Text>
+          <Text style={styles.line} numberOfLines={1}>{`${entry.address}, ${entry.city}`}</Text>
         </View>
         <View style={styles.side}>
           <Text style={styles.time}>{entry.doneTime}</Text>
@@ -29,7 +50,7 @@ export const HistoryCard = memo(function HistoryCard({ entry }: { entry: History
       </View>
       {checklistCount > 0 ? (
         <View style={styles.foot}>
-          <Icon name="list-outline" size={14} color={Colors.light} />
+          <Icon name="list-outline" size={FOOT_ICON} color={Colors.light} />
           <Text style={styles.footText} numberOfLines={1}>
             {`${checklistCount} item checklist · PIC: ${entry.picName}`}
           </Text>
@@ -42,27 +63,28 @@ export const HistoryCard = memo(function HistoryCard({ entry }: { entry: History
 const styles = StyleSheet.create({
   card: {
     marginHorizontal: 16,
-    marginBottom: 10,
-    padding: 14,
+    marginBottom: CARD_SPACING,
+    padding: CARD_PADDING,
     borderRadius: 12,
     backgroundColor: '#fff',
-    borderWidth: 1,
+    borderWidth: CARD_BORDER,
     borderColor: '#f0f0f0',
+    overflow: 'hidden',
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  body: { flex: 1, gap: 2 },
-  name: { fontSize: 15, fontWeight: '600', color: Colors.dark },
-  line: { fontSize: 12, fontWeight: '400', color: Colors.light },
+  body: { flex: 1, gap: LINE_GAP },
+  name: { fontSize: 15, lineHeight: NAME_LINE, fontWeight: '600', color: Colors.dark },
+  line: { fontSize: 12, lineHeight: DETAIL_LINE, fontWeight: '400', color: Colors.light },
   side: { alignItems: 'flex-end', gap: 6 },
-  time: { fontSize: 12, fontWeight: '500', color: Colors.mid },
+  time: { fontSize: 12, lineHeight: DETAIL_LINE, fontWeight: '500', color: Colors.mid },
   foot: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    marginTop: 12,
-    paddingTop: 10,
-    borderTopWidth: 1,
+    marginTop: FOOT_MARGIN,
+    paddingTop: FOOT_PADDING,
+    borderTopWidth: CARD_BORDER,
     borderTopColor: '#f0f0f0',
   },
-  footText: { flex: 1, fontSize: 12, fontWeight: '400', color: Colors.light },
+  footText: { flex: 1, fontSize: 12, lineHeight: DETAIL_LINE, fontWeight: '400', color: Colors.light },
 });

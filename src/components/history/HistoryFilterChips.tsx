@@ -24,11 +24,14 @@ export function HistoryFilterChips({ value, onChange }: HistoryFilterChipsProps)
           <Pressable
             key={filter}
             accessibilityRole="button"
+            accessibilityLabel={label}
             accessibilityState={{ selected: active }}
             onPress={() => onChange(filter)}
-            style={[styles.chip, active && styles.chipActive]}
+            style={styles.target}
           >
-            <Text style={[styles.label, active && styles.labelActive]}>{label}</Text>
+            <View style={[styles.chip, active && styles.chipActive]}>
+              <Text style={[styles.label, active && styles.labelActive]}>{label}</Text>
+            </View>
           </Pressable>
         );
       })}
@@ -37,7 +40,9 @@ export function HistoryFilterChips({ value, onChange }: HistoryFilterChipsProps)
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  row: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 4 },
+  // The pill is drawn small; the finger's target around it is full size.
+  target: { minWidth: 48, minHeight: 48, justifyContent: 'center' },
   chip: {
     paddingHorizontal: 14,
     paddingVertical: 6,

@@ -1,10 +1,11 @@
-import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import { Colors } from '@/constants/theme';
 
-import { groupLabel } from './formatDate';
 import { HistoryCard } from './HistoryCard';
+import { HistoryDateLabel } from './HistoryDateLabel';
+import { historyRowHeights, rowHeight, rowOffsets } from './historyRowLayout';
 import type { HistoryRow } from './historyRows';
 
 interface HistoryListProps {
@@ -15,25 +16,44 @@ interface HistoryListProps {
 
 const keyOf = (row: HistoryRow) => row.key;
 
-/** Date labels and cards in one virtualised list; only the rows near the viewport are drawn. */
+/**
+ * Date labels and cards in one virtualised list; only the rows near the viewport are drawn. Every
+ * row's place is known from its kind and the font scale, so the list measures nothing, and a fling
+ * to the end of years of history draws its last rows at once.
+ */
 export function HistoryList({ rows, refreshing, onRefresh }: HistoryListProps) {
+  const { fontScale } = useWindowDimensions();
+  const heights = useMemo(() => historyRowHeights(fontScale), [fontScale]);
+  const offsets = useMemo(() => rowOffsets(rows, heights), [rows, heights]);
+
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<HistoryRow> | null | undefined, index: number) => ({
+      length: offsets[index + 1] - offsets[index],
+      offset: offsets[index],
+      index,
+    }),
+    [offsets],
+  );
+
   const renderRow = useCallback<ListRenderItem<HistoryRow>>(
     ({ item }) =>
       item.kind === 'date' ? (
-        <Text style={styles.dateLabel}>{groupLabel(item.date)}</Text>
+        <HistoryDateLabel date={item.date} height={heights.date} />
       ) : (
-        <HistoryCard entry={item.entry} />
+        <HistoryCard entry={item.entry} height={rowHeight(item, heights)} />
       ),
-    [],
+    [heights],
   );
+
   return (
     <FlatList
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderRow}
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={9}
+      getItemLayout={getItemLayout}
+      initialNumToRender={8}
+      maxToRenderPerBatch={10}
+      windowSize={7}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.content}
       refreshControl={
@@ -50,12 +70,4 @@ export function HistoryList({ rows, refreshing, onRefresh }: HistoryListProps) {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
-  dateLabel: {
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    paddingBottom: 8,
-    fontSize: 13,
-    fontWeight: '700',
-    color: Colors.mid,
-  },
 });

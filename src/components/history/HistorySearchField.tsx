@@ -27,7 +27,7 @@ export function HistorySearchField({ value, onChange }: HistorySearchFieldProps)
           accessibilityRole="button"
           accessibilityLabel="Hapus pencarian"
           onPress={() => onChange('')}
-          hitSlop={8}
+          style={styles.clear}
         >
           <Icon name="close-circle" size={18} color={Colors.light} />
         </Pressable>
@@ -49,5 +49,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#e5e7eb',
   },
+  clear: { width: 48, height: 48, marginRight: -12, alignItems: 'center', justifyContent: 'center' },
   input: { ...FRAMELESS_INPUT, flex: 1, paddingVertical: 10, fontSize: 14, fontWeight: '400', color: Colors.dark },
 });

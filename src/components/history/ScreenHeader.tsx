@@ -46,8 +46,8 @@ const styles = StyleSheet.create({
     borderBottomColor: '#f0f0f0',
   },
   back: {
-    width: 40,
-    height: 40,
+    width: 48,
+    height: 48,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',

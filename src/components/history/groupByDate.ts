@@ -1,4 +1,4 @@
-import { entryLocalDay } from '@/components/localDay';
+import { entryDays } from '@/components/localDay';
 import type { HistoryEntry } from '@/stores/types';
 
 /** Group key of entries with neither a recording time nor a `doneDate`. */
@@ -9,15 +9,22 @@ export interface HistoryGroup {
   items: HistoryEntry[];
 }
 
+/** The group key of each entry asked, for entries in the store's order (see entryDays). */
+export function groupKeys(): (entry: HistoryEntry) => string {
+  const dayOf = entryDays();
+  return (entry) => dayOf(entry) || UNKNOWN_DATE;
+}
+
 /**
  * Entries gather under the officer's own calendar day of their recording. Groups keep the order
  * the entries come in (the store's newest first); the groups themselves run from the latest day
  * down, compared as text, which puts "unknown" above every dated group.
  */
 export function groupByDate(entries: readonly HistoryEntry[]): HistoryGroup[] {
+  const keyOf = groupKeys();
   const byDate = new Map<string, HistoryEntry[]>();
   for (const entry of entries) {
-    const key = entryLocalDay(entry) || UNKNOWN_DATE;
+    const key = keyOf(entry);
     const items = byDate.get(key);
     if (items) items.push(entry);
     else byDate.set(key, [entry]);

@@ -2,14 +2,10 @@ import { useMemo } from 'react';
 
 import type { HistoryEntry } from '@/stores/types';
 
-import { filterHistory, type HistoryFilter } from './filterHistory';
-import { groupByDate } from './groupByDate';
-import { historyRows } from './historyRows';
+import type { HistoryFilter } from './filterHistory';
+import { historyView } from './historyView';
 
-/** Recomputed only when the history, the search text or the filter change, not on every refresh. */
+/** Recomputed only when the history, the search text or the filter change, not on every drawing. */
 export function useHistoryRows(allHistory: readonly HistoryEntry[], searchText: string, filter: HistoryFilter) {
-  return useMemo(
-    () => historyRows(groupByDate(filterHistory(allHistory, searchText, filter))),
-    [allHistory, searchText, filter],
-  );
+  return useMemo(() => historyView(allHistory, searchText, filter), [allHistory, searchText, filter]);
 }

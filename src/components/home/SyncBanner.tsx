@@ -1,18 +1,24 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
+import { withProgress } from '@/components/syncProgressText';
 import { Colors } from '@/constants/theme';
+import type { SyncProgress } from '@/stores/historyStore';
 
 interface SyncBannerProps {
   pendingCount: number;
   isSyncing: boolean;
+  progress: SyncProgress | null;
   onPress: () => void;
 }
 
-export function SyncBanner({ pendingCount, isSyncing, onPress }: SyncBannerProps) {
+export function SyncBanner({ pendingCount, isSyncing, progress, onPress }: SyncBannerProps) {
+  const title = `${pendingCount} inspeksi belum tersync`;
+  const subtitle = isSyncing ? withProgress('Sedang mengirim...', progress) : 'Tap untuk kirim ke server';
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={`${title}, ${subtitle}`}
       accessibilityState={{ disabled: isSyncing, busy: isSyncing }}
       disabled={isSyncing}
       onPress={onPress}
@@ -26,8 +32,8 @@ export function SyncBanner({ pendingCount, isSyncing, onPress }: SyncBannerProps
         )}
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title}>{`${pendingCount} inspeksi belum tersync`}</Text>
-        <Text style={styles.subtitle}>{isSyncing ? 'Sedang mengirim...' : 'Tap untuk kirim ke server'}</Text>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
       <Icon name="chevron-forward" size={18} color={Colors.orange} />
     </Pressable>

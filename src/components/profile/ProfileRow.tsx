@@ -18,6 +18,7 @@ export function ProfileRow({ icon, title, subtitle, badge = 0, onPress, busy = f
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={`${title}, ${subtitle}`}
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
       onPress={onPress}

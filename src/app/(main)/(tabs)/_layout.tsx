@@ -5,7 +5,6 @@ import { frameTitle } from '@/components/frame/frameRules';
 import { FrameHeader } from '@/components/frame/FrameHeader';
 import { menuSyncTexts } from '@/components/frame/frameSyncTexts';
 import { SideMenu } from '@/components/frame/SideMenu';
-import { useFrameStatus } from '@/components/frame/useFrameStatus';
 import { useLogoutSteps } from '@/components/frame/useLogoutSteps';
 import { useSideMenu } from '@/components/frame/useSideMenu';
 import { runSyncWithReport } from '@/components/syncReport';
@@ -14,7 +13,6 @@ import { Colors } from '@/constants/theme';
 export default function TabsLayout() {
   const router = useRouter();
   const path = usePathname();
-  const status = useFrameStatus();
   const menu = useSideMenu();
   const toLogin = () => router.replace('/(auth)/login');
   const { loggingOut, startLogout } = useLogoutSteps(toLogin);
@@ -30,12 +28,11 @@ export default function TabsLayout() {
           offset={menu.offset}
           dim={menu.dim}
           path={path}
-          status={status}
           loggingOut={loggingOut}
           onDismiss={() => menu.close()}
           onEntry={(entry) => menu.close(() => router.push(entry.route))}
           onSync={() => menu.close(() => void runSyncWithReport(menuSyncTexts, toLogin))}
-          onLogout={() => menu.close(() => startLogout(status.pendingCount))}
+          onLogout={(pendingCount) => menu.close(() => startLogout(pendingCount))}
         />
       )}
     </View>

@@ -1,21 +1,15 @@
-import { useCallback, useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { EmptyState } from '@/components/history/EmptyState';
-import { hasPendingEntries } from '@/components/history/hasPendingEntries';
 import { usePullToSync } from '@/components/history/usePullToSync';
-import { homeSyncTexts } from '@/components/home/homeSyncTexts';
-import { SyncBanner } from '@/components/home/SyncBanner';
+import { HomeSyncBanner } from '@/components/home/HomeSyncBanner';
 import { TodayCard } from '@/components/home/TodayCard';
 import { TodayCounters } from '@/components/home/TodayCounters';
+import { useTodayEntries } from '@/components/home/todayEntries';
 import { WelcomeBox } from '@/components/home/WelcomeBox';
-import { entryLocalDay, localDay } from '@/components/localDay';
 import { shownName } from '@/components/profile/shownName';
-import { runSyncWithReport } from '@/components/syncReport';
 import { Colors } from '@/constants/theme';
-import { alerts } from '@/platform/alerts';
 import { useAuthStore } from '@/stores/authStore';
-import { useHistoryStore } from '@/stores/historyStore';
 import type { HistoryEntry } from '@/stores/types';
 
 const keyOf = (entry: HistoryEntry) => entry.id;
@@ -23,30 +17,15 @@ const renderEntry: ListRenderItem<HistoryEntry> = ({ item }) => <TodayCard entry
 
 export default function HomeScreen() {
   const username = useAuthStore((state) => state.username);
-  const allHistory = useHistoryStore((state) => state.allHistory);
-  const isSyncing = useHistoryStore((state) => state.isSyncing);
+  const todayList = useTodayEntries();
   const { refreshing, onRefresh } = usePullToSync();
-
-  // The officer's own day, taken at every drawing: there is no timer, the next drawing after local
-  // midnight moves the day.
-  const today = localDay(new Date());
-  const todayList = useMemo(() => allHistory.filter((entry) => entryLocalDay(entry) === today), [allHistory, today]);
   const sentToday = todayList.filter((entry) => entry.synced).length;
-  const pendingCount = useMemo(() => allHistory.filter((entry) => !entry.synced).length, [allHistory]);
-
-  const handleSync = useCallback(() => {
-    if (!hasPendingEntries()) {
-      alerts.alert('Info', 'Tidak ada inspeksi pending untuk disync');
-      return;
-    }
-    void runSyncWithReport(homeSyncTexts);
-  }, []);
 
   const head = (
     <View style={styles.head}>
       <WelcomeBox name={shownName(username)} />
       <TodayCounters sent={sentToday} pending={todayList.length - sentToday} total={todayList.length} />
-      {pendingCount > 0 ? <SyncBanner pendingCount={pendingCount} isSyncing={isSyncing} onPress={handleSync} /> : null}
+      <HomeSyncBanner />
       <Text style={styles.caption}>RIWAYAT HARI INI</Text>
     </View>
   );

@@ -3,12 +3,14 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { hasPendingEntries } from '@/components/history/hasPendingEntries';
+import { usePendingCount } from '@/components/pendingCount';
 import { IdentityBlock } from '@/components/profile/IdentityBlock';
 import { lastSyncText } from '@/components/profile/lastSyncText';
 import { LogoutButton } from '@/components/profile/LogoutButton';
 import { ProfileRow } from '@/components/profile/ProfileRow';
 import { profileSyncTexts } from '@/components/profile/profileSyncTexts';
 import { shownName } from '@/components/profile/shownName';
+import { withProgress } from '@/components/syncProgressText';
 import { runSyncWithReport } from '@/components/syncReport';
 import { useOnline } from '@/components/useOnline';
 import { Colors } from '@/constants/theme';
@@ -23,13 +25,14 @@ export default function ProfileScreen() {
   const username = useAuthStore((state) => state.username);
   const sentra = useAuthStore((state) => state.userInfo?.userSentra ?? '');
   const logout = useAuthStore((state) => state.logout);
-  const allHistory = useHistoryStore((state) => state.allHistory);
+  const historyCount = useHistoryStore((state) => state.allHistory.length);
+  const pendingCount = usePendingCount();
   const isSyncing = useHistoryStore((state) => state.isSyncing);
+  const syncProgress = useHistoryStore((state) => state.syncProgress);
   const lastSyncedAt = useHistoryStore((state) => state.lastSyncedAt);
   const draftCount = useDraftStore((state) => state.drafts.length);
   const [loggingOut, setLoggingOut] = useState(false);
 
-  const pendingCount = allHistory.filter((entry) => !entry.synced).length;
   const lastSync = lastSyncText(lastSyncedAt);
 
   const handleSync = () => {
@@ -72,7 +75,7 @@ export default function ProfileScreen() {
         <ProfileRow
           icon="document-text-outline"
           title="Riwayat Inspeksi"
-          subtitle={allHistory.length > 0 ? `${allHistory.length} inspeksi tercatat` : 'Belum ada inspeksi'}
+          subtitle={historyCount > 0 ? `${historyCount} inspeksi tercatat` : 'Belum ada inspeksi'}
           onPress={() => router.push('/(main)/history')}
         />
         <ProfileRow
@@ -87,7 +90,7 @@ export default function ProfileScreen() {
           title="Sync Data"
           subtitle={
             isSyncing
-              ? 'Menyinkronkan...'
+              ? withProgress('Menyinkronkan...', syncProgress)
               : pendingCount > 0
                 ? `${pendingCount} inspeksi pending · ${lastSync}`
                 : `Semua tersinkronisasi · ${lastSync}`
