@@ -41,6 +41,7 @@ const scripts = [
     file: 'nativeBundleBench.mjs',
     args: [path.join('bench', 'nativeBundleBench.mjs')],
     env: {},
+    timeoutMs: SCRIPT_TIMEOUT_MS,
   },
 ];
 
