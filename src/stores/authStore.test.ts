@@ -9,6 +9,8 @@ import { useAuthStore } from './authStore';
 import { useDraftStore } from './draftStore';
 import { useHistoryStore } from './historyStore';
 import { hydratePersistedStores } from './hydration';
+import { POS_DIRECTORY_DOCUMENT } from './posDirectoryDocument';
+import { usePosStore } from './posStore';
 import { emptyInspectionData, useInspectionStore } from './inspectionStore';
 import { flushPersistence } from './persistence';
 import type { CompletedInspection, UserInfo } from './types';
@@ -202,14 +204,27 @@ describe('login success', () => {
 });
 
 describe('a change of officer', () => {
+  const HELD_POS = {
+    id: '5',
+    wsid: 'W5',
+    name: 'ATM 5',
+    address: '',
+    city: '',
+    lat: 0,
+    lng: 0,
+    gps_radius_meters: 100,
+  };
+
   function holdPreviousOfficerData(userId: string) {
     useAuthStore.setState({ userInfo: { ...HELD, userId } });
     useHistoryStore.getState().addCompleted(RECORD);
     useDraftStore.getState().saveDraft({ ...RECORD, step: 2, inspectionData: emptyInspectionData() });
     useInspectionStore.getState().updateInspection({ posId: '1', wsid: 'W1' });
+    usePosStore.setState({ allPos: [HELD_POS], fetchedAt: Date.now() });
+    fakes.keyValueStore.data.set(POS_DIRECTORY_DOCUMENT, '{"state":{"list":[],"fetchedAt":1},"version":1}');
   }
 
-  test('a different officer empties history, drafts and the inspection in progress before the token is stored', async () => {
+  test('a different officer empties history, drafts, the inspection in progress and the POS directory before the token is stored', async () => {
     holdPreviousOfficerData('99');
     const seenWhenTokenStored: unknown[] = [];
     fakes.secureItemStore.setItem.mockImplementationOnce(async (name, value) => {
@@ -217,12 +232,15 @@ describe('a change of officer', () => {
         useHistoryStore.getState().allHistory.length,
         useDraftStore.getState().drafts.length,
         useInspectionStore.getState().inspectionData.posId,
+        usePosStore.getState().allPos.length,
       );
       fakes.secureItemStore.data.set(name, value);
     });
     fetchMock.mockResolvedValue(answer(granted()));
     await store().login('budi', 'pw');
-    expect(seenWhenTokenStored).toEqual([0, 0, '']);
+    expect(seenWhenTokenStored).toEqual([0, 0, '', 0]);
+    await flushPersistence();
+    expect(fakes.keyValueStore.data.has(POS_DIRECTORY_DOCUMENT)).toBe(false);
   });
 
   test.each<[string, string]>([
@@ -235,6 +253,7 @@ describe('a change of officer', () => {
     expect(useHistoryStore.getState().allHistory).toHaveLength(1);
     expect(useDraftStore.getState().drafts).toHaveLength(1);
     expect(useInspectionStore.getState().inspectionData.posId).toBe('1');
+    expect(usePosStore.getState().allPos).toEqual([HELD_POS]);
   });
 
   test('a login after a logout finds no officer held and empties nothing', async () => {
