@@ -48,6 +48,9 @@ function rowButton(title: string) {
 beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers().setSystemTime(NOW);
+  // The badge's one-off query is answered in its own tests (useOnline); unanswered here, it cannot
+  // land after a test that never looks at the badge.
+  fakes.networkMonitor.fetchState.mockReturnValue(new Promise(() => {}));
   useAuthStore.setState({ username: 'budi', userInfo: officer(''), logout: realLogout });
   useHistoryStore.setState({ syncAll: realSyncAll });
   useDraftStore.setState({ drafts: [] });

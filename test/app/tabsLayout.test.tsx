@@ -58,8 +58,10 @@ async function showFrame(initialUrl = '/') {
   return frame;
 }
 
-function openMenu() {
+async function openMenu() {
   fireEvent.press(screen.getByTestId('menu-button'));
+  // The menu's network badge asks once for the state; its answer lands here, inside the test.
+  await act(async () => {});
   advance(250);
 }
 
@@ -117,7 +119,7 @@ describe('TabsLayout', () => {
     test('the menu slides in over 250 ms and out over 200 ms, on the native driver', async () => {
       const timing = jest.spyOn(Animated, 'timing');
       await showFrame();
-      openMenu();
+      await openMenu();
       await pressInMenu('menu-dim');
       expect(
         timing.mock.calls.map(([, { toValue, duration, useNativeDriver }]) => [toValue, duration, useNativeDriver]),
@@ -132,7 +134,7 @@ describe('TabsLayout', () => {
     test('the side menu is absent until the menu button is pressed', async () => {
       await showFrame();
       expect(screen.queryByTestId('side-menu')).toBeNull();
-      openMenu();
+      await openMenu();
       expect(screen.getByTestId('side-menu')).toBeTruthy();
     });
   });
@@ -145,7 +147,7 @@ describe('TabsLayout', () => {
     ])('user name %j with sentra %j: %s, letter %s, %s', async (username, sentra, name, letter, role) => {
       useAuthStore.setState({ username, userInfo: officer(sentra) });
       await showFrame();
-      openMenu();
+      await openMenu();
       const menu = within(screen.getByTestId('side-menu'));
       expect(menu.getByText(name)).toBeTruthy();
       expect(menu.getByText(letter)).toBeTruthy();
@@ -154,7 +156,7 @@ describe('TabsLayout', () => {
 
     test('the badge follows the network', async () => {
       await showFrame();
-      openMenu();
+      await openMenu();
       expect(screen.getByText('Online')).toBeTruthy();
       act(() => fakes.networkMonitor.emit({ isConnected: true, isInternetReachable: false }));
       expect(screen.getByText('Offline')).toBeTruthy();
@@ -164,7 +166,7 @@ describe('TabsLayout', () => {
   describe('entries and counts', () => {
     test('no badges and no sync button when nothing is pending and no draft is saved', async () => {
       await showFrame();
-      openMenu();
+      await openMenu();
       expect(within(entry('Riwayat')).queryByText(/^\d+$/)).toBeNull();
       expect(within(entry('Draft')).queryByText(/^\d+$/)).toBeNull();
       expect(screen.queryByTestId('menu-sync-button')).toBeNull();
@@ -174,7 +176,7 @@ describe('TabsLayout', () => {
     test('the pending count on "Riwayat", the draft count on "Draft" and the sync button', async () => {
       setCounts(3, 2);
       await showFrame();
-      openMenu();
+      await openMenu();
       expect(within(entry('Riwayat')).getByText('3')).toBeTruthy();
       expect(within(entry('Draft')).getByText('2')).toBeTruthy();
       expect(screen.getByText('Sync Sekarang (3)')).toBeTruthy();
@@ -186,7 +188,7 @@ describe('TabsLayout', () => {
       setCounts(2, 0);
       useHistoryStore.setState({ isSyncing: true });
       await showFrame();
-      openMenu();
+      await openMenu();
       expect(screen.getByTestId('menu-sync-spinner')).toBeTruthy();
       expect(screen.getByTestId('menu-sync-button')).toBeDisabled();
     });
@@ -195,7 +197,7 @@ describe('TabsLayout', () => {
       setCounts(2, 0);
       useHistoryStore.setState({ isSyncing: true, syncProgress: { done: 12, total: 200 } });
       await showFrame();
-      openMenu();
+      await openMenu();
       expect(within(screen.getByTestId('menu-sync-button')).getByText('Sedang mengirim... 12/200')).toBeTruthy();
       act(() => {
         useHistoryStore.setState({ syncProgress: { done: 13, total: 200 } });
@@ -213,7 +215,7 @@ describe('TabsLayout', () => {
       ['/profile', 'Profil'],
     ])('on %s the active entry is "%s"', async (url, label) => {
       await showFrame(url);
-      openMenu();
+      await openMenu();
       const selected = ['Dashboard', 'Cari POS', 'Riwayat', 'Draft', 'Profil'].filter(
         (name) => entry(name).props.accessibilityState?.selected,
       );
@@ -224,7 +226,7 @@ describe('TabsLayout', () => {
   describe('closing', () => {
     test('an entry closes the menu, then opens its route once the closing has ended', async () => {
       const frame = await showFrame();
-      openMenu();
+      await openMenu();
       fireEvent.press(entry('Riwayat'));
       advance(150);
       expect(frame.getPathname()).toBe('/');
@@ -236,7 +238,7 @@ describe('TabsLayout', () => {
 
     test('"Dashboard" on the dashboard closes the menu and stays on the dashboard', async () => {
       const frame = await showFrame();
-      openMenu();
+      await openMenu();
       await pressInMenu('menu-entry-Dashboard');
       expect(screen.queryByTestId('side-menu')).toBeNull();
       expect(frame.getPathname()).toBe('/');
@@ -244,7 +246,7 @@ describe('TabsLayout', () => {
 
     test('a tap on the dim layer closes the menu and goes nowhere', async () => {
       const frame = await showFrame('/search');
-      openMenu();
+      await openMenu();
       await pressInMenu('menu-dim');
       expect(screen.queryByTestId('side-menu')).toBeNull();
       expect(frame.getPathname()).toBe('/search');
@@ -252,7 +254,7 @@ describe('TabsLayout', () => {
 
     test('a second tap while the menu closes runs no second follow-up', async () => {
       const frame = await showFrame();
-      openMenu();
+      await openMenu();
       fireEvent.press(entry('Draft'));
       fireEvent.press(entry('Riwayat'));
       await act(async () => {
@@ -267,7 +269,7 @@ describe('TabsLayout', () => {
     ['"Sync Sekarang" of the logout warning', ''],
   ])('sync run from %s', (trigger, partialTail) => {
     async function startRun() {
-      openMenu();
+      await openMenu();
       if (trigger === 'the menu sync button') {
         await pressInMenu('menu-sync-button');
       } else {
@@ -326,7 +328,7 @@ describe('TabsLayout', () => {
     test('with pending inspections: the warning with its count, two choices and no cancel', async () => {
       setCounts(3, 0);
       await showFrame();
-      openMenu();
+      await openMenu();
       await pressInMenu('menu-logout-button');
       expect(fakes.alerts.calls).toHaveLength(1);
       const [warning] = fakes.alerts.calls;
@@ -342,7 +344,7 @@ describe('TabsLayout', () => {
       setCounts(3, 0);
       const syncAll = syncing({ success: 3, failed: 0, total: 3 });
       await showFrame();
-      openMenu();
+      await openMenu();
       await pressInMenu('menu-logout-button');
       // A choice of an alert has no disabled state: only the sync report rule stands in the way.
       await act(async () => useHistoryStore.setState({ isSyncing: true }));
@@ -354,7 +356,7 @@ describe('TabsLayout', () => {
     test('"Tetap Keluar" logs out and shows the login route, leaving the history and the drafts on the device', async () => {
       setCounts(3, 1);
       const frame = await showFrame();
-      openMenu();
+      await openMenu();
       await pressInMenu('menu-logout-button');
       await act(async () => fakes.alerts.press('Tetap Keluar'));
       expect(frame.getPathname()).toBe('/login');
@@ -366,7 +368,7 @@ describe('TabsLayout', () => {
     test('with nothing pending: the plain question, and "Batal" changes nothing', async () => {
       const { logout } = deferredLogout();
       const frame = await showFrame();
-      openMenu();
+      await openMenu();
       await pressInMenu('menu-logout-button');
       expect(fakes.alerts.calls).toEqual([
         {
@@ -387,7 +389,7 @@ describe('TabsLayout', () => {
     test('"Keluar" waits for the logout, then the login route shows', async () => {
       const { logout, finish } = deferredLogout();
       const frame = await showFrame();
-      openMenu();
+      await openMenu();
       await pressInMenu('menu-logout-button');
       await act(async () => fakes.alerts.press('Keluar'));
       expect(logout).toHaveBeenCalledTimes(1);
@@ -399,10 +401,10 @@ describe('TabsLayout', () => {
     test('while a logout waits for the server, the menu offers no second one', async () => {
       deferredLogout();
       await showFrame();
-      openMenu();
+      await openMenu();
       await pressInMenu('menu-logout-button');
       await act(async () => fakes.alerts.press('Keluar'));
-      openMenu();
+      await openMenu();
       expect(screen.getByTestId('menu-logout-button')).toBeDisabled();
     });
   });
