@@ -126,7 +126,8 @@ function readWholeNumber(env: Env, name: string, fallback: number): number {
 
 function readTimeZone(raw: string | undefined): string {
   const value = raw?.trim() || 'Asia/Jakarta';
-  if (!isKnownTimeZone(value)) throw new Error(`KELMORA_CONSOLE_TIME_ZONE must be a time zone such as Asia/Makassar, got "${raw}"`);
+  if (!isKnownTimeZone(value))
+    throw new Error(`KELMORA_CONSOLE_TIME_ZONE must be a time zone such as Asia/Makassar, got "${raw}"`);
   return value;
 }
 

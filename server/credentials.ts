@@ -14,9 +14,7 @@ export type OfficerRow = {
 };
 
 export type CredentialCheck =
-  | { outcome: 'locked'; retryAfterSeconds: number }
-  | { outcome: 'wrong' }
-  | { outcome: 'valid'; officer: OfficerRow };
+  { outcome: 'locked'; retryAfterSeconds: number } | { outcome: 'wrong' } | { outcome: 'valid'; officer: OfficerRow };
 
 /**
  * The one password check behind the app's login and the console's sign-in, so that both count
@@ -29,7 +27,8 @@ export function createCredentialCheck(ctx: ServerContext, throttle: LoginThrottl
   return async (request: FastifyRequest, login: string, password: string): Promise<CredentialCheck> => {
     // Checked before any password work, so a locked-out flood costs next to nothing.
     const admission = throttle.admit(login, request.ip, ctx.now());
-    if (admission.locked) return { outcome: 'locked', retryAfterSeconds: Math.ceil((admission.until - ctx.now()) / 1000) };
+    if (admission.locked)
+      return { outcome: 'locked', retryAfterSeconds: Math.ceil((admission.until - ctx.now()) / 1000) };
     const officer = findOfficer.get(login) as OfficerRow | undefined;
     // The decoy keeps an unknown name as slow as a wrong password, so names cannot be probed.
     const clientGone = () => request.raw.socket?.destroyed ?? true;

@@ -46,11 +46,11 @@ function roundForm(view: CoverageView): Html {
   const { round } = view.coverage;
   const years = view.years.map((year) => ({ value: String(year), label: String(year) }));
   return html`<form class="filters round" method="get" action="/console/coverage" aria-label="Pilih bulan dan periode">
-  ${selectField('year', 'Tahun', years, String(round.year))}
-  ${selectField('month', 'Bulan', choices(monthOptions), round.bulan)}
-  ${selectField('week', 'Periode', choices(periodeOptions), round.periode)}
-  <div class="actions"><button type="submit" class="primary">Tampilkan</button></div>
-</form>`;
+    ${selectField('year', 'Tahun', years, String(round.year))}
+    ${selectField('month', 'Bulan', choices(monthOptions), round.bulan)}
+    ${selectField('week', 'Periode', choices(periodeOptions), round.periode)}
+    <div class="actions"><button type="submit" class="primary">Tampilkan</button></div>
+  </form>`;
 }
 
 function cityTable(view: CoverageView): Html {
@@ -59,24 +59,37 @@ function cityTable(view: CoverageView): Html {
   const cityLink = (city: string) =>
     `${pageAddress('/console/coverage', coverageParameters(coverage, choice, { city, page: undefined }))}#uninspected`;
   return html`<table class="cities">
-  <thead><tr><th scope="col">Kota</th><th scope="col">Diinspeksi</th><th scope="col">Jumlah POS</th><th scope="col">Cakupan</th></tr></thead>
-  <tbody>
-  ${coverage.cities.map(
-    (entry) => html`<tr>
-    <th scope="row"><a class="row-link" href="${cityLink(entry.city)}">${entry.city}</a></th>
-    <td data-label="Diinspeksi">${countText(entry.inspected)}</td>
-    <td data-label="Jumlah POS">${countText(entry.total)}</td>
-    <td data-label="Cakupan"><meter min="0" max="${entry.total}" value="${entry.inspected}"></meter> ${percentText(entry.inspected, entry.total)}</td>
-  </tr>`,
-  )}
-  </tbody>
-  <tfoot><tr>
-    <th scope="row">Total</th>
-    <td data-label="Diinspeksi">${countText(coverage.inspectedCount)}</td>
-    <td data-label="Jumlah POS">${countText(total)}</td>
-    <td data-label="Cakupan">${percentText(coverage.inspectedCount, total)}</td>
-  </tr></tfoot>
-</table>`;
+    <thead>
+      <tr>
+        <th scope="col">Kota</th>
+        <th scope="col">Diinspeksi</th>
+        <th scope="col">Jumlah POS</th>
+        <th scope="col">Cakupan</th>
+      </tr>
+    </thead>
+    <tbody>
+      ${coverage.cities.map(
+        (entry) =>
+          html`<tr>
+            <th scope="row"><a class="row-link" href="${cityLink(entry.city)}">${entry.city}</a></th>
+            <td data-label="Diinspeksi">${countText(entry.inspected)}</td>
+            <td data-label="Jumlah POS">${countText(entry.total)}</td>
+            <td data-label="Cakupan">
+              <meter min="0" max="${entry.total}" value="${entry.inspected}"></meter>
+              ${percentText(entry.inspected, entry.total)}
+            </td>
+          </tr>`,
+      )}
+    </tbody>
+    <tfoot>
+      <tr>
+        <th scope="row">Total</th>
+        <td data-label="Diinspeksi">${countText(coverage.inspectedCount)}</td>
+        <td data-label="Jumlah POS">${countText(total)}</td>
+        <td data-label="Cakupan">${percentText(coverage.inspectedCount, total)}</td>
+      </tr>
+    </tfoot>
+  </table>`;
 }
 
 function sortHeader(view: CoverageView, column: (typeof COLUMNS)[number]): Html {
@@ -93,7 +106,7 @@ function sortHeader(view: CoverageView, column: (typeof COLUMNS)[number]): Html 
   );
   const sorted = current ? html` aria-sort="${choice.descending ? 'descending' : 'ascending'}"` : '';
   const arrow = current ? (choice.descending ? ' ▼' : ' ▲') : '';
-  return html`<th scope="col"${sorted}><a class="sort" href="${address}#uninspected">${column.label}${arrow}</a></th>`;
+  return html`<th scope="col" ${sorted}><a class="sort" href="${address}#uninspected">${column.label}${arrow}</a></th>`;
 }
 
 function uninspectedList(view: CoverageView): Html {
@@ -104,28 +117,33 @@ function uninspectedList(view: CoverageView): Html {
     view.rows.length === 0
       ? html`<p class="empty">Semua POS sudah diinspeksi.</p>`
       : html`<table class="list">
-  <thead><tr>${COLUMNS.map((column) => sortHeader(view, column))}<th scope="col">Alamat</th></tr></thead>
-  <tbody>
-  ${view.rows.map(
-    (index) => html`<tr>
-    <td data-label="WSID" class="mono">${snapshot.wsids[index]}</td>
-    <td data-label="Nama POS">${snapshot.names[index]}</td>
-    <td data-label="Kota">${snapshot.cities[snapshot.cityOf[index]]}</td>
-    <td data-label="Alamat">${snapshot.addresses[index]}</td>
-  </tr>`,
-  )}
-  </tbody>
-</table>`;
+          <thead>
+            <tr>
+              ${COLUMNS.map((column) => sortHeader(view, column))}
+              <th scope="col">Alamat</th>
+            </tr>
+          </thead>
+          <tbody>
+            ${view.rows.map(
+              (index) =>
+                html`<tr>
+                  <td data-label="WSID" class="mono">${snapshot.wsids[index]}</td>
+                  <td data-label="Nama POS">${snapshot.names[index]}</td>
+                  <td data-label="Kota">${snapshot.cities[snapshot.cityOf[index]]}</td>
+                  <td data-label="Alamat">${snapshot.addresses[index]}</td>
+                </tr>`,
+            )}
+          </tbody>
+        </table>`;
   return html`<section id="uninspected" aria-labelledby="uninspected-title">
-  <h2 id="uninspected-title">POS Belum Diinspeksi${choice.city ? ` · ${choice.city}` : ''}</h2>
-  <div class="summary">
-    <p><strong>${countText(view.listTotal)}</strong> POS</p>
-    ${choice.city ? html`<a class="button" href="${pageAddress('/console/coverage', coverageParameters(coverage, choice, { city: undefined }))}#uninspected">Semua kota</a>` : ''}
-    <a class="button" href="${pageAddress('/console/coverage.csv', parameters)}" download>Unduh CSV</a>
-  </div>
-  ${table}
-  ${pager('/console/coverage', parameters, view.page, view.pageCount)}
-</section>`;
+    <h2 id="uninspected-title">POS Belum Diinspeksi${choice.city ? ` · ${choice.city}` : ''}</h2>
+    <div class="summary">
+      <p><strong>${countText(view.listTotal)}</strong> POS</p>
+      ${choice.city ? html`<a class="button" href="${pageAddress('/console/coverage', coverageParameters(coverage, choice, { city: undefined }))}#uninspected">Semua kota</a>` : ''}
+      <a class="button" href="${pageAddress('/console/coverage.csv', parameters)}" download>Unduh CSV</a>
+    </div>
+    ${table} ${pager('/console/coverage', parameters, view.page, view.pageCount)}
+  </section>`;
 }
 
 export function coveragePage(view: CoverageView): string {
@@ -137,16 +155,19 @@ export function coveragePage(view: CoverageView): string {
     'coverage',
     'Cakupan',
     html`<h1>Cakupan Inspeksi</h1>
-${roundForm(view)}
-<section class="card totals" aria-labelledby="round-title">
-  <h2 id="round-title">${round.bulan} ${round.year} · ${round.periode}</h2>
-  <p class="big"><strong>${countText(coverage.inspectedCount)}</strong> dari <strong>${countText(total)}</strong> POS sudah diinspeksi (${percentText(coverage.inspectedCount, total)})</p>
-  <meter min="0" max="${total}" value="${coverage.inspectedCount}" aria-label="Cakupan total"></meter>
-</section>
-<section aria-labelledby="cities-title">
-  <h2 id="cities-title">Per Kota</h2>
-  ${cityTable(view)}
-</section>
-${uninspectedList(view)}`,
+      ${roundForm(view)}
+      <section class="card totals" aria-labelledby="round-title">
+        <h2 id="round-title">${round.bulan} ${round.year} · ${round.periode}</h2>
+        <p class="big">
+          <strong>${countText(coverage.inspectedCount)}</strong> dari <strong>${countText(total)}</strong> POS sudah
+          diinspeksi (${percentText(coverage.inspectedCount, total)})
+        </p>
+        <meter min="0" max="${total}" value="${coverage.inspectedCount}" aria-label="Cakupan total"></meter>
+      </section>
+      <section aria-labelledby="cities-title">
+        <h2 id="cities-title">Per Kota</h2>
+        ${cityTable(view)}
+      </section>
+      ${uninspectedList(view)}`,
   );
 }

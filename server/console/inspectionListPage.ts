@@ -29,9 +29,11 @@ const TAG_TONES: Record<string, string> = { RUSAK: 'bad', MATI: 'bad', 'TIDAK AD
 export function findingTags(row: InspectionRow): Html {
   const findings = findingsOf(row);
   if (findings.length === 0) return html`<span class="tag ok">Tanpa temuan</span>`;
-  return html`<ul class="tags">${findings.map(
-    (finding) => html`<li class="tag ${TAG_TONES[finding.answer]}">${finding.label} ${finding.answer}</li>`,
-  )}</ul>`;
+  return html`<ul class="tags">
+    ${findings.map(
+      (finding) => html`<li class="tag ${TAG_TONES[finding.answer]}">${finding.label} ${finding.answer}</li>`,
+    )}
+  </ul>`;
 }
 
 /** The name the officer's app sent, else the directory's; the WSID always stands beside it. */
@@ -40,43 +42,59 @@ export const posName = (row: InspectionRow) => row.nama_lokasi || row.pos_name |
 function filterForm(view: ListView): Html {
   const { filter } = view;
   const dateValue = (date: InspectionFilter['from']) => (date ? localDateText(date) : '');
-  return html`<form class="filters" method="get" action="/console/inspections" role="search" aria-label="Filter inspeksi">
-  <div class="field wide">
-    <label for="q">Cari</label>
-    <input id="q" name="q" type="search" placeholder="Nama POS, WSID, atau nama petugas" value="${view.parameters.q ?? ''}">
-  </div>
-  <div class="field">
-    <label for="from">Dari tanggal</label>
-    <input id="from" name="from" type="date" value="${dateValue(filter.from)}">
-  </div>
-  <div class="field">
-    <label for="to">Sampai tanggal</label>
-    <input id="to" name="to" type="date" value="${dateValue(filter.to)}">
-  </div>
-  ${selectField('officer', 'Petugas', view.officers, filter.officerId === undefined ? undefined : String(filter.officerId), 'Semua petugas')}
-  ${selectField('city', 'Kota', choices(view.cities), filter.city, 'Semua kota')}
-  ${selectField('machine', 'Jenis Mesin', choices(machineTypes), filter.jenisMesin, 'Semua jenis mesin')}
-  ${selectField('month', 'Bulan', choices(monthOptions), filter.bulan, 'Semua bulan')}
-  ${selectField('week', 'Periode', choices(periodeOptions), filter.periode, 'Semua periode')}
-  <div class="field check">
-    <input id="findings" name="findings" type="checkbox" value="1"${filter.findingsOnly ? html` checked` : ''}>
-    <label for="findings">Hanya dengan temuan</label>
-  </div>
-  <div class="actions">
-    <button type="submit" class="primary">Terapkan</button>
-    <a class="button" href="/console/inspections">Atur Ulang</a>
-  </div>
-</form>`;
+  return html`<form
+    class="filters"
+    method="get"
+    action="/console/inspections"
+    role="search"
+    aria-label="Filter inspeksi"
+  >
+    <div class="field wide">
+      <label for="q">Cari</label>
+      <input
+        id="q"
+        name="q"
+        type="search"
+        placeholder="Nama POS, WSID, atau nama petugas"
+        value="${view.parameters.q ?? ''}"
+      />
+    </div>
+    <div class="field">
+      <label for="from">Dari tanggal</label>
+      <input id="from" name="from" type="date" value="${dateValue(filter.from)}" />
+    </div>
+    <div class="field">
+      <label for="to">Sampai tanggal</label>
+      <input id="to" name="to" type="date" value="${dateValue(filter.to)}" />
+    </div>
+    ${selectField('officer', 'Petugas', view.officers, filter.officerId === undefined ? undefined : String(filter.officerId), 'Semua petugas')}
+    ${selectField('city', 'Kota', choices(view.cities), filter.city, 'Semua kota')}
+    ${selectField('machine', 'Jenis Mesin', choices(machineTypes), filter.jenisMesin, 'Semua jenis mesin')}
+    ${selectField('month', 'Bulan', choices(monthOptions), filter.bulan, 'Semua bulan')}
+    ${selectField('week', 'Periode', choices(periodeOptions), filter.periode, 'Semua periode')}
+    <div class="field check">
+      <input id="findings" name="findings" type="checkbox" value="1" ${filter.findingsOnly ? html` checked` : ''} />
+      <label for="findings">Hanya dengan temuan</label>
+    </div>
+    <div class="actions">
+      <button type="submit" class="primary">Terapkan</button>
+      <a class="button" href="/console/inspections">Atur Ulang</a>
+    </div>
+  </form>`;
 }
 
 function rowOf(row: InspectionRow, view: ListView): Html {
   const timeLabel = `Waktu (${view.zone})`;
   return html`<tr>
-  <td data-label="${timeLabel}">${displayTime(row.received_at, view.timeZone)}</td>
-  <td data-label="POS"><a class="row-link" href="/console/inspections/${row.id}"><span class="pos-name">${posName(row)}</span> <span class="wsid">${row.atm_id}</span></a></td>
-  <td data-label="Petugas">${row.officer_name}</td>
-  <td data-label="Temuan">${findingTags(row)}</td>
-</tr>`;
+    <td data-label="${timeLabel}">${displayTime(row.received_at, view.timeZone)}</td>
+    <td data-label="POS">
+      <a class="row-link" href="/console/inspections/${row.id}"
+        ><span class="pos-name">${posName(row)}</span> <span class="wsid">${row.atm_id}</span></a
+      >
+    </td>
+    <td data-label="Petugas">${row.officer_name}</td>
+    <td data-label="Temuan">${findingTags(row)}</td>
+  </tr>`;
 }
 
 export function inspectionListPage(view: ListView): string {
@@ -84,22 +102,28 @@ export function inspectionListPage(view: ListView): string {
     view.rows.length === 0
       ? html`<p class="empty">Tidak ada inspeksi yang cocok.</p>`
       : html`<table class="list">
-  <thead><tr><th scope="col">Waktu (${view.zone})</th><th scope="col">POS</th><th scope="col">Petugas</th><th scope="col">Temuan</th></tr></thead>
-  <tbody>
-  ${view.rows.map((row) => rowOf(row, view))}
-  </tbody>
-</table>`;
+          <thead>
+            <tr>
+              <th scope="col">Waktu (${view.zone})</th>
+              <th scope="col">POS</th>
+              <th scope="col">Petugas</th>
+              <th scope="col">Temuan</th>
+            </tr>
+          </thead>
+          <tbody>
+            ${view.rows.map((row) => rowOf(row, view))}
+          </tbody>
+        </table>`;
   return consolePage(
     view.supervisor,
     'inspections',
     'Inspeksi',
     html`<h1>Inspeksi Masuk</h1>
-${filterForm(view)}
-<div class="summary">
-  <p><strong>${countText(view.total)}</strong> inspeksi</p>
-  <a class="button" href="${pageAddress('/console/inspections.csv', view.parameters)}" download>Unduh CSV</a>
-</div>
-${table}
-${pager('/console/inspections', view.parameters, view.page, view.pageCount)}`,
+      ${filterForm(view)}
+      <div class="summary">
+        <p><strong>${countText(view.total)}</strong> inspeksi</p>
+        <a class="button" href="${pageAddress('/console/inspections.csv', view.parameters)}" download>Unduh CSV</a>
+      </div>
+      ${table} ${pager('/console/inspections', view.parameters, view.page, view.pageCount)}`,
   );
 }

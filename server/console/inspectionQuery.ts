@@ -60,7 +60,10 @@ function conditions(filter: InspectionFilter, timeZone: string): Condition {
   if (filter.findingsOnly) add(HAS_FINDINGS_SQL);
   if (filter.search) {
     const fields = ['i.nama_lokasi', 'p.name', 'i.atm_id', 'o.name', 'i.pic_name'];
-    add(`(${fields.map((field) => `instr(lower(${field}), ?) > 0`).join(' OR ')})`, ...fields.map(() => filter.search!));
+    add(
+      `(${fields.map((field) => `instr(lower(${field}), ?) > 0`).join(' OR ')})`,
+      ...fields.map(() => filter.search!),
+    );
   }
   return { sql: parts.length > 0 ? parts.join(' AND ') : '1', values };
 }

@@ -13,19 +13,18 @@ const SECTIONS: { id: Section; label: string; address: string }[] = [
 
 function shell(title: string, body: Html): string {
   return html`<!doctype html>
-<html lang="id">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title} · Konsol KELMORA</title>
-<link rel="stylesheet" href="${consoleAssets.stylesheet.address}">
-<script src="${consoleAssets.script.address}" defer></script>
-</head>
-<body>
-${body}
-</body>
-</html>
-`.text;
+    <html lang="id">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${title} · Konsol KELMORA</title>
+        <link rel="stylesheet" href="${consoleAssets.stylesheet.address}" />
+        <script src="${consoleAssets.script.address}" defer></script>
+      </head>
+      <body>
+        ${body}
+      </body>
+    </html> `.text;
 }
 
 /** A page of the signed-in console: the bar with its two sections and the sign-out. */
@@ -33,21 +32,21 @@ export function consolePage(supervisor: Supervisor, section: Section, title: str
   return shell(
     title,
     html`<header class="bar">
-  <a class="brand" href="/console/inspections">KELMORA <span>Konsol Supervisor</span></a>
-  <nav aria-label="Menu konsol">
-    ${SECTIONS.map(
-      (entry) =>
-        html`<a href="${entry.address}"${entry.id === section ? html` aria-current="page"` : ''}>${entry.label}</a>`,
-    )}
-  </nav>
-  <form class="sign-out" method="post" action="/console/sign-out">
-    <span class="who">${supervisor.name}</span>
-    <button type="submit" class="quiet" data-busy="Keluar...">Keluar</button>
-  </form>
-</header>
-<main>
-${content}
-</main>`,
+        <a class="brand" href="/console/inspections">KELMORA <span>Konsol Supervisor</span></a>
+        <nav aria-label="Menu konsol">
+          ${SECTIONS.map(
+            (entry) =>
+              html`<a href="${entry.address}" ${entry.id === section ? html` aria-current="page"` : ''}
+                >${entry.label}</a
+              >`,
+          )}
+        </nav>
+        <form class="sign-out" method="post" action="/console/sign-out">
+          <span class="who">${supervisor.name}</span>
+          <button type="submit" class="quiet" data-busy="Keluar...">Keluar</button>
+        </form>
+      </header>
+      <main>${content}</main>`,
   );
 }
 

@@ -8,8 +8,8 @@ export function messagePage(message: string): string {
   return plainPage(
     message,
     html`<section class="card">
-  <h1>${message}</h1>
-  <p><a class="button" href="/console">Kembali ke konsol</a></p>
-</section>`,
+      <h1>${message}</h1>
+      <p><a class="button" href="/console">Kembali ke konsol</a></p>
+    </section>`,
   );
 }

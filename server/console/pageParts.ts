@@ -24,15 +24,17 @@ export function selectField(
   allLabel?: string,
 ): Html {
   return html`<div class="field">
-  <label for="${name}">${label}</label>
-  <select id="${name}" name="${name}">
-    ${allLabel ? html`<option value="">${allLabel}</option>` : ''}
-    ${options.map(
-      (option) =>
-        html`<option value="${option.value}"${option.value === selected ? html` selected` : ''}>${option.label}</option>`,
-    )}
-  </select>
-</div>`;
+    <label for="${name}">${label}</label>
+    <select id="${name}" name="${name}">
+      ${allLabel ? html`<option value="">${allLabel}</option>` : ''}
+      ${options.map(
+        (option) =>
+          html`<option value="${option.value}" ${option.value === selected ? html` selected` : ''}>
+            ${option.label}
+          </option>`,
+      )}
+    </select>
+  </div>`;
 }
 
 /** Links to the page before and after, keeping every other parameter of the address. */
@@ -46,8 +48,8 @@ export function pager(
   const link = (target: number, text: string, rel: string) =>
     html`<a class="button" rel="${rel}" href="${pageAddress(path, { ...parameters, page: target })}">${text}</a>`;
   return html`<nav class="pager" aria-label="Halaman">
-  ${page > 1 ? link(page - 1, '← Sebelumnya', 'prev') : ''}
-  <span>Halaman ${countText(page)} dari ${countText(pageCount)}</span>
-  ${page < pageCount ? link(page + 1, 'Berikutnya →', 'next') : ''}
-</nav>`;
+    ${page > 1 ? link(page - 1, '← Sebelumnya', 'prev') : ''}
+    <span>Halaman ${countText(page)} dari ${countText(pageCount)}</span>
+    ${page < pageCount ? link(page + 1, 'Berikutnya →', 'next') : ''}
+  </nav>`;
 }
