@@ -21,6 +21,7 @@ const scripts = [
   tsFigure('historyWriteBench.ts'),
   tsFigure('syncBench.ts'),
   tsFigure('loginFloodBench.ts'),
+  tsFigure('coverageBench.ts'),
   {
     file: 'coldStartBench.mjs',
     args: [path.join('bench', 'coldStartBench.mjs')],

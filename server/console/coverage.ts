@@ -39,10 +39,11 @@ export function roundWindow(round: Round, timeZone: string): { from: number; unt
 }
 
 export function createCoverage(db: Db, directory: PosDirectoryCache, timeZone: string) {
-  // Read from the index alone, in key order, each POS once however often it was inspected.
+  // Read from the index alone; as numbers, which cost less to hand over than texts, and match the
+  // directory's keys as the list's join does. A POS inspected twice is counted once below.
   const inspectedKeys = db
     .prepare(
-      `SELECT DISTINCT atm_key FROM inspections INDEXED BY inspections_round
+      `SELECT CAST(atm_key AS INTEGER) FROM inspections INDEXED BY inspections_round
        WHERE bulan = ? AND periode = ? AND received_at >= ? AND received_at < ?`,
     )
     .pluck();
@@ -53,10 +54,10 @@ export function createCoverage(db: Db, directory: PosDirectoryCache, timeZone: s
     const inspected = new Uint8Array(snapshot.keys.length);
     const perCity = new Uint32Array(snapshot.cities.length);
     let inspectedCount = 0;
-    for (const key of inspectedKeys.all(round.bulan, round.periode, from, until) as string[]) {
-      const index = snapshot.indexByKey.get(key);
+    for (const key of inspectedKeys.all(round.bulan, round.periode, from, until) as number[]) {
+      const index = snapshot.indexOf(key);
       // A POS that has left the directory is no part of its coverage.
-      if (index === undefined || inspected[index] === 1) continue;
+      if (index < 0 || inspected[index] === 1) continue;
       inspected[index] = 1;
       perCity[snapshot.cityOf[index]] += 1;
       inspectedCount += 1;

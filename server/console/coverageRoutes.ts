@@ -105,7 +105,7 @@ export function coverageRoutes(app: FastifyInstance, ctx: ServerContext, directo
           snapshot.names[index],
           snapshot.cities[snapshot.cityOf[index]],
           snapshot.addresses[index],
-          snapshot.keys[index],
+          String(snapshot.keys[index]),
         ]);
         inBatch += 1;
         if (inBatch === EXPORT_BATCH) {

@@ -4,7 +4,8 @@ export type PosSort = 'wsid' | 'nama' | 'kota';
 
 /** The POS directory as columns, with each POS at the same index in every one of them. */
 export type DirectorySnapshot = {
-  keys: readonly string[];
+  /** The POS keys in ascending order, which is the order of every column. */
+  keys: Float64Array;
   wsids: readonly string[];
   names: readonly string[];
   addresses: readonly string[];
@@ -12,7 +13,8 @@ export type DirectorySnapshot = {
   cityOf: Uint16Array;
   cities: readonly string[];
   cityTotals: Uint32Array;
-  indexByKey: ReadonlyMap<string, number>;
+  /** The index of the POS with that key; -1 when the directory has none. */
+  indexOf: (key: number) => number;
   /** The POS indexes in the order of that column; made at the first use. */
   order: (sort: PosSort) => Int32Array;
 };
@@ -37,15 +39,28 @@ function build(rows: readonly PosRecord[]): DirectorySnapshot {
     kota: (a, b) => cityOf[a] - cityOf[b] || collator.compare(wsids[a], wsids[b]),
   };
   const orders = new Map<PosSort, Int32Array>();
+  const keys = Float64Array.from(rows, (row) => row.atm_key);
   return {
-    keys: rows.map((row) => String(row.atm_key)),
+    keys,
     wsids,
     names,
     addresses: rows.map((row) => row.address),
     cityOf,
     cities,
     cityTotals,
-    indexByKey: new Map(rows.map((row, index) => [String(row.atm_key), index])),
+    // A binary search over the sorted keys: as fast as a Map for the week's tens of thousands of
+    // look-ups, without a second copy of the directory's keys.
+    indexOf: (key) => {
+      let low = 0;
+      let high = keys.length - 1;
+      while (low <= high) {
+        const middle = (low + high) >>> 1;
+        if (keys[middle] < key) low = middle + 1;
+        else if (keys[middle] > key) high = middle - 1;
+        else return middle;
+      }
+      return -1;
+    },
     order: (sort) => {
       let order = orders.get(sort);
       if (!order) {
