@@ -72,9 +72,9 @@ function cityTable(view: CoverageView): Html {
         (entry) =>
           html`<tr>
             <th scope="row"><a class="row-link" href="${cityLink(entry.city)}">${entry.city}</a></th>
-            <td data-label="Diinspeksi">${countText(entry.inspected)}</td>
-            <td data-label="Jumlah POS">${countText(entry.total)}</td>
-            <td data-label="Cakupan">
+            <td>${countText(entry.inspected)}</td>
+            <td>${countText(entry.total)}</td>
+            <td>
               <meter min="0" max="${entry.total}" value="${entry.inspected}"></meter>
               ${percentText(entry.inspected, entry.total)}
             </td>
@@ -84,29 +84,36 @@ function cityTable(view: CoverageView): Html {
     <tfoot>
       <tr>
         <th scope="row">Total</th>
-        <td data-label="Diinspeksi">${countText(coverage.inspectedCount)}</td>
-        <td data-label="Jumlah POS">${countText(total)}</td>
-        <td data-label="Cakupan">${percentText(coverage.inspectedCount, total)}</td>
+        <td>${countText(coverage.inspectedCount)}</td>
+        <td>${countText(total)}</td>
+        <td>${percentText(coverage.inspectedCount, total)}</td>
       </tr>
     </tfoot>
   </table>`;
 }
 
-function sortHeader(view: CoverageView, column: (typeof COLUMNS)[number]): Html {
+/** A link that sorts the list by the column, or turns the order round when it is sorted by it already. */
+function sortLink(view: CoverageView, column: (typeof COLUMNS)[number], className: string): Html {
   const { choice } = view;
   const current = choice.sort === column.sort;
-  const descending = current && !choice.descending;
   const address = pageAddress(
     '/console/coverage',
     coverageParameters(view.coverage, choice, {
       sort: column.sort,
-      order: descending ? 'desc' : undefined,
+      order: current && !choice.descending ? 'desc' : undefined,
       page: undefined,
     }),
   );
-  const sorted = current ? html` aria-sort="${choice.descending ? 'descending' : 'ascending'}"` : '';
   const arrow = current ? (choice.descending ? ' ▼' : ' ▲') : '';
-  return html`<th scope="col" ${sorted}><a class="sort" href="${address}#uninspected">${column.label}${arrow}</a></th>`;
+  const marked = current ? html` aria-current="true"` : '';
+  return html`<a class="${className}" href="${address}#uninspected" ${marked}>${column.label}${arrow}</a>`;
+}
+
+function sortHeader(view: CoverageView, column: (typeof COLUMNS)[number]): Html {
+  const { choice } = view;
+  const sorted =
+    choice.sort === column.sort ? html` aria-sort="${choice.descending ? 'descending' : 'ascending'}"` : '';
+  return html`<th scope="col" ${sorted}>${sortLink(view, column, 'sort')}</th>`;
 }
 
 function uninspectedList(view: CoverageView): Html {
@@ -116,25 +123,28 @@ function uninspectedList(view: CoverageView): Html {
   const table =
     view.rows.length === 0
       ? html`<p class="empty">Semua POS sudah diinspeksi.</p>`
-      : html`<table class="list">
-          <thead>
-            <tr>
-              ${COLUMNS.map((column) => sortHeader(view, column))}
-              <th scope="col">Alamat</th>
-            </tr>
-          </thead>
-          <tbody>
-            ${view.rows.map(
-              (index) =>
-                html`<tr>
-                  <td data-label="WSID" class="mono">${snapshot.wsids[index]}</td>
-                  <td data-label="Nama POS">${snapshot.names[index]}</td>
-                  <td data-label="Kota">${snapshot.cities[snapshot.cityOf[index]]}</td>
-                  <td data-label="Alamat">${snapshot.addresses[index]}</td>
-                </tr>`,
-            )}
-          </tbody>
-        </table>`;
+      : html`<nav class="sorts" aria-label="Urutkan daftar">
+            ${COLUMNS.map((column) => sortLink(view, column, 'button'))}
+          </nav>
+          <table class="list pos-list">
+            <thead>
+              <tr>
+                ${COLUMNS.map((column) => sortHeader(view, column))}
+                <th scope="col">Alamat</th>
+              </tr>
+            </thead>
+            <tbody>
+              ${view.rows.map(
+                (index) =>
+                  html`<tr>
+                    <td class="mono cell-wsid">${snapshot.wsids[index]}</td>
+                    <td class="cell-name">${snapshot.names[index]}</td>
+                    <td class="cell-city">${snapshot.cities[snapshot.cityOf[index]]}</td>
+                    <td class="cell-address">${snapshot.addresses[index]}</td>
+                  </tr>`,
+              )}
+            </tbody>
+          </table>`;
   return html`<section id="uninspected" aria-labelledby="uninspected-title">
     <h2 id="uninspected-title">POS Belum Diinspeksi${choice.city ? ` · ${choice.city}` : ''}</h2>
     <div class="summary">

@@ -20,7 +20,7 @@ import type { PosDirectoryCache, PosSort } from './posDirectoryCache';
 import { queryPage, queryText } from './queryText';
 import { wallClock } from './zonedTime';
 
-const PAGE_SIZE = 100;
+const PAGE_SIZE = 50;
 const EXPORT_BATCH = 1000;
 const SORTS: readonly PosSort[] = ['wsid', 'nama', 'kota'];
 

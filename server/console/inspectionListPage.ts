@@ -1,7 +1,7 @@
 import { machineTypes, monthOptions, periodeOptions } from '../../src/constants/inspection';
 import type { Supervisor } from './consoleSessions';
 import { html, type Html } from './html';
-import { findingsOf, type InspectionRow } from './inspectionFields';
+import { FIELD_LABELS, findingsOf, type InspectionRow } from './inspectionFields';
 import type { InspectionFilter } from './inspectionQuery';
 import { consolePage } from './layout';
 import { choices, countText, pager, selectField, type Choice } from './pageParts';
@@ -92,7 +92,14 @@ function rowOf(row: InspectionRow, view: ListView): Html {
         ><span class="pos-name">${posName(row)}</span> <span class="wsid">${row.atm_id}</span></a
       >
     </td>
-    <td data-label="Petugas">${row.officer_name}</td>
+    <td data-label="Petugas">
+      ${row.officer_name}
+      ${
+        row.pic_name && row.pic_name !== row.officer_name
+          ? html`<span class="pic">${FIELD_LABELS.pic_name}: ${row.pic_name}</span>`
+          : ''
+      }
+    </td>
     <td data-label="Temuan">${findingTags(row)}</td>
   </tr>`;
 }

@@ -84,7 +84,7 @@ export function inspectionPage(view: InspectionView): string {
         <dl class="fields">
           ${TEXT_PARTS.map(
             (part) =>
-              html`<div>
+              html`<div${part === 'keterangan' ? html` class="wide"` : ''}>
                 <dt>${FIELD_LABELS[part]}</dt>
                 <dd>${row[part] || '—'}</dd>
               </div>`,
