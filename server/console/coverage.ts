@@ -30,7 +30,7 @@ export function currentRound(now: number, timeZone: string): Round {
  * of late December sent in January still counts for December, and last year's March never for
  * this year's.
  */
-export function roundWindow(round: Round, timeZone: string): { from: number; until: number } {
+function roundWindow(round: Round, timeZone: string): { from: number; until: number } {
   const month = monthOptions.indexOf(round.bulan) + 1;
   return {
     from: startOfLocalDay({ year: round.year, month: month - 5, day: 1 }, timeZone),

@@ -1,10 +1,6 @@
 /** Markup that is already safe to send: written by a template here, never taken from a request or a row. */
 export class Html {
   constructor(readonly text: string) {}
-
-  toString(): string {
-    return this.text;
-  }
 }
 
 type Fragment = Html | string | number | null | undefined | false | readonly Fragment[];

@@ -88,7 +88,7 @@ export function inspectionRoutes(app: FastifyInstance, ctx: ServerContext, direc
       ...TEXT_PARTS.map((part) => FIELD_LABELS[part]),
       ...PHOTO_PARTS.map((part) => PHOTO_LABELS[part]),
     ];
-    const line = (row: InspectionRow, photos: PhotoOfRow[]) =>
+    const line = (row: InspectionRow, photos: readonly PhotoOfRow[]) =>
       csvRow([
         row.id,
         sortableTime(row.received_at, timeZone),
@@ -96,7 +96,7 @@ export function inspectionRoutes(app: FastifyInstance, ctx: ServerContext, direc
         row.officer_name,
         ...TEXT_PARTS.map((part) => row[part]),
         ...PHOTO_PARTS.map((part) => {
-          const photo = photos.find((candidate) => candidate.inspection_id === row.id && candidate.field === part);
+          const photo = photos.find((candidate) => candidate.field === part);
           return photo ? photoLink(request, photo.id) : '';
         }),
       ]);
@@ -108,8 +108,11 @@ export function inspectionRoutes(app: FastifyInstance, ctx: ServerContext, direc
       for (;;) {
         const rows = query.after(filter, cursor, EXPORT_BATCH);
         if (rows.length === 0) return;
-        const photos = photosOfMany.all(JSON.stringify(rows.map((row) => row.id))) as PhotoOfRow[];
-        yield rows.map((row) => line(row, photos)).join('');
+        const photos = new Map<number, PhotoOfRow[]>();
+        for (const photo of photosOfMany.all(JSON.stringify(rows.map((row) => row.id))) as PhotoOfRow[]) {
+          photos.set(photo.inspection_id, [...(photos.get(photo.inspection_id) ?? []), photo]);
+        }
+        yield rows.map((row) => line(row, photos.get(row.id) ?? [])).join('');
         const last = rows[rows.length - 1];
         cursor = { receivedAt: last.received_at, id: last.id };
       }
