@@ -151,6 +151,12 @@ describe('a console session', () => {
     expect((await request(`${server.url}/apiv2qen/master`, {}, id)).httpStatus).toBe(401);
   });
 
+  it('takes the console root with a trailing slash too', async () => {
+    const answer = await consoleGet(server, '/console/');
+    expect(answer.httpStatus).toBe(301);
+    expect(answer.headers.get('location')).toBe('/console');
+  });
+
   it('sends the signed-in supervisor from the console root to the list', async () => {
     const answer = await consoleGet(server, '/console', await supervisorCookie(server));
     expect(answer.httpStatus).toBe(303);

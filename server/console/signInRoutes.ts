@@ -36,6 +36,8 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext, checkCred
     return answerPage(reply, 200, { info: queryText(request.query, 'signed-out') === '1' ? SIGNED_OUT : undefined });
   });
 
+  app.get('/console/', async (_request, reply) => reply.redirect('/console', 301));
+
   app.post('/console/sign-in', async (request, reply) => {
     const form = readForm(request.body);
     const login = form.username ?? '';
