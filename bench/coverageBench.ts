@@ -113,7 +113,7 @@ async function main(): Promise<void> {
         value: `${fmtRatio(ratio)} (coverage page ${fmtMs(median(views))} / scan ${fmtMs(median(scans))})`,
         goal: `≤ ${GOAL}×`,
         ok: ratio <= GOAL,
-        detail: `${IN_ROUND.toLocaleString('en')} of the inspections in ${ROUND.bulan} ${ROUND.periode} (${inspected} POS of the directory inspected), the rest in the month's other weeks; median of ${RUNS} signed-in GET /console/coverage through the server's whole handling (routing, session, query, page of 100 POS, gzip) against the median of ${RUNS} runs of SELECT atm_key ... WHERE bulan = ? AND periode = ? over the index, reading its ${scanned.toLocaleString('en')} keys; first view after start ${fmtMs(first)}, when the directory is read and sorted`,
+        detail: `${IN_ROUND.toLocaleString('en')} of the inspections in ${ROUND.bulan} ${ROUND.periode} (${inspected} POS of the directory inspected), the rest in the month's other weeks; median of ${RUNS} signed-in GET /console/coverage through the server's whole handling (routing, session, query, page of 50 POS, gzip) against the median of ${RUNS} runs of SELECT atm_key ... WHERE bulan = ? AND periode = ? over the index, reading its ${scanned.toLocaleString('en')} keys; first view after start ${fmtMs(first)}, when the directory is read and sorted`,
       },
     ]);
   } finally {
