@@ -82,7 +82,9 @@ async function main(): Promise<void> {
     // The first view reads the directory into memory and sorts it; that happens once per directory.
     const first = await view();
     const page = await app.inject({ url, headers: { cookie } });
-    const inspected = /<strong>([\d.]+)<\/strong> dari/.exec(page.body)?.[1] ?? '?';
+    // The page writes the count the Indonesian way, 33.005; the figure's detail is in English.
+    const shown = /<strong>([\d.]+)<\/strong> dari/.exec(page.body)?.[1];
+    const inspected = shown ? Number(shown.replace(/\./g, '')).toLocaleString('en') : '?';
 
     const scan = db
       .prepare('SELECT atm_key FROM inspections INDEXED BY inspections_round WHERE bulan = ? AND periode = ?')
