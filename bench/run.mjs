@@ -28,6 +28,7 @@ const scripts = [
   tsFigure('syncBench.ts'),
   tsFigure('loginFloodBench.ts'),
   tsFigure('searchTypingBench.ts'),
+  tsFigure('coverageBench.ts'),
   {
     file: 'coldStartBench.mjs',
     args: [path.join('bench', 'coldStartBench.mjs')],

@@ -4,7 +4,9 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { refuse } from './answers';
 import type { ServerConfig } from './config';
+import { registerConsole } from './console/consoleRoutes';
 import type { ServerContext } from './context';
+import { createCredentialCheck } from './credentials';
 import { prepareDataFolder, recoverIncoming } from './dataFolder';
 import { openDatabase } from './db';
 import { registerFaults } from './faults';
@@ -83,9 +85,11 @@ export async function buildApp({ config, now = Date.now }: AppOptions): Promise<
     },
   });
 
-  sessionRoutes(app, ctx, throttle);
+  const checkCredentials = createCredentialCheck(ctx, throttle);
+  sessionRoutes(app, ctx, checkCredentials);
   directoryRoutes(app, ctx);
   submissionRoutes(app, ctx);
+  await registerConsole(app, ctx, checkCredentials);
   if (config.testHooks) testHookRoutes(app, ctx);
   await registerWebApp(app, config.webDir);
   return app;

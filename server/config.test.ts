@@ -15,6 +15,7 @@ describe('settings', () => {
       officer: { login: 'petugas', password: 'petugas123', userType: 41, sentra: '1001' },
       supervisor: { login: 'supervisor', password: 'supervisor123', userType: 42 },
       tokenTtlMs: 12 * 3600 * 1000,
+      consoleTimeZone: 'Asia/Jakarta',
       maxFileBytes: 5 * 1024 * 1024,
       maxRequestBytes: 25 * 1024 * 1024,
       maxConcurrentSubmissions: 8,
@@ -46,6 +47,7 @@ describe('settings', () => {
       KELMORA_TLS_CERT: '/etc/kelmora/cert.pem',
       KELMORA_TLS_KEY: '/etc/kelmora/key.pem',
       KELMORA_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
+      KELMORA_CONSOLE_TIME_ZONE: 'Asia/Makassar',
     });
     expect(config).toMatchObject({
       port: 9090,
@@ -59,6 +61,7 @@ describe('settings', () => {
       timeouts: { requestMs: 120_000, headersMs: 10_000, idleMs: 5_000 },
       tls: { certFile: '/etc/kelmora/cert.pem', keyFile: '/etc/kelmora/key.pem' },
       trustProxy: ['127.0.0.1', '10.0.0.0/8'],
+      consoleTimeZone: 'Asia/Makassar',
     });
   });
 
@@ -80,6 +83,7 @@ describe('settings', () => {
     ['KELMORA_TLS_CERT', '/etc/kelmora/cert.pem'],
     ['KELMORA_TLS_KEY', '/etc/kelmora/key.pem'],
     ['KELMORA_TRUST_PROXY', 'true'],
+    ['KELMORA_CONSOLE_TIME_ZONE', 'WITA'],
   ])('refuse %s=%j instead of starting with a nonsense value', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { isKnownTimeZone } from './console/zonedTime';
+
 /** Everything the server can be tuned with; read once from the environment at start. */
 export type ServerConfig = {
   port: number;
@@ -10,6 +12,8 @@ export type ServerConfig = {
   officer: SeedOfficer;
   supervisor: SeedOfficer;
   tokenTtlMs: number;
+  /** The supervisor's clock: times in the console and the days of its date filters are read in it. */
+  consoleTimeZone: string;
   maxFileBytes: number;
   maxRequestBytes: number;
   maxConcurrentSubmissions: number;
@@ -83,6 +87,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       userType: 42,
     },
     tokenTtlMs: readNumber(env, 'KELMORA_TOKEN_TTL_HOURS', 12) * 3600 * SECOND,
+    consoleTimeZone: readTimeZone(env.KELMORA_CONSOLE_TIME_ZONE),
     maxFileBytes: readNumber(env, 'KELMORA_MAX_FILE_MB', 5) * MB,
     maxRequestBytes: readNumber(env, 'KELMORA_MAX_REQUEST_MB', 25) * MB,
     maxConcurrentSubmissions: readWholeNumber(env, 'KELMORA_MAX_CONCURRENT_SUBMISSIONS', 8),
@@ -116,6 +121,13 @@ function readNumber(env: Env, name: string, fallback: number): number {
 function readWholeNumber(env: Env, name: string, fallback: number): number {
   const value = readNumber(env, name, fallback);
   if (!Number.isInteger(value)) throw new Error(`${name} must be a whole number, got "${env[name]}"`);
+  return value;
+}
+
+function readTimeZone(raw: string | undefined): string {
+  const value = raw?.trim() || 'Asia/Jakarta';
+  if (!isKnownTimeZone(value))
+    throw new Error(`KELMORA_CONSOLE_TIME_ZONE must be a time zone such as Asia/Makassar, got "${raw}"`);
   return value;
 }
 

@@ -86,4 +86,29 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE inspections ADD COLUMN content_digest TEXT;
   `,
+  // The supervisor's console. Coverage reads the POS keys of one month and week, and whether one
+  // POS was inspected in it, from the first index alone; the list pages newest first by the second.
+  `
+  CREATE INDEX inspections_round ON inspections (bulan, periode, atm_key, received_at);
+  CREATE INDEX inspections_received ON inspections (received_at);
+  CREATE INDEX photos_inspection ON photos (inspection_id);
+  CREATE TABLE console_sessions (
+    session_hash TEXT PRIMARY KEY,
+    officer_id INTEGER NOT NULL REFERENCES officers(id),
+    issued_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE INDEX console_sessions_expiry ON console_sessions (expires_at);
+  INSERT OR REPLACE INTO meta (key, value) VALUES ('directory_version', '0');
+  CREATE TRIGGER pos_added AFTER INSERT ON pos BEGIN
+    UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'directory_version';
+  END;
+  CREATE TRIGGER pos_changed AFTER UPDATE ON pos BEGIN
+    UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'directory_version';
+  END;
+  CREATE TRIGGER pos_removed AFTER DELETE ON pos BEGIN
+    UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'directory_version';
+  END;
+  `,
 ];

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { CONSOLE_ADDRESS } from './apiPaths';
+
 /**
  * What the web build needs and nothing more: its own scripts, the inline styles that
  * react-native-web writes, photos shown and read back through blob: and data: addresses, and a
@@ -20,8 +22,22 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/**
+ * The console's pages are the server's own markup, so they get a stricter policy than the app:
+ * its one stylesheet and one script, its photos, and nothing inline at all, neither script nor style.
+ */
+export const CONSOLE_CONTENT_SECURITY_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self'",
+  "connect-src 'self'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 const HEADERS: Record<string, string> = {
-  'content-security-policy': CONTENT_SECURITY_POLICY,
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-resource-policy': 'same-origin',
   'origin-agent-cluster': '?1',
@@ -40,6 +56,8 @@ const HSTS = 'max-age=15552000; includeSubDomains';
 export function registerSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(HEADERS);
+    const policy = CONSOLE_ADDRESS.test(request.url) ? CONSOLE_CONTENT_SECURITY_POLICY : CONTENT_SECURITY_POLICY;
+    reply.header('content-security-policy', policy);
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
     return payload;
   });

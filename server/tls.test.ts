@@ -24,7 +24,7 @@ function overTls(method: string, address: string, headers: Record<string, string
           resolve({
             httpStatus: response.statusCode ?? 0,
             headers: response.headers,
-            body: JSON.parse(text) as Record<string, unknown>,
+            body: (text ? JSON.parse(text) : {}) as Record<string, unknown>,
           }),
         );
       },
@@ -66,6 +66,18 @@ describe('with a certificate and a key', () => {
     const list = await overTls('GET', '/apiv2qen/pos_qen', { authorization: `Bearer ${token}` });
     expect(list).toMatchObject({ httpStatus: 200, body: { status: true } });
     expect(list.headers['strict-transport-security']).toMatch(/^max-age=\d+/);
+  });
+
+  it("marks the console's session cookie Secure", async () => {
+    const { login, password } = server.config.supervisor;
+    const signIn = await overTls(
+      'POST',
+      '/console/sign-in',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      new URLSearchParams({ username: login, password }).toString(),
+    );
+    expect(signIn.httpStatus).toBe(303);
+    expect(signIn.headers['set-cookie']).toEqual([expect.stringMatching(/; HttpOnly; SameSite=Strict; Secure$/)]);
   });
 
   it('gives plain HTTP no answer', async () => {

@@ -2,7 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from './db';
 
-function digest(token: string): string {
+/** Secrets handed to clients are kept only as this digest. */
+export function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 

@@ -4,18 +4,21 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { consoleGet, supervisorCookie } from './console/testConsole';
 import { request, startTestServer, type TestServer } from './testServer';
 
 const DAY_MS = 24 * 3600 * 1000;
 
-function tokenRows(server: TestServer): number {
+function rows(server: TestServer, table: 'tokens' | 'console_sessions'): number {
   const db = new Database(path.join(server.config.dataDir, 'kelmora.sqlite'), { readonly: true });
   try {
-    return (db.prepare('SELECT COUNT(*) AS count FROM tokens').get() as { count: number }).count;
+    return (db.prepare(`SELECT COUNT(*) AS count FROM ${table}`).get() as { count: number }).count;
   } finally {
     db.close();
   }
 }
+
+const tokenRows = (server: TestServer) => rows(server, 'tokens');
 
 afterEach(() => {
   jest.useRealTimers();
@@ -72,6 +75,35 @@ describe('spent tokens are pruned from the token table', () => {
       expect((await request(`${server.url}/apiv2qen/master`, {}, fresh)).httpStatus).toBe(200);
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('spent console sessions are pruned', () => {
+  it('at start-up: signed-out and expired ones go, the valid one stays and still opens the console', async () => {
+    const first = await startTestServer();
+    const signedOut = await supervisorCookie(first);
+    await fetch(`${first.url}/console/sign-out`, {
+      method: 'POST',
+      headers: { cookie: signedOut },
+      redirect: 'manual',
+    });
+    const valid = await supervisorCookie(first);
+    const expiring = await supervisorCookie(first);
+    const db = new Database(path.join(first.config.dataDir, 'kelmora.sqlite'));
+    db.prepare('UPDATE console_sessions SET expires_at = 0 WHERE session_hash = ?').run(
+      createHash('sha256').update(expiring.split('=')[1]).digest('hex'),
+    );
+    db.close();
+    expect(rows(first, 'console_sessions')).toBe(3);
+    await first.close();
+
+    const second = await startTestServer({ dataDir: first.config.dataDir });
+    try {
+      expect(rows(second, 'console_sessions')).toBe(1);
+      expect((await consoleGet(second, '/console/inspections', valid)).httpStatus).toBe(200);
+    } finally {
+      await second.close();
     }
   });
 });

@@ -1,14 +1,16 @@
+import { pruneSessions } from './console/consoleSessions';
 import type { ServerContext } from './context';
 import type { LoginThrottle } from './loginThrottle';
 import { pruneTokens } from './tokens';
 
 const DAY_MS = 24 * 3600 * 1000;
 
-/** Prunes spent tokens and login counts now and once a day; gives back the function that stops it. */
+/** Prunes spent tokens, console sessions and login counts now and once a day; gives back the function that stops it. */
 export function startUpkeep(ctx: ServerContext, throttle: LoginThrottle): () => void {
   const run = () => {
     const now = ctx.now();
     pruneTokens(ctx.db, now);
+    pruneSessions(ctx.db, now);
     throttle.prune(now);
   };
   run();

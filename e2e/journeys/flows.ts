@@ -144,16 +144,24 @@ async function pickBySearch(page: Page, title: string, search: string, option: s
   await chooseInSheet(page, title, option);
 }
 
+/** The month and week of the check; most journeys inspect the second week of March. */
+export interface Round {
+  bulan: string;
+  periode: string;
+}
+
+const MARCH_WEEK_2: Round = { bulan: 'Maret', periode: 'Minggu 2' };
+
 /** Most journeys stand away from their POS: the card then says so, and the officer goes on all the same. */
-export async function fillStep1(page: Page, fix: GpsFix = GPS_FIX): Promise<void> {
+export async function fillStep1(page: Page, fix: GpsFix = GPS_FIX, round: Round = MARCH_WEEK_2): Promise<void> {
   await expect(page.getByText('Lokasi belum dicatat')).toBeVisible();
   await page.getByRole('button', { name: 'Get Location' }).click();
   await expect(page.getByText(cardCoordinates(fix))).toBeVisible();
   await expect(page.getByRole('button', { name: 'Get Location' })).toHaveCount(0);
   await pick(page, 'Jenis Mesin', 'NCR');
   await pickBySearch(page, 'Pengelola', 'sb', 'QDSB');
-  await pick(page, 'Bulan', 'Maret');
-  await pick(page, 'Periode Pengecekan', 'Minggu 2');
+  await pick(page, 'Bulan', round.bulan);
+  await pick(page, 'Periode Pengecekan', round.periode);
 }
 
 export const CHECKLIST = [
@@ -165,9 +173,21 @@ export const CHECKLIST = [
   ['Exhaust Fan', 'BAIK'],
 ] as const;
 
-export async function fillStep2(page: Page): Promise<void> {
+/** Every item in a good state: an inspection without findings. */
+export const CHECKLIST_ALL_GOOD = [
+  ['Pin Cover', 'BAIK'],
+  ['Camera', 'BAIK'],
+  ['DVR', 'AKTIF'],
+  ['UPS', 'AKTIF'],
+  ['Stiker WSID', 'ADA'],
+  ['Exhaust Fan', 'BAIK'],
+] as const;
+
+export type Checklist = readonly (readonly [string, string])[];
+
+export async function fillStep2(page: Page, checklist: Checklist = CHECKLIST): Promise<void> {
   await expect(page.getByText('Semua item wajib diisi (0/6)')).toBeVisible();
-  for (const [item, answer] of CHECKLIST) await pick(page, item, answer);
+  for (const [item, answer] of checklist) await pick(page, item, answer);
   await expect(page.getByText('Semua item wajib diisi (6/6)')).toBeVisible();
   await expect(page.getByText('Wajib diisi', { exact: true })).toHaveCount(0);
 }
@@ -195,10 +215,13 @@ export async function takeAllPhotos(page: Page): Promise<void> {
 }
 
 /** Steps 1 and 2 of a fresh inspection, ending on the photo step. */
-export async function reachPhotoStep(page: Page): Promise<void> {
-  await fillStep1(page);
+export async function reachPhotoStep(
+  page: Page,
+  { fix, round, checklist }: { fix?: GpsFix; round?: Round; checklist?: Checklist } = {},
+): Promise<void> {
+  await fillStep1(page, fix, round);
   await page.getByRole('button', { name: 'Lanjut →' }).click();
-  await fillStep2(page);
+  await fillStep2(page, checklist);
   await page.getByRole('button', { name: 'Lanjut →' }).click();
   await expect(page.getByText('Dokumentasi Foto')).toBeVisible();
 }

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { generateSW, type GetManifestOptions, type ManifestTransform } from 'workbox-build';
 
-import { API_PREFIXES } from '../../server/apiPaths';
+import { API_PREFIXES, CONSOLE_ADDRESS } from '../../server/apiPaths';
 import { Fonts } from '../../src/constants/theme';
 
 export const WORKER_FILE = 'sw.js';
@@ -40,12 +40,14 @@ export function precacheOptions(webDir: string): GetManifestOptions {
 }
 
 /**
- * Page loads of these addresses are left to the network. Every other page address gets the cached
- * index.html, since the app's routes are resolved in the browser.
+ * Page loads of these addresses are left to the network: the API's and the supervisor's console,
+ * which the server renders. Every other page address gets the cached index.html, since the app's
+ * routes are resolved in the browser.
  */
-export const NAVIGATION_DENYLIST = API_PREFIXES.map(
-  (prefix) => new RegExp(`^${prefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
-);
+export const NAVIGATION_DENYLIST = [
+  ...API_PREFIXES.map((prefix) => new RegExp(`^${prefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`)),
+  CONSOLE_ADDRESS,
+];
 
 /**
  * Writes the service worker with its precache list into the export. Requests other than the

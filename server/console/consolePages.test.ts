@@ -1,0 +1,231 @@
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { PHOTO_PARTS, TEXT_PARTS, type TextPart } from '../submissionForm';
+import { form, jpeg, textValues } from '../testForm';
+import { request, startTestServer, type TestServer } from '../testServer';
+import { currentRound } from './coverage';
+import { escapeHtml } from './html';
+import { FIELD_LABELS, PHOTO_LABELS } from './inspectionFields';
+import { consoleGet, supervisorCookie } from './testConsole';
+import { addInspection } from './testRows';
+
+type StoredInspection = { id: number; fields: Record<TextPart, string> };
+type ListedPos = { atm_key: string; atm_id: string; atm_name: string; atm_lat: string; atm_lng: string };
+
+/** RFC 4180 read back: quoted cells may hold commas, doubled quotes and line breaks. */
+function parseCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let cell = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const character = text[i];
+    if (quoted && character === '"' && text[i + 1] === '"') {
+      cell += '"';
+      i += 1;
+    } else if (character === '"') {
+      quoted = !quoted;
+    } else if (!quoted && character === ',') {
+      row.push(cell);
+      cell = '';
+    } else if (!quoted && character === '\r' && text[i + 1] === '\n') {
+      rows.push([...row, cell]);
+      row = [];
+      cell = '';
+      i += 1;
+    } else {
+      cell += character;
+    }
+  }
+  return rows;
+}
+
+let server: TestServer;
+let cookie: string;
+const sent: { id: number; fields: Record<TextPart, string>; photos: Record<string, Buffer> }[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const token = await server.login();
+  const directory = (await request(`${server.url}/apiv2qen/pos_qen`, {}, token)).body.data as ListedPos[];
+  const round = currentRound(Date.now(), server.config.consoleTimeZone);
+  const inspection = async (pos: ListedPos, fields: Partial<Record<TextPart, string>>) => {
+    const all = {
+      ...textValues(),
+      atm_key: pos.atm_key,
+      atm_id: pos.atm_id,
+      nama_lokasi: pos.atm_name,
+      bulan: round.bulan,
+      periode: round.periode,
+      pin_cover: 'BAIK',
+      camera: 'BAIK',
+      dvr: 'AKTIF',
+      ups: 'AKTIF',
+      stiker_wsid: 'ADA',
+      exhaust_fan: 'BAIK',
+      ...fields,
+    } as Record<TextPart, string>;
+    const photos = Object.fromEntries(PHOTO_PARTS.map((part) => [part, jpeg()]));
+    const files = PHOTO_PARTS.map((name) => ({ name, bytes: photos[name] }));
+    const answer = await request(
+      `${server.url}/apiv2qen/submit_sapras`,
+      { method: 'POST', body: form(all, files) },
+      token,
+    );
+    const id = (answer.body.data as { id: number }).id;
+    // What the server stored: a form sends its line breaks as CRLF.
+    const stored = (await request(`${server.url}/__test/inspections`)).body.data as StoredInspection[];
+    sent.push({ id, fields: stored.find((entry) => entry.id === id)!.fields, photos });
+  };
+  // Standing on the POS, with a name and a remark that a CSV must quote and a page must escape.
+  await inspection(directory[0], {
+    gps_latitude: directory[0].atm_lat,
+    gps_longitude: directory[0].atm_lng,
+    pic_name: 'Budi "Bud" Santoso, S.T.',
+    keterangan: 'Kabel rapi,\nlampu "redup"',
+  });
+  // Five kilometres north of the POS, with a broken camera.
+  await inspection(directory[1], {
+    gps_latitude: String(Number(directory[1].atm_lat) + 0.045),
+    gps_longitude: directory[1].atm_lng,
+    camera: 'RUSAK',
+    pic_name: 'Andi Wijaya',
+    keterangan: '<img src=x onerror=alert(1)>',
+  });
+  cookie = await supervisorCookie(server);
+});
+afterAll(() => server.close());
+
+const inspectionLinks = (page: string) =>
+  [...page.matchAll(/href="\/console\/inspections\/(\d+)"/g)].map((m) => Number(m[1]));
+
+describe('the list of inspections', () => {
+  it('shows what came in, newest first, and only the ones with findings when asked', async () => {
+    const all = await consoleGet(server, '/console/inspections', cookie);
+    expect(inspectionLinks(all.text)).toEqual([sent[1].id, sent[0].id]);
+    expect(all.text).toContain('Camera RUSAK');
+    const findings = await consoleGet(server, '/console/inspections?findings=1', cookie);
+    expect(inspectionLinks(findings.text)).toEqual([sent[1].id]);
+  });
+});
+
+describe('one inspection', () => {
+  it('shows all its parts under their labels, escaped', async () => {
+    const page = await consoleGet(server, `/console/inspections/${sent[1].id}`, cookie);
+    expect(page.httpStatus).toBe(200);
+    for (const part of TEXT_PARTS) {
+      expect(page.text).toContain(`<dt>${escapeHtml(FIELD_LABELS[part])}</dt>`);
+      expect(page.text).toContain(`<dd>${escapeHtml(sent[1].fields[part])}</dd>`);
+    }
+    expect(page.text).not.toContain('<img src=x');
+  });
+
+  it('links its four photos, each served whole inside the session', async () => {
+    const page = await consoleGet(server, `/console/inspections/${sent[0].id}`, cookie);
+    const links = [...page.text.matchAll(/<img src="(\/console\/photos\/\d+)" alt="([^"]+)"/g)];
+    expect(links.map((link) => link[2])).toEqual(PHOTO_PARTS.map((part) => PHOTO_LABELS[part]));
+    for (const [index, link] of links.entries()) {
+      const response = await fetch(`${server.url}${link[1]}`, { headers: { cookie } });
+      expect(response.headers.get('content-type')).toBe('image/jpeg');
+      expect(Buffer.from(await response.arrayBuffer()).equals(sent[0].photos[PHOTO_PARTS[index]])).toBe(true);
+    }
+  });
+
+  it.each([
+    [0, 'Dalam radius POS · 0 m'],
+    [1, 'Di luar radius POS · 5,0 km'],
+  ])('judges the fix of inspection %d against the POS: %s', async (index, line) => {
+    const page = await consoleGet(server, `/console/inspections/${sent[index].id}`, cookie);
+    expect(page.text.replace(/\s+/g, ' ')).toContain(line);
+  });
+
+  it.each(['/console/inspections/999999', '/console/inspections/abc'])('answers %s with 404', async (address) => {
+    expect((await consoleGet(server, address, cookie)).httpStatus).toBe(404);
+  });
+});
+
+describe('the export', () => {
+  it('holds one row per inspection with every part, time, officer and photo links, for spreadsheets', async () => {
+    const response = await fetch(`${server.url}/console/inspections.csv`, { headers: { cookie } });
+    expect(response.headers.get('content-type')).toBe('text/csv; charset=utf-8');
+    expect(response.headers.get('content-disposition')).toMatch(
+      /^attachment; filename="inspeksi-\d{4}-\d{2}-\d{2}\.csv"$/,
+    );
+    const bytes = Buffer.from(await response.arrayBuffer());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const [header, ...rows] = parseCsv(bytes.subarray(3).toString('utf8'));
+    expect(header).toEqual([
+      'ID Inspeksi',
+      'Waktu (WIB)',
+      'Waktu (UTC)',
+      'Akun Petugas',
+      ...TEXT_PARTS.map((part) => FIELD_LABELS[part]),
+      ...PHOTO_PARTS.map((part) => PHOTO_LABELS[part]),
+    ]);
+    expect(rows.map((row) => Number(row[0]))).toEqual([sent[1].id, sent[0].id]);
+    for (const row of rows) {
+      const inspection = sent.find((entry) => entry.id === Number(row[0]))!;
+      const cells = Object.fromEntries(header.map((name, index) => [name, row[index]]));
+      expect(cells['Akun Petugas']).toBe('Budi Santoso');
+      expect(cells['Waktu (WIB)']).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      expect(TEXT_PARTS.map((part) => cells[FIELD_LABELS[part]])).toEqual(
+        TEXT_PARTS.map((part) => inspection.fields[part]),
+      );
+      for (const part of PHOTO_PARTS) {
+        const photo = await fetch(cells[PHOTO_LABELS[part]], { headers: { cookie } });
+        expect(Buffer.from(await photo.arrayBuffer()).equals(inspection.photos[part])).toBe(true);
+      }
+    }
+  });
+
+  it('follows the filter of the list', async () => {
+    const text = await (
+      await fetch(`${server.url}/console/inspections.csv?findings=1`, { headers: { cookie } })
+    ).text();
+    expect(
+      parseCsv(text)
+        .slice(1)
+        .map((row) => Number(row[0])),
+    ).toEqual([sent[1].id]);
+  });
+});
+
+describe('the coverage of this week', () => {
+  it('counts the two POS inspected, lists the others and exports them', async () => {
+    const page = await consoleGet(server, '/console/coverage', cookie);
+    const total = server.config.posCount;
+    expect(page.text.replace(/\s+/g, ' ')).toContain(
+      `<strong>2</strong> dari <strong>${total}</strong> POS sudah diinspeksi`,
+    );
+    const sentWsids = sent.map((entry) => entry.fields.atm_id);
+    const csv = parseCsv((await consoleGet(server, '/console/coverage.csv', cookie)).text.slice(1));
+    const wsids = csv.slice(1).map((row) => row[0]);
+    expect(wsids).toHaveLength(total - 2);
+    expect(wsids.filter((wsid) => sentWsids.includes(wsid))).toEqual([]);
+    expect(wsids).toEqual([...wsids].sort());
+  });
+});
+
+describe('a long export', () => {
+  it('holds every row once, newest first, across the batches it is read in', async () => {
+    const other = await startTestServer();
+    try {
+      const db = new Database(path.join(other.config.dataDir, 'kelmora.sqlite'));
+      // Many received in the same second, as a sync run of many phones at once would leave them.
+      const ids = Array.from({ length: 1234 }, (_, index) =>
+        addInspection(db, 1, Date.UTC(2026, 2, 10) + Math.floor(index / 10) * 1000, { keterangan: `baris ${index}` }),
+      );
+      db.close();
+      const text = (await consoleGet(other, '/console/inspections.csv', await supervisorCookie(other))).text;
+      const listed = parseCsv(text.slice(1))
+        .slice(1)
+        .map((row) => Number(row[0]));
+      expect(listed).toEqual([...ids].reverse());
+    } finally {
+      await other.close();
+    }
+  });
+});

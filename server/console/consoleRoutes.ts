@@ -1,0 +1,59 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { ServerContext } from '../context';
+import type { CheckCredentials } from '../credentials';
+import { assetRoutes } from './consoleAssets';
+import { coverageRoutes } from './coverageRoutes';
+import { inspectionRoutes } from './inspectionRoutes';
+import { sendPage } from './layout';
+import { messagePage, PAGE_NOT_FOUND } from './messagePage';
+import { photoRoutes } from './photoRoutes';
+import { createPosDirectoryCache } from './posDirectoryCache';
+import { signInRoutes } from './signInRoutes';
+
+export const CROSS_SITE_REFUSED = 'Permintaan dari situs lain ditolak.';
+
+const FORM_LIMIT_BYTES = 16 * 1024;
+
+/**
+ * A browser says where a request comes from. Another site's page may still post a form here
+ * (only the session cookie stays behind, by SameSite=Strict), so such posts are refused outright:
+ * that also keeps a stranger from signing a supervisor into an account of the stranger's choosing.
+ */
+async function refuseCrossSitePosts(request: FastifyRequest, reply: FastifyReply) {
+  const site = request.headers['sec-fetch-site'];
+  if (request.method === 'POST' && site !== undefined && site !== 'same-origin' && site !== 'none') {
+    return sendPage(reply, 403, messagePage(CROSS_SITE_REFUSED));
+  }
+}
+
+/** The supervisor's console under /console, with its own form reader and answers that are never cached. */
+export async function registerConsole(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  checkCredentials: CheckCredentials,
+): Promise<void> {
+  await app.register(async (scope) => {
+    // Only the console reads plain HTML forms; the API keeps answering them as it always did.
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: FORM_LIMIT_BYTES },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    );
+    scope.addHook('onRequest', refuseCrossSitePosts);
+    // What officers sent must not stay in a browser's cache for whoever uses it after sign-out.
+    scope.addHook('onSend', async (_request, reply, payload) => {
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+      return payload;
+    });
+
+    const directory = createPosDirectoryCache(ctx.db);
+    assetRoutes(scope);
+    signInRoutes(scope, ctx, checkCredentials);
+    inspectionRoutes(scope, ctx, directory);
+    coverageRoutes(scope, ctx, directory);
+    photoRoutes(scope, ctx);
+    // Ahead of the web build's catch-all, which would answer with the app.
+    scope.get('/console/*', async (_request, reply) => sendPage(reply, 404, messagePage(PAGE_NOT_FOUND)));
+  });
+}

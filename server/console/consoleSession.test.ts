@@ -1,0 +1,224 @@
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import { createHash } from 'node:crypto';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { SESSION_ENDED } from '../auth';
+import { MISSING_CREDENTIALS, tooManyFailures, WRONG_CREDENTIALS } from '../routes/session';
+import { CONSOLE_CONTENT_SECURITY_POLICY, CONTENT_SECURITY_POLICY } from '../securityHeaders';
+import { postJson, request, startTestServer, type TestServer } from '../testServer';
+import { CROSS_SITE_REFUSED } from './consoleRoutes';
+import { escapeHtml } from './html';
+import { NOT_SUPERVISOR } from './signInRoutes';
+import { consoleGet, signIn, supervisorCookie } from './testConsole';
+
+const SUPERVISOR = { username: 'supervisor', password: 'supervisor123' };
+const shows = (text: string, message: string) => expect(text).toContain(escapeHtml(message));
+const isSignInForm = (text: string) => expect(text).toContain('action="/console/sign-in"');
+const sessionId = (cookie: string) => cookie.split('=')[1];
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ trustProxy: ['127.0.0.1'] });
+});
+afterAll(() => server.close());
+
+describe('signing in to the console', () => {
+  it('lets the supervisor in with a cookie that page scripts and other sites never get', async () => {
+    const answer = await signIn(server, SUPERVISOR);
+    expect(answer.httpStatus).toBe(303);
+    expect(answer.headers.get('location')).toBe('/console/inspections');
+    expect(answer.headers.get('set-cookie')).toMatch(
+      /^kelmora_console=[0-9a-f]{64}; Path=\/console; Max-Age=43200; HttpOnly; SameSite=Strict$/,
+    );
+    const list = await consoleGet(server, '/console/inspections', answer.cookie);
+    expect(list.httpStatus).toBe(200);
+    expect(list.text).toContain('Siti Rahayu');
+  });
+
+  it.each([
+    ['an officer of the app', { username: 'petugas', password: 'petugas123' }, 403, NOT_SUPERVISOR],
+    ['a wrong password', { username: 'supervisor', password: 'salah' }, 401, WRONG_CREDENTIALS],
+    ['an unknown name', { username: 'tidak-ada', password: 'supervisor123' }, 401, WRONG_CREDENTIALS],
+    ['an empty password', { username: 'supervisor', password: '' }, 400, MISSING_CREDENTIALS],
+  ])(
+    'refuses %s with its message and no cookie, keeping the name typed',
+    async (_case, fields, httpStatus, message) => {
+      const answer = await signIn(server, fields);
+      expect(answer.httpStatus).toBe(httpStatus);
+      expect(answer.cookie).toBeUndefined();
+      shows(answer.text, message);
+      expect(answer.text).toContain(`value="${fields.username}"`);
+    },
+  );
+
+  it('keeps only a digest of the session id, as it does for tokens', async () => {
+    const id = sessionId(await supervisorCookie(server));
+    const db = new Database(path.join(server.config.dataDir, 'kelmora.sqlite'), { readonly: true });
+    try {
+      const stored = db.prepare('SELECT session_hash FROM console_sessions').pluck().all();
+      expect(stored).toContain(createHash('sha256').update(id).digest('hex'));
+      expect(stored).not.toContain(id);
+    } finally {
+      db.close();
+    }
+  });
+
+  it.each([
+    ['a browser that reached a trusted proxy over HTTPS', ['127.0.0.1'], true],
+    ['a client that only claims HTTPS', false as const, false],
+  ])('marks the cookie Secure for %s: %p', async (_case, trustProxy, secure) => {
+    const other = await startTestServer({ trustProxy });
+    try {
+      const answer = await signIn(other, SUPERVISOR, { 'x-forwarded-proto': 'https' });
+      expect(answer.headers.get('set-cookie')?.endsWith('; Secure')).toBe(secure);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each([
+    ['/console/coverage?month=Maret&week=Minggu+2', '/console/coverage?month=Maret&week=Minggu+2'],
+    ['https://elsewhere.example/console/', '/console/inspections'],
+    ['//elsewhere.example/console', '/console/inspections'],
+    ['/console//elsewhere.example', '/console/inspections'],
+    ['/apiv2qen/pos_qen', '/console/inspections'],
+  ])('goes on to %s as %s after signing in', async (next, location) => {
+    const answer = await signIn(server, { ...SUPERVISOR, next });
+    expect(answer.headers.get('location')).toBe(location);
+  });
+
+  it('brings the supervisor back to the page that asked for a session', async () => {
+    const asked = await consoleGet(server, '/console/coverage?month=Mei');
+    expect(asked.httpStatus).toBe(401);
+    isSignInForm(asked.text);
+    expect(asked.text).toContain('name="next" value="/console/coverage?month=Mei"');
+  });
+});
+
+describe('a console session', () => {
+  const PAGES = ['/console/inspections', '/console/inspections/1', '/console/coverage'];
+  const FILES = ['/console/photos/1', '/console/inspections.csv', '/console/coverage.csv'];
+
+  it.each(PAGES)('is needed for the page %s: 401 with the sign-in form', async (address) => {
+    const answer = await consoleGet(server, address);
+    expect(answer.httpStatus).toBe(401);
+    isSignInForm(answer.text);
+  });
+
+  it.each(FILES)('is needed for %s: 401 with the server refusal', async (address) => {
+    const answer = await consoleGet(server, address);
+    expect(answer.httpStatus).toBe(401);
+    expect(JSON.parse(answer.text)).toEqual({ status: false, message: SESSION_ENDED });
+  });
+
+  it('expires after the token lifetime', async () => {
+    const cookie = await supervisorCookie(server);
+    server.advance(server.config.tokenTtlMs - 60_000);
+    expect((await consoleGet(server, '/console/coverage', cookie)).httpStatus).toBe(200);
+    server.advance(120_000);
+    const page = await consoleGet(server, '/console/coverage', cookie);
+    expect(page.httpStatus).toBe(401);
+    shows(page.text, SESSION_ENDED);
+    expect((await consoleGet(server, '/console/coverage.csv', cookie)).httpStatus).toBe(401);
+  });
+
+  it('ends at sign-out: the cookie is cleared and the session refused from then on', async () => {
+    const cookie = await supervisorCookie(server);
+    const other = await supervisorCookie(server);
+    const out = await fetch(`${server.url}/console/sign-out`, {
+      method: 'POST',
+      headers: { cookie, 'sec-fetch-site': 'same-origin' },
+      redirect: 'manual',
+    });
+    expect(out.status).toBe(303);
+    expect(out.headers.get('location')).toBe('/console?signed-out=1');
+    expect(out.headers.get('set-cookie')).toMatch(
+      /^kelmora_console=; Path=\/console; Max-Age=0; HttpOnly; SameSite=Strict$/,
+    );
+    for (const address of [...PAGES, ...FILES]) {
+      expect((await consoleGet(server, address, cookie)).httpStatus).toBe(401);
+    }
+    // Only that one session ends; the supervisor's others stay.
+    expect((await consoleGet(server, '/console/inspections', other)).httpStatus).toBe(200);
+  });
+
+  it('cannot be swapped for an app token, nor a token for it', async () => {
+    const token = await server.login(SUPERVISOR.username, SUPERVISOR.password);
+    expect((await consoleGet(server, '/console/inspections', `kelmora_console=${token}`)).httpStatus).toBe(401);
+    const id = sessionId(await supervisorCookie(server));
+    expect((await request(`${server.url}/apiv2qen/master`, {}, id)).httpStatus).toBe(401);
+  });
+
+  it('takes the console root with a trailing slash too', async () => {
+    const answer = await consoleGet(server, '/console/');
+    expect(answer.httpStatus).toBe(301);
+    expect(answer.headers.get('location')).toBe('/console');
+  });
+
+  it('sends the signed-in supervisor from the console root to the list', async () => {
+    const answer = await consoleGet(server, '/console', await supervisorCookie(server));
+    expect(answer.httpStatus).toBe(303);
+    expect(answer.headers.get('location')).toBe('/console/inspections');
+  });
+});
+
+describe('forms from other sites', () => {
+  it('are refused before any password is checked, and cannot sign a supervisor out', async () => {
+    const signedIn = await supervisorCookie(server);
+    const foreign = await signIn(server, SUPERVISOR, { 'sec-fetch-site': 'cross-site' });
+    expect(foreign.httpStatus).toBe(403);
+    expect(foreign.cookie).toBeUndefined();
+    shows(foreign.text, CROSS_SITE_REFUSED);
+    const out = await fetch(`${server.url}/console/sign-out`, {
+      method: 'POST',
+      headers: { cookie: signedIn, 'sec-fetch-site': 'same-site' },
+      redirect: 'manual',
+    });
+    expect(out.status).toBe(403);
+    expect((await consoleGet(server, '/console/inspections', signedIn)).httpStatus).toBe(200);
+  });
+});
+
+describe('console answers', () => {
+  it.each(['/console', '/console/inspections', '/console/nowhere'])(
+    '%s carries the strict policy and is never cached',
+    async (address) => {
+      const answer = await consoleGet(server, address, await supervisorCookie(server));
+      expect(answer.headers.get('content-security-policy')).toBe(CONSOLE_CONTENT_SECURITY_POLICY);
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+    },
+  );
+
+  it("leaves the app's own policy to the app's addresses", async () => {
+    const answer = await fetch(`${server.url}/apiv2qen/master`);
+    expect(answer.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+  });
+});
+
+describe('failed console sign-ins', () => {
+  it("count in the same limit as the app's logins, and lock both doors", async () => {
+    const limited = await startTestServer({
+      loginLimit: { maxFailures: 3, windowMs: 60_000, lockoutMs: 300_000 },
+      trustProxy: ['127.0.0.1'],
+    });
+    try {
+      for (let i = 0; i < 3; i += 1) {
+        const wrong = await signIn(limited, { ...SUPERVISOR, password: 'salah' }, { 'x-forwarded-for': `10.9.0.${i}` });
+        expect(wrong.httpStatus).toBe(401);
+      }
+      const locked = await signIn(limited, SUPERVISOR, { 'x-forwarded-for': '10.9.1.1' });
+      expect(locked.httpStatus).toBe(429);
+      expect(locked.headers.get('retry-after')).toBe('300');
+      shows(locked.text, tooManyFailures(5));
+      const app = await postJson(`${limited.url}/apiv2qen/login_qen`, {
+        user_login: SUPERVISOR.username,
+        user_password: SUPERVISOR.password,
+      });
+      expect(app.httpStatus).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+});

@@ -1,0 +1,136 @@
+import { machineTypes, monthOptions, periodeOptions } from '../../src/constants/inspection';
+import type { Supervisor } from './consoleSessions';
+import { html, type Html } from './html';
+import { FIELD_LABELS, findingsOf, type InspectionRow } from './inspectionFields';
+import type { InspectionFilter } from './inspectionQuery';
+import { consolePage } from './layout';
+import { choices, countText, pager, selectField, type Choice } from './pageParts';
+import { pageAddress } from './queryText';
+import { displayTime, localDateText } from './zonedTime';
+
+export type ListView = {
+  supervisor: Supervisor;
+  filter: InspectionFilter;
+  /** The filter as it stands in the address, for the links that keep it. */
+  parameters: Record<string, string | undefined>;
+  rows: InspectionRow[];
+  total: number;
+  page: number;
+  pageCount: number;
+  officers: Choice[];
+  cities: readonly string[];
+  timeZone: string;
+  zone: string;
+};
+
+const TAG_TONES: Record<string, string> = { RUSAK: 'bad', MATI: 'bad', 'TIDAK ADA': 'missing' };
+
+/** The checklist answers that need seeing to, as small coloured tags; green when there are none. */
+export function findingTags(row: InspectionRow): Html {
+  const findings = findingsOf(row);
+  if (findings.length === 0) return html`<span class="tag ok">Tanpa temuan</span>`;
+  return html`<ul class="tags">
+    ${findings.map(
+      (finding) => html`<li class="tag ${TAG_TONES[finding.answer]}">${finding.label} ${finding.answer}</li>`,
+    )}
+  </ul>`;
+}
+
+/** The name the officer's app sent, else the directory's; the WSID always stands beside it. */
+export const posName = (row: InspectionRow) => row.nama_lokasi || row.pos_name || '';
+
+function filterForm(view: ListView): Html {
+  const { filter } = view;
+  const dateValue = (date: InspectionFilter['from']) => (date ? localDateText(date) : '');
+  return html`<form
+    class="filters"
+    method="get"
+    action="/console/inspections"
+    role="search"
+    aria-label="Filter inspeksi"
+  >
+    <div class="field wide">
+      <label for="q">Cari</label>
+      <input
+        id="q"
+        name="q"
+        type="search"
+        placeholder="Nama POS, WSID, atau nama petugas"
+        value="${view.parameters.q ?? ''}"
+      />
+    </div>
+    <div class="field">
+      <label for="from">Dari tanggal</label>
+      <input id="from" name="from" type="date" value="${dateValue(filter.from)}" />
+    </div>
+    <div class="field">
+      <label for="to">Sampai tanggal</label>
+      <input id="to" name="to" type="date" value="${dateValue(filter.to)}" />
+    </div>
+    ${selectField('officer', 'Petugas', view.officers, filter.officerId === undefined ? undefined : String(filter.officerId), 'Semua petugas')}
+    ${selectField('city', 'Kota', choices(view.cities), filter.city, 'Semua kota')}
+    ${selectField('machine', 'Jenis Mesin', choices(machineTypes), filter.jenisMesin, 'Semua jenis mesin')}
+    ${selectField('month', 'Bulan', choices(monthOptions), filter.bulan, 'Semua bulan')}
+    ${selectField('week', 'Periode', choices(periodeOptions), filter.periode, 'Semua periode')}
+    <div class="field check">
+      <input id="findings" name="findings" type="checkbox" value="1" ${filter.findingsOnly ? html` checked` : ''} />
+      <label for="findings">Hanya dengan temuan</label>
+    </div>
+    <div class="actions">
+      <button type="submit" class="primary">Terapkan</button>
+      <a class="button" href="/console/inspections">Atur Ulang</a>
+    </div>
+  </form>`;
+}
+
+function rowOf(row: InspectionRow, view: ListView): Html {
+  const timeLabel = `Waktu (${view.zone})`;
+  return html`<tr>
+    <td data-label="${timeLabel}">${displayTime(row.received_at, view.timeZone)}</td>
+    <td data-label="POS">
+      <a class="row-link" href="/console/inspections/${row.id}"
+        ><span class="pos-name">${posName(row)}</span> <span class="wsid">${row.atm_id}</span></a
+      >
+    </td>
+    <td data-label="Petugas">
+      ${row.officer_name}
+      ${
+        row.pic_name && row.pic_name !== row.officer_name
+          ? html`<span class="pic">${FIELD_LABELS.pic_name}: ${row.pic_name}</span>`
+          : ''
+      }
+    </td>
+    <td data-label="Temuan">${findingTags(row)}</td>
+  </tr>`;
+}
+
+export function inspectionListPage(view: ListView): string {
+  const table =
+    view.rows.length === 0
+      ? html`<p class="empty">Tidak ada inspeksi yang cocok.</p>`
+      : html`<table class="list">
+          <thead>
+            <tr>
+              <th scope="col">Waktu (${view.zone})</th>
+              <th scope="col">POS</th>
+              <th scope="col">Petugas</th>
+              <th scope="col">Temuan</th>
+            </tr>
+          </thead>
+          <tbody>
+            ${view.rows.map((row) => rowOf(row, view))}
+          </tbody>
+        </table>`;
+  return consolePage(
+    view.supervisor,
+    'inspections',
+    'Inspeksi',
+    html`<h1>Inspeksi Masuk</h1>
+      ${filterForm(view)}
+      <div class="summary">
+        <p><strong>${countText(view.total)}</strong> inspeksi</p>
+        <a class="button" href="${pageAddress('/console/inspections.csv', view.parameters)}" download>Unduh CSV</a>
+      </div>
+      ${table} ${pager('/console/inspections', view.parameters, view.page, view.pageCount)}`,
+  );
+}

@@ -1,0 +1,154 @@
+import { beforeAll, describe, expect, it } from '@jest/globals';
+
+import { checklistItems } from '../../src/constants/inspection';
+import type { TextPart } from '../submissionForm';
+import { findingsOf } from './inspectionFields';
+import { createInspectionQuery, readFilter, type Cursor, type InspectionQuery } from './inspectionQuery';
+import { addInspection, addOfficer, addPos, openTestDatabase } from './testRows';
+
+const wib = (text: string) => Date.parse(`${text}+07:00`);
+
+describe('the findings filter', () => {
+  // Every answer of every checklist item, each in an inspection of its own with all else good.
+  const cases = checklistItems.flatMap((item) =>
+    item.options.map((answer) => ({
+      part: item.id as TextPart,
+      answer,
+      finding: answer !== 'BAIK' && answer !== 'AKTIF' && answer !== 'ADA',
+    })),
+  );
+  let query: InspectionQuery;
+  const ids = new Map<number, (typeof cases)[number]>();
+
+  beforeAll(() => {
+    const db = openTestDatabase();
+    const officer = addOfficer(db, 'Budi Santoso');
+    cases.forEach((entry, index) => {
+      const id = addInspection(db, officer, wib('2026-03-10T09:00') + index, { [entry.part]: entry.answer });
+      ids.set(id, entry);
+    });
+    query = createInspectionQuery(db, 'Asia/Jakarta');
+  });
+
+  it('keeps exactly the inspections with an answer RUSAK, MATI or TIDAK ADA', () => {
+    const kept = query.page(readFilter({ findings: '1' }), 0, 100).map((row) => ids.get(row.id));
+    expect(kept.map((entry) => `${entry?.part} ${entry?.answer}`).sort()).toEqual(
+      cases
+        .filter((entry) => entry.finding)
+        .map((entry) => `${entry.part} ${entry.answer}`)
+        .sort(),
+    );
+    expect(query.count(readFilter({ findings: '1' }))).toBe(kept.length);
+    expect(query.count(readFilter({}))).toBe(cases.length);
+  });
+
+  it('tags the same answers on each row as the filter keeps', () => {
+    for (const row of query.page(readFilter({}), 0, 100)) {
+      const entry = ids.get(row.id)!;
+      const label = checklistItems.find((item) => item.id === entry.part)!.label;
+      expect(findingsOf(row)).toEqual(entry.finding ? [{ label, answer: entry.answer }] : []);
+    }
+  });
+});
+
+describe('the other filters of the list', () => {
+  let query: InspectionQuery;
+  /** The remark of each row names it, so that a test reads which rows a filter kept. */
+  const named = (filter: Record<string, string>) => query.page(readFilter(filter), 0, 100).map((row) => row.keterangan);
+
+  beforeAll(() => {
+    const db = openTestDatabase();
+    const budi = addOfficer(db, 'Budi Santoso');
+    const andi = addOfficer(db, 'Andi Wijaya');
+    addPos(db, [
+      { atmKey: 1001, wsid: 'A0100001', name: 'ATM BRI Plaza Senayan', city: 'Bandung' },
+      { atmKey: 1002, wsid: 'C1500002', name: 'CRM Mandiri Pasar Baru', city: 'Medan' },
+    ]);
+    addInspection(db, budi, wib('2026-03-10T09:00'), {
+      keterangan: 'a',
+      atm_key: '1001',
+      atm_id: 'A0100001',
+      nama_lokasi: 'ATM BRI Plaza Senayan',
+      jenis_mesin: 'NCR',
+      bulan: 'Maret',
+      periode: 'Minggu 2',
+    });
+    addInspection(db, budi, wib('2026-03-11T09:00'), {
+      keterangan: 'b',
+      atm_key: '1002',
+      atm_id: 'C1500002',
+      nama_lokasi: 'CRM Mandiri Pasar Baru',
+      jenis_mesin: 'OMRON',
+      bulan: 'Maret',
+      periode: 'Minggu 2',
+      camera: 'RUSAK',
+    });
+    // The last hour of 2 April in Jakarta, and the first of 3 April: both are 2 April in UTC.
+    addInspection(db, andi, wib('2026-04-02T23:30'), {
+      keterangan: 'c',
+      atm_key: '1001',
+      atm_id: 'A0100001',
+      nama_lokasi: '',
+      jenis_mesin: 'NCR',
+      bulan: 'April',
+      periode: 'Minggu 1',
+      pic_name: 'Siti Wulandari',
+    });
+    addInspection(db, andi, wib('2026-04-03T00:30'), {
+      keterangan: 'd',
+      atm_key: '1002',
+      atm_id: 'C1500002',
+      nama_lokasi: 'CRM Mandiri Pasar Baru',
+      jenis_mesin: 'OMRON',
+      bulan: 'April',
+      periode: 'Minggu 1',
+    });
+    query = createInspectionQuery(db, 'Asia/Jakarta');
+  });
+
+  it.each([
+    ['nothing: newest first', {}, ['d', 'c', 'b', 'a']],
+    ['a day range, read on the supervisor’s clock', { from: '2026-03-11', to: '2026-04-02' }, ['c', 'b']],
+    // The second officer of a fresh database.
+    ['the officer', { officer: '2' }, ['d', 'c']],
+    ['the city of the POS', { city: 'Medan' }, ['d', 'b']],
+    ['the machine', { machine: 'NCR' }, ['c', 'a']],
+    ['month and week', { month: 'Maret', week: 'Minggu 2' }, ['b', 'a']],
+    ['findings and month together', { findings: '1', month: 'Maret' }, ['b']],
+    ['a WSID in other case', { q: 'c150' }, ['d', 'b']],
+    ["the directory's POS name when the app sent none", { q: 'PLAZA' }, ['c', 'a']],
+    ["the officer's account name", { q: 'wijaya' }, ['d', 'c']],
+    ['the name the officer typed', { q: ' wulan ' }, ['c']],
+    ['a date that is no date', { from: '2026-02-30' }, ['d', 'c', 'b', 'a']],
+  ])('narrowed by %s', (_case, filter, names) => {
+    expect(named(filter)).toEqual(names);
+    expect(query.count(readFilter(filter))).toBe(names.length);
+  });
+
+  it('pages newest first', () => {
+    expect(query.page(readFilter({}), 1, 2).map((row) => row.keterangan)).toEqual(['c', 'b']);
+  });
+});
+
+describe('reading on from a cursor', () => {
+  it('gives every row once, newest first, also across rows received in the same millisecond', () => {
+    const db = openTestDatabase();
+    const officer = addOfficer(db, 'Budi Santoso');
+    const times = [5, 3, 3, 3, 1, 3, 5];
+    const written = times.map((time, index) => ({
+      id: addInspection(db, officer, time, { keterangan: `${index}` }),
+      time,
+    }));
+    const query = createInspectionQuery(db, 'Asia/Jakarta');
+    const read: number[] = [];
+    let cursor: Cursor | undefined;
+    for (;;) {
+      const rows = query.after(readFilter({}), cursor, 2);
+      if (rows.length === 0) break;
+      read.push(...rows.map((row) => row.id));
+      cursor = { receivedAt: rows[rows.length - 1].received_at, id: rows[rows.length - 1].id };
+    }
+    const expected = [...written].sort((a, b) => b.time - a.time || b.id - a.id).map((row) => row.id);
+    expect(read).toEqual(expected);
+  });
+});

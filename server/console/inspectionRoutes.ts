@@ -1,0 +1,126 @@
+import { Readable } from 'node:stream';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { ServerContext } from '../context';
+import { PHOTO_PARTS, TEXT_PARTS } from '../submissionForm';
+import { requireSupervisor } from './consoleAuth';
+import { attachment, BYTE_ORDER_MARK, csvRow } from './csv';
+import { checkGps, type StoredPos } from './gpsCheck';
+import { FIELD_LABELS, PHOTO_LABELS, type InspectionRow } from './inspectionFields';
+import { inspectionListPage } from './inspectionListPage';
+import { inspectionPage, type StoredPhoto } from './inspectionPage';
+import { createInspectionQuery, filterParameters, readFilter, type Cursor } from './inspectionQuery';
+import { sendPage } from './layout';
+import { messagePage } from './messagePage';
+import type { PosDirectoryCache } from './posDirectoryCache';
+import { queryPage } from './queryText';
+import { localDateText, sortableTime, wallClock, zoneName } from './zonedTime';
+
+const PAGE_SIZE = 50;
+/** Rows read per query of the export; small enough that no other query waits long behind one. */
+const EXPORT_BATCH = 500;
+
+type PhotoOfRow = StoredPhoto & { inspection_id: number };
+
+/** The address of a photo as a spreadsheet link: whole, since the file is opened outside the console. */
+const photoLink = (request: FastifyRequest, id: number) => `${request.protocol}://${request.host}/console/photos/${id}`;
+
+export function inspectionRoutes(app: FastifyInstance, ctx: ServerContext, directory: PosDirectoryCache): void {
+  const timeZone = ctx.config.consoleTimeZone;
+  const query = createInspectionQuery(ctx.db, timeZone);
+  const officers = ctx.db.prepare('SELECT id, name FROM officers WHERE user_type = 41 ORDER BY name');
+  const photosOf = ctx.db.prepare('SELECT id, field FROM photos WHERE inspection_id = ? ORDER BY id');
+  const photosOfMany = ctx.db.prepare(
+    'SELECT inspection_id, id, field FROM photos WHERE inspection_id IN (SELECT value FROM json_each(?)) ORDER BY id',
+  );
+  const storedPos = ctx.db.prepare('SELECT lat, lng, gps_radius FROM pos WHERE atm_key = ?');
+  const page = requireSupervisor(ctx, 'page');
+  const file = requireSupervisor(ctx, 'file');
+
+  app.get('/console/inspections', { preHandler: page }, async (request, reply) => {
+    const filter = readFilter(request.query);
+    const total = query.count(filter);
+    const pageCount = Math.max(1, Math.ceil(total / PAGE_SIZE));
+    const current = Math.min(queryPage(request.query), pageCount);
+    const list = inspectionListPage({
+      supervisor: request.supervisor,
+      filter,
+      parameters: filterParameters(request.query),
+      rows: query.page(filter, (current - 1) * PAGE_SIZE, PAGE_SIZE),
+      total,
+      page: current,
+      pageCount,
+      officers: (officers.all() as { id: number; name: string }[]).map((row) => ({
+        value: String(row.id),
+        label: row.name,
+      })),
+      cities: directory.current().cities,
+      timeZone,
+      zone: zoneName(timeZone, ctx.now()),
+    });
+    return sendPage(reply, 200, list);
+  });
+
+  app.get<{ Params: { id: string } }>('/console/inspections/:id', { preHandler: page }, async (request, reply) => {
+    const row = /^\d{1,15}$/.test(request.params.id) ? query.one(Number(request.params.id)) : undefined;
+    if (!row) return sendPage(reply, 404, messagePage('Inspeksi tidak ditemukan'));
+    const pos = storedPos.get(row.atm_key) as StoredPos | undefined;
+    const view = inspectionPage({
+      supervisor: request.supervisor,
+      row,
+      photos: photosOf.all(row.id) as StoredPhoto[],
+      gps: checkGps(row.gps_latitude, row.gps_longitude, pos),
+      timeZone,
+      zone: zoneName(timeZone, row.received_at),
+    });
+    return sendPage(reply, 200, view);
+  });
+
+  app.get('/console/inspections.csv', { preHandler: file }, async (request, reply: FastifyReply) => {
+    const filter = readFilter(request.query);
+    const now = ctx.now();
+    const header = [
+      'ID Inspeksi',
+      `Waktu (${zoneName(timeZone, now)})`,
+      'Waktu (UTC)',
+      'Akun Petugas',
+      ...TEXT_PARTS.map((part) => FIELD_LABELS[part]),
+      ...PHOTO_PARTS.map((part) => PHOTO_LABELS[part]),
+    ];
+    const line = (row: InspectionRow, photos: readonly PhotoOfRow[]) =>
+      csvRow([
+        row.id,
+        sortableTime(row.received_at, timeZone),
+        new Date(row.received_at).toISOString(),
+        row.officer_name,
+        ...TEXT_PARTS.map((part) => row[part]),
+        ...PHOTO_PARTS.map((part) => {
+          const photo = photos.find((candidate) => candidate.field === part);
+          return photo ? photoLink(request, photo.id) : '';
+        }),
+      ]);
+
+    // Read and written a batch at a time as the client takes it, so 100,000 rows never sit in memory.
+    async function* lines(): AsyncGenerator<string> {
+      yield BYTE_ORDER_MARK + csvRow(header);
+      let cursor: Cursor | undefined;
+      for (;;) {
+        const rows = query.after(filter, cursor, EXPORT_BATCH);
+        if (rows.length === 0) return;
+        const photos = new Map<number, PhotoOfRow[]>();
+        for (const photo of photosOfMany.all(JSON.stringify(rows.map((row) => row.id))) as PhotoOfRow[]) {
+          photos.set(photo.inspection_id, [...(photos.get(photo.inspection_id) ?? []), photo]);
+        }
+        yield rows.map((row) => line(row, photos.get(row.id) ?? [])).join('');
+        const last = rows[rows.length - 1];
+        cursor = { receivedAt: last.received_at, id: last.id };
+      }
+    }
+
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', attachment(`inspeksi-${localDateText(wallClock(now, timeZone))}.csv`))
+      .send(Readable.from(lines()));
+  });
+}

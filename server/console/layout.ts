@@ -1,0 +1,59 @@
+import type { FastifyReply } from 'fastify';
+
+import { consoleAssets } from './consoleAssets';
+import type { Supervisor } from './consoleSessions';
+import { html, type Html } from './html';
+
+export type Section = 'inspections' | 'coverage';
+
+const SECTIONS: { id: Section; label: string; address: string }[] = [
+  { id: 'inspections', label: 'Inspeksi', address: '/console/inspections' },
+  { id: 'coverage', label: 'Cakupan', address: '/console/coverage' },
+];
+
+function shell(title: string, body: Html): string {
+  return html`<!doctype html>
+    <html lang="id">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${title} · Konsol KELMORA</title>
+        <link rel="stylesheet" href="${consoleAssets.stylesheet.address}" />
+        <script src="${consoleAssets.script.address}" defer></script>
+      </head>
+      <body>
+        ${body}
+      </body>
+    </html> `.text;
+}
+
+/** A page of the signed-in console: the bar with its two sections and the sign-out. */
+export function consolePage(supervisor: Supervisor, section: Section, title: string, content: Html): string {
+  return shell(
+    title,
+    html`<header class="bar">
+        <a class="brand" href="/console/inspections">KELMORA <span>Konsol Supervisor</span></a>
+        <nav aria-label="Menu konsol">
+          ${SECTIONS.map(
+            (entry) =>
+              html`<a href="${entry.address}" ${entry.id === section ? html` aria-current="page"` : ''}
+                >${entry.label}</a
+              >`,
+          )}
+        </nav>
+        <form class="sign-out" method="post" action="/console/sign-out">
+          <span class="who">${supervisor.name}</span>
+          <button type="submit" class="quiet" data-busy="Keluar...">Keluar</button>
+        </form>
+      </header>
+      <main>${content}</main>`,
+  );
+}
+
+/** A page shown before signing in: the sign-in itself and what is refused without a session. */
+export function plainPage(title: string, content: Html): string {
+  return shell(title, html`<main class="plain">${content}</main>`);
+}
+
+export const sendPage = (reply: FastifyReply, httpStatus: number, page: string) =>
+  reply.code(httpStatus).type('text/html; charset=utf-8').send(page);

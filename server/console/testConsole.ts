@@ -1,0 +1,48 @@
+import type { TestServer } from '../testServer';
+
+export type ConsoleAnswer = {
+  httpStatus: number;
+  headers: Headers;
+  text: string;
+  /** "kelmora_console=..." from Set-Cookie, ready to send back; none when no cookie was set. */
+  cookie: string | undefined;
+};
+
+async function read(response: Response): Promise<ConsoleAnswer> {
+  const setCookie = response.headers.get('set-cookie');
+  return {
+    httpStatus: response.status,
+    headers: response.headers,
+    text: await response.text(),
+    cookie: setCookie ? setCookie.split(';')[0] : undefined,
+  };
+}
+
+/** A console address fetched as the browser would, the session cookie sent back when given. */
+export async function consoleGet(server: TestServer, address: string, cookie?: string): Promise<ConsoleAnswer> {
+  return read(await fetch(`${server.url}${address}`, { headers: cookie ? { cookie } : {}, redirect: 'manual' }));
+}
+
+/** The sign-in form posted as a browser posts it. */
+export async function signIn(
+  server: TestServer,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<ConsoleAnswer> {
+  return read(
+    await fetch(`${server.url}/console/sign-in`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      body: new URLSearchParams(fields).toString(),
+      redirect: 'manual',
+    }),
+  );
+}
+
+/** The session cookie of the seeded supervisor. */
+export async function supervisorCookie(server: TestServer): Promise<string> {
+  const { supervisor } = server.config;
+  const answer = await signIn(server, { username: supervisor.login, password: supervisor.password });
+  if (!answer.cookie) throw new Error(`the supervisor was not signed in: ${answer.httpStatus}`);
+  return answer.cookie;
+}

@@ -1,0 +1,44 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { ServerContext } from './context';
+import type { LoginThrottle } from './loginThrottle';
+import { DECOY_HASH, hashPassword, isWeakerThanCurrent, verifyPassword } from './passwords';
+
+export type OfficerRow = {
+  id: number;
+  login: string;
+  name: string;
+  sentra: string;
+  user_type: number;
+  password_hash: string;
+};
+
+export type CredentialCheck =
+  { outcome: 'locked'; retryAfterSeconds: number } | { outcome: 'wrong' } | { outcome: 'valid'; officer: OfficerRow };
+
+/**
+ * The one password check behind the app's login and the console's sign-in, so that both count
+ * their failures in the same throttle and a flood cannot move from one door to the other.
+ */
+export function createCredentialCheck(ctx: ServerContext, throttle: LoginThrottle) {
+  const findOfficer = ctx.db.prepare('SELECT * FROM officers WHERE login = ?');
+  const storeHash = ctx.db.prepare('UPDATE officers SET password_hash = ? WHERE id = ?');
+
+  return async (request: FastifyRequest, login: string, password: string): Promise<CredentialCheck> => {
+    // Checked before any password work, so a locked-out flood costs next to nothing.
+    const admission = throttle.admit(login, request.ip, ctx.now());
+    if (admission.locked)
+      return { outcome: 'locked', retryAfterSeconds: Math.ceil((admission.until - ctx.now()) / 1000) };
+    const officer = findOfficer.get(login) as OfficerRow | undefined;
+    // The decoy keeps an unknown name as slow as a wrong password, so names cannot be probed.
+    const clientGone = () => request.raw.socket?.destroyed ?? true;
+    const valid = await verifyPassword(password, officer?.password_hash ?? DECOY_HASH, clientGone);
+    if (!officer || !valid) return { outcome: 'wrong' };
+    admission.succeeded();
+    // Hashes from before the cost was raised are made again while the password is at hand.
+    if (isWeakerThanCurrent(officer.password_hash)) storeHash.run(await hashPassword(password), officer.id);
+    return { outcome: 'valid', officer };
+  };
+}
+
+export type CheckCredentials = ReturnType<typeof createCredentialCheck>;
