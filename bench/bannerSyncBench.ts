@@ -115,10 +115,7 @@ async function bareRun(page: Page, rate: number, round: number): Promise<{ ms: n
       const readPhoto = (name: string) =>
         new Promise<Blob>((resolve, reject) => {
           const reading = db.transaction('photos', 'readonly').objectStore('photos').get(name);
-          reading.onsuccess = () => {
-            const stored = reading.result as { type: string; data: ArrayBuffer };
-            resolve(new Blob([stored.data], { type: stored.type }));
-          };
+          reading.onsuccess = () => resolve(reading.result as Blob);
           reading.onerror = () => reject(reading.error);
         });
       const login = await fetch('/apiv2qen/login_qen', {

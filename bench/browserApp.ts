@@ -152,8 +152,8 @@ async function writePhotos(page: Page, photos: Map<string, Uint8Array>): Promise
           const db = opening.result;
           const writing = db.transaction('photos', 'readwrite');
           for (const [name, base64] of files) {
-            const data = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0)).buffer;
-            writing.objectStore('photos').put({ type: 'image/jpeg', data }, name);
+            const data = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+            writing.objectStore('photos').put(new Blob([data], { type: 'image/jpeg' }), name);
           }
           writing.oncomplete = () => {
             db.close();

@@ -8,10 +8,25 @@ import type { PhotoFileStore } from './types';
 const SCHEME = 'kelmora-photo:photos/';
 const photos = lazyIdbStore('kelmora-photos', 'photos');
 
-/** Bytes rather than a Blob: every browser's IndexedDB stores an ArrayBuffer. */
-interface StoredPhoto {
+/**
+ * How builds before this one stored a photo: its bytes. Those had to be copied onto the page's heap
+ * at every read and again into a Blob; a stored Blob stays on disk until the browser sends or
+ * shows it.
+ */
+interface StoredBytes {
   type: string;
   data: ArrayBuffer;
+}
+
+function isStoredBytes(value: unknown): value is StoredBytes {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'data' in value &&
+    value.data instanceof ArrayBuffer &&
+    'type' in value &&
+    typeof value.type === 'string'
+  );
 }
 
 const displayUris = new Map<string, string>();
@@ -24,14 +39,16 @@ function uriOf(fileName: string): string {
   return SCHEME + encodeURIComponent(fileName);
 }
 
-async function readStored(uri: string): Promise<StoredPhoto | null> {
+async function readStored(uri: string): Promise<Blob | null> {
   const fileName = fileNameOf(uri);
   if (fileName === null) return null;
-  return (await get<StoredPhoto>(fileName, photos())) ?? null;
+  const stored = await get<unknown>(fileName, photos());
+  if (stored instanceof Blob) return stored;
+  return isStoredBytes(stored) ? new Blob([stored.data], { type: stored.type }) : null;
 }
 
-/** A photo's bytes and type, read once: a stored one from IndexedDB, anything else fetched. */
-async function readSource(sourceUri: string): Promise<StoredPhoto> {
+/** A photo as a Blob, read once: a stored one from IndexedDB, anything else fetched. */
+async function readSource(sourceUri: string): Promise<Blob> {
   if (fileNameOf(sourceUri) !== null) {
     const own = await readStored(sourceUri);
     if (!own) throw new Error(`No stored photo at ${sourceUri}`);
@@ -39,8 +56,7 @@ async function readSource(sourceUri: string): Promise<StoredPhoto> {
   }
   const response = await fetch(sourceUri);
   if (!response.ok) throw new Error(`Could not read ${sourceUri} (${response.status})`);
-  const blob = await response.blob();
-  return { type: blob.type, data: await blob.arrayBuffer() };
+  return response.blob();
 }
 
 function forgetDisplayUri(uri: string) {
@@ -70,11 +86,11 @@ export const photoFiles = {
     forgetDisplayUri(uri);
   },
   listPhotoFolder: async () => (await keys<string>(photos())).map(uriOf),
-  // The stored bytes become the part's one Blob. A photo whose copy failed keeps the camera's own
-  // address, which is read as it is.
+  // The stored Blob is the part itself: a slice only names its type, and no byte is copied. A photo
+  // whose copy failed keeps the camera's own address, which is read as it is.
   appendToForm: async (form, partName, uri, fileName, contentType) => {
-    const { data } = await readSource(uri);
-    form.append(partName, new Blob([data], { type: contentType }), fileName);
+    const photo = await readSource(uri);
+    form.append(partName, photo.slice(0, photo.size, contentType), fileName);
   },
   // Anything not stored here (a fresh camera capture, a missing photo) is shown as it is, as natively.
   toDisplayUri: async (uri) => {
@@ -82,7 +98,7 @@ export const photoFiles = {
     if (cached !== undefined) return cached;
     const stored = await readStored(uri);
     if (!stored) return uri;
-    const objectUrl = URL.createObjectURL(new Blob([stored.data], { type: stored.type }));
+    const objectUrl = URL.createObjectURL(stored);
     displayUris.set(uri, objectUrl);
     return objectUrl;
   },

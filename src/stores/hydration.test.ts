@@ -203,6 +203,41 @@ describe('storage writes', () => {
     expect(storedState(app.fakes, 'auth-storage')).toMatchObject({ username: 'Budi', isLoggedIn: true });
   });
 
+  test('a change of fields the document does not keep writes nothing; a change of one it keeps is written', async () => {
+    const app = launch();
+    await app.hydration.hydratePersistedStores();
+    const history = app.history.useHistoryStore;
+    const syncDocumentWrites = () =>
+      app.fakes.keyValueStore.setItem.mock.calls.filter(([key]) => key === 'history-sync-storage').length;
+    history.setState({ lastSyncedAt: '2025-05-01T07:00:00.000Z' });
+    expect(await app.persistence.flushPersistence()).toBe(true);
+    const written = syncDocumentWrites();
+
+    history.setState({ isSyncing: true, syncProgress: { done: 0, total: 2 } });
+    history.setState({ syncProgress: { done: 1, total: 2 } });
+    history.setState({ isSyncing: false, syncProgress: null });
+    expect(await app.persistence.flushPersistence()).toBe(true);
+    expect(syncDocumentWrites()).toBe(written);
+
+    history.setState({ lastSyncedAt: '2025-05-01T08:00:00.000Z' });
+    expect(await app.persistence.flushPersistence()).toBe(true);
+    expect(syncDocumentWrites()).toBe(written + 1);
+    expect(storedState(app.fakes, 'history-sync-storage')).toEqual({ lastSyncedAt: '2025-05-01T08:00:00.000Z' });
+  });
+
+  test('after a failed write, any next change writes the document again, even one of fields it does not keep', async () => {
+    const app = launch();
+    await app.hydration.hydratePersistedStores();
+    const history = app.history.useHistoryStore;
+    app.fakes.keyValueStore.setItem.mockRejectedValueOnce(new Error('disk full'));
+    history.setState({ lastSyncedAt: '2025-05-01T07:00:00.000Z' });
+    expect(await app.persistence.flushPersistence()).toBe(false);
+
+    history.setState({ isSyncing: true });
+    expect(await app.persistence.flushPersistence()).toBe(true);
+    expect(storedState(app.fakes, 'history-sync-storage')).toEqual({ lastSyncedAt: '2025-05-01T07:00:00.000Z' });
+  });
+
   test('entries recorded in quick succession are all stored, newest first', async () => {
     const app = launch();
     await app.hydration.hydratePersistedStores();

@@ -8,17 +8,20 @@ import { useMasterDataStore } from './masterDataStore';
 import { hydrateDocument } from './persistence';
 
 /**
- * The history entries after the store's own document (the last sync time): a history moved over
- * from the one-document form brings its last sync time along, and it is then written at once.
+ * The history entries and the store's own document (the last sync time), read side by side; the
+ * entries go in once both are read: a history moved over from the one-document form brings its
+ * last sync time along, which counts only when the document has none.
  */
 async function hydrateHistory(): Promise<void> {
-  await hydrateDocument(useHistoryStore);
-  const read = await historyRecords.hydrate((stored) =>
-    useHistoryStore.setState((state) => {
-      const allHistory = joinedById(state.allHistory, stored);
-      return { allHistory, completedToday: sameDayRun(allHistory) };
-    }),
-  );
+  const [, read] = await Promise.all([
+    hydrateDocument(useHistoryStore),
+    historyRecords.hydrate((stored) =>
+      useHistoryStore.setState((state) => {
+        const allHistory = joinedById(state.allHistory, stored);
+        return { allHistory, completedToday: sameDayRun(allHistory) };
+      }),
+    ),
+  ]);
   if (read === null) return;
   const legacySync = read.legacyState ? legacyLastSyncedAt(read.legacyState) : null;
   useHistoryStore.setState((state) => ({

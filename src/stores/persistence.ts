@@ -44,6 +44,8 @@ interface StoredDocument {
   running: Promise<void> | null;
   rereading: Promise<void> | null;
   lastWriteOk: boolean;
+  /** The value of the last write that succeeded, while it is what storage holds. */
+  written: StorageValue<unknown> | null;
   reread?: () => Promise<void> | void;
   writeCurrent?: () => Promise<void>;
 }
@@ -76,10 +78,24 @@ function holdsLatest(name: string): boolean {
 function documentOf(name: string): StoredDocument {
   let document = documents.get(name);
   if (!document) {
-    document = { status: 'unread', waiting: null, running: null, rereading: null, lastWriteOk: true };
+    document = { status: 'unread', waiting: null, running: null, rereading: null, lastWriteOk: true, written: null };
     documents.set(name, document);
   }
   return document;
+}
+
+/**
+ * Whether storage already holds `value`. zustand asks for a write at every change of a store, also
+ * of fields its document does not keep (the history's progress moves at every entry a run sends);
+ * records are never changed in place, so the same fields mean the same document.
+ */
+function isStored(document: StoredDocument, value: StorageValue<unknown>): boolean {
+  const { written } = document;
+  if (!document.lastWriteOk || written === null || written.version !== value.version) return false;
+  const before = written.state as Record<string, unknown>;
+  const now = value.state as Record<string, unknown>;
+  const keys = Object.keys(now);
+  return keys.length === Object.keys(before).length && keys.every((key) => Object.is(before[key], now[key]));
 }
 
 // One write per document at a time, newest value last: two writes racing in the backend could
@@ -94,9 +110,11 @@ async function drain(name: string, document: StoredDocument): Promise<void> {
       return;
     }
     document.waiting = null;
+    if (isStored(document, value)) continue;
     try {
       await keyValueStore.setItem(name, JSON.stringify(value));
       document.lastWriteOk = true;
+      document.written = value;
     } catch {
       // The next change writes the whole document again.
       document.lastWriteOk = false;
@@ -122,6 +140,7 @@ function rereadThenWrite(document: StoredDocument): Promise<void> {
 function queueWrite(name: string, value: StorageValue<unknown>): Promise<void> {
   const document = documentOf(name);
   if (document.status === 'ready') {
+    if (document.running === null && isStored(document, value)) return Promise.resolve();
     document.waiting = value;
     document.running ??= drain(name, document);
     return document.running;
@@ -185,8 +204,10 @@ export function persistOptions<S, P>(
     onRehydrateStorage: () => (_state, error) => {
       const document = documentOf(name);
       if (error === undefined) {
-        // The store now holds exactly what is stored, whatever was refused before.
+        // The store now holds exactly what is stored, whatever was refused before; merged with the
+        // changes since, it may differ from the last value written.
         document.lastWriteOk = true;
+        document.written = null;
         document.status = 'ready';
       } else {
         document.status = error instanceof NewerDocumentError ? 'newer' : 'unreadable';

@@ -135,25 +135,29 @@ export class RecordCollection<T> {
     await this.running;
   }
 
+  // The records and the legacy document are read side by side: the first screen waits for both.
   private async read(): Promise<CollectionRead<T>> {
     this.seqs.clear();
     this.topSeq = 0;
+    const [rows, legacyText] = await Promise.all([
+      recordStore.readAll(this.name),
+      keyValueStore.getItem(this.shape.legacy.document),
+    ]);
     const stored = new Map<string, StoredRecord>();
-    for (const [key, text] of await recordStore.readAll(this.name)) {
+    for (const [key, text] of rows) {
       const record = readStoredRecord(text);
       if (record === null) continue; // a damaged record is left where it is, unused
       if (record.v > this.shape.version) throw new NewerRecordsError(this.name);
       stored.set(key, record);
     }
-    const legacyState = await this.migrateLegacy(stored);
+    const legacyState = legacyText === null ? null : await this.migrateLegacy(legacyText, stored);
     const ordered = [...stored.entries()].sort(([, a], [, b]) => b.seq - a.seq);
-    for (const [key, { seq }] of ordered) {
+    const records: T[] = [];
+    for (const [key, { v, seq, record }] of ordered) {
       this.seqs.set(key, seq);
-      this.topSeq = Math.max(this.topSeq, seq);
+      if (seq > this.topSeq) this.topSeq = seq;
+      records.push(v === this.shape.version ? (record as T) : this.shape.migrate(record, v));
     }
-    const records = ordered.map(([, { v, record }]) =>
-      v === this.shape.version ? (record as T) : this.shape.migrate(record, v),
-    );
     return { records, legacyState };
   }
 
@@ -163,10 +167,11 @@ export class RecordCollection<T> {
    * A failed write leaves the document where it is, to be tried again at the next launch; the
    * records are used from memory meanwhile.
    */
-  private async migrateLegacy(stored: Map<string, StoredRecord>): Promise<Record<string, unknown> | null> {
+  private async migrateLegacy(
+    text: string,
+    stored: Map<string, StoredRecord>,
+  ): Promise<Record<string, unknown> | null> {
     const { legacy } = this.shape;
-    const text = await keyValueStore.getItem(legacy.document);
-    if (text === null) return null;
     const envelope = readEnvelope(text);
     if (envelope === null) {
       await keepAside(legacy.document, text);

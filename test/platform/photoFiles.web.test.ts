@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 
 import { beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
-import { get } from 'idb-keyval';
+import { createStore, get, set } from 'idb-keyval';
 import { resolveObjectURL } from 'node:buffer';
 import { runInThisContext } from 'node:vm';
 
@@ -14,10 +14,12 @@ jest.mock('idb-keyval', () => {
 });
 
 beforeAll(() => {
-  // The preset's fetch and URL are React Native stand-ins; Node's own read data: URLs and make
-  // object URLs as a browser does.
+  // The preset's fetch, URL, Blob and structuredClone are stand-ins; Node's own read data: URLs,
+  // make object URLs and keep a Blob a Blob through IndexedDB, as a browser does.
   globalThis.fetch = runInThisContext('fetch');
   globalThis.URL = runInThisContext('URL');
+  globalThis.Blob = runInThisContext('Blob');
+  globalThis.structuredClone = runInThisContext('structuredClone');
 });
 
 const JPEG_TEXT = 'pretend-jpeg-bytes';
@@ -27,11 +29,16 @@ beforeEach(async () => {
   await Promise.all((await photoFiles.listPhotoFolder()).map((uri) => photoFiles.delete(uri)));
 });
 
-/** Counts the Blobs made while `run` runs; a part built from a Blob copies its bytes again. */
+/** Counts the Blobs made while `run` runs; a Blob made from bytes holds a copy of them. */
 async function blobsMadeDuring(run: () => Promise<void>): Promise<number> {
   const RealBlob = globalThis.Blob;
   let made = 0;
   globalThis.Blob = class CountedBlob extends RealBlob {
+    // A Blob made before the count (a stored photo) is still a Blob meanwhile.
+    static [Symbol.hasInstance](value: unknown) {
+      return value instanceof RealBlob;
+    }
+
     constructor(...args: ConstructorParameters<typeof Blob>) {
       super(...args);
       made += 1;
@@ -84,7 +91,7 @@ describe('browser photo store', () => {
     await expect(part.text()).resolves.toBe(JPEG_TEXT);
   });
 
-  it('sends a stored photo with one read of IndexedDB and one Blob', async () => {
+  it('sends a stored photo with one read of IndexedDB and no copy of its bytes', async () => {
     const uri = await photoFiles.copyIntoPhotoFolder(jpegDataUrl(JPEG_TEXT), 'POS-7_dvr.jpg');
     jest.mocked(get).mockClear();
     const form = new FormData();
@@ -94,8 +101,25 @@ describe('browser photo store', () => {
     );
 
     expect(get).toHaveBeenCalledTimes(1);
-    expect(made).toBe(1);
+    expect(made).toBe(0);
     await expect((form.get('foto_dvr') as Blob).text()).resolves.toBe(JPEG_TEXT);
+  });
+
+  it('sends, shows and copies a photo that an earlier build stored as bytes', async () => {
+    const data = new TextEncoder().encode('older-bytes').buffer;
+    await set('older.jpg', { type: 'image/jpeg', data }, createStore('kelmora-photos', 'photos'));
+    const uri = 'kelmora-photo:photos/older.jpg';
+
+    const form = new FormData();
+    await photoFiles.appendToForm(form, 'foto', uri, 'older.jpg', 'image/jpeg');
+    await expect((form.get('foto') as Blob).text()).resolves.toBe('older-bytes');
+    await expect(resolveObjectURL(await photoFiles.toDisplayUri(uri))?.text()).resolves.toBe('older-bytes');
+    await expect(photoFiles.exists(uri)).resolves.toBe(true);
+
+    const copy = await photoFiles.copyIntoPhotoFolder(uri, 'copy.jpg');
+    const copied = new FormData();
+    await photoFiles.appendToForm(copied, 'foto', copy, 'copy.jpg', 'image/jpeg');
+    await expect((copied.get('foto') as Blob).text()).resolves.toBe('older-bytes');
   });
 
   it('refuses to append a photo that is not stored', async () => {
