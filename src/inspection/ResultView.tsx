@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
-import { Colors } from '@/constants/theme';
+import { Colors, LARGE_LABEL } from '@/constants/theme';
 
 import type { SubmissionOutcome } from './submitInspection';
 
@@ -15,14 +15,14 @@ const looks = {
   synced: {
     icon: 'checkmark',
     color: Colors.green,
-    tint: 'rgba(22,163,74,0.12)',
+    tint: Colors.syncedTint,
     title: 'Inspeksi Terkirim!',
     body: (posName: string) => `${posName}\nberhasil dikirim ke server`,
   },
   pending: {
     icon: 'time-outline',
     color: Colors.orange,
-    tint: 'rgba(217,119,6,0.14)',
+    tint: Colors.pendingTintStrong,
     title: 'Tersimpan, Belum Terkirim',
     body: (posName: string) =>
       `${posName}\ntersimpan di perangkat. Data BELUM masuk server — kirim lewat menu Sync saat ada koneksi.`,
@@ -52,7 +52,7 @@ export function ResultView({ status, posName, onBackToHome }: ResultViewProps) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Colors.surface },
   badge: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center', marginBottom: 20 },
   title: { fontSize: 22, fontWeight: '700', color: Colors.dark, textAlign: 'center' },
   body: { marginTop: 10, fontSize: 15, fontWeight: '400', lineHeight: 22, color: Colors.mid, textAlign: 'center' },
@@ -64,9 +64,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderRadius: 10,
-    backgroundColor: 'rgba(217,119,6,0.1)',
+    backgroundColor: Colors.pendingWash,
   },
-  noteText: { flexShrink: 1, fontSize: 13, fontWeight: '500', color: Colors.orange },
+  noteText: { flexShrink: 1, fontSize: 13, fontWeight: '500', color: Colors.statusPendingText },
   button: {
     alignSelf: 'stretch',
     marginTop: 32,
@@ -75,5 +75,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: Colors.accent,
   },
-  buttonText: { fontSize: 16, fontWeight: '600', color: '#fff' },
+  buttonText: { ...LARGE_LABEL, textAlign: 'center', color: Colors.onColor },
 });

@@ -158,7 +158,7 @@ describe('LoginScreen', () => {
     expect(screen.getByText(`VERSION ${APP_VERSION}`)).toBeTruthy();
     expect(screen.getByText('© 2031 · KELMORA.BY DRU')).toBeTruthy();
     const brand = screen.getByText(' KELMORA', { normalizer: getDefaultNormalizer({ trim: false }) });
-    expect(brand).toHaveStyle({ color: Colors.accent });
+    expect(brand).toHaveStyle({ color: Colors.accentText });
   });
 
   test('the title runs KEL, the slash and MORA on one line', () => {

@@ -54,8 +54,8 @@ describe('browser alert host', () => {
     ]);
     const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
-    expect(colorOf('Hapus')).toBe(Colors.red);
-    expect(colorOf('Batal')).not.toBe(Colors.red);
+    expect(colorOf('Hapus')).toBe(Colors.dangerText);
+    expect(colorOf('Batal')).not.toBe(Colors.dangerText);
   });
 
   it.each([

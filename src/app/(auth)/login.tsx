@@ -87,7 +87,7 @@ export default function LoginScreen() {
             style={[styles.button, busy && styles.buttonBusy]}
           >
             {busy ? (
-              <ActivityIndicator testID="login-spinner" size="small" color="#fff" />
+              <ActivityIndicator testID="login-spinner" size="small" color={Colors.onColor} />
             ) : (
               <View style={styles.buttonLabel}>
                 <Text style={styles.buttonText}>Masuk</Text>
@@ -118,11 +118,11 @@ const styles = StyleSheet.create({
   slash: {
     fontFamily: Fonts.serifItalic,
     color: Colors.accent,
-    textShadowColor: 'rgba(237,27,46,0.35)',
+    textShadowColor: Colors.accentGlow,
     textShadowRadius: 12,
     textShadowOffset: { width: 0, height: 0 },
   },
-  caption: { marginTop: 8, fontFamily: Fonts.monoMedium, fontSize: 11, letterSpacing: 5, color: Colors.accent },
+  caption: { marginTop: 8, fontFamily: Fonts.monoMedium, fontSize: 11, letterSpacing: 5, color: Colors.accentText },
   form: { gap: 20 },
   eye: { marginLeft: 8 },
   button: {
@@ -135,9 +135,9 @@ const styles = StyleSheet.create({
   },
   buttonBusy: { opacity: 0.7 },
   buttonLabel: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  buttonText: { fontFamily: Fonts.sansMedium, fontSize: 16, color: '#fff' },
-  arrow: { fontFamily: Fonts.serifItalic, fontSize: 20, color: '#fff' },
+  buttonText: { fontFamily: Fonts.sansMedium, fontSize: 16, color: Colors.onColor },
+  arrow: { fontFamily: Fonts.serifItalic, fontSize: 20, color: Colors.onColor },
   version: { textAlign: 'center', fontFamily: Fonts.mono, fontSize: 10, letterSpacing: 2, color: Colors.light },
   footer: { textAlign: 'center', fontFamily: Fonts.mono, fontSize: 10, letterSpacing: 1.5, color: Colors.light },
-  footerBrand: { color: Colors.accent },
+  footerBrand: { color: Colors.accentText },
 });

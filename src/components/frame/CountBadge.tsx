@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '@/constants/theme';
+
 export function CountBadge({ count, color }: { count: number; color: string }) {
   return (
     <View style={[styles.badge, { backgroundColor: color }]}>
@@ -17,5 +19,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  count: { fontSize: 12, fontWeight: '700', color: '#fff' },
+  count: { fontSize: 12, fontWeight: '700', color: Colors.onColor },
 });

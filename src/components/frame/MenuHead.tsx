@@ -23,7 +23,7 @@ export function MenuHead({ name, sentra, online }: MenuHeadProps) {
       <Text style={styles.role} numberOfLines={1}>
         {sentra ? `Officer · ${getSentraLabel(sentra)}` : 'Officer'}
       </Text>
-      <OnlineBadge online={online} />
+      <OnlineBadge online={online} onDark />
     </View>
   );
 }
@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.accent,
   },
-  letter: { fontSize: 22, fontWeight: '700', color: '#fff' },
-  name: { fontSize: 17, fontWeight: '700', color: '#fff' },
-  role: { fontSize: 13, color: '#fff', opacity: 0.7 },
+  letter: { fontSize: 22, fontWeight: '700', color: Colors.onColor },
+  name: { fontSize: 17, fontWeight: '700', color: Colors.onColor },
+  role: { fontSize: 13, color: Colors.onColor, opacity: 0.7 },
 });

@@ -1,6 +1,8 @@
 import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Colors } from '@/constants/theme';
+
 import { isEntryActive } from './frameRules';
 import { MenuEntryRow } from './MenuEntryRow';
 import { MENU_ENTRIES, type MenuEntry } from './menuEntries';
@@ -64,8 +66,8 @@ export function SideMenu({ offset, dim, path, loggingOut, onDismiss, onEntry, on
 }
 
 const styles = StyleSheet.create({
-  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, width: MENU_WIDTH, backgroundColor: '#fff' },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: Colors.overlayDim },
+  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, width: MENU_WIDTH, backgroundColor: Colors.surface },
   entries: { flex: 1 },
   entriesContent: { paddingVertical: 12, gap: 2 },
 });

@@ -11,7 +11,7 @@ export const POS_ROW_HEIGHT = 68;
 // The same elements in every row and every result set: React skips them when a row is handed
 // another POS, so a new result set changes only the texts.
 const PIN = <Icon name="location" size={20} color={Colors.accent} />;
-const CHEVRON = <Icon name="chevron-forward" size={18} color="#d1d5db" />;
+const CHEVRON = <Icon name="chevron-forward" size={18} color={Colors.paleGlyph} />;
 
 interface PosResultRowProps {
   pos: Pos;
@@ -49,9 +49,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 16,
-    backgroundColor: '#fff',
+    backgroundColor: Colors.surface,
     borderBottomWidth: 1,
-    borderBottomColor: '#f0f0f0',
+    borderBottomColor: Colors.hairline,
   },
   body: { flex: 1 },
   name: { fontSize: 15, fontWeight: '600', color: Colors.dark },

@@ -41,7 +41,7 @@ export function PhotoSlot({ photoId, label, uri, processing, blocked, locked, on
             hitSlop={10}
             style={styles.remove}
           >
-            <Icon name="close" size={16} color="#fff" />
+            <Icon name="close" size={16} color={Colors.onColor} />
           </Pressable>
         </View>
       ) : (
@@ -63,9 +63,9 @@ export function PhotoSlot({ photoId, label, uri, processing, blocked, locked, on
 
 const styles = StyleSheet.create({
   slot: { height: 160, borderRadius: 12, alignItems: 'center', justifyContent: 'center', gap: 8, overflow: 'hidden' },
-  processing: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#e5e7eb' },
-  taken: { backgroundColor: '#f0f0f0' },
-  empty: { backgroundColor: '#fff', borderWidth: 1.5, borderStyle: 'dashed', borderColor: '#d1d5db' },
+  processing: { backgroundColor: Colors.surface, borderWidth: 1, borderColor: Colors.inputBorder },
+  taken: { backgroundColor: Colors.mutedFill },
+  empty: { backgroundColor: Colors.surface, borderWidth: 1.5, borderStyle: 'dashed', borderColor: Colors.paleGlyph },
   dimmed: { opacity: 0.4 },
   slotText: { fontSize: 13, fontWeight: '500', color: Colors.light },
   remove: {
@@ -77,6 +77,6 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: Colors.photoControlBg,
   },
 });
