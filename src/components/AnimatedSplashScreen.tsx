@@ -58,6 +58,10 @@ const CIRCLES: { start: number; style: ViewStyle }[] = [
 ];
 
 const DRIFT_CYCLE_MS = 8000;
+
+// The title is one row of 56-unit letters that spans most of a phone's width already; larger it
+// would run off both edges, and it carries no text to read that the captions do not.
+const TITLE_FONT_SCALE = 1;
 const SWEEP_MS = 1600;
 const PAUSE_BEFORE_FADE_MS = 250;
 const FADE_MS = 400;
@@ -174,6 +178,7 @@ export function AnimatedSplashScreen({ onDone }: AnimatedSplashScreenProps) {
   const letter = (i: number) => (
     <Animated.Text
       key={LETTERS[i].char}
+      maxFontSizeMultiplier={TITLE_FONT_SCALE}
       style={[styles.letter, { opacity: v.letterOpacity[i], transform: [{ translateY: v.letterOffset[i] }] }]}
     >
       {LETTERS[i].char}
@@ -200,7 +205,10 @@ export function AnimatedSplashScreen({ onDone }: AnimatedSplashScreenProps) {
       <View style={styles.column}>
         <View style={styles.logoRow}>
           {FIRST_GROUP.map((_, i) => letter(i))}
-          <Animated.Text style={[styles.slash, { opacity: v.slashOpacity, transform: [{ scale: v.slashScale }] }]}>
+          <Animated.Text
+            maxFontSizeMultiplier={TITLE_FONT_SCALE}
+            style={[styles.slash, { opacity: v.slashOpacity, transform: [{ scale: v.slashScale }] }]}
+          >
             /
           </Animated.Text>
           {SECOND_GROUP.map((_, i) => letter(FIRST_GROUP.length + i))}

@@ -123,6 +123,7 @@ const styles = StyleSheet.create({
   trigger: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: 48,
     borderWidth: 1,
     borderColor: Colors.inputBorder,
     borderRadius: 10,
@@ -143,7 +144,14 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     paddingBottom: 28,
   },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Colors.paleGlyph, marginBottom: 12 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: Colors.paleGlyph,
+    marginBottom: 12,
+  },
   title: { fontSize: 17, fontWeight: '700', color: Colors.dark, paddingHorizontal: 20, marginBottom: 12 },
   searchBox: {
     flexDirection: 'row',
@@ -156,11 +164,12 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   searchGlyph: { fontSize: 14, marginRight: 8 },
-  searchInput: { ...FRAMELESS_INPUT, flex: 1, paddingVertical: 10, fontSize: 15, color: Colors.dark },
+  searchInput: { ...FRAMELESS_INPUT, flex: 1, minHeight: 48, paddingVertical: 10, fontSize: 15, color: Colors.dark },
   list: { maxHeight: 280 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: 48,
     paddingHorizontal: 20,
     paddingVertical: 14,
     borderLeftWidth: 3,

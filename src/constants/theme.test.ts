@@ -20,10 +20,12 @@ function parse(colour: string): Rgba {
 
 /** The colour seen where the layers lie one over the other, the first of them opaque. */
 function flatten(layers: readonly Role[]): Rgba {
-  return layers.map((role) => parse(Colors[role])).reduce((under, [r, g, b, a]) => {
-    const mix = (top: number, bottom: number) => top * a + bottom * (1 - a);
-    return [mix(r, under[0]), mix(g, under[1]), mix(b, under[2]), 1];
-  });
+  return layers
+    .map((role) => parse(Colors[role]))
+    .reduce((under, [r, g, b, a]) => {
+      const mix = (top: number, bottom: number) => top * a + bottom * (1 - a);
+      return [mix(r, under[0]), mix(g, under[1]), mix(b, under[2]), 1];
+    });
 }
 
 function luminance([r, g, b]: Rgba): number {

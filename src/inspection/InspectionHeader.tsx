@@ -19,7 +19,6 @@ export function InspectionHeader({ posName, onBack, backDisabled }: InspectionHe
         accessibilityLabel="Kembali"
         accessibilityState={{ disabled: backDisabled }}
         disabled={backDisabled}
-        hitSlop={8}
         style={[styles.back, backDisabled && styles.dimmed]}
       >
         <Icon name="arrow-back" size={22} color={Colors.dark} />
@@ -45,7 +44,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.hairline,
   },
-  back: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 48, height: 48, marginLeft: -6, alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.4 },
   titles: { flex: 1 },
   title: { fontSize: 17, fontWeight: '700', color: Colors.dark },

@@ -83,7 +83,15 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8, gap: 4 },
   // Without nowrap the column wraps, and its buttons shrink to their texts instead of spanning the card.
   buttonsStacked: { flexDirection: 'column', flexWrap: 'nowrap', alignItems: 'stretch' },
-  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8, alignItems: 'center' },
+  button: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonPressed: { backgroundColor: Colors.cardBg },
   buttonText: { fontFamily: Fonts.sansMedium, fontSize: 15 },
   buttonTextDefault: { fontFamily: Fonts.sansBold },

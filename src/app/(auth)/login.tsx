@@ -40,7 +40,6 @@ export default function LoginScreen() {
     <Pressable
       testID="password-visibility"
       accessibilityRole="button"
-      hitSlop={10}
       onPress={() => setShowPassword((shown) => !shown)}
       style={styles.eye}
     >
@@ -124,10 +123,11 @@ const styles = StyleSheet.create({
   },
   caption: { marginTop: 8, fontFamily: Fonts.monoMedium, fontSize: 11, letterSpacing: 5, color: Colors.accentText },
   form: { gap: 20 },
-  eye: { marginLeft: 8 },
+  // The field's own padding is the toggle's margin, so the toggle reaches the frame.
+  eye: { width: 48, height: 48, marginRight: -16, alignItems: 'center', justifyContent: 'center' },
   button: {
     marginTop: 8,
-    height: 52,
+    minHeight: 52,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',

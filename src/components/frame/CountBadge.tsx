@@ -13,9 +13,10 @@ export function CountBadge({ count, color }: { count: number; color: string }) {
 const styles = StyleSheet.create({
   badge: {
     minWidth: 22,
-    height: 22,
-    borderRadius: 11,
+    minHeight: 22,
+    borderRadius: 999,
     paddingHorizontal: 6,
+    paddingVertical: 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

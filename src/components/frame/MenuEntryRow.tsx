@@ -40,6 +40,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
+    minHeight: 48,
     paddingHorizontal: 16,
     paddingVertical: 13,
     marginHorizontal: 8,

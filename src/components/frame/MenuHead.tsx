@@ -31,8 +31,10 @@ export function MenuHead({ name, sentra, online }: MenuHeadProps) {
 const styles = StyleSheet.create({
   head: { backgroundColor: Colors.dark, padding: 20, gap: 6 },
   avatar: {
-    width: 52,
-    height: 52,
+    minWidth: 52,
+    minHeight: 52,
+    paddingHorizontal: 8,
+    alignSelf: 'flex-start',
     borderRadius: 14,
     marginBottom: 8,
     alignItems: 'center',

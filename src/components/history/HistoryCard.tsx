@@ -26,12 +26,14 @@ interface HistoryCardProps {
 
 /**
  * Entries are immutable records, so a card draws again only when its entry is replaced. Every line
- * is one line high, so that the card is exactly as tall as the list has placed it.
+ * is one line high, so that the card is exactly as tall as the list has placed it; the height is a
+ * floor, not a cap, so that a text drawn larger than the font scale foresaw pushes the rows below
+ * instead of being cut off.
  */
 export const HistoryCard = memo(function HistoryCard({ entry, height }: HistoryCardProps) {
   const checklistCount = Object.keys(entry.checklist ?? {}).length;
   return (
-    <View style={[styles.card, { height: height - CARD_SPACING }]}>
+    <View style={[styles.card, { minHeight: height - CARD_SPACING }]}>
       <View style={styles.row}>
         <SyncStatusTile synced={entry.synced} />
         <View style={styles.body}>
@@ -69,7 +71,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.surface,
     borderWidth: CARD_BORDER,
     borderColor: Colors.hairline,
-    overflow: 'hidden',
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   body: { flex: 1, gap: LINE_GAP },

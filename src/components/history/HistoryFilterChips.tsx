@@ -40,7 +40,7 @@ export function HistoryFilterChips({ value, onChange }: HistoryFilterChipsProps)
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 4 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, paddingHorizontal: 16, paddingVertical: 4 },
   // The pill is drawn small; the finger's target around it is full size.
   target: { minWidth: 48, minHeight: 48, justifyContent: 'center' },
   chip: {

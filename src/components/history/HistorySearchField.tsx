@@ -50,5 +50,13 @@ const styles = StyleSheet.create({
     borderColor: Colors.inputBorder,
   },
   clear: { width: 48, height: 48, marginRight: -12, alignItems: 'center', justifyContent: 'center' },
-  input: { ...FRAMELESS_INPUT, flex: 1, paddingVertical: 10, fontSize: 14, fontWeight: '400', color: Colors.dark },
+  input: {
+    ...FRAMELESS_INPUT,
+    flex: 1,
+    minHeight: 48,
+    paddingVertical: 10,
+    fontSize: 14,
+    fontWeight: '400',
+    color: Colors.dark,
+  },
 });

@@ -44,7 +44,13 @@ const styles = StyleSheet.create({
   labelRow: { flexDirection: 'row', justifyContent: 'space-between' },
   label: { fontFamily: Fonts.mono, fontSize: 11, letterSpacing: 2, color: Colors.mid },
   star: { fontFamily: Fonts.mono, fontSize: 11, color: Colors.accentText },
-  box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, paddingHorizontal: 16 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+  },
   boxIdle: { borderColor: Colors.borderStrong, backgroundColor: Colors.fieldIdleFill },
   boxFocused: {
     borderColor: Colors.accent,
@@ -54,5 +60,5 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 0 },
   },
-  input: { ...FRAMELESS_INPUT, flex: 1, paddingVertical: 14, fontSize: 15, color: Colors.ink },
+  input: { ...FRAMELESS_INPUT, flex: 1, minHeight: 48, paddingVertical: 14, fontSize: 15, color: Colors.ink },
 });

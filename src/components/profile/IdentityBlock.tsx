@@ -41,8 +41,9 @@ const styles = StyleSheet.create({
     borderColor: Colors.hairline,
   },
   avatar: {
-    width: 60,
-    height: 60,
+    minWidth: 60,
+    minHeight: 60,
+    paddingHorizontal: 8,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',

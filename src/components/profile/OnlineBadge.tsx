@@ -14,7 +14,9 @@ export function OnlineBadge({ online, onDark = false }: { online: boolean; onDar
   return (
     <View style={[styles.badge, online ? styles.online : styles.offline]}>
       <View style={[styles.dot, { backgroundColor: color }]} />
-      <Text style={[styles.text, { color: online ? texts.online : texts.offline }]}>{online ? 'Online' : 'Offline'}</Text>
+      <Text style={[styles.text, { color: online ? texts.online : texts.offline }]}>
+        {online ? 'Online' : 'Offline'}
+      </Text>
     </View>
   );
 }

@@ -58,6 +58,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
+    paddingVertical: 8,
   },
   primary: { backgroundColor: Colors.accent },
   secondary: { backgroundColor: Colors.surface, borderWidth: 1, borderColor: Colors.inputBorder },

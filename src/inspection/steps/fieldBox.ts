@@ -9,6 +9,7 @@ export const fieldBox = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.inputBorder,
     borderRadius: 10,
+    minHeight: 48,
     paddingHorizontal: 14,
     paddingVertical: 12,
     fontSize: 15,

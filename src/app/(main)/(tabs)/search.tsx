@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.inputBorder,
     borderRadius: 12,
   },
-  input: { ...FRAMELESS_INPUT, flex: 1, paddingVertical: 12, fontSize: 15, color: Colors.dark },
+  input: { ...FRAMELESS_INPUT, flex: 1, minHeight: 48, paddingVertical: 12, fontSize: 15, color: Colors.dark },
   // The field's own padding is the clear control's margin, so the control reaches the frame.
   clear: { width: 48, height: 48, marginRight: -14, alignItems: 'center', justifyContent: 'center' },
   count: { marginHorizontal: 16, marginBottom: 8, fontSize: 13, fontWeight: '500', color: Colors.light },
