@@ -52,7 +52,8 @@ export default function LoginScreen() {
       <LoginBackground />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.titleBlock}>
-          <Text style={styles.title}>
+          {/* One unbreakable word that spans most of the width already: larger it would be cut. */}
+          <Text testID="login-brand" style={styles.title} maxFontSizeMultiplier={1}>
             KEL<Text style={styles.slash}>/</Text>MORA
           </Text>
           <Text style={styles.caption}>WELCOME BACK</Text>

@@ -17,12 +17,8 @@ export function MenuHead({ name, sentra, online }: MenuHeadProps) {
       <View style={styles.avatar}>
         <Text style={styles.letter}>{avatarLetter(name)}</Text>
       </View>
-      <Text style={styles.name} numberOfLines={1}>
-        {name}
-      </Text>
-      <Text style={styles.role} numberOfLines={1}>
-        {sentra ? `Officer · ${getSentraLabel(sentra)}` : 'Officer'}
-      </Text>
+      <Text style={styles.name}>{name}</Text>
+      <Text style={styles.role}>{sentra ? `Officer · ${getSentraLabel(sentra)}` : 'Officer'}</Text>
       <OnlineBadge online={online} onDark />
     </View>
   );
