@@ -39,12 +39,12 @@ describe('BottomSheetSelect', () => {
 
     test.each(warningValues.map((v) => [v]))('the warning value %s is red and semi-bold', (value) => {
       renderPicker({ value, options: [value] });
-      expect(screen.getByText(value)).toHaveStyle({ color: Colors.red, fontWeight: '600' });
+      expect(screen.getByText(value)).toHaveStyle({ color: Colors.dangerText, fontWeight: '600' });
     });
 
     test.each([['rusak'], ['BAIK']])('%s is drawn plainly', (value) => {
       renderPicker({ value, options: [value] });
-      expect(screen.getByText(value)).not.toHaveStyle({ color: Colors.red });
+      expect(screen.getByText(value)).not.toHaveStyle({ color: Colors.dangerText });
       expect(screen.getByText(value)).not.toHaveStyle({ fontWeight: '600' });
     });
 

@@ -122,8 +122,8 @@ describe('Step1', () => {
       const { onGetLocation } = renderStep({ inspectionData: { ...withFix, gpsDistance }, selectedPos });
       expect(screen.getByText(title)).toBeOnTheScreen();
       expect(screen.getByText('-6.2000, 106.8167')).toBeOnTheScreen();
-      if (warning) expect(screen.getByText(line)).toHaveStyle({ color: Colors.orange });
-      else expect(screen.getByText(line)).not.toHaveStyle({ color: Colors.orange });
+      if (warning) expect(screen.getByText(line)).toHaveStyle({ color: Colors.statusPendingText });
+      else expect(screen.getByText(line)).not.toHaveStyle({ color: Colors.statusPendingText });
       expect(screen.queryByText('✓ Valid') !== null).toBe(form === 'inside');
       expect(screen.queryByRole('button', { name: 'Get Location' })).toBeNull();
       const again = screen.queryByRole('button', { name: 'Coba Lagi' });

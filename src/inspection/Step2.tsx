@@ -77,6 +77,6 @@ export function Step2({ checklist, keterangan, onUpdateChecklist, onUpdateKetera
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 14, paddingBottom: 32 },
   remark: { minHeight: 96 },
-  required: { marginTop: 4, fontSize: 11, fontWeight: '500', color: Colors.red },
+  required: { marginTop: 4, fontSize: 11, fontWeight: '500', color: Colors.dangerText },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
 });

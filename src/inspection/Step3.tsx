@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 12,
     borderRadius: 10,
-    backgroundColor: 'rgba(237,27,46,0.06)',
+    backgroundColor: Colors.accentWash,
   },
   infoText: { flex: 1, fontSize: 13, fontWeight: '500', color: Colors.mid },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },

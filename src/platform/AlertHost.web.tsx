@@ -8,7 +8,7 @@ import type { AlertButton } from './types';
 const buttonColors: Record<NonNullable<AlertButton['style']>, string> = {
   default: Colors.ink,
   cancel: Colors.light,
-  destructive: Colors.red,
+  destructive: Colors.dangerText,
 };
 
 function press(alert: QueuedAlert, button: AlertButton) {
@@ -63,17 +63,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(15, 14, 11, 0.45)',
+    backgroundColor: Colors.alertDim,
   },
   card: {
     width: '100%',
     maxWidth: 360,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     paddingTop: 22,
     paddingHorizontal: 22,
     paddingBottom: 10,
-    shadowColor: '#000000',
+    shadowColor: Colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 8 },
@@ -83,7 +83,15 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8, gap: 4 },
   // Without nowrap the column wraps, and its buttons shrink to their texts instead of spanning the card.
   buttonsStacked: { flexDirection: 'column', flexWrap: 'nowrap', alignItems: 'stretch' },
-  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8, alignItems: 'center' },
+  button: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonPressed: { backgroundColor: Colors.cardBg },
   buttonText: { fontFamily: Fonts.sansMedium, fontSize: 15 },
   buttonTextDefault: { fontFamily: Fonts.sansBold },

@@ -163,13 +163,13 @@ describe('step indicator', () => {
   test.each([
     [1, ['accent', 'grey', 'grey'], Colors.light],
     [2, ['accent', 'accent', 'grey'], Colors.light],
-    [3, ['accent', 'accent', 'accent'], Colors.accent],
+    [3, ['accent', 'accent', 'accent'], Colors.accentText],
   ])('at step %i', async (step, bars, countColour) => {
     await openInspection({ step, data: readyToSend });
     const colours = [1, 2, 3].map(
       (k) => StyleSheet.flatten(screen.getByTestId(`step-bar-${k}`).props.style).backgroundColor,
     );
-    expect(colours).toEqual(bars.map((bar) => (bar === 'accent' ? Colors.accent : '#e5e7eb')));
+    expect(colours).toEqual(bars.map((bar) => (bar === 'accent' ? Colors.accent : Colors.inputBorder)));
     expect(screen.getByText(`${step}/3`)).toHaveStyle({ color: countColour });
   });
 });

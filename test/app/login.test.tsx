@@ -10,6 +10,7 @@ import { useAuthStore } from '@/stores/authStore';
 import type { LoginResult } from '@/stores/types';
 
 import { fakes } from '../fakes';
+import { touchSize } from '../touchSize';
 
 jest.mock('@/components/Icon', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -135,9 +136,9 @@ describe('LoginScreen', () => {
     expect(password().props.value).toBe('rahasia');
   });
 
-  test('the visibility button reaches 10 units beyond itself', () => {
+  test('the visibility button is a 48-unit square itself, since the browser ignores hitSlop', () => {
     showLogin();
-    expect(screen.getByTestId('password-visibility').props.hitSlop).toBe(10);
+    expect(touchSize(screen.getByTestId('password-visibility'))).toEqual({ width: 48, height: 48 });
   });
 
   test('the inputs neither capitalise nor correct, and the return key does not log in', () => {
@@ -158,7 +159,7 @@ describe('LoginScreen', () => {
     expect(screen.getByText(`VERSION ${APP_VERSION}`)).toBeTruthy();
     expect(screen.getByText('© 2031 · KELMORA.BY DRU')).toBeTruthy();
     const brand = screen.getByText(' KELMORA', { normalizer: getDefaultNormalizer({ trim: false }) });
-    expect(brand).toHaveStyle({ color: Colors.accent });
+    expect(brand).toHaveStyle({ color: Colors.accentText });
   });
 
   test('the title runs KEL, the slash and MORA on one line', () => {

@@ -9,6 +9,8 @@ import { useAlertQueue } from '@/platform/alertQueue';
 import { alerts } from '@/platform/alerts.web';
 import type { AlertButton } from '@/platform/types';
 
+import { touchSize } from '../touchSize';
+
 function showAlert(title: string, message?: string, buttons?: AlertButton[]) {
   act(() => alerts.alert(title, message, buttons));
 }
@@ -54,8 +56,16 @@ describe('browser alert host', () => {
     ]);
     const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
-    expect(colorOf('Hapus')).toBe(Colors.red);
-    expect(colorOf('Batal')).not.toBe(Colors.red);
+    expect(colorOf('Hapus')).toBe(Colors.dangerText);
+    expect(colorOf('Batal')).not.toBe(Colors.dangerText);
+  });
+
+  it('gives even a button of one short word a 48 x 48 target', () => {
+    render(<AlertHost />);
+    showAlert('Info', 'Tidak ada inspeksi pending untuk disync', [{ text: 'OK' }]);
+    const size = touchSize(screen.getByRole('button', { name: 'OK' }));
+    expect(size.width).toBeGreaterThanOrEqual(48);
+    expect(size.height).toBeGreaterThanOrEqual(48);
   });
 
   it.each([

@@ -40,7 +40,6 @@ export default function LoginScreen() {
     <Pressable
       testID="password-visibility"
       accessibilityRole="button"
-      hitSlop={10}
       onPress={() => setShowPassword((shown) => !shown)}
       style={styles.eye}
     >
@@ -53,7 +52,8 @@ export default function LoginScreen() {
       <LoginBackground />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.titleBlock}>
-          <Text style={styles.title}>
+          {/* One unbreakable word that spans most of the width already: larger it would be cut. */}
+          <Text testID="login-brand" style={styles.title} maxFontSizeMultiplier={1}>
             KEL<Text style={styles.slash}>/</Text>MORA
           </Text>
           <Text style={styles.caption}>WELCOME BACK</Text>
@@ -87,7 +87,7 @@ export default function LoginScreen() {
             style={[styles.button, busy && styles.buttonBusy]}
           >
             {busy ? (
-              <ActivityIndicator testID="login-spinner" size="small" color="#fff" />
+              <ActivityIndicator testID="login-spinner" size="small" color={Colors.onColor} />
             ) : (
               <View style={styles.buttonLabel}>
                 <Text style={styles.buttonText}>Masuk</Text>
@@ -118,16 +118,17 @@ const styles = StyleSheet.create({
   slash: {
     fontFamily: Fonts.serifItalic,
     color: Colors.accent,
-    textShadowColor: 'rgba(237,27,46,0.35)',
+    textShadowColor: Colors.accentGlow,
     textShadowRadius: 12,
     textShadowOffset: { width: 0, height: 0 },
   },
-  caption: { marginTop: 8, fontFamily: Fonts.monoMedium, fontSize: 11, letterSpacing: 5, color: Colors.accent },
+  caption: { marginTop: 8, fontFamily: Fonts.monoMedium, fontSize: 11, letterSpacing: 5, color: Colors.accentText },
   form: { gap: 20 },
-  eye: { marginLeft: 8 },
+  // The field's own padding is the toggle's margin, so the toggle reaches the frame.
+  eye: { width: 48, height: 48, marginRight: -16, alignItems: 'center', justifyContent: 'center' },
   button: {
     marginTop: 8,
-    height: 52,
+    minHeight: 52,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
@@ -135,9 +136,9 @@ const styles = StyleSheet.create({
   },
   buttonBusy: { opacity: 0.7 },
   buttonLabel: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  buttonText: { fontFamily: Fonts.sansMedium, fontSize: 16, color: '#fff' },
-  arrow: { fontFamily: Fonts.serifItalic, fontSize: 20, color: '#fff' },
+  buttonText: { fontFamily: Fonts.sansMedium, fontSize: 16, color: Colors.onColor },
+  arrow: { fontFamily: Fonts.serifItalic, fontSize: 20, color: Colors.onColor },
   version: { textAlign: 'center', fontFamily: Fonts.mono, fontSize: 10, letterSpacing: 2, color: Colors.light },
   footer: { textAlign: 'center', fontFamily: Fonts.mono, fontSize: 10, letterSpacing: 1.5, color: Colors.light },
-  footerBrand: { color: Colors.accent },
+  footerBrand: { color: Colors.accentText },
 });

@@ -14,10 +14,11 @@ interface MenuEntryRowProps {
   onPress: () => void;
 }
 
-const BADGE_COLORS = { pending: Colors.orange, drafts: Colors.accent } as const;
+const BADGE_COLORS = { pending: Colors.badgePendingBg, drafts: Colors.badgeDraftBg } as const;
 
 export function MenuEntryRow({ entry, active, count, onPress }: MenuEntryRowProps) {
   const color = active ? Colors.accent : Colors.mid;
+  const labelColor = active ? Colors.accentText : Colors.mid;
   return (
     <Pressable
       testID={`menu-entry-${entry.label}`}
@@ -28,7 +29,7 @@ export function MenuEntryRow({ entry, active, count, onPress }: MenuEntryRowProp
       style={[styles.row, active && styles.active]}
     >
       <Icon name={entry.icon} size={22} color={color} />
-      <Text style={[styles.label, { color }]}>{entry.label}</Text>
+      <Text style={[styles.label, { color: labelColor }]}>{entry.label}</Text>
       {entry.badge && count > 0 && <CountBadge count={count} color={BADGE_COLORS[entry.badge]} />}
     </Pressable>
   );
@@ -39,11 +40,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
+    minHeight: 48,
     paddingHorizontal: 16,
     paddingVertical: 13,
     marginHorizontal: 8,
     borderRadius: 10,
   },
-  active: { backgroundColor: 'rgba(237,27,46,0.08)' },
+  active: { backgroundColor: Colors.accentTint },
   label: { flex: 1, fontSize: 15, fontWeight: '600' },
 });

@@ -1,5 +1,7 @@
-import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors } from '@/constants/theme';
 
 import { isEntryActive } from './frameRules';
 import { MenuEntryRow } from './MenuEntryRow';
@@ -38,34 +40,39 @@ export function SideMenu({ offset, dim, path, loggingOut, onDismiss, onEntry, on
         testID="side-menu"
         style={[styles.panel, { paddingTop: insets.top, transform: [{ translateX: offset }] }]}
       >
-        <MenuHead name={status.name} sentra={status.sentra} online={status.online} />
-        <ScrollView style={styles.entries} contentContainerStyle={styles.entriesContent}>
-          {MENU_ENTRIES.map((entry) => (
-            <MenuEntryRow
-              key={entry.route}
-              entry={entry}
-              active={isEntryActive(entry.route, path)}
-              count={entry.badge ? counts[entry.badge] : 0}
-              onPress={() => onEntry(entry)}
-            />
-          ))}
+        {/* One scroll for the whole panel: with large text the head and the footer alone can fill
+            the screen, and the sync and logout buttons must still be reachable. */}
+        <ScrollView contentContainerStyle={styles.scrollContent}>
+          <MenuHead name={status.name} sentra={status.sentra} online={status.online} />
+          <View style={styles.entries}>
+            {MENU_ENTRIES.map((entry) => (
+              <MenuEntryRow
+                key={entry.route}
+                entry={entry}
+                active={isEntryActive(entry.route, path)}
+                count={entry.badge ? counts[entry.badge] : 0}
+                onPress={() => onEntry(entry)}
+              />
+            ))}
+          </View>
+          <MenuFooter
+            pendingCount={status.pendingCount}
+            isSyncing={status.isSyncing}
+            progress={status.syncProgress}
+            loggingOut={loggingOut}
+            onSync={onSync}
+            onLogout={() => onLogout(status.pendingCount)}
+          />
         </ScrollView>
-        <MenuFooter
-          pendingCount={status.pendingCount}
-          isSyncing={status.isSyncing}
-          progress={status.syncProgress}
-          loggingOut={loggingOut}
-          onSync={onSync}
-          onLogout={() => onLogout(status.pendingCount)}
-        />
       </Animated.View>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, width: MENU_WIDTH, backgroundColor: '#fff' },
-  entries: { flex: 1 },
-  entriesContent: { paddingVertical: 12, gap: 2 },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: Colors.overlayDim },
+  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, width: MENU_WIDTH, backgroundColor: Colors.surface },
+  // The entries take the room left over, so the footer keeps to the bottom while all fits.
+  scrollContent: { flexGrow: 1 },
+  entries: { flexGrow: 1, paddingVertical: 12, gap: 2 },
 });

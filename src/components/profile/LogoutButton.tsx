@@ -30,10 +30,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
+    minHeight: 48,
     paddingVertical: 14,
     borderRadius: 12,
-    backgroundColor: '#f0f0f0',
+    backgroundColor: Colors.mutedFill,
   },
   disabled: { opacity: 0.5 },
-  text: { fontSize: 15, fontWeight: '600', color: Colors.red },
+  text: { fontSize: 15, fontWeight: '600', color: Colors.dangerText },
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, FlatList } from 'react-native';
 
 import type { Pos } from '@/stores/types';
 
@@ -67,5 +68,20 @@ describe('PosResultList', () => {
     expect(shownNames()).toEqual(['Bank Baru', 'Toko Baru']);
     expect(mockGlyphs.mounts).toBe(8);
     expect(onPressPos).toHaveBeenCalledWith(second[0]);
+  });
+
+  test.each([
+    [1, 68],
+    [2, 106],
+  ])('at font scale %d each row is placed %d units below the one before', (fontScale, rowHeight) => {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, fontScale } });
+    try {
+      render(list(first));
+      const { getItemLayout } = screen.UNSAFE_getByType(FlatList).props;
+      expect(getItemLayout(first, 3)).toEqual({ length: rowHeight, offset: 3 * rowHeight, index: 3 });
+    } finally {
+      Dimensions.set({ window });
+    }
   });
 });

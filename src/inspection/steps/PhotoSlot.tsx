@@ -38,10 +38,11 @@ export function PhotoSlot({ photoId, label, uri, processing, blocked, locked, on
             accessibilityState={{ disabled: locked }}
             disabled={locked}
             onPress={() => onRemove(photoId)}
-            hitSlop={10}
             style={styles.remove}
           >
-            <Icon name="close" size={16} color="#fff" />
+            <View style={styles.removeDisc}>
+              <Icon name="close" size={16} color={Colors.onColor} />
+            </View>
           </Pressable>
         </View>
       ) : (
@@ -62,21 +63,35 @@ export function PhotoSlot({ photoId, label, uri, processing, blocked, locked, on
 }
 
 const styles = StyleSheet.create({
-  slot: { height: 160, borderRadius: 12, alignItems: 'center', justifyContent: 'center', gap: 8, overflow: 'hidden' },
-  processing: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#e5e7eb' },
-  taken: { backgroundColor: '#f0f0f0' },
-  empty: { backgroundColor: '#fff', borderWidth: 1.5, borderStyle: 'dashed', borderColor: '#d1d5db' },
+  slot: {
+    minHeight: 160,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    overflow: 'hidden',
+  },
+  processing: { backgroundColor: Colors.surface, borderWidth: 1, borderColor: Colors.inputBorder },
+  taken: { backgroundColor: Colors.mutedFill },
+  empty: { backgroundColor: Colors.surface, borderWidth: 1.5, borderStyle: 'dashed', borderColor: Colors.paleGlyph },
   dimmed: { opacity: 0.4 },
   slotText: { fontSize: 13, fontWeight: '500', color: Colors.light },
+  // The disc is drawn small in the corner; the finger's target around it is full size.
   remove: {
     position: 'absolute',
-    top: 8,
-    right: 8,
+    top: 0,
+    right: 0,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  removeDisc: {
     width: 28,
     height: 28,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: Colors.photoControlBg,
   },
 });

@@ -97,6 +97,6 @@ export default function InspectionScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.screenBg },
-  result: { flex: 1, backgroundColor: '#fff' },
+  result: { flex: 1, backgroundColor: Colors.surface },
   body: { flex: 1 },
 });
