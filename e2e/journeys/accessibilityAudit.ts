@@ -1,0 +1,238 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+import axeCore from 'axe-core';
+
+import { snapshot } from './screens';
+
+/** The WCAG 2.0 and 2.1 rules of levels A and AA. */
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** The smallest box a finger can hit reliably, in CSS pixels. */
+export const MIN_TARGET_PX = 48;
+
+/** Everything a finger, a keyboard or a screen reader can act on. */
+export const INTERACTIVE_SELECTOR = [
+  ...['button', 'link', 'checkbox', 'radio', 'tab', 'switch', 'combobox', 'textbox', 'searchbox', 'menuitem'].map(
+    (role) => `[role="${role}"]`,
+  ),
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  '[tabindex]:not([tabindex^="-"])',
+  'a[href]',
+].join(', ');
+
+export interface Finding {
+  state: string;
+  check: string;
+  selector: string;
+  text: string;
+  size: string;
+}
+
+/** One interactive element as the page measured it. */
+interface Control {
+  selector: string;
+  name: string;
+  text: string;
+  width: number;
+  height: number;
+}
+
+const REPORT_PATH = path.join(__dirname, '..', 'artifacts', 'accessibility-report.txt');
+
+const oneLine = (text: string, limit = 120) => {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  return flat.length > limit ? `${flat.slice(0, limit - 1)}…` : flat;
+};
+
+const slug = (state: string) =>
+  state
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
+/**
+ * The page keeps moving for a moment after a press (sheets slide, alerts fade, the menu glides);
+ * an audit of a half-drawn frame would judge colours and boxes that the officer never sees.
+ */
+async function settled(page: Page): Promise<void> {
+  // Endless motions (spinners) never finish; only the ones with an end are waited for.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const layout = await page.evaluate((selector) => {
+          const boxes = [...document.querySelectorAll(selector)].map((element) => {
+            const box = element.getBoundingClientRect();
+            return `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)},${Math.round(box.height)}`;
+          });
+          const opacities = [...document.querySelectorAll('[aria-modal="true"], [data-testid="side-menu"]')].map(
+            (element) => getComputedStyle(element).opacity,
+          );
+          return [...boxes, ...opacities].join(';');
+        }, INTERACTIVE_SELECTOR);
+        const still = layout === last;
+        last = layout;
+        return still;
+      },
+      { message: 'the screen to stop moving', intervals: [150] },
+    )
+    .toBe(true);
+}
+
+async function axeFindings(page: Page, state: string): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => ({
+      state,
+      check: `axe ${violation.id} (${node.impact ?? violation.impact ?? 'n/a'})`,
+      selector: node.target.map(String).join(' >> '),
+      text: oneLine(`${node.failureSummary ?? violation.help} | ${node.html}`, 220),
+      size: '-',
+    })),
+  );
+}
+
+/**
+ * The controls the officer can reach right now: shown, not hidden from assistive technology, and
+ * inside the front modal when one is open, since a modal blocks whatever lies beneath it.
+ */
+async function reachableControls(page: Page): Promise<Control[]> {
+  // Evaluated as a script of its own, so the app's content policy against eval does not apply.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeCore.source);
+  return page.evaluate((selector) => {
+    const axe = (window as unknown as { axe: typeof axeCore }).axe;
+    const modals = [...document.querySelectorAll('[aria-modal="true"]')].filter((modal) => modal.checkVisibility());
+    const frontModal = modals[modals.length - 1];
+
+    const shown = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) return false;
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      if (element.closest('[aria-hidden="true"], [inert]')) return false;
+      if (frontModal && !frontModal.contains(element)) return false;
+      return true;
+    };
+
+    // A path that names the element the way a developer finds it again: by test id where there is one.
+    const describe = (element: Element) => {
+      const parts: string[] = [];
+      let current: Element | null = element;
+      while (current && current !== document.body && parts.length < 4) {
+        const testId = current.getAttribute('data-testid');
+        const role = current.getAttribute('role');
+        const label = current.getAttribute('aria-label');
+        let part = current.tagName.toLowerCase();
+        if (testId) part += `[data-testid="${testId}"]`;
+        else {
+          if (role) part += `[role="${role}"]`;
+          if (label) part += `[aria-label="${label}"]`;
+          const siblings: Element[] = current.parentElement ? [...current.parentElement.children] : [];
+          const sameTag = siblings.filter((sibling) => sibling.tagName === current?.tagName);
+          if (!label && sameTag.length > 1) part += `:nth-of-type(${sameTag.indexOf(current) + 1})`;
+        }
+        parts.unshift(part);
+        if (testId) break;
+        current = current.parentElement;
+      }
+      return parts.join(' > ');
+    };
+
+    // Nested matches (a focusable wrapper around a button) are one control: the outermost counts.
+    const matches = [...document.querySelectorAll(selector)].filter(shown);
+    const outermost = matches.filter((element) => !matches.some((other) => other !== element && other.contains(element)));
+
+    axe.setup(document);
+    try {
+      return outermost.map((element) => {
+        const box = element.getBoundingClientRect();
+        const typed = element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
+        const hint = typed ? element.placeholder || element.value : (element.textContent ?? '');
+        return {
+          selector: describe(element),
+          name: axe.commons.text.accessibleText(element).trim(),
+          text: hint,
+          width: box.width,
+          height: box.height,
+        };
+      });
+    } finally {
+      axe.teardown();
+    }
+  }, INTERACTIVE_SELECTOR);
+}
+
+function controlFindings(state: string, controls: readonly Control[]): Finding[] {
+  return controls.flatMap((control) => {
+    const size = `${Math.round(control.width)}x${Math.round(control.height)}`;
+    const text = control.name ? `name "${oneLine(control.name, 60)}"` : `no name; text "${oneLine(control.text, 60)}"`;
+    const found: Finding[] = [];
+    if (!control.name) found.push({ state, check: 'name: empty accessible name', selector: control.selector, text, size });
+    if (control.width < MIN_TARGET_PX || control.height < MIN_TARGET_PX) {
+      found.push({ state, check: `size: under ${MIN_TARGET_PX}x${MIN_TARGET_PX}`, selector: control.selector, text, size });
+    }
+    return found;
+  });
+}
+
+/** Counts of findings by state and check, then every finding, for a reader who fixes them. */
+export function formatReport(findings: readonly Finding[], states: readonly string[]): string {
+  const lines: string[] = [`Accessibility findings: ${findings.length} in ${states.length} states`, ''];
+  lines.push('Summary (state: count per check)');
+  for (const state of states) {
+    const ofState = findings.filter((finding) => finding.state === state);
+    const counts = new Map<string, number>();
+    for (const finding of ofState) counts.set(finding.check, (counts.get(finding.check) ?? 0) + 1);
+    const summary = [...counts].map(([check, count]) => `${check} x${count}`).join(', ');
+    lines.push(`- ${state}: ${ofState.length}${summary ? ` (${summary})` : ''}`);
+  }
+  lines.push('', 'Findings (state | check | selector | name/text | size)');
+  for (const finding of findings) {
+    lines.push([finding.state, finding.check, finding.selector, finding.text, finding.size].join(' | '));
+  }
+  return lines.join('\n');
+}
+
+/** Audits one screen state after another and keeps every finding for one report at the end. */
+export class AccessibilityAudit {
+  readonly findings: Finding[] = [];
+  readonly states: string[] = [];
+
+  constructor(private readonly page: Page) {}
+
+  async check(state: string): Promise<void> {
+    expect(this.states, `state names are unique: "${state}"`).not.toContain(state);
+    this.states.push(state);
+    await settled(this.page);
+    await snapshot(this.page, `a11y-${slug(state)}`);
+    this.findings.push(...(await axeFindings(this.page, state)));
+    this.findings.push(...controlFindings(state, await reachableControls(this.page)));
+  }
+
+  /** A state the journey was meant to audit but the app does not offer. */
+  missing(state: string, check: string, text: string): void {
+    this.states.push(state);
+    this.findings.push({ state, check, selector: '-', text, size: '-' });
+  }
+
+  report(): string {
+    return formatReport(this.findings, this.states);
+  }
+
+  writeReport(): void {
+    fs.mkdirSync(path.dirname(REPORT_PATH), { recursive: true });
+    fs.writeFileSync(REPORT_PATH, `${this.report()}\n`);
+  }
+}
