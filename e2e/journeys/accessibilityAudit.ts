@@ -92,86 +92,122 @@ async function settled(page: Page): Promise<void> {
     .toBe(true);
 }
 
-async function axeFindings(page: Page, state: string): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+// Marks the front modal, so that axe looks only at what the officer can reach while it is open.
+const SCOPE_ATTRIBUTE = 'data-audit-scope';
+
+interface AxeNode {
+  check: string;
+  /** axe's own selector of the node, without frames or shadow roots. */
+  target: string;
+  text: string;
+}
+
+/** What the page itself tells about the state: its reachable controls and readable paths for axe's nodes. */
+interface Probe {
+  controls: Control[];
+  paths: (string | null)[];
+}
+
+async function axeNodes(page: Page, scoped: boolean): Promise<AxeNode[]> {
+  const builder = new AxeBuilder({ page }).withTags(AXE_TAGS);
+  if (scoped) builder.include(`[${SCOPE_ATTRIBUTE}]`);
+  const results = await builder.analyze();
   return results.violations.flatMap((violation) =>
     violation.nodes.map((node) => ({
-      state,
       check: `axe ${violation.id} (${node.impact ?? violation.impact ?? 'n/a'})`,
-      selector: node.target.map(String).join(' >> '),
+      target: node.target.map(String).join(' >> '),
       text: oneLine(`${node.failureSummary ?? violation.help} | ${node.html}`, 220),
-      size: '-',
     })),
   );
 }
 
+/** Sets the scope mark on the front modal, if one is open; says whether it did. */
+async function markFrontModal(page: Page): Promise<boolean> {
+  return page.evaluate((attribute) => {
+    for (const marked of document.querySelectorAll(`[${attribute}]`)) marked.removeAttribute(attribute);
+    const modals = [...document.querySelectorAll('[aria-modal="true"]')].filter((modal) => modal.checkVisibility());
+    const front = modals[modals.length - 1];
+    front?.setAttribute(attribute, '');
+    return front !== undefined;
+  }, SCOPE_ATTRIBUTE);
+}
+
 /**
- * The controls the officer can reach right now: shown, not hidden from assistive technology, and
- * inside the front modal when one is open, since a modal blocks whatever lies beneath it.
+ * The controls the officer can reach right now (shown, not hidden from assistive technology, and
+ * inside the front modal when one is open, since a modal blocks whatever lies beneath it), and
+ * paths for axe's nodes that name them the way a developer finds them again.
  */
-async function reachableControls(page: Page): Promise<Control[]> {
+async function probe(page: Page, targets: readonly string[]): Promise<Probe> {
   // Evaluated as a script of its own, so the app's content policy against eval does not apply.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeCore.source);
-  return page.evaluate((selector) => {
-    const axe = (window as unknown as { axe: typeof axeCore }).axe;
-    const modals = [...document.querySelectorAll('[aria-modal="true"]')].filter((modal) => modal.checkVisibility());
-    const frontModal = modals[modals.length - 1];
+  return page.evaluate(
+    ({ selector, attribute, targets }) => {
+      const axe = (window as unknown as { axe: typeof axeCore }).axe;
+      const frontModal = document.querySelector(`[${attribute}]`);
 
-    const shown = (element: Element) => {
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 && box.height === 0) return false;
-      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-      if (element.closest('[aria-hidden="true"], [inert]')) return false;
-      if (frontModal && !frontModal.contains(element)) return false;
-      return true;
-    };
-
-    // A path that names the element the way a developer finds it again: by test id where there is one.
-    const describe = (element: Element) => {
-      const parts: string[] = [];
-      let current: Element | null = element;
-      while (current && current !== document.body && parts.length < 4) {
-        const testId = current.getAttribute('data-testid');
-        const role = current.getAttribute('role');
-        const label = current.getAttribute('aria-label');
-        let part = current.tagName.toLowerCase();
-        if (testId) part += `[data-testid="${testId}"]`;
-        else {
-          if (role) part += `[role="${role}"]`;
-          if (label) part += `[aria-label="${label}"]`;
-          const siblings: Element[] = current.parentElement ? [...current.parentElement.children] : [];
-          const sameTag = siblings.filter((sibling) => sibling.tagName === current?.tagName);
-          if (!label && sameTag.length > 1) part += `:nth-of-type(${sameTag.indexOf(current) + 1})`;
-        }
-        parts.unshift(part);
-        if (testId) break;
-        current = current.parentElement;
-      }
-      return parts.join(' > ');
-    };
-
-    // Nested matches (a focusable wrapper around a button) are one control: the outermost counts.
-    const matches = [...document.querySelectorAll(selector)].filter(shown);
-    const outermost = matches.filter((element) => !matches.some((other) => other !== element && other.contains(element)));
-
-    axe.setup(document);
-    try {
-      return outermost.map((element) => {
+      const shown = (element: Element) => {
         const box = element.getBoundingClientRect();
-        const typed = element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
-        const hint = typed ? element.placeholder || element.value : (element.textContent ?? '');
-        return {
-          selector: describe(element),
-          name: axe.commons.text.accessibleText(element).trim(),
-          text: hint,
-          width: box.width,
-          height: box.height,
-        };
+        if (box.width === 0 && box.height === 0) return false;
+        if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+        if (element.closest('[aria-hidden="true"], [inert]')) return false;
+        if (frontModal && !frontModal.contains(element)) return false;
+        return true;
+      };
+
+      // By test id where there is one, else by role, label and place among its siblings.
+      const describe = (element: Element) => {
+        const parts: string[] = [];
+        let current: Element | null = element;
+        while (current && current !== document.body && parts.length < 4) {
+          const testId = current.getAttribute('data-testid');
+          const role = current.getAttribute('role');
+          const label = current.getAttribute('aria-label');
+          let part = current.tagName.toLowerCase();
+          if (testId) part += `[data-testid="${testId}"]`;
+          else {
+            if (role) part += `[role="${role}"]`;
+            if (label) part += `[aria-label="${label}"]`;
+            const siblings: Element[] = current.parentElement ? [...current.parentElement.children] : [];
+            const sameTag = siblings.filter((sibling) => sibling.tagName === current?.tagName);
+            if (!label && sameTag.length > 1) part += `:nth-of-type(${sameTag.indexOf(current) + 1})`;
+          }
+          parts.unshift(part);
+          if (testId) break;
+          current = current.parentElement;
+        }
+        return parts.join(' > ');
+      };
+
+      const paths = targets.map((target) => {
+        const element = target.includes(' >> ') ? null : document.querySelector(target);
+        return element ? describe(element) : null;
       });
-    } finally {
-      axe.teardown();
-    }
-  }, INTERACTIVE_SELECTOR);
+
+      // Nested matches (a focusable wrapper around a button) are one control: the outermost counts.
+      const matches = [...document.querySelectorAll(selector)].filter(shown);
+      const outermost = matches.filter(
+        (element) => !matches.some((other) => other !== element && other.contains(element)),
+      );
+      axe.setup(document);
+      try {
+        const controls = outermost.map((element) => {
+          const box = element.getBoundingClientRect();
+          const typed = element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
+          return {
+            selector: describe(element),
+            name: axe.commons.text.accessibleText(element).trim(),
+            text: typed ? element.placeholder || element.value : (element.textContent ?? ''),
+            width: box.width,
+            height: box.height,
+          };
+        });
+        return { controls, paths };
+      } finally {
+        axe.teardown();
+      }
+    },
+    { selector: INTERACTIVE_SELECTOR, attribute: SCOPE_ATTRIBUTE, targets },
+  );
 }
 
 function controlFindings(state: string, controls: readonly Control[]): Finding[] {
@@ -179,9 +215,16 @@ function controlFindings(state: string, controls: readonly Control[]): Finding[]
     const size = `${Math.round(control.width)}x${Math.round(control.height)}`;
     const text = control.name ? `name "${oneLine(control.name, 60)}"` : `no name; text "${oneLine(control.text, 60)}"`;
     const found: Finding[] = [];
-    if (!control.name) found.push({ state, check: 'name: empty accessible name', selector: control.selector, text, size });
+    if (!control.name)
+      found.push({ state, check: 'name: empty accessible name', selector: control.selector, text, size });
     if (control.width < MIN_TARGET_PX || control.height < MIN_TARGET_PX) {
-      found.push({ state, check: `size: under ${MIN_TARGET_PX}x${MIN_TARGET_PX}`, selector: control.selector, text, size });
+      found.push({
+        state,
+        check: `size: under ${MIN_TARGET_PX}x${MIN_TARGET_PX}`,
+        selector: control.selector,
+        text,
+        size,
+      });
     }
     return found;
   });
@@ -217,8 +260,22 @@ export class AccessibilityAudit {
     this.states.push(state);
     await settled(this.page);
     await snapshot(this.page, `a11y-${slug(state)}`);
-    this.findings.push(...(await axeFindings(this.page, state)));
-    this.findings.push(...controlFindings(state, await reachableControls(this.page)));
+    const scoped = await markFrontModal(this.page);
+    const nodes = await axeNodes(this.page, scoped);
+    const { controls, paths } = await probe(
+      this.page,
+      nodes.map((node) => node.target),
+    );
+    this.findings.push(
+      ...nodes.map((node, index) => ({
+        state,
+        check: node.check,
+        selector: paths[index] ? `${paths[index]} (axe: ${node.target})` : node.target,
+        text: node.text,
+        size: '-',
+      })),
+    );
+    this.findings.push(...controlFindings(state, controls));
   }
 
   /** A state the journey was meant to audit but the app does not offer. */
