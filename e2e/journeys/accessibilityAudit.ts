@@ -99,13 +99,20 @@ interface AxeNode {
   check: string;
   /** axe's own selector of the node, without frames or shadow roots. */
   target: string;
+  summary: string;
+  html: string;
+}
+
+/** An axe node as the page finds it again: its readable path and the text it shows. */
+interface NodePlace {
+  path: string;
   text: string;
 }
 
 /** What the page itself tells about the state: its reachable controls and readable paths for axe's nodes. */
 interface Probe {
   controls: Control[];
-  paths: (string | null)[];
+  places: (NodePlace | null)[];
 }
 
 async function axeNodes(page: Page, scoped: boolean): Promise<AxeNode[]> {
@@ -116,7 +123,8 @@ async function axeNodes(page: Page, scoped: boolean): Promise<AxeNode[]> {
     violation.nodes.map((node) => ({
       check: `axe ${violation.id} (${node.impact ?? violation.impact ?? 'n/a'})`,
       target: node.target.map(String).join(' >> '),
-      text: oneLine(`${node.failureSummary ?? violation.help} | ${node.html}`, 220),
+      summary: oneLine((node.failureSummary ?? violation.help).replace(/^Fix (any|all) of the following:/, ''), 200),
+      html: oneLine(node.html, 100),
     })),
   );
 }
@@ -133,8 +141,9 @@ async function markFrontModal(page: Page): Promise<boolean> {
 }
 
 /**
- * The controls the officer can reach right now (shown, not hidden from assistive technology, and
- * inside the front modal when one is open, since a modal blocks whatever lies beneath it), and
+ * The controls the officer can reach right now (shown, not covered, not hidden from assistive
+ * technology, and inside the front modal when one is open, since a modal blocks whatever lies
+ * beneath it), and
  * paths for axe's nodes that name them the way a developer finds them again.
  */
 async function probe(page: Page, targets: readonly string[]): Promise<Probe> {
@@ -145,13 +154,31 @@ async function probe(page: Page, targets: readonly string[]): Promise<Probe> {
       const axe = (window as unknown as { axe: typeof axeCore }).axe;
       const frontModal = document.querySelector(`[${attribute}]`);
 
+      // Under a layer such as the menu's dim a control cannot be touched; off screen it can be scrolled to.
+      // A control counts as covered only when none of five points across it can be hit.
+      const covered = (element: Element, box: DOMRect) => {
+        const spots = [
+          [0.5, 0.5],
+          [0.1, 0.1],
+          [0.9, 0.1],
+          [0.1, 0.9],
+          [0.9, 0.9],
+        ].map(([across, down]) => [box.left + box.width * across, box.top + box.height * down]);
+        const onScreen = spots.filter(([x, y]) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight);
+        if (onScreen.length === 0) return false;
+        return onScreen.every(([x, y]) => {
+          const top = document.elementFromPoint(x, y);
+          return top !== null && !element.contains(top) && !top.contains(element);
+        });
+      };
+
       const shown = (element: Element) => {
         const box = element.getBoundingClientRect();
         if (box.width === 0 && box.height === 0) return false;
         if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
         if (element.closest('[aria-hidden="true"], [inert]')) return false;
         if (frontModal && !frontModal.contains(element)) return false;
-        return true;
+        return !covered(element, box);
       };
 
       // By test id where there is one, else by role, label and place among its siblings.
@@ -178,9 +205,9 @@ async function probe(page: Page, targets: readonly string[]): Promise<Probe> {
         return parts.join(' > ');
       };
 
-      const paths = targets.map((target) => {
+      const places = targets.map((target) => {
         const element = target.includes(' >> ') ? null : document.querySelector(target);
-        return element ? describe(element) : null;
+        return element ? { path: describe(element), text: element.textContent ?? '' } : null;
       });
 
       // Nested matches (a focusable wrapper around a button) are one control: the outermost counts.
@@ -201,7 +228,7 @@ async function probe(page: Page, targets: readonly string[]): Promise<Probe> {
             height: box.height,
           };
         });
-        return { controls, paths };
+        return { controls, places };
       } finally {
         axe.teardown();
       }
@@ -262,18 +289,23 @@ export class AccessibilityAudit {
     await snapshot(this.page, `a11y-${slug(state)}`);
     const scoped = await markFrontModal(this.page);
     const nodes = await axeNodes(this.page, scoped);
-    const { controls, paths } = await probe(
+    const { controls, places } = await probe(
       this.page,
       nodes.map((node) => node.target),
     );
     this.findings.push(
-      ...nodes.map((node, index) => ({
-        state,
-        check: node.check,
-        selector: paths[index] ? `${paths[index]} (axe: ${node.target})` : node.target,
-        text: node.text,
-        size: '-',
-      })),
+      ...nodes.map((node, index) => {
+        const place = places[index];
+        return {
+          state,
+          check: node.check,
+          selector: place ? `${place.path} (axe: ${node.target})` : node.target,
+          text: place?.text.trim()
+            ? `text "${oneLine(place.text, 60)}"; ${node.summary}`
+            : `${node.summary}; ${node.html}`,
+          size: '-',
+        };
+      }),
     );
     this.findings.push(...controlFindings(state, controls));
   }
