@@ -8,13 +8,13 @@ import axeCore from 'axe-core';
 import { snapshot } from './screens';
 
 /** The WCAG 2.0 and 2.1 rules of levels A and AA. */
-export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /** The smallest box a finger can hit reliably, in CSS pixels. */
-export const MIN_TARGET_PX = 48;
+const MIN_TARGET_PX = 48;
 
 /** Everything a finger, a keyboard or a screen reader can act on. */
-export const INTERACTIVE_SELECTOR = [
+const INTERACTIVE_SELECTOR = [
   ...['button', 'link', 'checkbox', 'radio', 'tab', 'switch', 'combobox', 'textbox', 'searchbox', 'menuitem'].map(
     (role) => `[role="${role}"]`,
   ),
@@ -25,7 +25,7 @@ export const INTERACTIVE_SELECTOR = [
   'a[href]',
 ].join(', ');
 
-export interface Finding {
+interface Finding {
   state: string;
   check: string;
   selector: string;
@@ -258,7 +258,7 @@ function controlFindings(state: string, controls: readonly Control[]): Finding[]
 }
 
 /** Counts of findings by state and check, then every finding, for a reader who fixes them. */
-export function formatReport(findings: readonly Finding[], states: readonly string[]): string {
+function formatReport(findings: readonly Finding[], states: readonly string[]): string {
   const lines: string[] = [`Accessibility findings: ${findings.length} in ${states.length} states`, ''];
   lines.push('Summary (state: count per check)');
   for (const state of states) {
