@@ -1,0 +1,98 @@
+/**
+ * The browser alert as the browser builds it: react-native-web's DOM under jsdom, queried as a
+ * screen reader finds it.
+ *
+ * @jest-environment jsdom
+ */
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { fireEvent, screen } from '@testing-library/dom';
+import { act, type ReactNode } from 'react';
+
+import { AlertHost } from '@/platform/AlertHost.web';
+import { useAlertQueue } from '@/platform/alertQueue';
+import { alerts } from '@/platform/alerts.web';
+import type { AlertButton } from '@/platform/types';
+
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+jest.mock('@/components/modal/useHideBehind', () => jest.requireActual('@/components/modal/useHideBehind.web'));
+
+// react-dom ships without types here; this is the part of its client API the test uses.
+interface Root {
+  render(node: ReactNode): void;
+  unmount(): void;
+}
+const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => Root }>('react-dom/client');
+
+let root: Root;
+let page: HTMLElement;
+
+/** Shows an alert and lets its fade end, after which the modal counts as the active one. */
+function showAlert(title: string, message: string, buttons: AlertButton[]) {
+  act(() => alerts.alert(title, message, buttons));
+  const fading = document.body.lastElementChild?.firstElementChild;
+  if (fading) act(() => void fireEvent.animationEnd(fading));
+}
+
+const pressEscape = () => act(() => void fireEvent.keyUp(document, { key: 'Escape' }));
+
+beforeEach(() => {
+  useAlertQueue.setState({ queue: [] });
+  page = document.createElement('div');
+  page.innerHTML = '<button>Hapus foto</button>';
+  document.body.appendChild(page);
+  root = createRoot(page.appendChild(document.createElement('div')));
+  act(() => root.render(<AlertHost />));
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  page.remove();
+});
+
+describe('browser alert as a modal dialog', () => {
+  const removal: AlertButton[] = [
+    { text: 'Batal', style: 'cancel' },
+    { text: 'Hapus', style: 'destructive' },
+  ];
+
+  it('is a dialog named by its title, described by its message, with aria-modal and no alert role', () => {
+    showAlert('Hapus Foto?', 'Foto Foto DVR akan dihapus dari inspeksi ini.', removal);
+
+    const dialog = screen.getByRole('dialog', { name: 'Hapus Foto?' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(dialog.getAttribute('aria-describedby')).toBe(screen.getByText(/akan dihapus/).id);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('takes the focus from the page and gives it back to the control that opened it, the page inert meanwhile', () => {
+    const opener = screen.getByRole('button', { name: 'Hapus foto' });
+    opener.focus();
+    showAlert('Hapus Foto?', 'Foto Foto DVR akan dihapus dari inspeksi ini.', removal);
+    expect(page.hasAttribute('inert')).toBe(true);
+    expect(screen.getByRole('dialog').contains(document.activeElement)).toBe(true);
+
+    pressEscape();
+
+    expect(page.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it.each<[string, AlertButton[], string[], boolean]>([
+    ['presses the cancel button', removal, ['Batal'], false],
+    [
+      'leaves an alert without a cancel button open',
+      [{ text: 'Sync Sekarang' }, { text: 'Tetap Keluar', style: 'destructive' }],
+      [],
+      true,
+    ],
+  ])('Escape %s', (_case, buttons, pressed, stillOpen) => {
+    const events: string[] = [];
+    const withEvents = buttons.map((button) => ({ ...button, onPress: () => events.push(button.text) }));
+    showAlert('Pilih', 'Pesan', withEvents);
+
+    pressEscape();
+
+    expect(events).toEqual(pressed);
+    expect(screen.queryByRole('dialog') !== null).toBe(stillOpen);
+  });
+});
