@@ -102,6 +102,7 @@ describe('Step3', () => {
       expect(screen.getAllByText('Ambil Foto')).toHaveLength(3);
       expect(screen.getByText('Semua foto wajib diambil (1/4)')).toBeOnTheScreen();
       fireEvent.press(screen.getByTestId('remove-foto_dvr'));
+      fakes.alerts.press('Hapus');
       expect(onRemovePhoto).toHaveBeenCalledWith('foto_dvr');
     });
 
@@ -129,6 +130,7 @@ describe('Step3', () => {
       // A draft taken now would miss the photo that is still on its way into the record.
       expect(screen.getByRole('button', { name: 'Simpan Draft' })).toBeDisabled();
       fireEvent.press(screen.getByTestId('remove-foto_dvr'));
+      fakes.alerts.press('Hapus');
       expect(onRemovePhoto).toHaveBeenCalledWith('foto_dvr');
       await waitFor(() => expect(screen.getByTestId('photo-thumbnail')).toBeOnTheScreen());
     });

@@ -783,3 +783,32 @@ describe('photo capture', () => {
     expect(Object.keys(record().photos)).toEqual(['foto_dvr']);
   });
 });
+
+describe('removing a photo', () => {
+  test.each([
+    ['"Batal" keeps the photo', 'Batal', allPhotos.foto_dvr, 'Semua foto wajib diambil (4/4)'],
+    ['"Hapus" removes it', 'Hapus', undefined, 'Semua foto wajib diambil (3/4)'],
+  ])('the cross asks first; %s', async (_case, answer, kept, line) => {
+    await openInspection({ step: 3, data: { photos: allPhotos } });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Hapus Foto DVR' }));
+
+    expect(fakes.alerts.open).toEqual([
+      {
+        title: 'Hapus Foto?',
+        message: 'Foto Foto DVR akan dihapus dari inspeksi ini.',
+        buttons: [
+          { text: 'Batal', style: 'cancel' },
+          { text: 'Hapus', style: 'destructive', onPress: expect.any(Function) },
+        ],
+      },
+    ]);
+    expect(record().photos.foto_dvr).toBe(allPhotos.foto_dvr);
+
+    act(() => fakes.alerts.press(answer));
+
+    expect(record().photos.foto_dvr).toBe(kept);
+    expect(record().photos.foto_ups).toBe(allPhotos.foto_ups);
+    expect(screen.getByText(line)).toBeOnTheScreen();
+  });
+});

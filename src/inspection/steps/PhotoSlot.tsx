@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Icon } from '@/components/Icon';
 import { Colors } from '@/constants/theme';
 
+import { confirmPhotoRemoval } from '../confirmPhotoRemoval';
 import { FieldLabel } from './FieldLabel';
 import { PhotoThumbnail } from './PhotoThumbnail';
 
@@ -37,7 +38,7 @@ export function PhotoSlot({ photoId, label, uri, processing, blocked, locked, on
             accessibilityLabel={`Hapus ${label}`}
             accessibilityState={{ disabled: locked }}
             disabled={locked}
-            onPress={() => onRemove(photoId)}
+            onPress={() => confirmPhotoRemoval(label, () => onRemove(photoId))}
             hitSlop={10}
             style={styles.remove}
           >
