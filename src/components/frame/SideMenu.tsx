@@ -1,6 +1,8 @@
 import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ModalLayer } from '@/components/modal/ModalLayer';
+
 import { isEntryActive } from './frameRules';
 import { MenuEntryRow } from './MenuEntryRow';
 import { MENU_ENTRIES, type MenuEntry } from './menuEntries';
@@ -30,9 +32,18 @@ export function SideMenu({ offset, dim, path, loggingOut, onDismiss, onEntry, on
   const status = useFrameStatus();
   const counts = { pending: status.pendingCount, drafts: status.draftCount };
   return (
-    <>
+    // A modal layer, so Tab, Escape, the system back action and a screen reader all keep to the menu.
+    <ModalLayer visible label="Menu" animationType="none" statusBarTranslucent onRequestClose={onDismiss}>
       <Animated.View style={[styles.dim, { opacity: dim }]}>
-        <Pressable testID="menu-dim" style={StyleSheet.absoluteFill} onPress={onDismiss} />
+        {/* Named for a screen reader's touch, but no Tab stop: Escape closes the menu from the keyboard. */}
+        <Pressable
+          testID="menu-dim"
+          accessibilityRole="button"
+          accessibilityLabel="Tutup menu"
+          focusable={false}
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+        />
       </Animated.View>
       <Animated.View
         testID="side-menu"
@@ -59,7 +70,7 @@ export function SideMenu({ offset, dim, path, loggingOut, onDismiss, onEntry, on
           onLogout={() => onLogout(status.pendingCount)}
         />
       </Animated.View>
-    </>
+    </ModalLayer>
   );
 }
 
