@@ -44,7 +44,12 @@ export function ResultView({ status, posName, onBackToHome }: ResultViewProps) {
           <Text style={styles.noteText}>Inspeksi masuk daftar &quot;Pending&quot;. Jangan lupa Sync.</Text>
         </View>
       )}
-      <Pressable onPress={onBackToHome} accessibilityRole="button" style={styles.button}>
+      <Pressable
+        onPress={onBackToHome}
+        accessibilityRole="button"
+        accessibilityLabel="Kembali ke Home"
+        style={styles.button}
+      >
         <Text style={styles.buttonText}>Kembali ke Home</Text>
       </Pressable>
     </View>

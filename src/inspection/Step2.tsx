@@ -50,6 +50,7 @@ export function Step2({ checklist, keterangan, onUpdateChecklist, onUpdateKetera
       <View>
         <FieldLabel text="Keterangan Kerusakan atau Perbaikan" />
         <TextInput
+          accessibilityLabel="Keterangan kerusakan atau perbaikan"
           value={keterangan}
           onChangeText={onUpdateKeterangan}
           placeholder="Tulis keterangan jika ada kerusakan / perbaikan (opsional)..."

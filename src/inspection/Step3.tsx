@@ -66,6 +66,7 @@ export function Step3({
       <View>
         <FieldLabel text="Nama Petugas" required />
         <TextInput
+          accessibilityLabel="Nama petugas"
           value={picName}
           onChangeText={onUpdatePic}
           placeholder="Nama petugas yang melakukan inspeksi"
