@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
+import { useAnnouncement } from '@/components/useAnnouncement';
 import { Colors } from '@/constants/theme';
 
 import type { SubmissionOutcome } from './submitInspection';
@@ -31,6 +32,8 @@ const looks = {
 
 export function ResultView({ status, posName, onBackToHome }: ResultViewProps) {
   const look = looks[status];
+  // The wizard gives way to this view with the focus on nothing in it; the outcome must still be heard.
+  useAnnouncement(look.title);
   return (
     <View style={styles.container}>
       <View style={[styles.badge, { backgroundColor: look.tint }]}>

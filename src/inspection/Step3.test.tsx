@@ -1,6 +1,6 @@
 import { describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import { AccessibilityInfo, ActivityIndicator } from 'react-native';
 
 import { photoFields } from '@/constants/inspection';
 import type { OrderedMap } from '@/stores/types';
@@ -115,11 +115,13 @@ describe('Step3', () => {
     });
 
     test('while one slot is processing, the other empty slots are dimmed and disabled; taken photos keep their remove buttons', async () => {
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
       const { onTakePhoto, onRemovePhoto } = await renderStep({
         photos: { foto_dvr: allPhotos.foto_dvr },
         photoProcessing: 'foto_ups',
       });
       expect(screen.getByText('Memproses foto...')).toBeOnTheScreen();
+      expect(announce).toHaveBeenCalledWith('Memproses foto...');
       expect(screen.queryByRole('button', { name: 'Ambil Foto Foto UPS' })).toBeNull();
       for (const label of ['Foto Kondisi Dalam Supersite', 'Foto Kondisi Mesin ATM/CRM Full']) {
         expect(takeButton(label)).toBeDisabled();

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { BackHandler, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, BackHandler, StyleSheet, Text } from 'react-native';
 
 import { FAKE_PHOTO_FOLDER, fakes } from '../fakes';
 import InspectionScreen from '@/app/(main)/inspection/[id]';
@@ -652,6 +652,22 @@ describe('result view', () => {
 
     expect(await screen.findByText('ATM Pasar Baru\nberhasil dikirim ke server')).toBeOnTheScreen();
     expect(screen.queryByText('Inspeksi masuk daftar "Pending". Jangan lupa Sync.')).toBeNull();
+  });
+});
+
+describe('announcing the outcome', () => {
+  test.each([
+    ['accepted', () => Promise.resolve(answer({ status: 200, body: '{"status":true}' })), 'Inspeksi Terkirim!'],
+    ['not sent', () => Promise.reject(new TypeError('Network request failed')), 'Tersimpan, Belum Terkirim'],
+  ])('an inspection %s is told to a screen reader by its result title', async (_case, reply, title) => {
+    jest.spyOn(global, 'fetch').mockImplementation(reply);
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    await openInspection({ step: 3, data: readyToSend });
+
+    fireEvent.press(screen.getByText('Kirim →'));
+
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(announce.mock.calls).toEqual([[title]]);
   });
 });
 

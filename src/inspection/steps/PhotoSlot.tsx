@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
+import { useAnnouncement } from '@/components/useAnnouncement';
 import { Colors } from '@/constants/theme';
 
 import { confirmPhotoRemoval } from '../confirmPhotoRemoval';
@@ -21,6 +22,8 @@ export interface PhotoSlotProps {
 }
 
 export function PhotoSlot({ photoId, label, uri, processing, blocked, locked, onTake, onRemove }: PhotoSlotProps) {
+  // The camera hands back to a screen that looks unchanged for a moment; say that the photo is on its way.
+  useAnnouncement(processing ? 'Memproses foto...' : null);
   return (
     <View>
       <FieldLabel text={label} required />
