@@ -11,7 +11,7 @@ export const warningValues: readonly string[] = ['RUSAK', 'MATI', 'PANAS', 'BERE
 // Short lists are scanned at a glance; a search box there only costs a keyboard.
 const SEARCH_THRESHOLD = 5;
 
-// iOS lifts the sheet above the keyboard by padding; Android shrinks the modal window instead.
+// The sheet's search box and list end above the keyboard; where the window already shrank, nothing overlaps.
 const KEYBOARD_BEHAVIOR = Platform.OS === 'ios' ? 'padding' : 'height';
 
 export interface BottomSheetSelectProps {
