@@ -80,7 +80,8 @@ async function openInspection({
 
 const record = () => useInspectionStore.getState().inspectionData;
 const history = () => useHistoryStore.getState().allHistory;
-const pressBack = () => fireEvent.press(screen.getByLabelText('Kembali'));
+const backButton = () => screen.getByRole('button', { name: 'Kembali' });
+const pressBack = () => fireEvent.press(backButton());
 
 interface FakeAnswer {
   status: number;
@@ -380,7 +381,7 @@ describe('the inspection kept on the device', () => {
     fireEvent.press(screen.getByText('Kirim →'));
     await waitFor(() => expect(fetchSpy).toHaveBeenCalled());
 
-    expect(screen.getByLabelText('Kembali')).toBeDisabled();
+    expect(backButton()).toBeDisabled();
     pressBack();
     fireEvent.press(screen.getByTestId('remove-foto_dvr'));
     expect(screen.getByPlaceholderText('Nama petugas yang melakukan inspeksi')).toHaveProp('editable', false);
