@@ -13,6 +13,10 @@ import { useAlertQueue } from '@/platform/alertQueue';
 import { alerts } from '@/platform/alerts.web';
 import type { AlertButton } from '@/platform/types';
 
+// Expo installs fetch as a lazy getter that loads a native module; jsdom reads every global of the
+// window at teardown, and that load then warns. Nothing here fetches.
+Object.defineProperty(globalThis, 'fetch', { value: undefined, configurable: true, writable: true });
+
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('@/components/modal/useHideBehind', () => jest.requireActual('@/components/modal/useHideBehind.web'));
 
