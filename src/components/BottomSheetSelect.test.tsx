@@ -82,7 +82,7 @@ describe('BottomSheetSelect', () => {
       const onSelect = renderPicker();
       open();
       const close = screen.getByRole('button', { name: 'Tutup' });
-      expect(close).toHaveProp('focusable', false);
+      expect(close).toHaveProp('tabIndex', -1);
       fireEvent.press(close);
       expect(screen.queryAllByRole('radio')).toEqual([]);
       expect(onSelect).not.toHaveBeenCalled();

@@ -79,7 +79,7 @@ export function BottomSheetSelect({
             testID="bottom-sheet-backdrop"
             accessibilityRole="button"
             accessibilityLabel="Tutup"
-            focusable={false}
+            tabIndex={-1}
             style={styles.backdrop}
             onPress={close}
           />

@@ -256,7 +256,7 @@ describe('TabsLayout', () => {
       await act(async () => {});
       advance(250);
       expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Menu');
-      expect(screen.getByRole('button', { name: 'Tutup menu' })).toHaveProp('focusable', false);
+      expect(screen.getByRole('button', { name: 'Tutup menu' })).toHaveProp('tabIndex', -1);
 
       dismiss();
       advance(200);

@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { fireEvent, screen } from '@testing-library/dom';
 import { act, type ReactNode } from 'react';
 
+import { BottomSheetSelect } from '@/components/BottomSheetSelect';
 import { AlertHost } from '@/platform/AlertHost.web';
 import { useAlertQueue } from '@/platform/alertQueue';
 import { alerts } from '@/platform/alerts.web';
@@ -98,5 +99,40 @@ describe('browser alert as a modal dialog', () => {
 
     expect(events).toEqual(pressed);
     expect(screen.queryByRole('dialog') !== null).toBe(stillOpen);
+  });
+});
+
+describe('option sheet as a modal dialog', () => {
+  function openSheet(onSelect: (option: string) => void) {
+    act(() =>
+      root.render(<BottomSheetSelect title="Bulan" options={['Januari', 'Februari']} value="" onSelect={onSelect} />),
+    );
+    const trigger = screen.getByRole('button', { name: 'Bulan, Pilih...' });
+    trigger.focus();
+    act(() => void fireEvent.click(trigger));
+    const sliding = document.body.lastElementChild?.firstElementChild;
+    if (sliding) act(() => void fireEvent.animationEnd(sliding));
+    return trigger;
+  }
+
+  it('is a dialog named by its title; its dim area is a Tutup button out of the Tab order', () => {
+    openSheet(jest.fn());
+    const dialog = screen.getByRole('dialog', { name: 'Bulan' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Tutup' }).getAttribute('tabindex')).toBe('-1');
+    expect(screen.getByRole('radio', { name: 'Januari' }).getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('closes on Escape without a choice and gives the focus back to its trigger', () => {
+    const onSelect = jest.fn();
+    const trigger = openSheet(onSelect);
+
+    pressEscape();
+    const leaving = document.body.lastElementChild?.firstElementChild;
+    if (leaving) act(() => void fireEvent.animationEnd(leaving));
+
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(trigger);
   });
 });

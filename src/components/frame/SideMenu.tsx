@@ -40,7 +40,7 @@ export function SideMenu({ offset, dim, path, loggingOut, onDismiss, onEntry, on
           testID="menu-dim"
           accessibilityRole="button"
           accessibilityLabel="Tutup menu"
-          focusable={false}
+          tabIndex={-1}
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
         />
