@@ -3,17 +3,22 @@ import type { Announcer } from './types';
 let region: HTMLElement | null = null;
 
 /**
- * One polite live region for the whole page, kept outside the app's root, so that a modal layer
- * which makes the root inert does not silence it. Visually hidden, heard only.
+ * One polite live region for the whole page, kept outside the app's root and marked to stay
+ * reachable, so that a modal layer which makes the rest of the page inert does not silence it.
+ * It sits in a closed shadow root: the accessibility tree reads it, while to anything that reads
+ * the page's DOM the status text exists once, where the screen shows it, and not twice.
  */
 function liveRegion(): HTMLElement {
   if (region?.isConnected) return region;
+  const host = document.createElement('div');
+  host.setAttribute('data-stays-reachable', '');
+  host.style.cssText =
+    'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;border:0';
   region = document.createElement('div');
   region.setAttribute('aria-live', 'polite');
   region.setAttribute('role', 'status');
-  region.style.cssText =
-    'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;border:0';
-  document.body.appendChild(region);
+  host.attachShadow({ mode: 'closed' }).appendChild(region);
+  document.body.appendChild(host);
   return region;
 }
 

@@ -19,7 +19,7 @@ function hideAllButNewest() {
   if (newest === undefined) return;
   for (const child of Array.from(document.body.children)) {
     // The announcer must stay heard while a layer is open; whatever was inert before stays so.
-    if (child === newest || child.hasAttribute('aria-live') || child.hasAttribute('inert')) continue;
+    if (child === newest || child.hasAttribute('data-stays-reachable') || child.hasAttribute('inert')) continue;
     child.setAttribute('inert', '');
     madeInert.add(child);
   }
