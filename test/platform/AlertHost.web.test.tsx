@@ -9,7 +9,7 @@ import { useAlertQueue } from '@/platform/alertQueue';
 import { alerts } from '@/platform/alerts.web';
 import type { AlertButton } from '@/platform/types';
 
-/** The modal that carries the alert, named by the alert's title; its dialog role is the browser's (see AlertDialog.dom.test). */
+/** The modal that carries the alert, named by the alert's title; its dialog role is the browser's (see browserModals.dom.test). */
 const shownAlert = () => screen.UNSAFE_queryByType(Modal);
 
 function showAlert(title: string, message?: string, buttons?: AlertButton[]) {

@@ -1,5 +1,5 @@
 /**
- * The browser alert as the browser builds it: react-native-web's DOM under jsdom, queried as a
+ * The browser's modal layers and announcements as the browser builds them: react-native-web's DOM under jsdom, queried as a
  * screen reader finds it.
  *
  * @jest-environment jsdom
@@ -12,6 +12,7 @@ import { BottomSheetSelect } from '@/components/BottomSheetSelect';
 import { AlertHost } from '@/platform/AlertHost.web';
 import { useAlertQueue } from '@/platform/alertQueue';
 import { alerts } from '@/platform/alerts.web';
+import { announcer } from '@/platform/announcer.web';
 import type { AlertButton } from '@/platform/types';
 
 // Expo installs fetch as a lazy getter that loads a native module; jsdom reads every global of the
@@ -34,8 +35,15 @@ let page: HTMLElement;
 /** Shows an alert and lets its fade end, after which the modal counts as the active one. */
 function showAlert(title: string, message: string, buttons: AlertButton[]) {
   act(() => alerts.alert(title, message, buttons));
-  const fading = document.body.lastElementChild?.firstElementChild;
-  if (fading) act(() => void fireEvent.animationEnd(fading));
+  endModalAnimations();
+}
+
+/** jsdom runs no CSS animations; a modal counts as shown, or as gone, once its own has ended. */
+function endModalAnimations() {
+  for (const portal of Array.from(document.body.children)) {
+    const animated = portal.firstElementChild;
+    if (animated?.querySelector('[aria-modal]')) act(() => void fireEvent.animationEnd(animated));
+  }
 }
 
 const pressEscape = () => act(() => void fireEvent.keyUp(document, { key: 'Escape' }));
@@ -108,10 +116,9 @@ describe('option sheet as a modal dialog', () => {
       root.render(<BottomSheetSelect title="Bulan" options={['Januari', 'Februari']} value="" onSelect={onSelect} />),
     );
     const trigger = screen.getByRole('button', { name: 'Bulan, Pilih...' });
-    trigger.focus();
+    act(() => trigger.focus());
     act(() => void fireEvent.click(trigger));
-    const sliding = document.body.lastElementChild?.firstElementChild;
-    if (sliding) act(() => void fireEvent.animationEnd(sliding));
+    endModalAnimations();
     return trigger;
   }
 
@@ -128,11 +135,36 @@ describe('option sheet as a modal dialog', () => {
     const trigger = openSheet(onSelect);
 
     pressEscape();
-    const leaving = document.body.lastElementChild?.firstElementChild;
-    if (leaving) act(() => void fireEvent.animationEnd(leaving));
+    endModalAnimations();
 
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(onSelect).not.toHaveBeenCalled();
     expect(document.activeElement).toBe(trigger);
+  });
+});
+
+describe('browser announcements', () => {
+  it('speak from a polite live region that stays reachable while a dialog makes the page inert', () => {
+    jest.useFakeTimers();
+    const attach = Element.prototype.attachShadow;
+    const shadows: ShadowRoot[] = [];
+    jest.spyOn(Element.prototype, 'attachShadow').mockImplementation(function (this: Element, init) {
+      const shadow = attach.call(this, init);
+      shadows.push(shadow);
+      return shadow;
+    });
+    showAlert('Hapus Foto?', 'Foto Foto DVR akan dihapus dari inspeksi ini.', [{ text: 'Batal', style: 'cancel' }]);
+
+    announcer.announce('Memproses foto...');
+    jest.advanceTimersByTime(100);
+
+    const region = shadows[0].querySelector('[aria-live="polite"]');
+    expect(region?.textContent).toBe('Memproses foto...');
+    const holder = shadows[0].host;
+    expect(holder.parentElement).toBe(document.body);
+    expect(holder.hasAttribute('inert')).toBe(false);
+    expect(page.hasAttribute('inert')).toBe(true);
+    jest.restoreAllMocks();
+    jest.useRealTimers();
   });
 });
