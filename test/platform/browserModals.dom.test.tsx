@@ -1,6 +1,6 @@
 /**
- * The browser's modal layers and announcements as the browser builds them: react-native-web's DOM under jsdom, queried as a
- * screen reader finds it.
+ * The browser's modal layers and announcements as the browser builds them: react-native-web's
+ * DOM under jsdom, queried as a screen reader finds it.
  *
  * @jest-environment jsdom
  */
