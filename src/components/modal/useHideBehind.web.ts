@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useLayoutEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 /** The layers on screen, the newest last: only the newest may be reached, the others wait under it. */
@@ -28,9 +28,11 @@ function hideAllButNewest() {
 /**
  * react-native-web's modal traps the focus but leaves the page behind it readable to a screen
  * reader; `inert` takes the rest of the page out of both the tab order and the accessibility tree.
+ * A layout effect, so that the page is given back before the modal's own cleanup returns the
+ * focus to the control that opened it: an inert control takes no focus.
  */
 export function useHideBehind(layer: RefObject<View | null>): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     const node: unknown = layer.current;
     if (!(node instanceof Element)) return;
     const holder = bodyChildOf(node);
