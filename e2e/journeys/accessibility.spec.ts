@@ -76,7 +76,7 @@ async function auditPhotoRemoval(page: Page, audit: AccessibilityAudit): Promise
   }
   audit.missing(state, 'state: no question before a photo is removed', 'the photo was removed at the first press');
   const emptySlot = page.getByRole('button', { name: /^Ambil Foto / });
-  const label = (await emptySlot.getAttribute('aria-label'))?.replace(/^Ambil Foto /, '') ?? PHOTO_LABELS[0];
+  const label = (await emptySlot.getAttribute('aria-label'))?.replace(/^Ambil /, '') ?? PHOTO_LABELS[0];
   await takePhoto(page, label, await makeJpeg(page, '#2a6fdb'));
   await expect(thumbnails(page)).toHaveCount(4);
 }

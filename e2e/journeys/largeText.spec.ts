@@ -100,7 +100,7 @@ test.describe('text at 200 %', () => {
     await fillStep2(page);
     await button(page, 'Lanjut →').click();
     await takePhoto(page, 'Foto DVR', await makeJpeg(page, '#2a6fdb'));
-    await atBothSizes(page, 'step3', ['Hapus Foto DVR', 'Ambil Foto Foto UPS', 'Simpan Draft', 'Ambil 3 foto lagi']);
+    await atBothSizes(page, 'step3', ['Hapus Foto DVR', 'Ambil Foto UPS', 'Simpan Draft', 'Ambil 3 foto lagi']);
 
     await button(page, 'Simpan Draft').click();
     await expect(alertModal(page)).toContainText('Inspeksi berhasil disimpan sebagai draft.');

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { ModalLayer } from '@/components/modal/ModalLayer';
 import { Colors } from '@/constants/theme';
 import { FRAMELESS_INPUT } from '@/constants/inputs';
 
@@ -9,6 +10,9 @@ export const warningValues: readonly string[] = ['RUSAK', 'MATI', 'PANAS', 'BERE
 
 // Short lists are scanned at a glance; a search box there only costs a keyboard.
 const SEARCH_THRESHOLD = 5;
+
+// The sheet's search box and list end above the keyboard; where the window already shrank, nothing overlaps.
+const KEYBOARD_BEHAVIOR = Platform.OS === 'ios' ? 'padding' : 'height';
 
 export interface BottomSheetSelectProps {
   title: string;
@@ -54,8 +58,8 @@ export function BottomSheetSelect({
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityValue={{ text: value || placeholder }}
+        // The choice is part of the name: a screen reader says "Jenis Mesin, NCR" as the eye reads it.
+        accessibilityLabel={`${title}, ${value || placeholder}`}
         onPress={() => setVisible(true)}
         style={styles.trigger}
       >
@@ -68,16 +72,29 @@ export function BottomSheetSelect({
         <Text style={styles.chevron}>▾</Text>
       </Pressable>
 
-      <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
-        <View style={styles.layer}>
-          <Pressable testID="bottom-sheet-backdrop" style={styles.backdrop} onPress={close} />
+      <ModalLayer visible={visible} label={title} animationType="slide" onRequestClose={close}>
+        <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOR} style={styles.layer}>
+          {/* Named for a screen reader's touch, but no Tab stop: Escape closes the sheet from the keyboard. */}
+          <Pressable
+            testID="bottom-sheet-backdrop"
+            accessibilityRole="button"
+            accessibilityLabel="Tutup"
+            tabIndex={-1}
+            style={styles.backdrop}
+            onPress={close}
+          />
           <View style={styles.sheet}>
             <View style={styles.handle} />
-            <Text style={styles.title}>{title}</Text>
+            <Text accessibilityRole="header" style={styles.title}>
+              {title}
+            </Text>
             {showSearch && (
               <View style={styles.searchBox}>
-                <Text style={styles.searchGlyph}>🔍</Text>
+                <Text aria-hidden style={styles.searchGlyph}>
+                  🔍
+                </Text>
                 <TextInput
+                  accessibilityLabel={`Cari ${title}`}
                   value={search}
                   onChangeText={setSearch}
                   placeholder="Cari..."
@@ -88,7 +105,12 @@ export function BottomSheetSelect({
                 />
               </View>
             )}
-            <ScrollView keyboardShouldPersistTaps="handled" style={styles.list}>
+            <ScrollView
+              accessibilityRole="radiogroup"
+              aria-label={title}
+              keyboardShouldPersistTaps="handled"
+              style={styles.list}
+            >
               {filtered.map((option) => (
                 <OptionRow
                   key={option}
@@ -99,8 +121,8 @@ export function BottomSheetSelect({
               ))}
             </ScrollView>
           </View>
-        </View>
-      </Modal>
+        </KeyboardAvoidingView>
+      </ModalLayer>
     </>
   );
 }
@@ -108,8 +130,9 @@ export function BottomSheetSelect({
 function OptionRow({ option, selected, onPress }: { option: string; selected: boolean; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityRole="radio"
+      accessibilityLabel={option}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.row, selected && styles.rowSelected]}
     >

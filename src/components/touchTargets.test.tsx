@@ -67,7 +67,7 @@ describe('every control is a target of at least 48 x 48', () => {
     [
       'a picker',
       () => <BottomSheetSelect title="Bulan" options={['Januari']} value="" onSelect={noop} />,
-      'Bulan',
+      'Bulan, Pilih...',
       'height',
     ],
     ["a draft's delete", () => <DraftCard draft={draft} onDelete={noop} onResume={noop} />, 'Hapus', 'height'],
@@ -106,9 +106,9 @@ describe('every control is a target of at least 48 x 48', () => {
 
   test('the rows of an open option sheet', () => {
     render(<BottomSheetSelect title="Bulan" options={['Januari', 'Februari']} value="" onSelect={noop} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Bulan' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Bulan, Pilih...' }));
     for (const option of ['Januari', 'Februari']) {
-      expect(touchSize(screen.getByRole('button', { name: option })).height).toBeGreaterThanOrEqual(48);
+      expect(touchSize(screen.getByRole('radio', { name: option })).height).toBeGreaterThanOrEqual(48);
     }
   });
 });

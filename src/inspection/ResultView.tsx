@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
+import { useAnnouncement } from '@/components/useAnnouncement';
 import { Colors, LARGE_LABEL } from '@/constants/theme';
 
 import type { SubmissionOutcome } from './submitInspection';
@@ -31,6 +32,8 @@ const looks = {
 
 export function ResultView({ status, posName, onBackToHome }: ResultViewProps) {
   const look = looks[status];
+  // The wizard gives way to this view with the focus on nothing in it; the outcome must still be heard.
+  useAnnouncement(look.title);
   return (
     // Centred while it fits; with large text the long pending message scrolls, button and all.
     <ScrollView style={styles.screen} contentContainerStyle={styles.container}>
@@ -45,7 +48,12 @@ export function ResultView({ status, posName, onBackToHome }: ResultViewProps) {
           <Text style={styles.noteText}>Inspeksi masuk daftar &quot;Pending&quot;. Jangan lupa Sync.</Text>
         </View>
       )}
-      <Pressable onPress={onBackToHome} accessibilityRole="button" style={styles.button}>
+      <Pressable
+        onPress={onBackToHome}
+        accessibilityRole="button"
+        accessibilityLabel="Kembali ke Home"
+        style={styles.button}
+      >
         <Text style={styles.buttonText}>Kembali ke Home</Text>
       </Pressable>
     </ScrollView>

@@ -51,12 +51,13 @@ function renderStep(props: Partial<Step1Props> = {}) {
   return handlers;
 }
 
-const openPicker = (title: string) => fireEvent.press(screen.getByRole('button', { name: title }));
+/** A picker's trigger is named by its title, then its value or placeholder. */
+const openPicker = (title: string) => fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}, `) }));
 const openSheet = () => within(screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible)!);
 /** The option rows of the open sheet, by their text. */
 const sheetOptions = () =>
   openSheet()
-    .queryAllByRole('button')
+    .queryAllByRole('radio')
     .map((row) => row.findAll((n) => typeof n.props.children === 'string')[0].props.children as string);
 
 beforeEach(() => {

@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ModalLayer } from '@/components/modal/ModalLayer';
 import { Colors, Fonts } from '@/constants/theme';
 
 import { useAlertQueue, type QueuedAlert } from './alertQueue';
@@ -16,18 +17,36 @@ function press(alert: QueuedAlert, button: AlertButton) {
   if (useAlertQueue.getState().close(alert.id)) button.onPress?.();
 }
 
-/** Draws the front alert of the queue over the whole app; only its buttons close it. */
+/** Escape answers as the cancel button would; an alert without one waits for a real choice. */
+function pressCancel(alert: QueuedAlert) {
+  const cancel = alert.buttons.find((button) => button.style === 'cancel');
+  if (cancel) press(alert, cancel);
+}
+
+const MESSAGE_ID = 'alert-message';
+
+/** Draws the front alert of the queue over the whole app; only its buttons, and Escape for its cancel one, close it. */
 export function AlertHost() {
   const alert = useAlertQueue((state) => state.queue[0]);
   if (!alert) return null;
   const stacked = alert.buttons.length > 2;
   return (
-    // A Modal rather than an overlay view, so the alert also covers any sheet that is open.
-    <Modal visible transparent animationType="fade" onRequestClose={() => {}}>
+    // A modal rather than an overlay view, so the alert also covers any sheet that is open.
+    <ModalLayer
+      visible
+      label={alert.title}
+      describedBy={alert.message ? MESSAGE_ID : undefined}
+      animationType="fade"
+      onRequestClose={() => pressCancel(alert)}
+    >
       <View style={styles.dim}>
-        <View accessible accessibilityRole="alert" aria-modal style={styles.card}>
+        <View style={styles.card}>
           <Text style={styles.title}>{alert.title}</Text>
-          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          {alert.message ? (
+            <Text nativeID={MESSAGE_ID} style={styles.message}>
+              {alert.message}
+            </Text>
+          ) : null}
           <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
             {alert.buttons.map((button, index) => {
               const style = button.style ?? 'default';
@@ -53,7 +72,7 @@ export function AlertHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/components/Icon';
@@ -19,6 +19,12 @@ export default function LoginScreen() {
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const [busy, setBusy] = useState(false);
+  const passwordField = useRef<TextInput>(null);
+
+  // The keyboard's Enter signs in as the button does, and like the button not while a login runs.
+  const handleSubmitPassword = () => {
+    if (!busy) void handleLogin();
+  };
 
   const handleLogin = async () => {
     if (!username.trim() || !password.trim()) {
@@ -40,6 +46,7 @@ export default function LoginScreen() {
     <Pressable
       testID="password-visibility"
       accessibilityRole="button"
+      accessibilityLabel={showPassword ? 'Sembunyikan password' : 'Tampilkan password'}
       onPress={() => setShowPassword((shown) => !shown)}
       style={styles.eye}
     >
@@ -63,14 +70,22 @@ export default function LoginScreen() {
           <LoginField
             testID="username-input"
             label="USERNAME"
+            accessibilityLabel="Username"
+            returnKeyType="next"
+            blurOnSubmit={false}
+            onSubmitEditing={() => passwordField.current?.focus()}
             face={Fonts.sans}
             placeholder="Username petugas"
             value={username}
             onChangeText={setUsername}
           />
           <LoginField
+            ref={passwordField}
             testID="password-input"
             label="PASSWORD"
+            accessibilityLabel="Password"
+            returnKeyType="go"
+            onSubmitEditing={handleSubmitPassword}
             placeholder="Masukkan password"
             value={password}
             onChangeText={setPassword}
@@ -81,7 +96,9 @@ export default function LoginScreen() {
           <Pressable
             testID="login-button"
             accessibilityRole="button"
+            accessibilityLabel="Masuk"
             accessibilityState={{ disabled: busy, busy }}
+            aria-busy={busy}
             disabled={busy}
             onPress={handleLogin}
             style={[styles.button, busy && styles.buttonBusy]}

@@ -35,11 +35,21 @@ export const DraftCard = memo(function DraftCard({ draft, onDelete, onResume }: 
         </View>
       </View>
       <View style={styles.actions}>
-        <Pressable accessibilityRole="button" onPress={() => onDelete(draft)} style={[styles.button, styles.delete]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Hapus draft ${draft.posName}`}
+          onPress={() => onDelete(draft)}
+          style={[styles.button, styles.delete]}
+        >
           <Icon name="trash-outline" size={16} color={Colors.red} />
           <Text style={styles.deleteText}>Hapus</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => onResume(draft)} style={[styles.button, styles.resume]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Lanjutkan draft ${draft.posName}`}
+          onPress={() => onResume(draft)}
+          style={[styles.button, styles.resume]}
+        >
           <Icon name="play-circle-outline" size={16} color={Colors.onColor} />
           <Text style={styles.resumeText}>Lanjutkan</Text>
         </Pressable>

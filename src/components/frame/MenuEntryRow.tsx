@@ -16,6 +16,10 @@ interface MenuEntryRowProps {
 
 const BADGE_COLORS = { pending: Colors.badgePendingBg, drafts: Colors.badgeDraftBg } as const;
 
+// A browser knows no selected button: there the active entry is the current page. React Native's
+// types lack aria-current, which react-native-web passes on to the element.
+const CURRENT_PAGE = { 'aria-current': 'page' };
+
 export function MenuEntryRow({ entry, active, count, onPress }: MenuEntryRowProps) {
   const color = active ? Colors.accent : Colors.mid;
   const labelColor = active ? Colors.accentText : Colors.mid;
@@ -25,6 +29,7 @@ export function MenuEntryRow({ entry, active, count, onPress }: MenuEntryRowProp
       accessibilityRole="button"
       accessibilityLabel={entry.badge && count > 0 ? `${entry.label} (${count})` : entry.label}
       accessibilityState={{ selected: active }}
+      {...(active ? CURRENT_PAGE : null)}
       onPress={onPress}
       style={[styles.row, active && styles.active]}
     >

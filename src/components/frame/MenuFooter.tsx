@@ -25,6 +25,7 @@ export function MenuFooter({ pendingCount, isSyncing, progress, loggingOut, onSy
           accessibilityRole="button"
           accessibilityLabel={syncLabel}
           accessibilityState={{ disabled: isSyncing, busy: isSyncing }}
+          aria-busy={isSyncing}
           disabled={isSyncing}
           onPress={onSync}
           style={[styles.button, styles.sync]}

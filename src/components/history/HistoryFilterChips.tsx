@@ -26,6 +26,9 @@ export function HistoryFilterChips({ value, onChange }: HistoryFilterChipsProps)
             accessibilityRole="button"
             accessibilityLabel={label}
             accessibilityState={{ selected: active }}
+            // A browser knows no selected button, only a pressed one; React Native's types lack
+            // aria-pressed, which react-native-web passes on to the element.
+            {...{ 'aria-pressed': active }}
             onPress={() => onChange(filter)}
             style={styles.target}
           >

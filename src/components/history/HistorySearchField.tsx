@@ -14,6 +14,7 @@ export function HistorySearchField({ value, onChange }: HistorySearchFieldProps)
     <View style={styles.field}>
       <Icon name="search" size={18} color={Colors.light} />
       <TextInput
+        accessibilityLabel="Cari riwayat"
         value={value}
         onChangeText={onChange}
         placeholder="Cari nama POS, WSID, kota, PIC..."

@@ -20,6 +20,7 @@ export function SyncBanner({ pendingCount, isSyncing, progress, onPress }: SyncB
       accessibilityRole="button"
       accessibilityLabel={`${title}, ${subtitle}`}
       accessibilityState={{ disabled: isSyncing, busy: isSyncing }}
+      aria-busy={isSyncing}
       disabled={isSyncing}
       onPress={onPress}
       style={styles.banner}

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Colors, Fonts } from '@/constants/theme';
@@ -6,8 +6,17 @@ import { FRAMELESS_INPUT } from '@/constants/inputs';
 
 interface LoginFieldProps extends Pick<
   TextInputProps,
-  'value' | 'onChangeText' | 'placeholder' | 'secureTextEntry' | 'testID'
+  | 'value'
+  | 'onChangeText'
+  | 'placeholder'
+  | 'secureTextEntry'
+  | 'testID'
+  | 'accessibilityLabel'
+  | 'returnKeyType'
+  | 'onSubmitEditing'
+  | 'blurOnSubmit'
 > {
+  ref?: Ref<TextInput>;
   label: string;
   /** The password input shows its text in the platform's face, so only the user name sets one. */
   face?: string;

@@ -13,6 +13,7 @@ export function LogoutButton({ onPress, disabled }: LogoutButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel="Keluar"
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}

@@ -20,6 +20,7 @@ export function ProfileRow({ icon, title, subtitle, badge = 0, onPress, busy = f
       accessibilityRole="button"
       accessibilityLabel={`${title}, ${subtitle}`}
       accessibilityState={{ disabled: busy, busy }}
+      aria-busy={busy}
       disabled={busy}
       onPress={onPress}
       style={styles.row}

@@ -20,6 +20,7 @@ export function DirectoryStatus({ ageText, reloading, onReload }: DirectoryStatu
         accessibilityRole="button"
         accessibilityLabel="Muat ulang daftar POS"
         accessibilityState={{ disabled: reloading, busy: reloading }}
+        aria-busy={reloading}
         disabled={reloading}
         onPress={onReload}
         style={styles.reload}

@@ -1,8 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
+import { useAnnouncement } from '@/components/useAnnouncement';
 import { Colors } from '@/constants/theme';
 
+import { confirmPhotoRemoval } from '../confirmPhotoRemoval';
 import { FieldLabel } from './FieldLabel';
 import { PhotoThumbnail } from './PhotoThumbnail';
 
@@ -20,6 +22,8 @@ export interface PhotoSlotProps {
 }
 
 export function PhotoSlot({ photoId, label, uri, processing, blocked, locked, onTake, onRemove }: PhotoSlotProps) {
+  // The camera hands back to a screen that looks unchanged for a moment; say that the photo is on its way.
+  useAnnouncement(processing ? 'Memproses foto...' : null);
   return (
     <View>
       <FieldLabel text={label} required />
@@ -37,7 +41,7 @@ export function PhotoSlot({ photoId, label, uri, processing, blocked, locked, on
             accessibilityLabel={`Hapus ${label}`}
             accessibilityState={{ disabled: locked }}
             disabled={locked}
-            onPress={() => onRemove(photoId)}
+            onPress={() => confirmPhotoRemoval(label, () => onRemove(photoId))}
             style={styles.remove}
           >
             <View style={styles.removeDisc}>
@@ -48,7 +52,7 @@ export function PhotoSlot({ photoId, label, uri, processing, blocked, locked, on
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Ambil Foto ${label}`}
+          accessibilityLabel={`Ambil ${label}`}
           accessibilityState={{ disabled: blocked || locked }}
           disabled={blocked || locked}
           onPress={() => onTake(photoId)}

@@ -34,6 +34,7 @@ export function StepButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy }}
+      aria-busy={busy}
       disabled={disabled}
       onPress={onPress}
       style={[styles.button, styles[variant], dimmed && styles.dimmed]}

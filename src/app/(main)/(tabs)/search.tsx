@@ -113,6 +113,7 @@ export default function SearchScreen() {
         <Icon name="search" size={18} color={Colors.light} />
         <TextInput
           ref={field}
+          accessibilityLabel="Cari POS"
           value={query}
           onChangeText={handleChangeText}
           placeholder="Cari nama POS, WSID, atau kota..."
