@@ -9,16 +9,14 @@ import {
   GPS_FIX,
   cardCoordinates,
   logInAsOfficer,
-  makeJpeg,
   OFFICER,
   openSearch,
   pick,
-  PHOTO_LABELS,
+  pickerTrigger,
   reachPhotoStep,
   searchAndOpenPos,
   send,
   serverPos,
-  takePhoto,
 } from './flows';
 import { alertModal, logIn } from './screens';
 
@@ -50,34 +48,21 @@ interface PickerVisit {
 /** Opens a picker, audits it while its sheet is up, then chooses the option. */
 async function auditPicker(page: Page, audit: AccessibilityAudit, { state, title, option, search }: PickerVisit) {
   await expect(sheetBackdrop(page)).toHaveCount(0);
-  await page.getByRole('button', { name: title, exact: true }).click();
+  await pickerTrigger(page, title).click();
   await expect(sheetBackdrop(page)).toHaveCount(1);
   if (search) await page.getByPlaceholder('Cari...').fill(search);
   await audit.check(state);
-  await page.getByRole('button', { name: option, exact: true }).click();
+  await page.getByRole('radio', { name: option, exact: true }).click();
   await expect(sheetBackdrop(page)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: title, exact: true })).toContainText(option);
+  await expect(pickerTrigger(page, title)).toContainText(option);
 }
 
-/**
- * Removing a photo asks first where the app confirms it; where it does not, the photo is gone at
- * once, which is reported as a missing state, and the slot is filled again so the journey goes on.
- */
+/** Removing a photo asks first; the question is audited and answered "Batal", which keeps the photo. */
 async function auditPhotoRemoval(page: Page, audit: AccessibilityAudit): Promise<void> {
-  const state = 'step 3: photo-remove question';
   await page.locator('[data-testid^="remove-"]').first().click();
-  await expect(alertModal(page).or(page.getByRole('button', { name: /^Ambil Foto / }))).toBeVisible();
-  if ((await alertModal(page).count()) > 0) {
-    await expect(alertModal(page)).toContainText('Hapus Foto?');
-    await audit.check(state);
-    await confirmAlert(page, 'Hapus Foto?', 'Batal');
-    await expect(thumbnails(page)).toHaveCount(4);
-    return;
-  }
-  audit.missing(state, 'state: no question before a photo is removed', 'the photo was removed at the first press');
-  const emptySlot = page.getByRole('button', { name: /^Ambil Foto / });
-  const label = (await emptySlot.getAttribute('aria-label'))?.replace(/^Ambil /, '') ?? PHOTO_LABELS[0];
-  await takePhoto(page, label, await makeJpeg(page, '#2a6fdb'));
+  await expect(alertModal(page)).toContainText('Hapus Foto?');
+  await audit.check('step 3: photo-remove question');
+  await confirmAlert(page, 'Hapus Foto?', 'Batal');
   await expect(thumbnails(page)).toHaveCount(4);
 }
 

@@ -310,12 +310,6 @@ export class AccessibilityAudit {
     this.findings.push(...controlFindings(state, controls));
   }
 
-  /** A state the journey was meant to audit but the app does not offer. */
-  missing(state: string, check: string, text: string): void {
-    this.states.push(state);
-    this.findings.push({ state, check, selector: '-', text, size: '-' });
-  }
-
   report(): string {
     return formatReport(this.findings, this.states);
   }

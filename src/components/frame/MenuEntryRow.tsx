@@ -27,7 +27,6 @@ export function MenuEntryRow({ entry, active, count, onPress }: MenuEntryRowProp
     <Pressable
       testID={`menu-entry-${entry.label}`}
       accessibilityRole="button"
-      accessibilityLabel={entry.badge && count > 0 ? `${entry.label} (${count})` : entry.label}
       accessibilityState={{ selected: active }}
       {...(active ? CURRENT_PAGE : null)}
       onPress={onPress}

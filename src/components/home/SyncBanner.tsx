@@ -18,7 +18,6 @@ export function SyncBanner({ pendingCount, isSyncing, progress, onPress }: SyncB
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
       accessibilityState={{ disabled: isSyncing, busy: isSyncing }}
       aria-busy={isSyncing}
       disabled={isSyncing}

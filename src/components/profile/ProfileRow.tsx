@@ -18,7 +18,6 @@ export function ProfileRow({ icon, title, subtitle, badge = 0, onPress, busy = f
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
       accessibilityState={{ disabled: busy, busy }}
       aria-busy={busy}
       disabled={busy}

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, jest, test } from '@jest/globals';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, FlatList } from 'react-native';
 
 import type { Pos } from '@/stores/types';
@@ -40,7 +40,8 @@ function list(results: Pos[], onPressPos = jest.fn<(pos: Pos) => void>()) {
   );
 }
 
-const shownNames = () => screen.queryAllByRole('button').map((row) => row.props.accessibilityLabel.split(',')[0]);
+// A row is named by what it shows: the POS name, then its place.
+const shownNames = () => screen.queryAllByRole('button').map((row) => within(row).getAllByText(/./)[0].props.children);
 
 beforeEach(() => {
   mockGlyphs.mounts = 0;
@@ -63,7 +64,7 @@ describe('PosResultList', () => {
     const { rerender } = render(list(first, onPressPos));
 
     rerender(list(second.slice(0, 2), onPressPos));
-    fireEvent.press(screen.getByRole('button', { name: 'Bank Baru, Jl. Bank Baru, Bandung' }));
+    fireEvent.press(screen.getByText('Bank Baru'));
 
     expect(shownNames()).toEqual(['Bank Baru', 'Toko Baru']);
     expect(mockGlyphs.mounts).toBe(8);

@@ -32,7 +32,6 @@ export const PosResultRow = memo(function PosResultRow({ pos, onPress }: PosResu
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${pos.name}, ${place}`}
       onPress={() => onPress(pos)}
       style={styles.row}
     >
