@@ -94,7 +94,7 @@ test.describe('text at 200 %', () => {
     await openSearch(page);
     await searchAndOpenPos(page, drafted);
     await expect(page.getByText('Lokasi belum dicatat')).toBeVisible();
-    await atBothSizes(page, 'step1', ['Kembali', 'Get Location', 'Jenis Mesin', 'Periode Pengecekan', 'Lanjut →']);
+    await atBothSizes(page, 'step1', ['Kembali', 'Get Location', /^Jenis Mesin, /, /^Periode Pengecekan, /, 'Lanjut →']);
     await fillStep1(page);
     await button(page, 'Lanjut →').click();
     await fillStep2(page);
@@ -115,8 +115,8 @@ test.describe('text at 200 %', () => {
       await button(page, 'Buka menu').click();
       await expect(menuPanel(page)).toBeVisible();
       if (scale === 1) await expectTouchTargets(page);
-      for (const control of ['Riwayat (1)', 'Draft (1)', 'Sync Sekarang (1)', 'Keluar']) {
-        await expectReachable(page, menuPanel(page).getByRole('button', { name: control, exact: true }));
+      for (const control of [/^Riwayat\s*1$/, /^Draft\s*1$/, 'Sync Sekarang (1)', 'Keluar']) {
+        await expectReachable(page, menuPanel(page).getByRole('button', { name: control, exact: typeof control === 'string' }));
       }
       await snapshot(page, `large-text-menu-${percent}`);
       await page.getByTestId('menu-dim').click({ position: { x: 380, y: 400 } });
