@@ -87,11 +87,15 @@ async function bannerRun(page: Page, rate: number, round: number): Promise<{ ms:
   await banner.waitFor({ state: 'visible' });
   await throttle(page, rate);
   const since = await page.evaluate(() => performance.now());
-  await armAnswer(page, { kind: 'text', selector: '[role="alert"]', includes: `${PENDING} inspeksi berhasil dikirim` });
+  await armAnswer(page, {
+    kind: 'text',
+    selector: '[aria-modal="true"]',
+    includes: `${PENDING} inspeksi berhasil dikirim`,
+  });
   await banner.click();
   const ms = await answerMs(page);
   const longestTask = await longestTaskSince(page, since);
-  await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   return { ms, longestTask };
 }
 

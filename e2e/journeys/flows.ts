@@ -114,20 +114,24 @@ function escapeRegExp(text: string): string {
 
 const sheetBackdrop = (page: Page) => page.getByTestId('bottom-sheet-backdrop');
 
+/** A picker's trigger is named by its title and then its value, or its placeholder while empty. */
+export const pickerTrigger = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}, `) });
+
 /**
  * A sheet slides in and out; the next trigger is pressed only once the last sheet has left, so a
  * press never lands on a sheet that is still on its way out.
  */
 async function openSheet(page: Page, title: string): Promise<void> {
   await expect(sheetBackdrop(page)).toHaveCount(0);
-  await page.getByRole('button', { name: title, exact: true }).click();
+  await pickerTrigger(page, title).click();
   await expect(sheetBackdrop(page)).toHaveCount(1);
 }
 
 async function chooseInSheet(page: Page, title: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: option, exact: true }).click();
+  await page.getByRole('radio', { name: option, exact: true }).click();
   await expect(sheetBackdrop(page)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: title, exact: true })).toContainText(option);
+  await expect(pickerTrigger(page, title)).toContainText(option);
 }
 
 /** Opens the option picker titled `title` and chooses `option` in its sheet. */
@@ -201,9 +205,9 @@ export const PHOTO_LABELS = [
 
 export async function takePhoto(page: Page, label: string, jpeg: Buffer): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: `Ambil Foto ${label}`, exact: true }).click();
+  await page.getByRole('button', { name: `Ambil ${label}`, exact: true }).click();
   await (await chooser).setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: jpeg });
-  await expect(page.getByRole('button', { name: `Ambil Foto ${label}`, exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: `Ambil ${label}`, exact: true })).toHaveCount(0);
 }
 
 export async function takeAllPhotos(page: Page): Promise<void> {

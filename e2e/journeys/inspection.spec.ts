@@ -9,6 +9,7 @@ import {
   finishPhotoStep,
   GPS_FIX,
   logInAsOfficer,
+  makeJpeg,
   openSearch,
   posFix,
   reachPhotoStep,
@@ -16,8 +17,9 @@ import {
   send,
   serverInspections,
   serverPos,
+  takePhoto,
 } from './flows';
-import { snapshot } from './screens';
+import { alertModal, snapshot } from './screens';
 
 test.describe('inspection wizard', () => {
   test.beforeEach(async ({ context }) => {
@@ -139,8 +141,20 @@ test.describe('inspection wizard', () => {
     await reachPhotoStep(page);
     await finishPhotoStep(page, 'Sari Lestari');
 
+    // A photo goes only when the officer confirms: "Batal" keeps it, "Hapus" empties the slot.
+    const removeUps = page.getByRole('button', { name: 'Hapus Foto UPS', exact: true });
+    await removeUps.click();
+    await expect(alertModal(page)).toContainText('Foto UPS akan dihapus dari inspeksi ini.');
+    await snapshot(page, 'inspection-remove-photo');
+    await confirmAlert(page, 'Hapus Foto?', 'Batal');
+    await expect(page.getByText('Semua foto wajib diambil (4/4)')).toBeVisible();
+    await removeUps.click();
+    await confirmAlert(page, 'Hapus Foto?', 'Hapus');
+    await expect(page.getByText('Semua foto wajib diambil (3/4)')).toBeVisible();
+    await takePhoto(page, 'Foto UPS', await makeJpeg(page, '#2a6fdb'));
+
     await page.getByRole('button', { name: 'Simpan Draft' }).click();
-    await expect(page.getByRole('alert')).toContainText('Inspeksi berhasil disimpan sebagai draft.');
+    await expect(alertModal(page)).toContainText('Inspeksi berhasil disimpan sebagai draft.');
     await confirmAlert(page, 'Draft Tersimpan', 'OK');
     await expect(page.getByText(/^Halo, /)).toBeVisible();
 

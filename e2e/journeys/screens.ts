@@ -16,5 +16,8 @@ export async function logIn(page: Page, login: string, password: string): Promis
   await page.getByText(/^Masuk/).click();
 }
 
-/** Browser alerts are drawn by the app as a modal with the alert role. */
-export const alertModal = (page: Page) => page.getByRole('alert');
+/**
+ * Browser alerts are drawn by the app as a modal dialog. Only the topmost modal is a dialog to the
+ * page, and a sheet or the side menu has always gone before an alert is asked for here.
+ */
+export const alertModal = (page: Page) => page.getByRole('dialog');

@@ -10,6 +10,7 @@ import {
   openSearch,
   PHOTO_LABELS,
   pick,
+  pickerTrigger,
   reachPhotoStep,
   searchAndOpenPos,
   send,
@@ -69,7 +70,7 @@ async function animationsEnded(page: Page): Promise<void> {
 }
 
 const stepShown = (page: Page, step: 1 | 2 | 3) => expect(page.getByText(`${step}/3`, { exact: true })).toBeVisible();
-const picker = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+const picker = pickerTrigger;
 
 test.describe('the unfinished inspection', () => {
   test.beforeEach(async ({ context }) => {

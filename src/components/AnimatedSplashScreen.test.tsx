@@ -35,6 +35,16 @@ describe('AnimatedSplashScreen', () => {
     expect(configs.every((config) => config.useNativeDriver === true)).toBe(true);
   });
 
+  test('holds the title at its size under large text, and lets the captions grow', () => {
+    render(<AnimatedSplashScreen onDone={() => {}} />);
+    for (const char of ['K', 'E', 'L', '/', 'M', 'O', 'R', 'A']) {
+      expect(screen.getByText(char).props.maxFontSizeMultiplier).toBe(1);
+    }
+    for (const caption of ['KELMORA', 'by DRU', 'SYNCING · PLEASE WAIT']) {
+      expect(screen.getByText(caption).props.maxFontSizeMultiplier).toBeUndefined();
+    }
+  });
+
   test('lets touches through to the screen beneath', () => {
     render(<AnimatedSplashScreen onDone={() => {}} />);
     expect(screen.getByTestId('animated-splash').props.pointerEvents).toBe('none');

@@ -25,7 +25,7 @@ const CIRCLES: { start: number; style: ViewStyle }[] = [
       width: 280,
       height: 280,
       borderRadius: 140,
-      backgroundColor: '#FF4757',
+      backgroundColor: Colors.splashCircleBright,
       opacity: 0.55,
       top: -60,
       left: -80,
@@ -37,7 +37,7 @@ const CIRCLES: { start: number; style: ViewStyle }[] = [
       width: 260,
       height: 260,
       borderRadius: 130,
-      backgroundColor: '#4A0306',
+      backgroundColor: Colors.splashCircleDeep,
       opacity: 0.6,
       bottom: -80,
       right: -80,
@@ -49,7 +49,7 @@ const CIRCLES: { start: number; style: ViewStyle }[] = [
       width: 200,
       height: 200,
       borderRadius: 100,
-      backgroundColor: '#FF8088',
+      backgroundColor: Colors.splashCircleSoft,
       opacity: 0.28,
       top: '55%',
       right: -30,
@@ -58,6 +58,10 @@ const CIRCLES: { start: number; style: ViewStyle }[] = [
 ];
 
 const DRIFT_CYCLE_MS = 8000;
+
+// The title is one row of 56-unit letters that spans most of a phone's width already; larger it
+// would run off both edges, and it carries no text to read that the captions do not.
+const TITLE_FONT_SCALE = 1;
 const SWEEP_MS = 1600;
 const PAUSE_BEFORE_FADE_MS = 250;
 const FADE_MS = 400;
@@ -174,6 +178,7 @@ export function AnimatedSplashScreen({ onDone }: AnimatedSplashScreenProps) {
   const letter = (i: number) => (
     <Animated.Text
       key={LETTERS[i].char}
+      maxFontSizeMultiplier={TITLE_FONT_SCALE}
       style={[styles.letter, { opacity: v.letterOpacity[i], transform: [{ translateY: v.letterOffset[i] }] }]}
     >
       {LETTERS[i].char}
@@ -200,7 +205,10 @@ export function AnimatedSplashScreen({ onDone }: AnimatedSplashScreenProps) {
       <View style={styles.column}>
         <View style={styles.logoRow}>
           {FIRST_GROUP.map((_, i) => letter(i))}
-          <Animated.Text style={[styles.slash, { opacity: v.slashOpacity, transform: [{ scale: v.slashScale }] }]}>
+          <Animated.Text
+            maxFontSizeMultiplier={TITLE_FONT_SCALE}
+            style={[styles.slash, { opacity: v.slashOpacity, transform: [{ scale: v.slashScale }] }]}
+          >
             /
           </Animated.Text>
           {SECOND_GROUP.map((_, i) => letter(FIRST_GROUP.length + i))}
@@ -239,19 +247,19 @@ const styles = StyleSheet.create({
   circle: { position: 'absolute' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logoRow: { flexDirection: 'row', alignItems: 'baseline' },
-  letter: { fontFamily: Fonts.sansExtrabold, fontSize: 56, color: '#fff', letterSpacing: -3, lineHeight: 56 },
+  letter: { fontFamily: Fonts.sansExtrabold, fontSize: 56, color: Colors.onColor, letterSpacing: -3, lineHeight: 56 },
   slash: {
     fontFamily: Fonts.serifItalic,
     fontSize: 64,
     color: Colors.ink,
     lineHeight: 56,
     marginHorizontal: 2,
-    textShadowColor: 'rgba(255,255,255,0.45)',
+    textShadowColor: Colors.splashGlow,
     textShadowRadius: 12,
     textShadowOffset: { width: 0, height: 2 },
   },
-  rule: { marginTop: 28, width: 240, height: 1, backgroundColor: 'rgba(255,255,255,0.3)' },
-  ruleGrowth: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(255,255,255,0.5)' },
+  rule: { marginTop: 28, width: 240, height: 1, backgroundColor: Colors.splashRule },
+  ruleGrowth: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: Colors.splashRuleGrowth },
   ruleDot: {
     position: 'absolute',
     left: (240 - 7) / 2,
@@ -259,24 +267,24 @@ const styles = StyleSheet.create({
     width: 7,
     height: 7,
     borderRadius: 3.5,
-    backgroundColor: '#fff',
-    shadowColor: '#fff',
+    backgroundColor: Colors.onColor,
+    shadowColor: Colors.onColor,
     shadowOpacity: 0.9,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 0 },
   },
   subLine: { marginTop: 16, flexDirection: 'row', alignItems: 'center', gap: 12 },
-  subBrand: { fontFamily: Fonts.monoMedium, fontSize: 10, color: '#fff', letterSpacing: 5 },
-  subDot: { width: 4, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.5)' },
-  subBy: { fontFamily: Fonts.mono, fontSize: 10, color: 'rgba(255,255,255,0.75)', letterSpacing: 5 },
+  subBrand: { fontFamily: Fonts.monoMedium, fontSize: 10, color: Colors.onColor, letterSpacing: 5 },
+  subDot: { width: 4, height: 4, borderRadius: 2, backgroundColor: Colors.splashDot },
+  subBy: { fontFamily: Fonts.mono, fontSize: 10, color: Colors.splashCaption, letterSpacing: 5 },
   loader: { position: 'absolute', left: 0, right: 0, bottom: 44, alignItems: 'center' },
-  loaderBar: { width: 40, height: 2, borderRadius: 1, overflow: 'hidden', backgroundColor: 'rgba(255,255,255,0.18)' },
-  loaderFill: { width: 24, height: 2, backgroundColor: '#fff' },
+  loaderBar: { width: 40, height: 2, borderRadius: 1, overflow: 'hidden', backgroundColor: Colors.splashTrack },
+  loaderFill: { width: 24, height: 2, backgroundColor: Colors.onColor },
   loaderLabel: {
     marginTop: 8,
     fontFamily: Fonts.mono,
     fontSize: 9,
-    color: 'rgba(255,255,255,0.5)',
+    color: Colors.splashCaption,
     letterSpacing: 2.5,
   },
 });

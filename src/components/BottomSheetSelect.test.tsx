@@ -16,9 +16,10 @@ function renderPicker(props: Partial<BottomSheetSelectProps> = {}) {
   return onSelect;
 }
 
-const open = () => fireEvent.press(screen.getByRole('button', { name: 'Bulan' }));
-const shownOptions = () => screen.queryAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Bulan');
+const open = () => fireEvent.press(screen.getByRole('button', { name: /^Bulan, / }));
+const shownOptions = () => screen.queryAllByRole('radio');
 const optionTexts = () => shownOptions().map(textOf);
+const markedTexts = () => screen.queryAllByRole('radio', { checked: true }).map(textOf);
 function textOf(row: ReturnType<typeof screen.getByRole>): string {
   const texts = row.findAll((node) => typeof node.props.children === 'string' && node.props.children !== '✓');
   return texts[0].props.children as string;
@@ -39,12 +40,12 @@ describe('BottomSheetSelect', () => {
 
     test.each(warningValues.map((v) => [v]))('the warning value %s is red and semi-bold', (value) => {
       renderPicker({ value, options: [value] });
-      expect(screen.getByText(value)).toHaveStyle({ color: Colors.red, fontWeight: '600' });
+      expect(screen.getByText(value)).toHaveStyle({ color: Colors.dangerText, fontWeight: '600' });
     });
 
     test.each([['rusak'], ['BAIK']])('%s is drawn plainly', (value) => {
       renderPicker({ value, options: [value] });
-      expect(screen.getByText(value)).not.toHaveStyle({ color: Colors.red });
+      expect(screen.getByText(value)).not.toHaveStyle({ color: Colors.dangerText });
       expect(screen.getByText(value)).not.toHaveStyle({ fontWeight: '600' });
     });
 
@@ -53,8 +54,38 @@ describe('BottomSheetSelect', () => {
       expect(screen.getByText('Bulan Lain')).toBeOnTheScreen();
       open();
       expect(shownOptions()).toHaveLength(12);
-      expect(shownOptions().filter((row) => row.props.accessibilityState?.selected)).toHaveLength(0);
+      expect(markedTexts()).toEqual([]);
       expect(screen.queryByText('✓')).toBeNull();
+    });
+  });
+
+  describe('what a screen reader finds', () => {
+    test.each([
+      ['the chosen value', { title: 'Jenis Mesin', options: ['NCR', 'Wincor'], value: 'NCR' }, 'Jenis Mesin, NCR'],
+      ['the default placeholder', { title: 'Jenis Mesin', options: ['NCR'], value: '' }, 'Jenis Mesin, Pilih...'],
+      ['its own placeholder', { title: 'Bulan', value: '', placeholder: 'Pilih bulan...' }, 'Bulan, Pilih bulan...'],
+      ['a value outside the options', { title: 'Bulan', value: 'Bulan Lain' }, 'Bulan, Bulan Lain'],
+    ])('the trigger says its title and %s', (_, props, name) => {
+      renderPicker(props);
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    });
+
+    test('the sheet names its search field and each row, and marks the chosen row as checked', () => {
+      renderPicker({ value: 'Maret' });
+      open();
+      expect(screen.getByLabelText('Cari Bulan')).toBeOnTheScreen();
+      expect(screen.getByRole('radio', { name: 'Maret' })).toBeChecked();
+      expect(screen.getByRole('radio', { name: 'April' })).not.toBeChecked();
+    });
+
+    test('the dim area is a "Tutup" button that closes the sheet and is no Tab stop', () => {
+      const onSelect = renderPicker();
+      open();
+      const close = screen.getByRole('button', { name: 'Tutup' });
+      expect(close).toHaveProp('tabIndex', -1);
+      fireEvent.press(close);
+      expect(screen.queryAllByRole('radio')).toEqual([]);
+      expect(onSelect).not.toHaveBeenCalled();
     });
   });
 
@@ -88,8 +119,7 @@ describe('BottomSheetSelect', () => {
     test('the row of the value is marked', () => {
       renderPicker({ value: 'Maret' });
       open();
-      const marked = shownOptions().filter((row) => row.props.accessibilityState?.selected);
-      expect(marked.map(textOf)).toEqual(['Maret']);
+      expect(markedTexts()).toEqual(['Maret']);
       expect(screen.getByText('✓')).toBeOnTheScreen();
     });
 
@@ -136,7 +166,7 @@ describe('BottomSheetSelect', () => {
           <BottomSheetSelect title="Dua" options={six} value="" onSelect={jest.fn()} />
         </>,
       );
-      fireEvent.press(screen.getByRole('button', { name: 'Satu' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Satu, Pilih...' }));
       expect(screen.getByText('A1')).toBeOnTheScreen();
       expect(screen.queryByText('A6')).toBeNull();
     });

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { ModalLayer } from '@/components/modal/ModalLayer';
 import { Colors } from '@/constants/theme';
 import { FRAMELESS_INPUT } from '@/constants/inputs';
 
@@ -9,6 +10,9 @@ export const warningValues: readonly string[] = ['RUSAK', 'MATI', 'PANAS', 'BERE
 
 // Short lists are scanned at a glance; a search box there only costs a keyboard.
 const SEARCH_THRESHOLD = 5;
+
+// The sheet's search box and list end above the keyboard; where the window already shrank, nothing overlaps.
+const KEYBOARD_BEHAVIOR = Platform.OS === 'ios' ? 'padding' : 'height';
 
 export interface BottomSheetSelectProps {
   title: string;
@@ -54,8 +58,8 @@ export function BottomSheetSelect({
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityValue={{ text: value || placeholder }}
+        // The choice is part of the name: a screen reader says "Jenis Mesin, NCR" as the eye reads it.
+        accessibilityLabel={`${title}, ${value || placeholder}`}
         onPress={() => setVisible(true)}
         style={styles.trigger}
       >
@@ -68,16 +72,29 @@ export function BottomSheetSelect({
         <Text style={styles.chevron}>▾</Text>
       </Pressable>
 
-      <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
-        <View style={styles.layer}>
-          <Pressable testID="bottom-sheet-backdrop" style={styles.backdrop} onPress={close} />
+      <ModalLayer visible={visible} label={title} animationType="slide" onRequestClose={close}>
+        <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOR} style={styles.layer}>
+          {/* Named for a screen reader's touch, but no Tab stop: Escape closes the sheet from the keyboard. */}
+          <Pressable
+            testID="bottom-sheet-backdrop"
+            accessibilityRole="button"
+            accessibilityLabel="Tutup"
+            tabIndex={-1}
+            style={styles.backdrop}
+            onPress={close}
+          />
           <View style={styles.sheet}>
             <View style={styles.handle} />
-            <Text style={styles.title}>{title}</Text>
+            <Text accessibilityRole="header" style={styles.title}>
+              {title}
+            </Text>
             {showSearch && (
               <View style={styles.searchBox}>
-                <Text style={styles.searchGlyph}>🔍</Text>
+                <Text aria-hidden style={styles.searchGlyph}>
+                  🔍
+                </Text>
                 <TextInput
+                  accessibilityLabel={`Cari ${title}`}
                   value={search}
                   onChangeText={setSearch}
                   placeholder="Cari..."
@@ -88,7 +105,12 @@ export function BottomSheetSelect({
                 />
               </View>
             )}
-            <ScrollView keyboardShouldPersistTaps="handled" style={styles.list}>
+            <ScrollView
+              accessibilityRole="radiogroup"
+              aria-label={title}
+              keyboardShouldPersistTaps="handled"
+              style={styles.list}
+            >
               {filtered.map((option) => (
                 <OptionRow
                   key={option}
@@ -99,8 +121,8 @@ export function BottomSheetSelect({
               ))}
             </ScrollView>
           </View>
-        </View>
-      </Modal>
+        </KeyboardAvoidingView>
+      </ModalLayer>
     </>
   );
 }
@@ -108,8 +130,9 @@ export function BottomSheetSelect({
 function OptionRow({ option, selected, onPress }: { option: string; selected: boolean; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityRole="radio"
+      accessibilityLabel={option}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.row, selected && styles.rowSelected]}
     >
@@ -123,27 +146,35 @@ const styles = StyleSheet.create({
   trigger: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: 48,
     borderWidth: 1,
-    borderColor: '#e5e7eb',
+    borderColor: Colors.inputBorder,
     borderRadius: 10,
-    backgroundColor: '#fff',
+    backgroundColor: Colors.surface,
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
   triggerText: { flex: 1, fontSize: 15, color: Colors.dark },
   placeholder: { color: Colors.light },
-  warning: { color: Colors.red, fontWeight: '600' },
+  warning: { color: Colors.dangerText, fontWeight: '600' },
   chevron: { marginLeft: 8, fontSize: 14, color: Colors.light },
   layer: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Colors.overlayDim },
   sheet: {
-    backgroundColor: '#fff',
+    backgroundColor: Colors.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingTop: 10,
     paddingBottom: 28,
   },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#d1d5db', marginBottom: 12 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: Colors.paleGlyph,
+    marginBottom: 12,
+  },
   title: { fontSize: 17, fontWeight: '700', color: Colors.dark, paddingHorizontal: 20, marginBottom: 12 },
   searchBox: {
     flexDirection: 'row',
@@ -152,24 +183,25 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     paddingHorizontal: 12,
     borderWidth: 1,
-    borderColor: '#e5e7eb',
+    borderColor: Colors.inputBorder,
     borderRadius: 10,
   },
   searchGlyph: { fontSize: 14, marginRight: 8 },
-  searchInput: { ...FRAMELESS_INPUT, flex: 1, paddingVertical: 10, fontSize: 15, color: Colors.dark },
+  searchInput: { ...FRAMELESS_INPUT, flex: 1, minHeight: 48, paddingVertical: 10, fontSize: 15, color: Colors.dark },
   list: { maxHeight: 280 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: 48,
     paddingHorizontal: 20,
     paddingVertical: 14,
     borderLeftWidth: 3,
     borderLeftColor: 'transparent',
     borderBottomWidth: 1,
-    borderBottomColor: '#f0f0f0',
+    borderBottomColor: Colors.hairline,
   },
-  rowSelected: { backgroundColor: 'rgba(237,27,46,0.06)', borderLeftColor: Colors.accent },
+  rowSelected: { backgroundColor: Colors.accentWash, borderLeftColor: Colors.accent },
   rowText: { flex: 1, fontSize: 15, color: Colors.dark },
-  rowTextSelected: { color: Colors.accent, fontWeight: '600' },
-  rowCheck: { fontSize: 15, color: Colors.accent, fontWeight: '600' },
+  rowTextSelected: { color: Colors.accentText, fontWeight: '600' },
+  rowCheck: { fontSize: 15, color: Colors.accentText, fontWeight: '600' },
 });

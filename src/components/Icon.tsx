@@ -27,6 +27,8 @@ import Trash2 from 'lucide-react-native/icons/trash-2';
 import User from 'lucide-react-native/icons/user';
 import X from 'lucide-react-native/icons/x';
 
+import { Colors } from '@/constants/theme';
+
 const glyphs: Record<string, LucideIcon> = {
   'arrow-back': ArrowLeft,
   checkmark: Check,
@@ -65,7 +67,7 @@ export interface IconProps {
   strokeWidth?: number;
 }
 
-export function Icon({ name, size = 20, color = '#000', strokeWidth = 2 }: IconProps) {
+export function Icon({ name, size = 20, color = Colors.iconDefault, strokeWidth = 2 }: IconProps) {
   const Glyph = Object.hasOwn(glyphs, name) ? glyphs[name] : undefined;
   if (!Glyph) return null;
   return <Glyph size={size} color={color} strokeWidth={strokeWidth} />;

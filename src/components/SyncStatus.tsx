@@ -5,8 +5,8 @@ import { Colors } from '@/constants/theme';
 
 // Green for sent to the server, orange for waiting to be sent, on every card that shows an entry.
 const tints = StyleSheet.create({
-  synced: { backgroundColor: 'rgba(22, 163, 74, 0.12)' },
-  pending: { backgroundColor: 'rgba(217, 119, 6, 0.12)' },
+  synced: { backgroundColor: Colors.syncedTint },
+  pending: { backgroundColor: Colors.pendingTint },
 });
 
 /** The square glyph at the left of an entry's card. */
@@ -26,7 +26,7 @@ export function SyncStatusTile({ synced }: { synced: boolean }) {
 export function SyncStatusBadge({ synced }: { synced: boolean }) {
   return (
     <View style={[styles.badge, synced ? tints.synced : tints.pending]}>
-      <Text style={[styles.badgeText, { color: synced ? Colors.green : Colors.orange }]}>
+      <Text style={[styles.badgeText, { color: synced ? Colors.statusSyncedText : Colors.statusPendingText }]}>
         {synced ? 'Selesai' : 'Pending'}
       </Text>
     </View>

@@ -19,7 +19,6 @@ export function InspectionHeader({ posName, onBack, backDisabled }: InspectionHe
         accessibilityLabel="Kembali"
         accessibilityState={{ disabled: backDisabled }}
         disabled={backDisabled}
-        hitSlop={8}
         style={[styles.back, backDisabled && styles.dimmed]}
       >
         <Icon name="arrow-back" size={22} color={Colors.dark} />
@@ -41,11 +40,11 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    backgroundColor: '#fff',
+    backgroundColor: Colors.surface,
     borderBottomWidth: 1,
-    borderBottomColor: '#f0f0f0',
+    borderBottomColor: Colors.hairline,
   },
-  back: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 48, height: 48, marginLeft: -6, alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.4 },
   titles: { flex: 1 },
   title: { fontSize: 17, fontWeight: '700', color: Colors.dark },

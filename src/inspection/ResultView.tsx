@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
-import { Colors } from '@/constants/theme';
+import { useAnnouncement } from '@/components/useAnnouncement';
+import { Colors, LARGE_LABEL } from '@/constants/theme';
 
 import type { SubmissionOutcome } from './submitInspection';
 
@@ -15,14 +16,14 @@ const looks = {
   synced: {
     icon: 'checkmark',
     color: Colors.green,
-    tint: 'rgba(22,163,74,0.12)',
+    tint: Colors.syncedTint,
     title: 'Inspeksi Terkirim!',
     body: (posName: string) => `${posName}\nberhasil dikirim ke server`,
   },
   pending: {
     icon: 'time-outline',
     color: Colors.orange,
-    tint: 'rgba(217,119,6,0.14)',
+    tint: Colors.pendingTintStrong,
     title: 'Tersimpan, Belum Terkirim',
     body: (posName: string) =>
       `${posName}\ntersimpan di perangkat. Data BELUM masuk server — kirim lewat menu Sync saat ada koneksi.`,
@@ -31,8 +32,11 @@ const looks = {
 
 export function ResultView({ status, posName, onBackToHome }: ResultViewProps) {
   const look = looks[status];
+  // The wizard gives way to this view with the focus on nothing in it; the outcome must still be heard.
+  useAnnouncement(look.title);
   return (
-    <View style={styles.container}>
+    // Centred while it fits; with large text the long pending message scrolls, button and all.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.container}>
       <View style={[styles.badge, { backgroundColor: look.tint }]}>
         <Icon name={look.icon} size={44} color={look.color} strokeWidth={2.5} />
       </View>
@@ -44,15 +48,21 @@ export function ResultView({ status, posName, onBackToHome }: ResultViewProps) {
           <Text style={styles.noteText}>Inspeksi masuk daftar &quot;Pending&quot;. Jangan lupa Sync.</Text>
         </View>
       )}
-      <Pressable onPress={onBackToHome} accessibilityRole="button" style={styles.button}>
+      <Pressable
+        onPress={onBackToHome}
+        accessibilityRole="button"
+        accessibilityLabel="Kembali ke Home"
+        style={styles.button}
+      >
         <Text style={styles.buttonText}>Kembali ke Home</Text>
       </Pressable>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: Colors.surface },
+  container: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   badge: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center', marginBottom: 20 },
   title: { fontSize: 22, fontWeight: '700', color: Colors.dark, textAlign: 'center' },
   body: { marginTop: 10, fontSize: 15, fontWeight: '400', lineHeight: 22, color: Colors.mid, textAlign: 'center' },
@@ -64,16 +74,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderRadius: 10,
-    backgroundColor: 'rgba(217,119,6,0.1)',
+    backgroundColor: Colors.pendingWash,
   },
-  noteText: { flexShrink: 1, fontSize: 13, fontWeight: '500', color: Colors.orange },
+  noteText: { flexShrink: 1, fontSize: 13, fontWeight: '500', color: Colors.statusPendingText },
   button: {
     alignSelf: 'stretch',
+    minHeight: 48,
     marginTop: 32,
-    paddingVertical: 15,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
     borderRadius: 12,
     alignItems: 'center',
     backgroundColor: Colors.accent,
   },
-  buttonText: { fontSize: 16, fontWeight: '600', color: '#fff' },
+  buttonText: { ...LARGE_LABEL, textAlign: 'center', color: Colors.onColor },
 });

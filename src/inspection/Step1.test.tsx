@@ -51,12 +51,13 @@ function renderStep(props: Partial<Step1Props> = {}) {
   return handlers;
 }
 
-const openPicker = (title: string) => fireEvent.press(screen.getByRole('button', { name: title }));
+/** A picker's trigger is named by its title, then its value or placeholder. */
+const openPicker = (title: string) => fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}, `) }));
 const openSheet = () => within(screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible)!);
 /** The option rows of the open sheet, by their text. */
 const sheetOptions = () =>
   openSheet()
-    .queryAllByRole('button')
+    .queryAllByRole('radio')
     .map((row) => row.findAll((n) => typeof n.props.children === 'string')[0].props.children as string);
 
 beforeEach(() => {
@@ -122,8 +123,8 @@ describe('Step1', () => {
       const { onGetLocation } = renderStep({ inspectionData: { ...withFix, gpsDistance }, selectedPos });
       expect(screen.getByText(title)).toBeOnTheScreen();
       expect(screen.getByText('-6.2000, 106.8167')).toBeOnTheScreen();
-      if (warning) expect(screen.getByText(line)).toHaveStyle({ color: Colors.orange });
-      else expect(screen.getByText(line)).not.toHaveStyle({ color: Colors.orange });
+      if (warning) expect(screen.getByText(line)).toHaveStyle({ color: Colors.statusPendingText });
+      else expect(screen.getByText(line)).not.toHaveStyle({ color: Colors.statusPendingText });
       expect(screen.queryByText('✓ Valid') !== null).toBe(form === 'inside');
       expect(screen.queryByRole('button', { name: 'Get Location' })).toBeNull();
       const again = screen.queryByRole('button', { name: 'Coba Lagi' });

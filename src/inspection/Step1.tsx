@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import { CORPORATE_NAME, monthOptions, periodeOptions } from '@/constants/inspection';
+import { Colors } from '@/constants/theme';
 import { decimalText } from '@/stores/decimalText';
 import { useMasterDataStore } from '@/stores/masterDataStore';
 import type { InspectionData, Pos } from '@/stores/types';
@@ -107,7 +108,7 @@ export function Step1({
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 14, paddingBottom: 32 },
-  divider: { height: 1, backgroundColor: '#f0f0f0' },
+  divider: { height: 1, backgroundColor: Colors.hairline },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
 });

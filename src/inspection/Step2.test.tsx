@@ -51,12 +51,10 @@ describe('Step2', () => {
     expect(screen.getByText('Checklist Kondisi')).toBeOnTheScreen();
     for (const item of checklistItems) {
       expect(screen.getByText(`${item.label.toUpperCase()} *`)).toBeOnTheScreen();
-      fireEvent.press(screen.getByRole('button', { name: item.label }));
+      fireEvent.press(screen.getByRole('button', { name: `${item.label}, Pilih...` }));
       const sheet = openSheet();
       expect(sheet.queryByPlaceholderText('Cari...')).toBeNull();
-      expect(sheet.getAllByRole('button').map((row) => within(row).getByText(/./).props.children)).toEqual(
-        item.options,
-      );
+      expect(sheet.getAllByRole('radio').map((row) => within(row).getByText(/./).props.children)).toEqual(item.options);
       fireEvent.press(sheet.getByText(item.options[item.options.length - 1]));
       expect(onUpdateChecklist).toHaveBeenLastCalledWith(item.id, item.options[item.options.length - 1]);
     }

@@ -8,6 +8,7 @@ import { FieldLabel } from './steps/FieldLabel';
 import { RequiredPicker } from './steps/RequiredPicker';
 import { StepButton } from './steps/StepButton';
 import { StepHeading } from './steps/StepHeading';
+import { useEndInViewWithKeyboard } from './steps/useEndInViewWithKeyboard';
 import { fieldBox } from './steps/fieldBox';
 
 export interface Step2Props {
@@ -25,9 +26,10 @@ export function Step2({ checklist, keterangan, onUpdateChecklist, onUpdateKetera
   const total = checklistItems.length;
   const answered = checklistItems.filter((item) => answerOf(checklist, item.id) !== '').length;
   const complete = answered === total;
+  const { scroll, field } = useEndInViewWithKeyboard();
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView ref={scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <StepHeading title="Checklist Kondisi" subtitle={`Semua item wajib diisi (${answered}/${total})`} />
 
       {checklistItems.map((item) => {
@@ -50,8 +52,10 @@ export function Step2({ checklist, keterangan, onUpdateChecklist, onUpdateKetera
       <View>
         <FieldLabel text="Keterangan Kerusakan atau Perbaikan" />
         <TextInput
+          accessibilityLabel="Keterangan kerusakan atau perbaikan"
           value={keterangan}
           onChangeText={onUpdateKeterangan}
+          {...field}
           placeholder="Tulis keterangan jika ada kerusakan / perbaikan (opsional)..."
           placeholderTextColor={Colors.light}
           multiline
@@ -77,6 +81,6 @@ export function Step2({ checklist, keterangan, onUpdateChecklist, onUpdateKetera
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 14, paddingBottom: 32 },
   remark: { minHeight: 96 },
-  required: { marginTop: 4, fontSize: 11, fontWeight: '500', color: Colors.red },
+  required: { marginTop: 4, fontSize: 11, fontWeight: '500', color: Colors.dangerText },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
 });

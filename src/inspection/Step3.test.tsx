@@ -1,6 +1,6 @@
 import { describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import { AccessibilityInfo, ActivityIndicator } from 'react-native';
 
 import { photoFields } from '@/constants/inspection';
 import type { OrderedMap } from '@/stores/types';
@@ -30,7 +30,7 @@ async function renderStep(props: Partial<Step3Props> = {}) {
 }
 
 const sendButton = (label: string | RegExp) => screen.getByRole('button', { name: label });
-const takeButton = (label: string) => screen.getByRole('button', { name: `Ambil Foto ${label}` });
+const takeButton = (label: string) => screen.getByRole('button', { name: `Ambil ${label}` });
 
 describe('Step3', () => {
   test('lists every photo slot in table order with its required label', async () => {
@@ -102,6 +102,7 @@ describe('Step3', () => {
       expect(screen.getAllByText('Ambil Foto')).toHaveLength(3);
       expect(screen.getByText('Semua foto wajib diambil (1/4)')).toBeOnTheScreen();
       fireEvent.press(screen.getByTestId('remove-foto_dvr'));
+      fakes.alerts.press('Hapus');
       expect(onRemovePhoto).toHaveBeenCalledWith('foto_dvr');
     });
 
@@ -114,12 +115,14 @@ describe('Step3', () => {
     });
 
     test('while one slot is processing, the other empty slots are dimmed and disabled; taken photos keep their remove buttons', async () => {
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
       const { onTakePhoto, onRemovePhoto } = await renderStep({
         photos: { foto_dvr: allPhotos.foto_dvr },
         photoProcessing: 'foto_ups',
       });
       expect(screen.getByText('Memproses foto...')).toBeOnTheScreen();
-      expect(screen.queryByRole('button', { name: 'Ambil Foto Foto UPS' })).toBeNull();
+      expect(announce).toHaveBeenCalledWith('Memproses foto...');
+      expect(screen.queryByRole('button', { name: 'Ambil Foto UPS' })).toBeNull();
       for (const label of ['Foto Kondisi Dalam Supersite', 'Foto Kondisi Mesin ATM/CRM Full']) {
         expect(takeButton(label)).toBeDisabled();
         expect(takeButton(label)).toHaveStyle({ opacity: 0.4 });
@@ -129,6 +132,7 @@ describe('Step3', () => {
       // A draft taken now would miss the photo that is still on its way into the record.
       expect(screen.getByRole('button', { name: 'Simpan Draft' })).toBeDisabled();
       fireEvent.press(screen.getByTestId('remove-foto_dvr'));
+      fakes.alerts.press('Hapus');
       expect(onRemovePhoto).toHaveBeenCalledWith('foto_dvr');
       await waitFor(() => expect(screen.getByTestId('photo-thumbnail')).toBeOnTheScreen());
     });

@@ -9,6 +9,7 @@ import { FieldLabel } from './steps/FieldLabel';
 import { PhotoSlot } from './steps/PhotoSlot';
 import { StepButton } from './steps/StepButton';
 import { StepHeading } from './steps/StepHeading';
+import { useEndInViewWithKeyboard } from './steps/useEndInViewWithKeyboard';
 import { fieldBox } from './steps/fieldBox';
 
 export interface Step3Props {
@@ -40,9 +41,10 @@ export function Step3({
   const taken = photoFields.filter((field) => photoOf(photos, field.id) !== undefined).length;
   const allTaken = taken === total;
   const canSend = allTaken && picName.trim() !== '' && !submitting;
+  const { scroll, field } = useEndInViewWithKeyboard();
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView ref={scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <StepHeading title="Dokumentasi Foto" subtitle={`Semua foto wajib diambil (${taken}/${total})`} />
       <View style={styles.info}>
         <Icon name="information-circle" size={18} color={Colors.accent} />
@@ -66,8 +68,10 @@ export function Step3({
       <View>
         <FieldLabel text="Nama Petugas" required />
         <TextInput
+          accessibilityLabel="Nama petugas"
           value={picName}
           onChangeText={onUpdatePic}
+          {...field}
           placeholder="Nama petugas yang melakukan inspeksi"
           placeholderTextColor={Colors.light}
           editable={!submitting}
@@ -102,7 +106,7 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 12,
     borderRadius: 10,
-    backgroundColor: 'rgba(237,27,46,0.06)',
+    backgroundColor: Colors.accentWash,
   },
   infoText: { flex: 1, fontSize: 13, fontWeight: '500', color: Colors.mid },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },

@@ -12,10 +12,10 @@ export function StepIndicator({ currentStep }: { currentStep: number }) {
         <View
           key={step}
           testID={`step-bar-${step}`}
-          style={[styles.bar, { backgroundColor: step <= currentStep ? Colors.accent : '#e5e7eb' }]}
+          style={[styles.bar, { backgroundColor: step <= currentStep ? Colors.accent : Colors.inputBorder }]}
         />
       ))}
-      <Text style={[styles.count, { color: currentStep === STEP_COUNT ? Colors.accent : Colors.light }]}>
+      <Text style={[styles.count, { color: currentStep === STEP_COUNT ? Colors.accentText : Colors.light }]}>
         {`${currentStep}/${STEP_COUNT}`}
       </Text>
     </View>
@@ -29,7 +29,7 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 20,
     paddingVertical: 12,
-    backgroundColor: '#fff',
+    backgroundColor: Colors.surface,
   },
   bar: { flex: 1, height: 4, borderRadius: 2 },
   count: { marginLeft: 6, fontSize: 12, fontWeight: '600' },

@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ModalLayer } from '@/components/modal/ModalLayer';
 import { Colors, Fonts } from '@/constants/theme';
 
 import { useAlertQueue, type QueuedAlert } from './alertQueue';
@@ -8,7 +9,7 @@ import type { AlertButton } from './types';
 const buttonColors: Record<NonNullable<AlertButton['style']>, string> = {
   default: Colors.ink,
   cancel: Colors.light,
-  destructive: Colors.red,
+  destructive: Colors.dangerText,
 };
 
 function press(alert: QueuedAlert, button: AlertButton) {
@@ -16,18 +17,36 @@ function press(alert: QueuedAlert, button: AlertButton) {
   if (useAlertQueue.getState().close(alert.id)) button.onPress?.();
 }
 
-/** Draws the front alert of the queue over the whole app; only its buttons close it. */
+/** Escape answers as the cancel button would; an alert without one waits for a real choice. */
+function pressCancel(alert: QueuedAlert) {
+  const cancel = alert.buttons.find((button) => button.style === 'cancel');
+  if (cancel) press(alert, cancel);
+}
+
+const MESSAGE_ID = 'alert-message';
+
+/** Draws the front alert of the queue over the whole app; only its buttons, and Escape for its cancel one, close it. */
 export function AlertHost() {
   const alert = useAlertQueue((state) => state.queue[0]);
   if (!alert) return null;
   const stacked = alert.buttons.length > 2;
   return (
-    // A Modal rather than an overlay view, so the alert also covers any sheet that is open.
-    <Modal visible transparent animationType="fade" onRequestClose={() => {}}>
+    // A modal rather than an overlay view, so the alert also covers any sheet that is open.
+    <ModalLayer
+      visible
+      label={alert.title}
+      describedBy={alert.message ? MESSAGE_ID : undefined}
+      animationType="fade"
+      onRequestClose={() => pressCancel(alert)}
+    >
       <View style={styles.dim}>
-        <View accessible accessibilityRole="alert" aria-modal style={styles.card}>
+        <View style={styles.card}>
           <Text style={styles.title}>{alert.title}</Text>
-          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          {alert.message ? (
+            <Text nativeID={MESSAGE_ID} style={styles.message}>
+              {alert.message}
+            </Text>
+          ) : null}
           <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
             {alert.buttons.map((button, index) => {
               const style = button.style ?? 'default';
@@ -53,7 +72,7 @@ export function AlertHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
@@ -63,17 +82,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(15, 14, 11, 0.45)',
+    backgroundColor: Colors.alertDim,
   },
   card: {
     width: '100%',
     maxWidth: 360,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     paddingTop: 22,
     paddingHorizontal: 22,
     paddingBottom: 10,
-    shadowColor: '#000000',
+    shadowColor: Colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 8 },
@@ -83,7 +102,15 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8, gap: 4 },
   // Without nowrap the column wraps, and its buttons shrink to their texts instead of spanning the card.
   buttonsStacked: { flexDirection: 'column', flexWrap: 'nowrap', alignItems: 'stretch' },
-  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8, alignItems: 'center' },
+  button: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonPressed: { backgroundColor: Colors.cardBg },
   buttonText: { fontFamily: Fonts.sansMedium, fontSize: 15 },
   buttonTextDefault: { fontFamily: Fonts.sansBold },

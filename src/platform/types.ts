@@ -99,6 +99,11 @@ export interface AlertButton {
   onPress?: () => void;
 }
 
+/** Tells a screen reader of a change of state that the officer did not move the focus to. */
+export interface Announcer {
+  announce(message: string): void;
+}
+
 /** Modal alerts that close only through one of their buttons. */
 export interface AlertService {
   alert(title: string, message?: string, buttons?: AlertButton[]): void;

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { BackHandler, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, BackHandler, StyleSheet, Text } from 'react-native';
 
 import { FAKE_PHOTO_FOLDER, fakes } from '../fakes';
 import InspectionScreen from '@/app/(main)/inspection/[id]';
@@ -80,7 +80,8 @@ async function openInspection({
 
 const record = () => useInspectionStore.getState().inspectionData;
 const history = () => useHistoryStore.getState().allHistory;
-const pressBack = () => fireEvent.press(screen.getByLabelText('Kembali'));
+const backButton = () => screen.getByRole('button', { name: 'Kembali' });
+const pressBack = () => fireEvent.press(backButton());
 
 interface FakeAnswer {
   status: number;
@@ -163,13 +164,13 @@ describe('step indicator', () => {
   test.each([
     [1, ['accent', 'grey', 'grey'], Colors.light],
     [2, ['accent', 'accent', 'grey'], Colors.light],
-    [3, ['accent', 'accent', 'accent'], Colors.accent],
+    [3, ['accent', 'accent', 'accent'], Colors.accentText],
   ])('at step %i', async (step, bars, countColour) => {
     await openInspection({ step, data: readyToSend });
     const colours = [1, 2, 3].map(
       (k) => StyleSheet.flatten(screen.getByTestId(`step-bar-${k}`).props.style).backgroundColor,
     );
-    expect(colours).toEqual(bars.map((bar) => (bar === 'accent' ? Colors.accent : '#e5e7eb')));
+    expect(colours).toEqual(bars.map((bar) => (bar === 'accent' ? Colors.accent : Colors.inputBorder)));
     expect(screen.getByText(`${step}/3`)).toHaveStyle({ color: countColour });
   });
 });
@@ -380,7 +381,7 @@ describe('the inspection kept on the device', () => {
     fireEvent.press(screen.getByText('Kirim →'));
     await waitFor(() => expect(fetchSpy).toHaveBeenCalled());
 
-    expect(screen.getByLabelText('Kembali')).toBeDisabled();
+    expect(backButton()).toBeDisabled();
     pressBack();
     fireEvent.press(screen.getByTestId('remove-foto_dvr'));
     expect(screen.getByPlaceholderText('Nama petugas yang melakukan inspeksi')).toHaveProp('editable', false);
@@ -655,6 +656,22 @@ describe('result view', () => {
   });
 });
 
+describe('announcing the outcome', () => {
+  test.each([
+    ['accepted', () => Promise.resolve(answer({ status: 200, body: '{"status":true}' })), 'Inspeksi Terkirim!'],
+    ['not sent', () => Promise.reject(new TypeError('Network request failed')), 'Tersimpan, Belum Terkirim'],
+  ])('an inspection %s is told to a screen reader by its result title', async (_case, reply, title) => {
+    jest.spyOn(global, 'fetch').mockImplementation(reply);
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    await openInspection({ step: 3, data: readyToSend });
+
+    fireEvent.press(screen.getByText('Kirim →'));
+
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(announce.mock.calls).toEqual([[title]]);
+  });
+});
+
 describe('saving a draft', () => {
   test('stores the draft before confirming; "OK" resets and goes home', async () => {
     const rendered = await openInspection({ step: 3, data: { jenisMesin: 'NCR' } });
@@ -781,5 +798,34 @@ describe('photo capture', () => {
     await act(async () => finishScaling());
     await waitFor(() => expect(screen.queryByText('Memproses foto...')).toBeNull());
     expect(Object.keys(record().photos)).toEqual(['foto_dvr']);
+  });
+});
+
+describe('removing a photo', () => {
+  test.each([
+    ['"Batal" keeps the photo', 'Batal', allPhotos.foto_dvr, 'Semua foto wajib diambil (4/4)'],
+    ['"Hapus" removes it', 'Hapus', undefined, 'Semua foto wajib diambil (3/4)'],
+  ])('the cross asks first; %s', async (_case, answer, kept, line) => {
+    await openInspection({ step: 3, data: { photos: allPhotos } });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Hapus Foto DVR' }));
+
+    expect(fakes.alerts.open).toEqual([
+      {
+        title: 'Hapus Foto?',
+        message: 'Foto DVR akan dihapus dari inspeksi ini.',
+        buttons: [
+          { text: 'Batal', style: 'cancel' },
+          { text: 'Hapus', style: 'destructive', onPress: expect.any(Function) },
+        ],
+      },
+    ]);
+    expect(record().photos.foto_dvr).toBe(allPhotos.foto_dvr);
+
+    act(() => fakes.alerts.press(answer));
+
+    expect(record().photos.foto_dvr).toBe(kept);
+    expect(record().photos.foto_ups).toBe(allPhotos.foto_ups);
+    expect(screen.getByText(line)).toBeOnTheScreen();
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import { act, fireEvent, getDefaultNormalizer } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Text, TextInput } from 'react-native';
 
 import LoginScreen from '@/app/(auth)/login';
 import { APP_VERSION } from '@/constants/config';
@@ -10,6 +10,7 @@ import { useAuthStore } from '@/stores/authStore';
 import type { LoginResult } from '@/stores/types';
 
 import { fakes } from '../fakes';
+import { touchSize } from '../touchSize';
 
 jest.mock('@/components/Icon', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -135,21 +136,65 @@ describe('LoginScreen', () => {
     expect(password().props.value).toBe('rahasia');
   });
 
-  test('the visibility button reaches 10 units beyond itself', () => {
+  test('the visibility button says what a press will do, as a screen reader finds it', () => {
     showLogin();
-    expect(screen.getByTestId('password-visibility').props.hitSlop).toBe(10);
+    fireEvent.press(screen.getByRole('button', { name: 'Tampilkan password' }));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Tampilkan password' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Sembunyikan password' }));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
   });
 
-  test('the inputs neither capitalise nor correct, and the return key does not log in', () => {
-    const { login } = heldLogin();
+  test('the login button keeps its name while its spinner shows, and says it is busy', async () => {
+    const { finish } = heldLogin();
     showLogin();
     typeCredentials('budi', 'rahasia');
-    for (const placeholder of ['Username petugas', 'Masukkan password']) {
-      const input = screen.getByPlaceholderText(placeholder);
-      expect(input.props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false });
-      fireEvent(input, 'submitEditing');
+    pressLogin();
+    const button = screen.getByRole('button', { name: 'Masuk' });
+    expect(button).toBeBusy();
+    expect(button).toBeDisabled();
+    await finish({ success: false, message: '' });
+    expect(screen.getByRole('button', { name: 'Masuk' })).not.toBeBusy();
+  });
+
+  test('the visibility button is a 48-unit square itself, since the browser ignores hitSlop', () => {
+    showLogin();
+    expect(touchSize(screen.getByTestId('password-visibility'))).toEqual({ width: 48, height: 48 });
+  });
+
+  test('the inputs neither capitalise nor correct', () => {
+    showLogin();
+    for (const name of ['Username', 'Password']) {
+      expect(screen.getByLabelText(name).props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false });
     }
-    expect(login).not.toHaveBeenCalled();
+  });
+
+  describe('the keyboard', () => {
+    test('"next" on the user name moves to the password and keeps the keyboard up', () => {
+      showLogin();
+      const passwordInput = screen
+        .UNSAFE_getAllByType(TextInput)
+        .find((input) => input.props.testID === 'password-input');
+      const focus = jest.spyOn(passwordInput?.instance as TextInput, 'focus');
+      const username = screen.getByLabelText('Username');
+      expect(username.props).toMatchObject({ returnKeyType: 'next', blurOnSubmit: false });
+      fireEvent(username, 'submitEditing');
+      expect(focus).toHaveBeenCalledTimes(1);
+    });
+
+    test.each([
+      ['filled in, signs in', 'budi', 'rahasia', 1],
+      ['empty, is told as the button tells it', '', '', 0],
+    ])('"go" on the password, %s', async (_case, username, password, logins) => {
+      const { login, finish } = heldLogin();
+      showLogin();
+      typeCredentials(username, password);
+      fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+      fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+      expect(login).toHaveBeenCalledTimes(logins);
+      if (logins) await finish({ success: false, message: '' });
+      else expect(fakes.alerts.calls.map((alert) => alert.title)).toEqual(['Error', 'Error']);
+    });
   });
 
   test('the version line and the footer with the year of the device clock', () => {
@@ -158,7 +203,7 @@ describe('LoginScreen', () => {
     expect(screen.getByText(`VERSION ${APP_VERSION}`)).toBeTruthy();
     expect(screen.getByText('© 2031 · KELMORA.BY DRU')).toBeTruthy();
     const brand = screen.getByText(' KELMORA', { normalizer: getDefaultNormalizer({ trim: false }) });
-    expect(brand).toHaveStyle({ color: Colors.accent });
+    expect(brand).toHaveStyle({ color: Colors.accentText });
   });
 
   test('the title runs KEL, the slash and MORA on one line', () => {

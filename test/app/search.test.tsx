@@ -154,6 +154,14 @@ describe('SearchScreen', () => {
       expect(screen.queryByTestId('search-clear')).toBeNull();
     });
 
+    test('the field and its clear control are found by their names, as a screen reader finds them', () => {
+      render(<SearchScreen />);
+      fireEvent.changeText(screen.getByLabelText('Cari POS'), 'abc');
+      fireEvent.press(screen.getByRole('button', { name: CLEAR }));
+      expect(screen.getByLabelText('Cari POS')).toHaveDisplayValue('');
+      expect(screen.queryByRole('button', { name: CLEAR })).toBeNull();
+    });
+
     test('the clear control puts the focus back into the field', () => {
       render(<SearchScreen />);
       const input = screen.UNSAFE_getByType(TextInput).instance as { focus: jest.Mock };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Animated, Text } from 'react-native';
+import { Animated, Modal, Text } from 'react-native';
 
 import MainLayout from '@/app/(main)/_layout';
 import TabsLayout from '@/app/(main)/(tabs)/_layout';
@@ -242,6 +242,27 @@ describe('TabsLayout', () => {
       await pressInMenu('menu-entry-Dashboard');
       expect(screen.queryByTestId('side-menu')).toBeNull();
       expect(frame.getPathname()).toBe('/');
+    });
+
+    test.each([
+      [
+        '"Tutup menu", the dim layer as a screen reader finds it',
+        () => fireEvent.press(screen.getByRole('button', { name: 'Tutup menu' })),
+      ],
+      ['Escape or the system back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+    ])('%s closes the menu and goes nowhere', async (_case, dismiss) => {
+      const frame = await showFrame('/search');
+      fireEvent.press(screen.getByRole('button', { name: 'Buka menu' }));
+      await act(async () => {});
+      advance(250);
+      expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Menu');
+      expect(screen.getByRole('button', { name: 'Tutup menu' })).toHaveProp('tabIndex', -1);
+
+      dismiss();
+      advance(200);
+
+      expect(screen.queryByTestId('side-menu')).toBeNull();
+      expect(frame.getPathname()).toBe('/search');
     });
 
     test('a tap on the dim layer closes the menu and goes nowhere', async () => {

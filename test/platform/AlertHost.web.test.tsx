@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import { Colors } from '@/constants/theme';
 
@@ -8,6 +8,11 @@ import { AlertHost } from '@/platform/AlertHost.web';
 import { useAlertQueue } from '@/platform/alertQueue';
 import { alerts } from '@/platform/alerts.web';
 import type { AlertButton } from '@/platform/types';
+
+import { touchSize } from '../touchSize';
+
+/** The modal that carries the alert, named by the alert's title; its dialog role is the browser's (see browserModals.dom.test). */
+const shownAlert = () => screen.UNSAFE_queryByType(Modal);
 
 function showAlert(title: string, message?: string, buttons?: AlertButton[]) {
   act(() => alerts.alert(title, message, buttons));
@@ -20,7 +25,7 @@ describe('browser alert host', () => {
 
   it('shows nothing while no alert is open', () => {
     render(<AlertHost />);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(shownAlert()).toBeNull();
   });
 
   it('shows title, message and buttons, and a press closes the alert before running its handler', () => {
@@ -35,7 +40,7 @@ describe('browser alert host', () => {
       },
     ]);
 
-    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(shownAlert()?.props['aria-label']).toBe('Hapus draft?');
     expect(screen.getByText('Hapus draft?')).toBeTruthy();
     expect(screen.getByText('Draft ini akan dihapus.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Batal' })).toBeTruthy();
@@ -43,7 +48,7 @@ describe('browser alert host', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Hapus' }));
 
     expect(events).toEqual(['hapus']);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(shownAlert()).toBeNull();
   });
 
   it('draws destructive buttons in red, cancel ones in a neutral colour', () => {
@@ -54,8 +59,16 @@ describe('browser alert host', () => {
     ]);
     const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
-    expect(colorOf('Hapus')).toBe(Colors.red);
-    expect(colorOf('Batal')).not.toBe(Colors.red);
+    expect(colorOf('Hapus')).toBe(Colors.dangerText);
+    expect(colorOf('Batal')).not.toBe(Colors.dangerText);
+  });
+
+  it('gives even a button of one short word a 48 x 48 target', () => {
+    render(<AlertHost />);
+    showAlert('Info', 'Tidak ada inspeksi pending untuk disync', [{ text: 'OK' }]);
+    const size = touchSize(screen.getByRole('button', { name: 'OK' }));
+    expect(size.width).toBeGreaterThanOrEqual(48);
+    expect(size.height).toBeGreaterThanOrEqual(48);
   });
 
   it.each([
@@ -67,7 +80,7 @@ describe('browser alert host', () => {
 
     expect(screen.getAllByRole('button')).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(shownAlert()).toBeNull();
   });
 
   it('queues a second alert behind the first', () => {
@@ -84,7 +97,7 @@ describe('browser alert host', () => {
     expect(screen.getByText('Kedua')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(shownAlert()).toBeNull();
   });
 
   it('runs a handler once even when the button is pressed twice', () => {
@@ -105,6 +118,6 @@ describe('browser alert host', () => {
 
     fireEvent(screen.UNSAFE_getByProps({ visible: true }), 'requestClose');
 
-    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(shownAlert()).not.toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/components/Icon';
@@ -19,6 +19,12 @@ export default function LoginScreen() {
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const [busy, setBusy] = useState(false);
+  const passwordField = useRef<TextInput>(null);
+
+  // The keyboard's Enter signs in as the button does, and like the button not while a login runs.
+  const handleSubmitPassword = () => {
+    if (!busy) void handleLogin();
+  };
 
   const handleLogin = async () => {
     if (!username.trim() || !password.trim()) {
@@ -40,7 +46,7 @@ export default function LoginScreen() {
     <Pressable
       testID="password-visibility"
       accessibilityRole="button"
-      hitSlop={10}
+      accessibilityLabel={showPassword ? 'Sembunyikan password' : 'Tampilkan password'}
       onPress={() => setShowPassword((shown) => !shown)}
       style={styles.eye}
     >
@@ -53,7 +59,8 @@ export default function LoginScreen() {
       <LoginBackground />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.titleBlock}>
-          <Text style={styles.title}>
+          {/* One unbreakable word that spans most of the width already: larger it would be cut. */}
+          <Text testID="login-brand" style={styles.title} maxFontSizeMultiplier={1}>
             KEL<Text style={styles.slash}>/</Text>MORA
           </Text>
           <Text style={styles.caption}>WELCOME BACK</Text>
@@ -63,14 +70,22 @@ export default function LoginScreen() {
           <LoginField
             testID="username-input"
             label="USERNAME"
+            accessibilityLabel="Username"
+            returnKeyType="next"
+            blurOnSubmit={false}
+            onSubmitEditing={() => passwordField.current?.focus()}
             face={Fonts.sans}
             placeholder="Username petugas"
             value={username}
             onChangeText={setUsername}
           />
           <LoginField
+            ref={passwordField}
             testID="password-input"
             label="PASSWORD"
+            accessibilityLabel="Password"
+            returnKeyType="go"
+            onSubmitEditing={handleSubmitPassword}
             placeholder="Masukkan password"
             value={password}
             onChangeText={setPassword}
@@ -81,13 +96,15 @@ export default function LoginScreen() {
           <Pressable
             testID="login-button"
             accessibilityRole="button"
+            accessibilityLabel="Masuk"
             accessibilityState={{ disabled: busy, busy }}
+            aria-busy={busy}
             disabled={busy}
             onPress={handleLogin}
             style={[styles.button, busy && styles.buttonBusy]}
           >
             {busy ? (
-              <ActivityIndicator testID="login-spinner" size="small" color="#fff" />
+              <ActivityIndicator testID="login-spinner" size="small" color={Colors.onColor} />
             ) : (
               <View style={styles.buttonLabel}>
                 <Text style={styles.buttonText}>Masuk</Text>
@@ -118,16 +135,17 @@ const styles = StyleSheet.create({
   slash: {
     fontFamily: Fonts.serifItalic,
     color: Colors.accent,
-    textShadowColor: 'rgba(237,27,46,0.35)',
+    textShadowColor: Colors.accentGlow,
     textShadowRadius: 12,
     textShadowOffset: { width: 0, height: 0 },
   },
-  caption: { marginTop: 8, fontFamily: Fonts.monoMedium, fontSize: 11, letterSpacing: 5, color: Colors.accent },
+  caption: { marginTop: 8, fontFamily: Fonts.monoMedium, fontSize: 11, letterSpacing: 5, color: Colors.accentText },
   form: { gap: 20 },
-  eye: { marginLeft: 8 },
+  // The field's own padding is the toggle's margin, so the toggle reaches the frame.
+  eye: { width: 48, height: 48, marginRight: -16, alignItems: 'center', justifyContent: 'center' },
   button: {
     marginTop: 8,
-    height: 52,
+    minHeight: 52,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
@@ -135,9 +153,9 @@ const styles = StyleSheet.create({
   },
   buttonBusy: { opacity: 0.7 },
   buttonLabel: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  buttonText: { fontFamily: Fonts.sansMedium, fontSize: 16, color: '#fff' },
-  arrow: { fontFamily: Fonts.serifItalic, fontSize: 20, color: '#fff' },
+  buttonText: { fontFamily: Fonts.sansMedium, fontSize: 16, color: Colors.onColor },
+  arrow: { fontFamily: Fonts.serifItalic, fontSize: 20, color: Colors.onColor },
   version: { textAlign: 'center', fontFamily: Fonts.mono, fontSize: 10, letterSpacing: 2, color: Colors.light },
   footer: { textAlign: 'center', fontFamily: Fonts.mono, fontSize: 10, letterSpacing: 1.5, color: Colors.light },
-  footerBrand: { color: Colors.accent },
+  footerBrand: { color: Colors.accentText },
 });

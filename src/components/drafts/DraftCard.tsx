@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
-import { Colors } from '@/constants/theme';
+import { Colors, LARGE_LABEL } from '@/constants/theme';
 import type { Draft } from '@/stores/types';
 
 import { formatSavedAt } from './formatSavedAt';
@@ -35,12 +35,22 @@ export const DraftCard = memo(function DraftCard({ draft, onDelete, onResume }: 
         </View>
       </View>
       <View style={styles.actions}>
-        <Pressable accessibilityRole="button" onPress={() => onDelete(draft)} style={[styles.button, styles.delete]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Hapus draft ${draft.posName}`}
+          onPress={() => onDelete(draft)}
+          style={[styles.button, styles.delete]}
+        >
           <Icon name="trash-outline" size={16} color={Colors.red} />
           <Text style={styles.deleteText}>Hapus</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => onResume(draft)} style={[styles.button, styles.resume]}>
-          <Icon name="play-circle-outline" size={16} color="#fff" />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Lanjutkan draft ${draft.posName}`}
+          onPress={() => onResume(draft)}
+          style={[styles.button, styles.resume]}
+        >
+          <Icon name="play-circle-outline" size={16} color={Colors.onColor} />
           <Text style={styles.resumeText}>Lanjutkan</Text>
         </Pressable>
       </View>
@@ -54,9 +64,9 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     padding: 14,
     borderRadius: 12,
-    backgroundColor: '#fff',
+    backgroundColor: Colors.surface,
     borderWidth: 1,
-    borderColor: '#f0f0f0',
+    borderColor: Colors.hairline,
   },
   row: { flexDirection: 'row', gap: 12 },
   tile: {
@@ -65,14 +75,14 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(217, 119, 6, 0.12)',
+    backgroundColor: Colors.pendingTint,
   },
   body: { flex: 1, gap: 4 },
   name: { fontSize: 15, fontWeight: '600', color: Colors.dark },
   line: { fontSize: 12, fontWeight: '400', color: Colors.light },
   meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 2 },
-  chip: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999, backgroundColor: 'rgba(217, 119, 6, 0.12)' },
-  chipText: { fontSize: 11, fontWeight: '600', color: Colors.orange },
+  chip: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999, backgroundColor: Colors.pendingTint },
+  chipText: { fontSize: 11, fontWeight: '600', color: Colors.statusPendingText },
   savedAt: { fontSize: 11, fontWeight: '400', color: Colors.light },
   actions: { flexDirection: 'row', gap: 8, marginTop: 12 },
   button: {
@@ -80,11 +90,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
+    minHeight: 48,
     paddingVertical: 10,
+    paddingHorizontal: 8,
     borderRadius: 10,
   },
-  delete: { flex: 1, backgroundColor: 'rgba(237, 27, 46, 0.08)' },
-  deleteText: { fontSize: 13, fontWeight: '600', color: Colors.red },
+  delete: { flex: 1, backgroundColor: Colors.accentTint },
+  deleteText: { ...LARGE_LABEL, color: Colors.dangerText },
   resume: { flex: 2, backgroundColor: Colors.accent },
-  resumeText: { fontSize: 13, fontWeight: '600', color: '#fff' },
+  resumeText: { ...LARGE_LABEL, color: Colors.onColor },
 });

@@ -33,8 +33,8 @@ export function FrameHeader({ title, onMenu }: FrameHeaderProps) {
 }
 
 const styles = StyleSheet.create({
-  header: { backgroundColor: '#fff', borderBottomWidth: 1, borderBottomColor: '#f0f0f0' },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  header: { backgroundColor: Colors.surface, borderBottomWidth: 1, borderBottomColor: Colors.hairline },
+  bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   side: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: Colors.dark },
 });

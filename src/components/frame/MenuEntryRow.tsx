@@ -14,21 +14,26 @@ interface MenuEntryRowProps {
   onPress: () => void;
 }
 
-const BADGE_COLORS = { pending: Colors.orange, drafts: Colors.accent } as const;
+const BADGE_COLORS = { pending: Colors.badgePendingBg, drafts: Colors.badgeDraftBg } as const;
+
+// A browser knows no selected button: there the active entry is the current page. React Native's
+// types lack aria-current, which react-native-web passes on to the element.
+const CURRENT_PAGE = { 'aria-current': 'page' };
 
 export function MenuEntryRow({ entry, active, count, onPress }: MenuEntryRowProps) {
   const color = active ? Colors.accent : Colors.mid;
+  const labelColor = active ? Colors.accentText : Colors.mid;
   return (
     <Pressable
       testID={`menu-entry-${entry.label}`}
       accessibilityRole="button"
-      accessibilityLabel={entry.badge && count > 0 ? `${entry.label} (${count})` : entry.label}
       accessibilityState={{ selected: active }}
+      {...(active ? CURRENT_PAGE : null)}
       onPress={onPress}
       style={[styles.row, active && styles.active]}
     >
       <Icon name={entry.icon} size={22} color={color} />
-      <Text style={[styles.label, { color }]}>{entry.label}</Text>
+      <Text style={[styles.label, { color: labelColor }]}>{entry.label}</Text>
       {entry.badge && count > 0 && <CountBadge count={count} color={BADGE_COLORS[entry.badge]} />}
     </Pressable>
   );
@@ -39,11 +44,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
+    minHeight: 48,
     paddingHorizontal: 16,
     paddingVertical: 13,
     marginHorizontal: 8,
     borderRadius: 10,
   },
-  active: { backgroundColor: 'rgba(237,27,46,0.08)' },
+  active: { backgroundColor: Colors.accentTint },
   label: { flex: 1, fontSize: 15, fontWeight: '600' },
 });

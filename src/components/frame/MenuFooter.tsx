@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Icon } from '@/components/Icon';
 import { withProgress } from '@/components/syncProgressText';
 import { APP_VERSION } from '@/constants/config';
-import { Colors } from '@/constants/theme';
+import { Colors, LARGE_LABEL } from '@/constants/theme';
 import type { SyncProgress } from '@/stores/historyStore';
 
 interface MenuFooterProps {
@@ -25,14 +25,15 @@ export function MenuFooter({ pendingCount, isSyncing, progress, loggingOut, onSy
           accessibilityRole="button"
           accessibilityLabel={syncLabel}
           accessibilityState={{ disabled: isSyncing, busy: isSyncing }}
+          aria-busy={isSyncing}
           disabled={isSyncing}
           onPress={onSync}
           style={[styles.button, styles.sync]}
         >
           {isSyncing ? (
-            <ActivityIndicator testID="menu-sync-spinner" size="small" color="#fff" />
+            <ActivityIndicator testID="menu-sync-spinner" size="small" color={Colors.onColor} />
           ) : (
-            <Icon name="checkmark-circle" size={18} color="#fff" />
+            <Icon name="checkmark-circle" size={18} color={Colors.onColor} />
           )}
           <Text style={styles.syncText}>{syncLabel}</Text>
         </Pressable>
@@ -55,19 +56,21 @@ export function MenuFooter({ pendingCount, isSyncing, progress, loggingOut, onSy
 }
 
 const styles = StyleSheet.create({
-  footer: { gap: 10, padding: 16, borderTopWidth: 1, borderTopColor: '#f0f0f0' },
+  footer: { gap: 10, padding: 16, borderTopWidth: 1, borderTopColor: Colors.hairline },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
     borderRadius: 10,
   },
   sync: { backgroundColor: Colors.green },
-  syncText: { fontSize: 15, fontWeight: '600', color: '#fff' },
-  logout: { backgroundColor: 'rgba(237,27,46,0.08)' },
-  logoutText: { fontSize: 15, fontWeight: '600', color: Colors.red },
+  syncText: { ...LARGE_LABEL, flexShrink: 1, textAlign: 'center', color: Colors.onColor },
+  logout: { backgroundColor: Colors.accentTint },
+  logoutText: { fontSize: 15, fontWeight: '600', color: Colors.dangerText },
   disabled: { opacity: 0.5 },
   version: { marginTop: 4, textAlign: 'center', fontSize: 11, color: Colors.light },
 });

@@ -17,13 +17,9 @@ export function MenuHead({ name, sentra, online }: MenuHeadProps) {
       <View style={styles.avatar}>
         <Text style={styles.letter}>{avatarLetter(name)}</Text>
       </View>
-      <Text style={styles.name} numberOfLines={1}>
-        {name}
-      </Text>
-      <Text style={styles.role} numberOfLines={1}>
-        {sentra ? `Officer · ${getSentraLabel(sentra)}` : 'Officer'}
-      </Text>
-      <OnlineBadge online={online} />
+      <Text style={styles.name}>{name}</Text>
+      <Text style={styles.role}>{sentra ? `Officer · ${getSentraLabel(sentra)}` : 'Officer'}</Text>
+      <OnlineBadge online={online} onDark />
     </View>
   );
 }
@@ -31,15 +27,17 @@ export function MenuHead({ name, sentra, online }: MenuHeadProps) {
 const styles = StyleSheet.create({
   head: { backgroundColor: Colors.dark, padding: 20, gap: 6 },
   avatar: {
-    width: 52,
-    height: 52,
+    minWidth: 52,
+    minHeight: 52,
+    paddingHorizontal: 8,
+    alignSelf: 'flex-start',
     borderRadius: 14,
     marginBottom: 8,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Colors.accent,
   },
-  letter: { fontSize: 22, fontWeight: '700', color: '#fff' },
-  name: { fontSize: 17, fontWeight: '700', color: '#fff' },
-  role: { fontSize: 13, color: '#fff', opacity: 0.7 },
+  letter: { fontSize: 22, fontWeight: '700', color: Colors.onColor },
+  name: { fontSize: 17, fontWeight: '700', color: Colors.onColor },
+  role: { fontSize: 13, color: Colors.onColor, opacity: 0.7 },
 });

@@ -1,5 +1,8 @@
-import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ModalLayer } from '@/components/modal/ModalLayer';
+import { Colors } from '@/constants/theme';
 
 import { isEntryActive } from './frameRules';
 import { MenuEntryRow } from './MenuEntryRow';
@@ -30,42 +33,56 @@ export function SideMenu({ offset, dim, path, loggingOut, onDismiss, onEntry, on
   const status = useFrameStatus();
   const counts = { pending: status.pendingCount, drafts: status.draftCount };
   return (
-    <>
+    // A modal layer, so Tab, Escape, the system back action and a screen reader all keep to the menu.
+    <ModalLayer visible label="Menu" animationType="none" statusBarTranslucent onRequestClose={onDismiss}>
       <Animated.View style={[styles.dim, { opacity: dim }]}>
-        <Pressable testID="menu-dim" style={StyleSheet.absoluteFill} onPress={onDismiss} />
+        {/* Named for a screen reader's touch, but no Tab stop: Escape closes the menu from the keyboard. */}
+        <Pressable
+          testID="menu-dim"
+          accessibilityRole="button"
+          accessibilityLabel="Tutup menu"
+          tabIndex={-1}
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+        />
       </Animated.View>
       <Animated.View
         testID="side-menu"
         style={[styles.panel, { paddingTop: insets.top, transform: [{ translateX: offset }] }]}
       >
-        <MenuHead name={status.name} sentra={status.sentra} online={status.online} />
-        <ScrollView style={styles.entries} contentContainerStyle={styles.entriesContent}>
-          {MENU_ENTRIES.map((entry) => (
-            <MenuEntryRow
-              key={entry.route}
-              entry={entry}
-              active={isEntryActive(entry.route, path)}
-              count={entry.badge ? counts[entry.badge] : 0}
-              onPress={() => onEntry(entry)}
-            />
-          ))}
+        {/* One scroll for the whole panel: with large text the head and the footer alone can fill
+            the screen, and the sync and logout buttons must still be reachable. */}
+        <ScrollView contentContainerStyle={styles.scrollContent}>
+          <MenuHead name={status.name} sentra={status.sentra} online={status.online} />
+          <View style={styles.entries}>
+            {MENU_ENTRIES.map((entry) => (
+              <MenuEntryRow
+                key={entry.route}
+                entry={entry}
+                active={isEntryActive(entry.route, path)}
+                count={entry.badge ? counts[entry.badge] : 0}
+                onPress={() => onEntry(entry)}
+              />
+            ))}
+          </View>
+          <MenuFooter
+            pendingCount={status.pendingCount}
+            isSyncing={status.isSyncing}
+            progress={status.syncProgress}
+            loggingOut={loggingOut}
+            onSync={onSync}
+            onLogout={() => onLogout(status.pendingCount)}
+          />
         </ScrollView>
-        <MenuFooter
-          pendingCount={status.pendingCount}
-          isSyncing={status.isSyncing}
-          progress={status.syncProgress}
-          loggingOut={loggingOut}
-          onSync={onSync}
-          onLogout={() => onLogout(status.pendingCount)}
-        />
       </Animated.View>
-    </>
+    </ModalLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, width: MENU_WIDTH, backgroundColor: '#fff' },
-  entries: { flex: 1 },
-  entriesContent: { paddingVertical: 12, gap: 2 },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: Colors.overlayDim },
+  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, width: MENU_WIDTH, backgroundColor: Colors.surface },
+  // The entries take the room left over, so the footer keeps to the bottom while all fits.
+  scrollContent: { flexGrow: 1 },
+  entries: { flexGrow: 1, paddingVertical: 12, gap: 2 },
 });

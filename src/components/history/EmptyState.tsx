@@ -13,7 +13,7 @@ interface EmptyStateProps {
 export function EmptyState({ icon, title, text }: EmptyStateProps) {
   return (
     <View style={styles.box}>
-      <Icon name={icon} size={48} color="#d1d5db" />
+      <Icon name={icon} size={48} color={Colors.paleGlyph} />
       {title ? <Text style={styles.title}>{title}</Text> : null}
       <Text style={styles.text}>{text}</Text>
     </View>

@@ -26,12 +26,14 @@ interface HistoryCardProps {
 
 /**
  * Entries are immutable records, so a card draws again only when its entry is replaced. Every line
- * is one line high, so that the card is exactly as tall as the list has placed it.
+ * is one line high, so that the card is exactly as tall as the list has placed it; the height is a
+ * floor, not a cap, so that a text drawn larger than the font scale foresaw pushes the rows below
+ * instead of being cut off.
  */
 export const HistoryCard = memo(function HistoryCard({ entry, height }: HistoryCardProps) {
   const checklistCount = Object.keys(entry.checklist ?? {}).length;
   return (
-    <View style={[styles.card, { height: height - CARD_SPACING }]}>
+    <View style={[styles.card, { minHeight: height - CARD_SPACING }]}>
       <View style={styles.row}>
         <SyncStatusTile synced={entry.synced} />
         <View style={styles.body}>
@@ -66,10 +68,9 @@ const styles = StyleSheet.create({
     marginBottom: CARD_SPACING,
     padding: CARD_PADDING,
     borderRadius: 12,
-    backgroundColor: '#fff',
+    backgroundColor: Colors.surface,
     borderWidth: CARD_BORDER,
-    borderColor: '#f0f0f0',
-    overflow: 'hidden',
+    borderColor: Colors.hairline,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   body: { flex: 1, gap: LINE_GAP },
@@ -84,7 +85,7 @@ const styles = StyleSheet.create({
     marginTop: FOOT_MARGIN,
     paddingTop: FOOT_PADDING,
     borderTopWidth: CARD_BORDER,
-    borderTopColor: '#f0f0f0',
+    borderTopColor: Colors.hairline,
   },
   footText: { flex: 1, fontSize: 12, lineHeight: DETAIL_LINE, fontWeight: '400', color: Colors.light },
 });

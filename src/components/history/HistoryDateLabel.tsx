@@ -9,7 +9,7 @@ import { DATE_LINE, DATE_PADDING } from './historyRowLayout';
 /** The label over one day's cards; `height` is the one the list has placed it by. */
 export const HistoryDateLabel = memo(function HistoryDateLabel({ date, height }: { date: string; height: number }) {
   return (
-    <Text style={[styles.label, { height }]} numberOfLines={1}>
+    <Text style={[styles.label, { minHeight: height }]} numberOfLines={1}>
       {groupLabel(date)}
     </Text>
   );

@@ -26,6 +26,9 @@ export function HistoryFilterChips({ value, onChange }: HistoryFilterChipsProps)
             accessibilityRole="button"
             accessibilityLabel={label}
             accessibilityState={{ selected: active }}
+            // A browser knows no selected button, only a pressed one; React Native's types lack
+            // aria-pressed, which react-native-web passes on to the element.
+            {...{ 'aria-pressed': active }}
             onPress={() => onChange(filter)}
             style={styles.target}
           >
@@ -40,7 +43,7 @@ export function HistoryFilterChips({ value, onChange }: HistoryFilterChipsProps)
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 4 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, paddingHorizontal: 16, paddingVertical: 4 },
   // The pill is drawn small; the finger's target around it is full size.
   target: { minWidth: 48, minHeight: 48, justifyContent: 'center' },
   chip: {
@@ -48,10 +51,10 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: '#d1d5db',
-    backgroundColor: '#fff',
+    borderColor: Colors.paleGlyph,
+    backgroundColor: Colors.surface,
   },
-  chipActive: { backgroundColor: Colors.accent, borderColor: Colors.accent },
+  chipActive: { backgroundColor: Colors.chipActiveBg, borderColor: Colors.chipActiveBg },
   label: { fontSize: 13, fontWeight: '500', color: Colors.mid },
-  labelActive: { color: '#fff', fontWeight: '600' },
+  labelActive: { color: Colors.onColor, fontWeight: '600' },
 });

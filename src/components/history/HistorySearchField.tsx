@@ -14,6 +14,7 @@ export function HistorySearchField({ value, onChange }: HistorySearchFieldProps)
     <View style={styles.field}>
       <Icon name="search" size={18} color={Colors.light} />
       <TextInput
+        accessibilityLabel="Cari riwayat"
         value={value}
         onChangeText={onChange}
         placeholder="Cari nama POS, WSID, kota, PIC..."
@@ -45,10 +46,18 @@ const styles = StyleSheet.create({
     marginTop: 12,
     paddingHorizontal: 12,
     borderRadius: 10,
-    backgroundColor: '#fff',
+    backgroundColor: Colors.surface,
     borderWidth: 1,
-    borderColor: '#e5e7eb',
+    borderColor: Colors.inputBorder,
   },
   clear: { width: 48, height: 48, marginRight: -12, alignItems: 'center', justifyContent: 'center' },
-  input: { ...FRAMELESS_INPUT, flex: 1, paddingVertical: 10, fontSize: 14, fontWeight: '400', color: Colors.dark },
+  input: {
+    ...FRAMELESS_INPUT,
+    flex: 1,
+    minHeight: 48,
+    paddingVertical: 10,
+    fontSize: 14,
+    fontWeight: '400',
+    color: Colors.dark,
+  },
 });

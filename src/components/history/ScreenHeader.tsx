@@ -41,9 +41,9 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 16,
     paddingBottom: 12,
-    backgroundColor: '#fff',
+    backgroundColor: Colors.surface,
     borderBottomWidth: 1,
-    borderBottomColor: '#f0f0f0',
+    borderBottomColor: Colors.hairline,
   },
   back: {
     width: 48,
@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
   },
   titles: { flex: 1 },
   title: { fontSize: 18, fontWeight: '700', color: Colors.dark },
-  subtitle: { marginTop: 2, fontSize: 12, fontWeight: '500', color: Colors.orange },
+  subtitle: { marginTop: 2, fontSize: 12, fontWeight: '500', color: Colors.statusPendingText },
 });

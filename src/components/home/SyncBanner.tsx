@@ -18,8 +18,8 @@ export function SyncBanner({ pendingCount, isSyncing, progress, onPress }: SyncB
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
       accessibilityState={{ disabled: isSyncing, busy: isSyncing }}
+      aria-busy={isSyncing}
       disabled={isSyncing}
       onPress={onPress}
       style={styles.banner}
@@ -47,9 +47,9 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 14,
     borderRadius: 12,
-    backgroundColor: 'rgba(217, 119, 6, 0.1)',
+    backgroundColor: Colors.pendingWash,
     borderWidth: 1,
-    borderColor: 'rgba(217, 119, 6, 0.25)',
+    borderColor: Colors.pendingOutline,
   },
   glyph: {
     width: 36,
@@ -57,9 +57,9 @@ const styles = StyleSheet.create({
     borderRadius: 9,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(217, 119, 6, 0.15)',
+    backgroundColor: Colors.pendingTintStrong,
   },
   texts: { flex: 1 },
   title: { fontSize: 14, fontWeight: '700', color: Colors.dark },
-  subtitle: { marginTop: 2, fontSize: 12, fontWeight: '500', color: Colors.orange },
+  subtitle: { marginTop: 2, fontSize: 12, fontWeight: '500', color: Colors.statusPendingText },
 });

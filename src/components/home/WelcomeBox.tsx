@@ -12,7 +12,7 @@ export function WelcomeBox({ name }: { name: string }) {
 }
 
 const styles = StyleSheet.create({
-  box: { padding: 16, borderRadius: 12, backgroundColor: '#fff', borderWidth: 1, borderColor: '#f0f0f0' },
+  box: { padding: 16, borderRadius: 12, backgroundColor: Colors.surface, borderWidth: 1, borderColor: Colors.hairline },
   greeting: { fontSize: 18, fontWeight: '700', color: Colors.dark },
   hint: { marginTop: 4, fontSize: 13, fontWeight: '400', color: Colors.light, lineHeight: 19 },
 });

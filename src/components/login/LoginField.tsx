@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Colors, Fonts } from '@/constants/theme';
@@ -6,8 +6,17 @@ import { FRAMELESS_INPUT } from '@/constants/inputs';
 
 interface LoginFieldProps extends Pick<
   TextInputProps,
-  'value' | 'onChangeText' | 'placeholder' | 'secureTextEntry' | 'testID'
+  | 'value'
+  | 'onChangeText'
+  | 'placeholder'
+  | 'secureTextEntry'
+  | 'testID'
+  | 'accessibilityLabel'
+  | 'returnKeyType'
+  | 'onSubmitEditing'
+  | 'blurOnSubmit'
 > {
+  ref?: Ref<TextInput>;
   label: string;
   /** The password input shows its text in the platform's face, so only the user name sets one. */
   face?: string;
@@ -43,16 +52,22 @@ const styles = StyleSheet.create({
   field: { gap: 8 },
   labelRow: { flexDirection: 'row', justifyContent: 'space-between' },
   label: { fontFamily: Fonts.mono, fontSize: 11, letterSpacing: 2, color: Colors.mid },
-  star: { fontFamily: Fonts.mono, fontSize: 11, color: Colors.accent },
-  box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, paddingHorizontal: 16 },
-  boxIdle: { borderColor: Colors.borderStrong, backgroundColor: 'rgba(255,255,255,0.6)' },
+  star: { fontFamily: Fonts.mono, fontSize: 11, color: Colors.accentText },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+  },
+  boxIdle: { borderColor: Colors.borderStrong, backgroundColor: Colors.fieldIdleFill },
   boxFocused: {
     borderColor: Colors.accent,
-    backgroundColor: '#fff',
+    backgroundColor: Colors.surface,
     shadowColor: Colors.accent,
     shadowOpacity: 0.18,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 0 },
   },
-  input: { ...FRAMELESS_INPUT, flex: 1, paddingVertical: 14, fontSize: 15, color: Colors.ink },
+  input: { ...FRAMELESS_INPUT, flex: 1, minHeight: 48, paddingVertical: 14, fontSize: 15, color: Colors.ink },
 });

@@ -13,6 +13,7 @@ export function LogoutButton({ onPress, disabled }: LogoutButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel="Keluar"
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -30,10 +31,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
+    minHeight: 48,
     paddingVertical: 14,
     borderRadius: 12,
-    backgroundColor: '#f0f0f0',
+    backgroundColor: Colors.mutedFill,
   },
   disabled: { opacity: 0.5 },
-  text: { fontSize: 15, fontWeight: '600', color: Colors.red },
+  text: { fontSize: 15, fontWeight: '600', color: Colors.dangerText },
 });

@@ -18,8 +18,8 @@ export function ProfileRow({ icon, title, subtitle, badge = 0, onPress, busy = f
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
       accessibilityState={{ disabled: busy, busy }}
+      aria-busy={busy}
       disabled={busy}
       onPress={onPress}
       style={styles.row}
@@ -40,7 +40,7 @@ export function ProfileRow({ icon, title, subtitle, badge = 0, onPress, busy = f
           <Text style={styles.badgeText}>{badge}</Text>
         </View>
       ) : (
-        <Icon name="chevron-forward" size={18} color="#d1d5db" />
+        <Icon name="chevron-forward" size={18} color={Colors.paleGlyph} />
       )}
     </Pressable>
   );
@@ -53,9 +53,9 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    backgroundColor: '#fff',
+    backgroundColor: Colors.surface,
     borderBottomWidth: 1,
-    borderBottomColor: '#f0f0f0',
+    borderBottomColor: Colors.hairline,
   },
   glyph: {
     width: 40,
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#f0f0f0',
+    backgroundColor: Colors.mutedFill,
   },
   texts: { flex: 1 },
   title: { fontSize: 15, fontWeight: '600', color: Colors.dark },
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: 999,
     alignItems: 'center',
-    backgroundColor: 'rgba(217, 119, 6, 0.12)',
+    backgroundColor: Colors.pendingTint,
   },
-  badgeText: { fontSize: 12, fontWeight: '700', color: Colors.orange },
+  badgeText: { fontSize: 12, fontWeight: '700', color: Colors.statusPendingText },
 });

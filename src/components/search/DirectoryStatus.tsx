@@ -20,6 +20,7 @@ export function DirectoryStatus({ ageText, reloading, onReload }: DirectoryStatu
         accessibilityRole="button"
         accessibilityLabel="Muat ulang daftar POS"
         accessibilityState={{ disabled: reloading, busy: reloading }}
+        aria-busy={reloading}
         disabled={reloading}
         onPress={onReload}
         style={styles.reload}
@@ -39,5 +40,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, gap: 8 },
   age: { flex: 1, fontSize: 12, color: Colors.light },
   reload: { minHeight: 48, minWidth: 48, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8 },
-  reloadText: { fontSize: 13, fontWeight: '600', color: Colors.accent },
+  reloadText: { fontSize: 13, fontWeight: '600', color: Colors.accentText },
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, jest, test } from '@jest/globals';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, FlatList } from 'react-native';
 
 import type { Pos } from '@/stores/types';
 
@@ -39,7 +40,8 @@ function list(results: Pos[], onPressPos = jest.fn<(pos: Pos) => void>()) {
   );
 }
 
-const shownNames = () => screen.queryAllByRole('button').map((row) => row.props.accessibilityLabel.split(',')[0]);
+// A row is named by what it shows: the POS name, then its place.
+const shownNames = () => screen.queryAllByRole('button').map((row) => within(row).getAllByText(/./)[0].props.children);
 
 beforeEach(() => {
   mockGlyphs.mounts = 0;
@@ -62,10 +64,25 @@ describe('PosResultList', () => {
     const { rerender } = render(list(first, onPressPos));
 
     rerender(list(second.slice(0, 2), onPressPos));
-    fireEvent.press(screen.getByRole('button', { name: 'Bank Baru, Jl. Bank Baru, Bandung' }));
+    fireEvent.press(screen.getByText('Bank Baru'));
 
     expect(shownNames()).toEqual(['Bank Baru', 'Toko Baru']);
     expect(mockGlyphs.mounts).toBe(8);
     expect(onPressPos).toHaveBeenCalledWith(second[0]);
+  });
+
+  test.each([
+    [1, 68],
+    [2, 106],
+  ])('at font scale %d each row is placed %d units below the one before', (fontScale, rowHeight) => {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, fontScale } });
+    try {
+      render(list(first));
+      const { getItemLayout } = screen.UNSAFE_getByType(FlatList).props;
+      expect(getItemLayout(first, 3)).toEqual({ length: rowHeight, offset: 3 * rowHeight, index: 3 });
+    } finally {
+      Dimensions.set({ window });
+    }
   });
 });

@@ -1,9 +1,9 @@
 import { memo, useCallback, type ReactElement } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import type { Pos } from '@/stores/types';
 
-import { POS_ROW_HEIGHT, PosResultRow } from './PosResultRow';
+import { posRowHeight, PosResultRow } from './PosResultRow';
 
 interface PosResultListProps {
   results: readonly Pos[];
@@ -22,12 +22,6 @@ const keyOfSlot = (_pos: Pos, index: number) => String(index);
 // that changes the results, so fewer than the list's default 21 keep typing quick.
 const ROWS_WINDOW = 7;
 
-const layoutOfSlot = (_data: ArrayLike<Pos> | null | undefined, index: number) => ({
-  length: POS_ROW_HEIGHT,
-  offset: POS_ROW_HEIGHT * index,
-  index,
-});
-
 /** The search results, of which only the rows near the viewport are drawn; typing alone redraws none. */
 export const PosResultList = memo(function PosResultList({
   results,
@@ -36,6 +30,14 @@ export const PosResultList = memo(function PosResultList({
   onRefresh,
   onPressPos,
 }: PosResultListProps) {
+  const { fontScale } = useWindowDimensions();
+  const layoutOfSlot = useCallback(
+    (_data: ArrayLike<Pos> | null | undefined, index: number) => {
+      const length = posRowHeight(fontScale);
+      return { length, offset: length * index, index };
+    },
+    [fontScale],
+  );
   const renderRow = useCallback<ListRenderItem<Pos>>(
     ({ item }) => <PosResultRow pos={item} onPress={onPressPos} />,
     [onPressPos],

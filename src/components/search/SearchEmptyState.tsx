@@ -23,7 +23,7 @@ export function SearchEmptyState({ loading, searched, loadFailed, query }: Searc
   if (searched && loadFailed) {
     return (
       <View style={styles.empty}>
-        <Icon name="alert-circle-outline" size={48} color="#d1d5db" />
+        <Icon name="alert-circle-outline" size={48} color={Colors.paleGlyph} />
         <Text style={styles.text}>
           {'Daftar POS belum bisa dimuat.\nPeriksa koneksi internet, lalu tekan Muat ulang.'}
         </Text>
@@ -33,14 +33,14 @@ export function SearchEmptyState({ loading, searched, loadFailed, query }: Searc
   if (searched) {
     return (
       <View style={styles.empty}>
-        <Icon name="alert-circle-outline" size={48} color="#d1d5db" />
+        <Icon name="alert-circle-outline" size={48} color={Colors.paleGlyph} />
         <Text style={styles.text}>{`Tidak ditemukan POS untuk "${query}"`}</Text>
       </View>
     );
   }
   return (
     <View style={styles.empty}>
-      <Icon name="search" size={48} color="#d1d5db" />
+      <Icon name="search" size={48} color={Colors.paleGlyph} />
       <Text style={styles.text}>{'Ketik untuk mencari POS\nberdasarkan nama, WSID, atau kota'}</Text>
     </View>
   );

@@ -14,5 +14,5 @@ export function FieldLabel({ text, required = false }: { text: string; required?
 
 const styles = StyleSheet.create({
   label: { fontSize: 11, fontWeight: '600', letterSpacing: 0.6, color: Colors.mid, marginBottom: 6 },
-  star: { color: Colors.accent },
+  star: { color: Colors.accentText },
 });

@@ -55,7 +55,7 @@ export function LocationCard({ inspectionData, selectedPos, gpsLoading, onGetLoc
           <Icon name="checkmark" size={20} color={Colors.green} />
         </View>
         <View style={styles.body}>
-          <Text style={[styles.title, { color: Colors.green }]}>Lokasi Valid</Text>
+          <Text style={[styles.title, { color: Colors.statusSyncedText }]}>Lokasi Valid</Text>
           <Text style={styles.coords}>{coordinates}</Text>
           <Text style={styles.line}>{`Dalam radius POS · ${standing.distance}m`}</Text>
         </View>
@@ -72,9 +72,9 @@ export function LocationCard({ inspectionData, selectedPos, gpsLoading, onGetLoc
             <Icon name="alert-circle-outline" size={20} color={Colors.orange} />
           </View>
           <View style={styles.body}>
-            <Text style={[styles.title, { color: Colors.orange }]}>Lokasi Tercatat</Text>
+            <Text style={[styles.title, { color: Colors.statusPendingText }]}>Lokasi Tercatat</Text>
             <Text style={styles.coords}>{coordinates}</Text>
-            <Text style={[styles.line, { color: Colors.orange }]}>
+            <Text style={[styles.line, { color: Colors.statusPendingText }]}>
               {`Di luar radius POS · ${distanceText(standing.distance)}`}
             </Text>
           </View>
@@ -109,16 +109,16 @@ export function LocationCard({ inspectionData, selectedPos, gpsLoading, onGetLoc
 const styles = StyleSheet.create({
   card: { borderRadius: 14, borderWidth: 1, padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  empty: { alignItems: 'center', backgroundColor: '#fff', borderColor: '#e5e7eb', gap: 6 },
+  empty: { alignItems: 'center', backgroundColor: Colors.surface, borderColor: Colors.inputBorder, gap: 6 },
   emptyTitle: { marginTop: 4, fontSize: 15, fontWeight: '600', color: Colors.dark },
   emptyText: { fontSize: 13, fontWeight: '400', color: Colors.light, textAlign: 'center' },
   buttonRow: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 12 },
-  inside: { backgroundColor: 'rgba(22,163,74,0.08)', borderColor: 'rgba(22,163,74,0.3)' },
-  outside: { backgroundColor: 'rgba(217,119,6,0.08)', borderColor: 'rgba(217,119,6,0.3)' },
-  unplaced: { backgroundColor: '#fff', borderColor: '#e5e7eb' },
+  inside: { backgroundColor: Colors.syncedWash, borderColor: Colors.syncedOutline },
+  outside: { backgroundColor: Colors.pendingWash, borderColor: Colors.pendingOutline },
+  unplaced: { backgroundColor: Colors.surface, borderColor: Colors.inputBorder },
   badge: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  insideBadge: { backgroundColor: 'rgba(22,163,74,0.15)' },
-  outsideBadge: { backgroundColor: 'rgba(217,119,6,0.15)' },
+  insideBadge: { backgroundColor: Colors.syncedTintStrong },
+  outsideBadge: { backgroundColor: Colors.pendingTintStrong },
   unplacedBadge: { backgroundColor: Colors.cardBg },
   body: { flex: 1, gap: 2 },
   title: { fontSize: 15, fontWeight: '700' },
@@ -129,8 +129,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 999,
-    backgroundColor: 'rgba(22,163,74,0.15)',
-    color: Colors.green,
+    backgroundColor: Colors.syncedTintStrong,
+    color: Colors.statusSyncedText,
     fontSize: 12,
     fontWeight: '700',
   },

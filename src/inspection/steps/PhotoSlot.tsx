@@ -1,8 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
+import { useAnnouncement } from '@/components/useAnnouncement';
 import { Colors } from '@/constants/theme';
 
+import { confirmPhotoRemoval } from '../confirmPhotoRemoval';
 import { FieldLabel } from './FieldLabel';
 import { PhotoThumbnail } from './PhotoThumbnail';
 
@@ -20,6 +22,8 @@ export interface PhotoSlotProps {
 }
 
 export function PhotoSlot({ photoId, label, uri, processing, blocked, locked, onTake, onRemove }: PhotoSlotProps) {
+  // The camera hands back to a screen that looks unchanged for a moment; say that the photo is on its way.
+  useAnnouncement(processing ? 'Memproses foto...' : null);
   return (
     <View>
       <FieldLabel text={label} required />
@@ -37,17 +41,18 @@ export function PhotoSlot({ photoId, label, uri, processing, blocked, locked, on
             accessibilityLabel={`Hapus ${label}`}
             accessibilityState={{ disabled: locked }}
             disabled={locked}
-            onPress={() => onRemove(photoId)}
-            hitSlop={10}
+            onPress={() => confirmPhotoRemoval(label, () => onRemove(photoId))}
             style={styles.remove}
           >
-            <Icon name="close" size={16} color="#fff" />
+            <View style={styles.removeDisc}>
+              <Icon name="close" size={16} color={Colors.onColor} />
+            </View>
           </Pressable>
         </View>
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Ambil Foto ${label}`}
+          accessibilityLabel={`Ambil ${label}`}
           accessibilityState={{ disabled: blocked || locked }}
           disabled={blocked || locked}
           onPress={() => onTake(photoId)}
@@ -62,21 +67,35 @@ export function PhotoSlot({ photoId, label, uri, processing, blocked, locked, on
 }
 
 const styles = StyleSheet.create({
-  slot: { height: 160, borderRadius: 12, alignItems: 'center', justifyContent: 'center', gap: 8, overflow: 'hidden' },
-  processing: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#e5e7eb' },
-  taken: { backgroundColor: '#f0f0f0' },
-  empty: { backgroundColor: '#fff', borderWidth: 1.5, borderStyle: 'dashed', borderColor: '#d1d5db' },
+  slot: {
+    minHeight: 160,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    overflow: 'hidden',
+  },
+  processing: { backgroundColor: Colors.surface, borderWidth: 1, borderColor: Colors.inputBorder },
+  taken: { backgroundColor: Colors.mutedFill },
+  empty: { backgroundColor: Colors.surface, borderWidth: 1.5, borderStyle: 'dashed', borderColor: Colors.paleGlyph },
   dimmed: { opacity: 0.4 },
   slotText: { fontSize: 13, fontWeight: '500', color: Colors.light },
+  // The disc is drawn small in the corner; the finger's target around it is full size.
   remove: {
     position: 'absolute',
-    top: 8,
-    right: 8,
+    top: 0,
+    right: 0,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  removeDisc: {
     width: 28,
     height: 28,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: Colors.photoControlBg,
   },
 });

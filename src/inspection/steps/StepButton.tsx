@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
-import { Colors } from '@/constants/theme';
+import { Colors, LARGE_LABEL } from '@/constants/theme';
 
 type Variant = 'primary' | 'secondary' | 'outline';
 
@@ -17,7 +17,7 @@ export interface StepButtonProps {
   icon?: string;
 }
 
-const labelColors: Record<Variant, string> = { primary: '#fff', secondary: Colors.mid, outline: Colors.accent };
+const labelColors: Record<Variant, string> = { primary: Colors.onColor, secondary: Colors.mid, outline: Colors.accent };
 
 export function StepButton({
   label,
@@ -34,6 +34,7 @@ export function StepButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy }}
+      aria-busy={busy}
       disabled={disabled}
       onPress={onPress}
       style={[styles.button, styles[variant], dimmed && styles.dimmed]}
@@ -58,11 +59,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
+    paddingVertical: 8,
   },
   primary: { backgroundColor: Colors.accent },
-  secondary: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#e5e7eb' },
-  outline: { backgroundColor: '#fff', borderWidth: 1.5, borderColor: Colors.accent },
+  secondary: { backgroundColor: Colors.surface, borderWidth: 1, borderColor: Colors.inputBorder },
+  outline: { backgroundColor: Colors.surface, borderWidth: 1.5, borderColor: Colors.accent },
   dimmed: { opacity: 0.4 },
   content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { fontSize: 15, fontWeight: '600' },
+  label: { ...LARGE_LABEL, flexShrink: 1, textAlign: 'center' },
 });

@@ -5,15 +5,16 @@ import { Colors } from '@/constants/theme';
 /** The box of every text field of the wizard; a read-only field only changes its fill and ink. */
 export const fieldBox = StyleSheet.create({
   editable: {
-    backgroundColor: '#fff',
+    backgroundColor: Colors.surface,
     borderWidth: 1,
-    borderColor: '#e5e7eb',
+    borderColor: Colors.inputBorder,
     borderRadius: 10,
+    minHeight: 48,
     paddingHorizontal: 14,
     paddingVertical: 12,
     fontSize: 15,
     fontWeight: '400',
     color: Colors.dark,
   },
-  readOnly: { backgroundColor: '#f0f0f0', color: Colors.mid },
+  readOnly: { backgroundColor: Colors.mutedFill, color: Colors.mid },
 });

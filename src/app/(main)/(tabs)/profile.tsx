@@ -109,6 +109,6 @@ export default function ProfileScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.screenBg },
   content: { flexGrow: 1, gap: 16, padding: 16 },
-  rows: { borderRadius: 12, overflow: 'hidden', borderWidth: 1, borderColor: '#f0f0f0' },
+  rows: { borderRadius: 12, overflow: 'hidden', borderWidth: 1, borderColor: Colors.hairline },
   spacer: { flex: 1 },
 });

@@ -113,6 +113,7 @@ export default function SearchScreen() {
         <Icon name="search" size={18} color={Colors.light} />
         <TextInput
           ref={field}
+          accessibilityLabel="Cari POS"
           value={query}
           onChangeText={handleChangeText}
           placeholder="Cari nama POS, WSID, atau kota..."
@@ -168,12 +169,12 @@ const styles = StyleSheet.create({
     margin: 16,
     marginBottom: 8,
     paddingHorizontal: 14,
-    backgroundColor: '#fff',
+    backgroundColor: Colors.surface,
     borderWidth: 1,
-    borderColor: '#e5e7eb',
+    borderColor: Colors.inputBorder,
     borderRadius: 12,
   },
-  input: { ...FRAMELESS_INPUT, flex: 1, paddingVertical: 12, fontSize: 15, color: Colors.dark },
+  input: { ...FRAMELESS_INPUT, flex: 1, minHeight: 48, paddingVertical: 12, fontSize: 15, color: Colors.dark },
   // The field's own padding is the clear control's margin, so the control reaches the frame.
   clear: { width: 48, height: 48, marginRight: -14, alignItems: 'center', justifyContent: 'center' },
   count: { marginHorizontal: 16, marginBottom: 8, fontSize: 13, fontWeight: '500', color: Colors.light },

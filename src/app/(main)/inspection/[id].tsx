@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { machineTypes } from '@/constants/inspection';
@@ -54,7 +54,9 @@ export default function InspectionScreen() {
     <SafeAreaView style={styles.screen}>
       <InspectionHeader posName={posName} onBack={handlers.handleBack} backDisabled={handlers.submitting} />
       <StepIndicator currentStep={currentStep} />
-      <View style={styles.body}>
+      {/* The step's scrolling column ends above the keyboard; where the window already shrank
+          above it, nothing overlaps and nothing changes. */}
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.body}>
         {currentStep === 1 && (
           <Step1
             inspectionData={inspectionData}
@@ -90,13 +92,13 @@ export default function InspectionScreen() {
             photoProcessing={handlers.photoProcessing}
           />
         )}
-      </View>
+      </KeyboardAvoidingView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.screenBg },
-  result: { flex: 1, backgroundColor: '#fff' },
+  result: { flex: 1, backgroundColor: Colors.surface },
   body: { flex: 1 },
 });
