@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ModalLayer } from '@/components/modal/ModalLayer';
 import { Colors, Fonts } from '@/constants/theme';
@@ -41,12 +41,15 @@ export function AlertHost() {
     >
       <View style={styles.dim}>
         <View style={styles.card}>
-          <Text style={styles.title}>{alert.title}</Text>
-          {alert.message ? (
-            <Text nativeID={MESSAGE_ID} style={styles.message}>
-              {alert.message}
-            </Text>
-          ) : null}
+          {/* With large text a long message may not fit: it scrolls, and the buttons stay in view. */}
+          <ScrollView style={styles.body}>
+            <Text style={styles.title}>{alert.title}</Text>
+            {alert.message ? (
+              <Text nativeID={MESSAGE_ID} style={styles.message}>
+                {alert.message}
+              </Text>
+            ) : null}
+          </ScrollView>
           <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
             {alert.buttons.map((button, index) => {
               const style = button.style ?? 'default';
@@ -87,6 +90,7 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 360,
+    maxHeight: '100%',
     borderRadius: 16,
     backgroundColor: Colors.surface,
     paddingTop: 22,
@@ -97,6 +101,7 @@ const styles = StyleSheet.create({
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 8 },
   },
+  body: { flexShrink: 1 },
   title: { fontFamily: Fonts.sansSemibold, fontSize: 17, color: Colors.ink, marginBottom: 8 },
   message: { fontFamily: Fonts.sans, fontSize: 14, lineHeight: 20, color: Colors.mid, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8, gap: 4 },
