@@ -117,24 +117,30 @@ function truerOf(held: HistoryEntry | undefined, other: HistoryEntry): HistoryEn
   return held && (held.synced || !other.synced) ? held : other;
 }
 
+// The shared order: both collections' numbers, newest highest.
+function newestFirst(entries: HistoryEntry[]): HistoryEntry[] {
+  const seqOf = (id: string) => syncedRecords.seqOf(id) ?? pendingRecords.seqOf(id) ?? 0;
+  return entries.sort((a, b) => seqOf(b.id) - seqOf(a.id));
+}
+
 /** Both collections' entries as one list in their shared order, newest first. */
 function merged(pending: HistoryEntry[], synced: HistoryEntry[]): HistoryEntry[] {
   const byId = new Map<string, HistoryEntry>();
   for (const entry of [...pending, ...synced]) byId.set(entry.id, truerOf(byId.get(entry.id), entry));
-  const seqOf = (id: string) => syncedRecords.seqOf(id) ?? pendingRecords.seqOf(id) ?? 0;
-  return [...byId.values()].sort((a, b) => seqOf(b.id) - seqOf(a.id));
+  return newestFirst([...byId.values()]);
 }
 
 /**
- * Entries of `newer` (memory) first, then those of `older` (storage) that it lacks; an entry that
- * memory holds as pending but storage as synced is taken as synced, as nothing turns back to
- * pending. Both newest first.
+ * Entries of `newer` (memory) joined with those of `older` (storage) that it lacks, in the shared
+ * order: the older synced entries read after the first screen go below and among what memory
+ * holds. An entry that memory holds as pending but storage as synced is taken as synced, as
+ * nothing turns back to pending.
  */
 export function joinedById(newer: readonly HistoryEntry[], older: readonly HistoryEntry[]): HistoryEntry[] {
   const stored = new Map(older.map((entry) => [entry.id, entry]));
   const joined = newer.map((entry) => truerOf(entry, stored.get(entry.id) ?? entry));
   const ids = new Set(newer.map((entry) => entry.id));
-  return joined.concat(older.filter((entry) => !ids.has(entry.id)));
+  return newestFirst(joined.concat(older.filter((entry) => !ids.has(entry.id))));
 }
 
 /** What a launch reads of the history before its first screen. */
