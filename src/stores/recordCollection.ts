@@ -178,7 +178,9 @@ export class RecordCollection<T> {
   }
 
   /**
-   * Puts the record. `seq` keeps the place it had in another collection of the same sequence;
+   * Puts the record. A record not read yet (below a head read) takes the newest place, as a new
+   * one does: its stored place is not known. `seq` keeps the place it had in another collection
+   * of the same sequence;
    * `onStored` is called once the record is written, and this collection is settled only once what
    * it gives has settled.
    */
