@@ -52,7 +52,8 @@ function launch(before?: typeof Fakes) {
   });
   if (before) {
     for (const [key, value] of before.keyValueStore.data) modules.fakes.keyValueStore.data.set(key, value);
-    for (const [name, rows] of before.recordStore.collections) modules.fakes.recordStore.collections.set(name, new Map(rows));
+    for (const [name, rows] of before.recordStore.collections)
+      modules.fakes.recordStore.collections.set(name, new Map(rows));
     for (const [uri, file] of before.photoFiles.files) modules.fakes.photoFiles.files.set(uri, file);
   }
   const store = () => modules.history.useHistoryStore.getState();
@@ -98,7 +99,8 @@ function store(app: Launch, collection: string, entries: HistoryEntry[], firstSe
   );
 }
 
-const storedKeys = (app: Launch, collection: string) => [...app.fakes.recordStore.collectionOf(collection).keys()].sort();
+const storedKeys = (app: Launch, collection: string) =>
+  [...app.fakes.recordStore.collectionOf(collection).keys()].sort();
 const storedRecord = (app: Launch, collection: string, id: string): HistoryEntry | undefined => {
   const text = app.fakes.recordStore.collectionOf(collection).get(id);
   return text === undefined ? undefined : JSON.parse(text).record;

@@ -172,12 +172,17 @@ async function movePendingOut(read: CollectionRead<HistoryEntry>, apart: boolean
  * ones; null when neither could be read. `onReread` receives the entries of a read repeated after
  * a failed one, and whether the history is then whole.
  */
-export async function readHistory(onReread: (stored: HistoryEntry[], whole: boolean) => void): Promise<HistoryRead | null> {
+export async function readHistory(
+  onReread: (stored: HistoryEntry[], whole: boolean) => void,
+): Promise<HistoryRead | null> {
   const [apart, pending] = await Promise.all([
     pendingKeptApart(),
     pendingRecords.hydrate((stored) => onReread(stored, false)),
   ]);
-  const synced = await syncedRecords.hydrate((stored) => onReread(stored, true), apart ? firstNeeded(new Date()) : undefined);
+  const synced = await syncedRecords.hydrate(
+    (stored) => onReread(stored, true),
+    apart ? firstNeeded(new Date()) : undefined,
+  );
   if (pending === null && synced === null) return null;
   if (pending !== null && synced?.complete) await movePendingOut(synced, apart);
   return {

@@ -118,7 +118,10 @@ describe('reading the newest records first', () => {
     for (let index = 1; index <= 6; index += 1) first.notes.put(note(index));
     await first.flush();
     const app = launch(first.fakes);
-    const read = await app.notes.hydrate(() => {}, (newest) => (newest === 'n6' ? 'n4' : null));
+    const read = await app.notes.hydrate(
+      () => {},
+      (newest) => (newest === 'n6' ? 'n4' : null),
+    );
     return { app, read };
   }
 

@@ -87,9 +87,9 @@ function readStoredRecord(text: string): StoredRecord | null {
 class NewerRecordsError extends Error {}
 
 /**
- * A collection kept as one record per key, newest first by a sequence number of its own, so that
- * a change writes what it touches and nothing else: adding the 10,001st entry costs what adding
- * the 11th did. Changes are written in the order made, one transaction at a time; changes made
+ * A collection kept as one record per key, newest first by a sequence number (RecordSequence), so
+ * that a change writes what it touches and nothing else: adding the 10,001st entry costs what
+ * adding the 11th did. Changes are written in the order made, one transaction at a time; changes made
  * during a write are gathered into the next one.
  */
 export class RecordCollection<T> {
@@ -180,9 +180,8 @@ export class RecordCollection<T> {
   /**
    * Puts the record. A record not read yet (below a head read) takes the newest place, as a new
    * one does: its stored place is not known. `seq` keeps the place it had in another collection
-   * of the same sequence;
-   * `onStored` is called once the record is written, and this collection is settled only once what
-   * it gives has settled.
+   * of the same sequence. `onStored` is called once the record is written, and this collection is
+   * settled only once what it gives has settled.
    */
   put(record: T, options: { seq?: number; onStored?: StoredCallback } = {}): void {
     const key = this.shape.keyOf(record);
@@ -263,7 +262,7 @@ export class RecordCollection<T> {
     return this.shape.legacy ? keyValueStore.getItem(this.shape.legacy.document) : Promise.resolve(null);
   }
 
-  // The records and the legacy document are read side by side: the first screen waits for both.
+  // The records and the legacy document are read side by side.
   private async read(): Promise<CollectionRead<T>> {
     this.seqs.clear();
     this.unread = null;
@@ -390,11 +389,11 @@ export class RecordCollection<T> {
       this.pending = noChanges();
       try {
         await this.write(batch);
-        await Promise.all([...batch.onStored.values()].flat().map((onStored) => onStored()));
       } catch {
         this.putBack(batch);
         break; // tried again with the next change
       }
+      await Promise.all([...batch.onStored.values()].flat().map((onStored) => onStored()));
     }
     this.running = null;
   }
