@@ -10,7 +10,7 @@ import type { Figure } from './report';
 import { startServer, type ServerInfo } from './serverProcess';
 
 // Where the browser build keeps what these figures seed (src/platform/*.web.ts).
-const HISTORY_RECORDS_DB = 'kelmora-history-records';
+const HISTORY_RECORDS_DBS = ['kelmora-history-records', 'kelmora-history-pending-records'];
 const DOCUMENTS_DB = 'kelmora-documents';
 const PHOTOS_DB = 'kelmora-photos';
 const PHOTO_SCHEME = 'kelmora-photo:photos/';
@@ -179,7 +179,7 @@ export async function seedHistory(
   photos: Map<string, Uint8Array> = new Map(),
 ): Promise<void> {
   await leaveApp(page);
-  await deleteDatabase(page, HISTORY_RECORDS_DB);
+  for (const name of HISTORY_RECORDS_DBS) await deleteDatabase(page, name);
   if (photos.size > 0) await writePhotos(page, photos);
   await writeHistory(page, document);
   await page.goto('/');

@@ -1,7 +1,7 @@
 import { recordStore } from './stubs/platform/recordStore';
-import { HISTORY_RECORDS } from '@/stores/historyRecords';
+import { HISTORY_RECORDS, HISTORY_STORAGE, PENDING_HISTORY_RECORDS } from '@/stores/historyRecords';
 import { useHistoryStore } from '@/stores/historyStore';
-import { hydratePersistedStores } from '@/stores/hydration';
+import { hydratePersistedStores, readOlderHistory } from '@/stores/hydration';
 import { flushPersistence } from '@/stores/persistence';
 
 import { completedInspection, historyEntry } from './historyEntries';
@@ -20,19 +20,19 @@ const photoUri = (index: number) => (part: string) =>
 
 /** A launch over a history of `count` entries, five a day going back in time, the oldest synced. */
 async function launchWith(count: number): Promise<void> {
-  await recordStore.clear(HISTORY_RECORDS);
-  const rows = Array.from({ length: count }, (_, i): [string, string] => {
-    const entry = historyEntry(
-      i,
-      `hist_${1_700_000_000_000 + (count - i) * 1000}`,
-      Math.floor(i / 5),
-      i >= 20,
-      photoUri(i),
+  for (const collection of HISTORY_STORAGE) await recordStore.clear(collection);
+  const entries = Array.from({ length: count }, (_, i) =>
+    historyEntry(i, `hist_${1_700_000_000_000 + (count - i) * 1000}`, Math.floor(i / 5), i >= 20, photoUri(i)),
+  );
+  const rows = (synced: boolean) =>
+    entries.flatMap((entry, i): [string, string][] =>
+      entry.synced === synced ? [[entry.id, JSON.stringify({ v: 1, seq: count - i, record: entry })]] : [],
     );
-    return [entry.id, JSON.stringify({ v: 1, seq: count - i, record: entry })];
-  });
-  await recordStore.write(HISTORY_RECORDS, rows, []);
+  // The pending entries apart from the synced ones, as this build keeps them.
+  await recordStore.write(HISTORY_RECORDS, rows(true), []);
+  await recordStore.write(PENDING_HISTORY_RECORDS, rows(false), []);
   await hydratePersistedStores();
+  await readOlderHistory();
   if (useHistoryStore.getState().allHistory.length !== count) throw new Error('hydration did not load the history');
 }
 
@@ -49,7 +49,7 @@ async function changeTimes(count: number): Promise<number[]> {
     const ms = await timeAsync(async () => {
       for (const inspection of fields) {
         useHistoryStore.getState().addCompleted(inspection);
-        if (!(await flushPersistence([HISTORY_RECORDS]))) throw new Error('the history write failed');
+        if (!(await flushPersistence(HISTORY_STORAGE))) throw new Error('the history write failed');
       }
     });
     if (round >= WARM_ROUNDS) times.push(ms / CHANGES_PER_ROUND);

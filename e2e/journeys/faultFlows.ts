@@ -68,38 +68,50 @@ const DOCUMENTS_DB = 'kelmora-documents';
 const DOCUMENTS_STORE = 'documents';
 export const HISTORY_KEY = 'history-storage';
 
-// Where the browser build keeps history entries, one record each (src/platform/recordStore.web.ts).
-const HISTORY_RECORDS_DB = 'kelmora-history-records';
+// Where the browser build keeps history entries, one record each (src/platform/recordStore.web.ts):
+// the synced ones and, apart from them, the pending ones.
+const HISTORY_RECORDS_DBS = ['kelmora-history-records', 'kelmora-history-pending-records'];
 const RECORDS_STORE = 'records';
 
-/** The stored history entries, newest first; none while nothing has been recorded yet. */
+/**
+ * The stored history entries, newest first; none while nothing has been recorded yet. An entry
+ * found in both collections (accepted, and not yet removed from the pending ones) is synced.
+ */
 export async function storedEntries(page: Page): Promise<StoredEntry[]> {
   const texts = await page.evaluate(
-    ([dbName, storeName]) =>
-      new Promise<string[]>((resolve, reject) => {
-        const opening = indexedDB.open(dbName);
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          if (!db.objectStoreNames.contains(storeName)) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const reading = db.transaction(storeName, 'readonly').objectStore(storeName).getAll();
-          reading.onerror = () => reject(reading.error);
-          reading.onsuccess = () => {
-            db.close();
-            resolve(reading.result.filter((value): value is string => typeof value === 'string'));
-          };
-        };
-      }),
-    [HISTORY_RECORDS_DB, RECORDS_STORE] as const,
+    ([dbNames, storeName]) =>
+      Promise.all(
+        dbNames.map(
+          (dbName) =>
+            new Promise<string[]>((resolve, reject) => {
+              const opening = indexedDB.open(dbName);
+              opening.onerror = () => reject(opening.error);
+              opening.onsuccess = () => {
+                const db = opening.result;
+                if (!db.objectStoreNames.contains(storeName)) {
+                  db.close();
+                  resolve([]);
+                  return;
+                }
+                const reading = db.transaction(storeName, 'readonly').objectStore(storeName).getAll();
+                reading.onerror = () => reject(reading.error);
+                reading.onsuccess = () => {
+                  db.close();
+                  resolve(reading.result.filter((value): value is string => typeof value === 'string'));
+                };
+              };
+            }),
+        ),
+      ).then((lists) => lists.flat()),
+    [HISTORY_RECORDS_DBS, RECORDS_STORE] as const,
   );
-  return texts
-    .map((text) => JSON.parse(text) as { seq: number; record: StoredEntry })
-    .sort((a, b) => b.seq - a.seq)
-    .map(({ record }) => record);
+  const byId = new Map<string, { seq: number; record: StoredEntry }>();
+  for (const text of texts) {
+    const stored = JSON.parse(text) as { seq: number; record: StoredEntry };
+    const held = byId.get(stored.record.id);
+    if (!held || (!held.record.synced && stored.record.synced)) byId.set(stored.record.id, stored);
+  }
+  return [...byId.values()].sort((a, b) => b.seq - a.seq).map(({ record }) => record);
 }
 
 /**

@@ -12,6 +12,7 @@ import { AlertHost } from '@/platform/AlertHost';
 import { offlineShell } from '@/platform/offlineShell';
 import { fontFaces } from '@/startup/fontFaces';
 import { useLoginReaction, useReturnToLogin } from '@/startup/useLoginRoutes';
+import { useOlderHistoryAfterFirstScreen } from '@/startup/useOlderHistoryAfterFirstScreen';
 import { useStartup } from '@/startup/useStartup';
 
 SplashScreen.preventAutoHideAsync().catch(() => {
@@ -37,6 +38,7 @@ export default function RootLayout() {
   useEffect(() => {
     if (showsScreen) SplashScreen.hideAsync().catch(() => {});
   }, [showsScreen]);
+  useOlderHistoryAfterFirstScreen(showsScreen && ready);
 
   if (!showsScreen) return <AlertHost />;
   if (!ready) return <OpenInOtherTabNotice />;

@@ -1,7 +1,7 @@
 import { alerts } from '@/platform/alerts';
 import { UnauthorizedError } from '@/stores/apiClient';
 import { useDraftStore } from '@/stores/draftStore';
-import { HISTORY_RECORDS } from '@/stores/historyRecords';
+import { HISTORY_STORAGE } from '@/stores/historyRecords';
 import { useHistoryStore } from '@/stores/historyStore';
 import { flushPersistence } from '@/stores/persistence';
 import { buildImmediateSubmissionForm, sendSubmission } from '@/stores/submission';
@@ -13,8 +13,6 @@ export type SubmissionOutcome = 'synced' | 'pending';
 
 /** 'kept' when the inspection was neither stored nor sent: it stays open, to be sent again. */
 export type SubmissionResult = SubmissionOutcome | 'kept';
-
-const HISTORY_DOCUMENT = HISTORY_RECORDS;
 
 const NOT_STORED_TITLE = 'Gagal Menyimpan Inspeksi';
 const NOT_STORED_MESSAGE =
@@ -69,7 +67,7 @@ export async function submitInspection(
   routeId: string,
 ): Promise<SubmissionResult> {
   const entry = useHistoryStore.getState().addCompleted(buildCompletedRecord(data, selectedPos, routeId), false);
-  let recorded = await flushPersistence([HISTORY_DOCUMENT]);
+  let recorded = await flushPersistence(HISTORY_STORAGE);
   // Once the pending entry is stored the draft is superseded; left beside it until the answer, an
   // app killed during the send would keep both, and the draft could be sent again as a second
   // inspection. While the entry is not stored, the draft is the only copy on the device.
@@ -77,7 +75,7 @@ export async function submitInspection(
   const sent = await trySend(data, selectedPos, routeId, entry.id);
   if (sent === 'accepted') useHistoryStore.getState().markSynced(entry.id);
   // A change made during the send may have stored the document with this entry after all.
-  recorded ||= await flushPersistence([HISTORY_DOCUMENT]);
+  recorded ||= await flushPersistence(HISTORY_STORAGE);
 
   if (!recorded && sent !== 'accepted') {
     useHistoryStore.getState().discardEntry(entry.id);

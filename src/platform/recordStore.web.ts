@@ -22,6 +22,24 @@ export const recordStore = {
       typeof key === 'string' && typeof value === 'string' ? [[key, value]] : [],
     );
   },
+  readFrom: (collection, fromKey) =>
+    storeOf(collection)('readonly', async (store) => {
+      const range = IDBKeyRange.lowerBound(fromKey);
+      const [keys, values] = await Promise.all([
+        promisifyRequest(store.getAllKeys(range)),
+        promisifyRequest(store.getAll(range)),
+      ]);
+      return keys.flatMap((key, index): [string, string][] => {
+        const value: unknown = values[index];
+        return typeof key === 'string' && typeof value === 'string' ? [[key, value]] : [];
+      });
+    }),
+  // Keys of other types sort before texts, so the last key is a text whenever the store holds one.
+  newestKey: (collection) =>
+    storeOf(collection)('readonly', async (store) => {
+      const cursor = await promisifyRequest(store.openKeyCursor(null, 'prev'));
+      return typeof cursor?.key === 'string' ? cursor.key : null;
+    }),
   write: (collection, puts, deletes) =>
     storeOf(collection)('readwrite', (store) => {
       for (const [key, value] of puts) store.put(value, key);

@@ -1,13 +1,14 @@
 import { photoFiles } from '@/platform/photoFiles';
 import { DRAFT_RECORDS } from '@/stores/draftRecords';
 import { useDraftStore } from '@/stores/draftStore';
-import { HISTORY_RECORDS } from '@/stores/historyRecords';
+import { HISTORY_STORAGE, historyReadFailed } from '@/stores/historyRecords';
 import { useHistoryStore } from '@/stores/historyStore';
+import { wholeHistoryRead } from '@/stores/hydration';
 import { useInspectionStore } from '@/stores/inspectionStore';
 import { wasReadBack } from '@/stores/persistence';
 
 // What refers to photo files on the device: the history and draft records, the inspection in progress.
-const REFERRING_STORAGE = [HISTORY_RECORDS, DRAFT_RECORDS, 'inspection-storage'];
+const REFERRING_STORAGE = [...HISTORY_STORAGE, DRAFT_RECORDS, 'inspection-storage'];
 
 // Files are matched by name, not by full URI: on iOS the app's container path changes between
 // installs of an update, so a stored URI may name the same file under another folder.
@@ -26,16 +27,22 @@ function referencedPhotoNames(): Set<string> {
   return names;
 }
 
-/** Deletes photo files that no history entry, draft or inspection in progress refers to. */
-export async function deleteUnreferencedPhotos(): Promise<number> {
-  // A document that could not be read leaves its store empty while its photos are still needed.
-  if (!REFERRING_STORAGE.every((name) => wasReadBack(name))) return 0;
+/**
+ * Deletes the photo files of `listing` that no history entry, draft or inspection in progress
+ * refers to. It waits for the whole history: an entry not read yet may refer to any of them.
+ */
+export async function deleteUnreferencedPhotos(
+  listing: Promise<string[]> = photoFiles.listPhotoFolder(),
+): Promise<number> {
   let stored: string[];
   try {
-    stored = await photoFiles.listPhotoFolder();
+    stored = await listing;
   } catch {
     return 0;
   }
+  if (!historyReadFailed()) await wholeHistoryRead();
+  // A document that could not be read leaves its store empty while its photos are still needed.
+  if (!REFERRING_STORAGE.every((name) => wasReadBack(name))) return 0;
   const referenced = referencedPhotoNames();
   let deleted = 0;
   for (const uri of stored) {

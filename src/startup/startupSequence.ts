@@ -1,7 +1,9 @@
 import { recoverPendingPhoto } from '@/inspection/photoCapture';
 import { appInstanceLock } from '@/platform/appInstanceLock';
+import { photoFiles } from '@/platform/photoFiles';
 import { useAuthStore } from '@/stores/authStore';
 import { useDraftStore } from '@/stores/draftStore';
+import { useHistoryStore } from '@/stores/historyStore';
 import { hydratePersistedStores } from '@/stores/hydration';
 import { connectStores } from '@/stores/wiring';
 
@@ -10,10 +12,17 @@ import { offerUpdate } from './updateOffer';
 
 export type StartupOutcome = 'ready' | 'reloading';
 
-/** Expired drafts go before the first screen shows; orphaned photo files go with them. */
+/**
+ * Expired drafts go before the first screen shows, and so does the listing of the photo folder:
+ * a photo taken later is in the folder a moment before anything refers to it. The orphans among
+ * the listed files go once the whole history is read, which the first screen does not wait for.
+ */
 export async function runStartupHousekeeping(): Promise<void> {
   useDraftStore.getState().purgeExpired();
-  await deleteUnreferencedPhotos();
+  const listing = photoFiles.listPhotoFolder();
+  const deleting = deleteUnreferencedPhotos(listing);
+  await listing.catch(() => undefined);
+  if (!useHistoryStore.getState().olderEntriesUnread) await deleting;
 }
 
 /**

@@ -2,7 +2,7 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
 import { type SessionCredentials, UnauthorizedError, captureSession } from './apiClient';
-import { historyRecords } from './historyRecords';
+import { clearStored, removeStored, storeAccepted, storeRecorded } from './historyRecords';
 import { persistOptions, type DocumentShape } from './persistence';
 import { SessionEndedError, throwIfSessionEnded } from './sessionHandle';
 import { storedTextOrNull } from './storedFields';
@@ -22,6 +22,11 @@ interface HistoryState {
   isSyncing: boolean;
   /** Present exactly while a run is under way; never stored. */
   syncProgress: SyncProgress | null;
+  /**
+   * True while older synced entries are still being read after the first screen: `allHistory`
+   * then holds every pending entry and today's, but not the whole history. Never stored.
+   */
+  olderEntriesUnread: boolean;
   addCompleted: (fields: CompletedInspection, synced?: boolean) => HistoryEntry;
   markSynced: (id: string) => void;
   discardEntry: (id: string) => void;
@@ -96,9 +101,9 @@ export const useHistoryStore = create<HistoryState>()(
   persist(
     (set, get) => {
       // Writes the entry as it now stands; one cleared meanwhile is not written back.
-      const storeEntry = (id: string) => {
+      const storeSynced = (id: string) => {
         const entry = get().allHistory.find((held) => held.id === id);
-        if (entry) historyRecords.put(entry);
+        if (entry) storeAccepted(entry);
       };
 
       // Marks by id on the lists as they are now, so entries recorded or cleared meanwhile stay so.
@@ -113,7 +118,7 @@ export const useHistoryStore = create<HistoryState>()(
           completedToday: markedSynced(state.completedToday, id, syncedAt),
           syncProgress: progress,
         }));
-        storeEntry(id);
+        storeSynced(id);
       };
 
       // The whole run speaks for the login it started under: once that ends, nothing more is sent,
@@ -159,6 +164,7 @@ export const useHistoryStore = create<HistoryState>()(
         lastSyncedAt: null,
         isSyncing: false,
         syncProgress: null,
+        olderEntriesUnread: false,
         addCompleted: (fields, synced = false) => {
           const time = new Date();
           const iso = time.toISOString();
@@ -179,7 +185,7 @@ export const useHistoryStore = create<HistoryState>()(
             allHistory: [entry].concat(state.allHistory),
             ...(synced ? { lastSyncedAt: iso } : {}),
           }));
-          historyRecords.put(entry);
+          storeRecorded(entry);
           return entry;
         },
         markSynced: (id) => {
@@ -190,16 +196,18 @@ export const useHistoryStore = create<HistoryState>()(
             completedToday: markedSynced(state.completedToday, id, now),
             lastSyncedAt: now,
           }));
-          storeEntry(id);
+          storeSynced(id);
         },
         // Takes back an entry that could neither be stored nor sent: its inspection stays open on
         // screen, and sending it again records it anew.
         discardEntry: (id) => {
+          const discarded = get().allHistory.find((held) => held.id === id);
+          if (!discarded) return;
           set((state) => ({
             allHistory: state.allHistory.filter((entry) => entry.id !== id),
             completedToday: state.completedToday.filter((entry) => entry.id !== id),
           }));
-          historyRecords.remove(id);
+          removeStored(discarded);
         },
         syncAll: () => {
           if (runningSync) return runningSync;
@@ -214,8 +222,9 @@ export const useHistoryStore = create<HistoryState>()(
           return run;
         },
         clearHistory: () => {
-          set({ completedToday: [], allHistory: [], lastSyncedAt: null });
-          historyRecords.clear();
+          // Older entries still being read are cleared in storage too, and are not brought back.
+          set({ completedToday: [], allHistory: [], lastSyncedAt: null, olderEntriesUnread: false });
+          clearStored();
         },
       };
     },

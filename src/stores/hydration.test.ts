@@ -12,6 +12,8 @@ import type { CompletedInspection, Draft, HistoryEntry } from './types';
 
 // Named here, not imported: a module loaded outside a launch would share the launch's fakes.
 const HISTORY_RECORDS = 'history-records';
+const PENDING_HISTORY_RECORDS = 'history-pending-records';
+const HISTORY_STORAGE = [HISTORY_RECORDS, PENDING_HISTORY_RECORDS];
 const DRAFT_RECORDS = 'draft-records';
 
 /** A launch: fresh stores that have not read storage yet, over fresh device storage or that of `before`. */
@@ -118,9 +120,10 @@ function storeDocuments(fakes: typeof Fakes) {
     fakes.keyValueStore.data.set(key, JSON.stringify({ state, version: 1 }));
 }
 
-/** The keys of a record collection, newest first. */
-function storedIds(fakes: typeof Fakes, collection: string): string[] {
-  return [...fakes.recordStore.collectionOf(collection).entries()]
+/** The keys of record collections, newest first. */
+function storedIds(fakes: typeof Fakes, ...collections: string[]): string[] {
+  return collections
+    .flatMap((collection) => [...fakes.recordStore.collectionOf(collection).entries()])
     .map(([key, text]): [string, number] => [key, JSON.parse(text).seq])
     .sort(([, a], [, b]) => b - a)
     .map(([key]) => key);
@@ -163,7 +166,7 @@ describe('hydratePersistedStores', () => {
     const added = app.history.useHistoryStore.getState().addCompleted(RECORD);
     jest.useRealTimers();
     expect(await app.persistence.flushPersistence()).toBe(true);
-    expect(storedIds(app.fakes, HISTORY_RECORDS)).toEqual([added.id, 'hist_1']);
+    expect(storedIds(app.fakes, ...HISTORY_STORAGE)).toEqual([added.id, 'hist_1']);
     expect(storedIds(app.fakes, DRAFT_RECORDS)).toEqual(['draft_1']);
   });
 
@@ -174,7 +177,9 @@ describe('hydratePersistedStores', () => {
 
     expect(app.fakes.keyValueStore.data.has('history-storage')).toBe(false);
     expect(app.fakes.keyValueStore.data.has('draft-storage')).toBe(false);
-    expect(storedIds(app.fakes, HISTORY_RECORDS)).toEqual(['hist_1']);
+    // A pending entry is kept with the pending ones.
+    expect(storedIds(app.fakes, PENDING_HISTORY_RECORDS)).toEqual(['hist_1']);
+    expect(storedIds(app.fakes, HISTORY_RECORDS)).toEqual([]);
     expect(await app.persistence.flushPersistence()).toBe(true);
     expect(storedState(app.fakes, 'history-sync-storage')).toEqual({
       lastSyncedAt: STORED['history-storage'].lastSyncedAt,

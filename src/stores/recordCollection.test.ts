@@ -110,6 +110,63 @@ describe('record collection', () => {
   });
 });
 
+describe('reading the newest records first', () => {
+  /** A collection whose keys n1..n6 were made in that order, read from n4 onward at launch. */
+  async function readFromN4() {
+    const first = launch();
+    await first.hydrate();
+    for (let index = 1; index <= 6; index += 1) first.notes.put(note(index));
+    await first.flush();
+    const app = launch(first.fakes);
+    const read = await app.notes.hydrate(
+      () => {},
+      (newest) => (newest === 'n6' ? 'n4' : null),
+    );
+    return { app, read };
+  }
+
+  test('the head first, then the rest without what changed meanwhile, each newest first', async () => {
+    const { app, read } = await readFromN4();
+    expect(read?.records.map((record) => record.id)).toEqual(['n6', 'n5', 'n4']);
+    expect(read?.complete).toBe(false);
+    expect(app.persistence.wasReadBack('notes')).toBe(false);
+
+    // Put before its place is known, n2 takes the newest place, as a new record would.
+    app.notes.put({ ...note(2), text: 'changed in memory' });
+    app.notes.remove('n1');
+    const rest = await app.notes.readRest();
+
+    expect(rest).toEqual([note(3)]);
+    expect(app.persistence.wasReadBack('notes')).toBe(true);
+    expect(await app.flush()).toBe(true);
+    const next = launch(app.fakes);
+    expect(await next.hydrate()).toEqual(['n2', 'n6', 'n5', 'n4', 'n3']);
+  });
+
+  test('a clear before the rest is read leaves nothing of it to bring back', async () => {
+    const { app } = await readFromN4();
+    app.notes.clear();
+    expect(await app.notes.readRest()).toEqual([]);
+    expect(await app.flush()).toBe(true);
+    expect(app.fakes.recordStore.collectionOf('notes').size).toBe(0);
+  });
+
+  test('a rest that cannot be read is read whole at the next change and handed over', async () => {
+    const { app } = await readFromN4();
+    const reread = jest.fn();
+    await app.notes.hydrate(reread, (newest) => (newest === 'n6' ? 'n4' : null));
+    app.fakes.recordStore.readAll.mockRejectedValueOnce(new Error('I/O error'));
+    expect(await app.notes.readRest()).toBeNull();
+    expect(app.persistence.wasReadBack('notes')).toBe(false);
+
+    app.notes.put(note(7));
+    expect(await app.flush()).toBe(true);
+    expect(reread).toHaveBeenCalledWith([note(6), note(5), note(4), note(3), note(2), note(1)]);
+    const next = launch(app.fakes);
+    expect(await next.hydrate()).toEqual(['n7', 'n6', 'n5', 'n4', 'n3', 'n2', 'n1']);
+  });
+});
+
 describe('migration from the one-document form', () => {
   test('10,000 records move over in one write, in their order, and the document goes only then', async () => {
     const app = launch();

@@ -30,13 +30,14 @@ jest.mock('@/components/history/historyRows', () => {
 const PLACEHOLDER = 'Cari nama POS, WSID, kota, PIC...';
 const realSyncAll = useHistoryStore.getState().syncAll;
 
-function setHistory(allHistory: HistoryEntry[]) {
+function setHistory(allHistory: HistoryEntry[], olderEntriesUnread = false) {
   useHistoryStore.setState({
     allHistory,
     completedToday: [],
     isSyncing: false,
     syncProgress: null,
     lastSyncedAt: null,
+    olderEntriesUnread,
   });
 }
 
@@ -223,6 +224,27 @@ describe('HistoryScreen', () => {
       useHistoryStore.setState((state) => ({ allHistory: [entry, ...state.allHistory] }));
     });
     expect(screen.getByText('Baru')).toBeTruthy();
+  });
+
+  test.each<[string, HistoryEntry[]]>([
+    ['nothing read yet', []],
+    ["today's entries read", [makeEntry({ posName: 'Hari Ini', synced: false })]],
+  ])('while older entries are being read (%s) it shows them loading, then the whole list', (_case, read) => {
+    setHistory(read, true);
+    renderHistory();
+    expect(screen.getByText('Memuat riwayat...')).toBeTruthy();
+    expect(screen.queryByText('Belum Ada Riwayat')).toBeNull();
+    expect(screen.queryByText('Hari Ini')).toBeNull();
+    expect(screen.queryByPlaceholderText(PLACEHOLDER)).toBeNull();
+
+    act(() => {
+      useHistoryStore.setState((state) => ({
+        allHistory: [...state.allHistory, makeEntry({ posName: 'Lama', synced: true })],
+        olderEntriesUnread: false,
+      }));
+    });
+    expect(screen.queryByText('Memuat riwayat...')).toBeNull();
+    expect(screen.getByText('Lama')).toBeTruthy();
   });
 
   describe('pull-to-refresh', () => {

@@ -11,7 +11,7 @@ import { Step3 } from '@/inspection/Step3';
 import { useAuthStore } from '@/stores/authStore';
 import { DRAFT_RECORDS } from '@/stores/draftRecords';
 import { useDraftStore } from '@/stores/draftStore';
-import { HISTORY_RECORDS } from '@/stores/historyRecords';
+import { HISTORY_RECORDS, PENDING_HISTORY_RECORDS } from '@/stores/historyRecords';
 import { useHistoryStore } from '@/stores/historyStore';
 import { hydratePersistedStores } from '@/stores/hydration';
 import { emptyInspectionData, useInspectionStore } from '@/stores/inspectionStore';
@@ -582,7 +582,7 @@ describe('submission outcome', () => {
 
     const [entry] = history();
     expect(entry.synced).toBe(false);
-    expect(fakes.recordStore.collectionOf(HISTORY_RECORDS).get(entry.id)).toContain('"synced":false');
+    expect(fakes.recordStore.collectionOf(PENDING_HISTORY_RECORDS).get(entry.id)).toContain('"synced":false');
     expect(sentHeader(fetchSpy, 'Idempotency-Key')).toBe(entry.id);
 
     await act(async () => resolve({ status: 200, body: '{"status":true}' }));

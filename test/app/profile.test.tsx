@@ -23,8 +23,15 @@ function officer(userSentra: string): UserInfo {
   return { userId: '7', userLogin: 'budi', userName: 'Budi', userSentra, userType: '41' };
 }
 
-function setHistory(allHistory: HistoryEntry[], lastSyncedAt: string | null = null) {
-  useHistoryStore.setState({ allHistory, completedToday: [], isSyncing: false, syncProgress: null, lastSyncedAt });
+function setHistory(allHistory: HistoryEntry[], lastSyncedAt: string | null = null, olderEntriesUnread = false) {
+  useHistoryStore.setState({
+    allHistory,
+    completedToday: [],
+    isSyncing: false,
+    syncProgress: null,
+    lastSyncedAt,
+    olderEntriesUnread,
+  });
 }
 
 const pendingEntries = (count: number) => Array.from({ length: count }, () => makeEntry({ synced: false }));
@@ -109,6 +116,20 @@ describe('ProfileScreen', () => {
       expect(screen.getByText('4')).toBeTruthy();
       expect(screen.getByText('2 inspeksi pending · 5 menit lalu')).toBeTruthy();
       expect(screen.getByText('2')).toBeTruthy();
+    });
+
+    test('counts no part of the history as its total while older entries are being read', () => {
+      setHistory([...pendingEntries(2), makeEntry({ synced: true })], null, true);
+      render(<ProfileScreen />);
+      expect(screen.getByText('Memuat riwayat...')).toBeTruthy();
+      expect(screen.queryByText('3 inspeksi tercatat')).toBeNull();
+      // The pending entries are all read before the first screen: their count is whole.
+      expect(screen.getByText('2 inspeksi pending · Belum pernah sync')).toBeTruthy();
+
+      act(() => {
+        useHistoryStore.setState({ olderEntriesUnread: false });
+      });
+      expect(screen.getByText('3 inspeksi tercatat')).toBeTruthy();
     });
 
     test.each([

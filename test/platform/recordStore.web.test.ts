@@ -39,4 +39,25 @@ describe('browser record store', () => {
     await recordStore.write('many', rows, []);
     expect(sorted(await recordStore.readAll('many'))).toEqual(sorted(rows));
   });
+
+  it('reads from a key onward in key order, and names the last key', async () => {
+    expect(await recordStore.newestKey('head')).toBeNull();
+    await recordStore.write(
+      'head',
+      [
+        ['hist_1700000300000', 'c'],
+        ['hist_1700000100000', 'a'],
+        ['hist_1700000200000', 'b'],
+      ],
+      [],
+    );
+    await recordStore.write('other', [['hist_1800000000000', 'elsewhere']], []);
+
+    expect(await recordStore.newestKey('head')).toBe('hist_1700000300000');
+    expect(await recordStore.readFrom('head', 'hist_1700000200000')).toEqual([
+      ['hist_1700000200000', 'b'],
+      ['hist_1700000300000', 'c'],
+    ]);
+    expect(await recordStore.readFrom('head', 'hist_1700000400000')).toEqual([]);
+  });
 });

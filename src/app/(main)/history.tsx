@@ -5,6 +5,7 @@ import { EmptyState } from '@/components/history/EmptyState';
 import type { HistoryFilter } from '@/components/history/filterHistory';
 import { HistoryFilterChips } from '@/components/history/HistoryFilterChips';
 import { HistoryList } from '@/components/history/HistoryList';
+import { HistoryLoading } from '@/components/history/HistoryLoading';
 import { HistorySearchField } from '@/components/history/HistorySearchField';
 import { ScreenHeader } from '@/components/history/ScreenHeader';
 import { useHistoryRows } from '@/components/history/useHistoryRows';
@@ -14,6 +15,7 @@ import { useHistoryStore } from '@/stores/historyStore';
 
 export default function HistoryScreen() {
   const allHistory = useHistoryStore((state) => state.allHistory);
+  const olderEntriesUnread = useHistoryStore((state) => state.olderEntriesUnread);
   const [searchText, setSearchText] = useState('');
   const [filter, setFilter] = useState<HistoryFilter>('all');
   const { refreshing, onRefresh } = usePullToSync();
@@ -22,7 +24,9 @@ export default function HistoryScreen() {
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Riwayat Inspeksi" />
-      {allHistory.length === 0 ? (
+      {olderEntriesUnread ? (
+        <HistoryLoading />
+      ) : allHistory.length === 0 ? (
         <EmptyState
           icon="document-text-outline"
           title="Belum Ada Riwayat"

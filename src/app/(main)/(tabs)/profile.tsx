@@ -26,6 +26,7 @@ export default function ProfileScreen() {
   const sentra = useAuthStore((state) => state.userInfo?.userSentra ?? '');
   const logout = useAuthStore((state) => state.logout);
   const historyCount = useHistoryStore((state) => state.allHistory.length);
+  const olderEntriesUnread = useHistoryStore((state) => state.olderEntriesUnread);
   const pendingCount = usePendingCount();
   const isSyncing = useHistoryStore((state) => state.isSyncing);
   const syncProgress = useHistoryStore((state) => state.syncProgress);
@@ -75,7 +76,14 @@ export default function ProfileScreen() {
         <ProfileRow
           icon="document-text-outline"
           title="Riwayat Inspeksi"
-          subtitle={historyCount > 0 ? `${historyCount} inspeksi tercatat` : 'Belum ada inspeksi'}
+          subtitle={
+            // A count of the entries read so far would be less than the officer has done.
+            olderEntriesUnread
+              ? 'Memuat riwayat...'
+              : historyCount > 0
+                ? `${historyCount} inspeksi tercatat`
+                : 'Belum ada inspeksi'
+          }
           onPress={() => router.push('/(main)/history')}
         />
         <ProfileRow
