@@ -25,7 +25,9 @@ import { fmtMs, fmtRatio, median, report, type Figure } from './report';
 
 const HISTORY = 10_000;
 const PENDING = 200;
-const ROUNDS = 3;
+// The floor moves by a third between runs on a busy machine (the server writes every photo); five
+// rounds give medians that hold still.
+const ROUNDS = 5;
 const RATES = [1, 4] as const;
 const FACTOR = 1.3;
 const LONG_TASK_GOAL_MS = 50;

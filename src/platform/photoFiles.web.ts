@@ -86,11 +86,13 @@ export const photoFiles = {
     forgetDisplayUri(uri);
   },
   listPhotoFolder: async () => (await keys<string>(photos())).map(uriOf),
-  // The stored Blob is the part itself: a slice only names its type, and no byte is copied. A photo
-  // whose copy failed keeps the camera's own address, which is read as it is.
+  // The stored Blob is the part itself. Only a photo stored without the part's type is sliced to
+  // name it: no byte is copied then either, but a slice of a stored Blob costs the page a round
+  // trip to the browser's blob store. A photo whose copy failed keeps the camera's own address,
+  // which is read as it is.
   appendToForm: async (form, partName, uri, fileName, contentType) => {
     const photo = await readSource(uri);
-    form.append(partName, photo.slice(0, photo.size, contentType), fileName);
+    form.append(partName, photo.type === contentType ? photo : photo.slice(0, photo.size, contentType), fileName);
   },
   // Anything not stored here (a fresh camera capture, a missing photo) is shown as it is, as natively.
   toDisplayUri: async (uri) => {

@@ -105,6 +105,23 @@ describe('browser photo store', () => {
     await expect((form.get('foto_dvr') as Blob).text()).resolves.toBe(JPEG_TEXT);
   });
 
+  it.each([
+    ['of the part\'s type is the part itself', 'image/jpeg', 0],
+    ['of another type is sliced to name the part\'s type', '', 1],
+  ])('a stored photo %s', async (_case, storedType, slices) => {
+    await set('typed.jpg', new Blob([JPEG_TEXT], { type: storedType }), createStore('kelmora-photos', 'photos'));
+    const slice = jest.spyOn(Blob.prototype, 'slice');
+    const form = new FormData();
+
+    await photoFiles.appendToForm(form, 'foto', 'kelmora-photo:photos/typed.jpg', 'typed.jpg', 'image/jpeg');
+
+    expect(slice).toHaveBeenCalledTimes(slices);
+    slice.mockRestore();
+    const part = form.get('foto') as File;
+    expect(part.type).toBe('image/jpeg');
+    await expect(part.text()).resolves.toBe(JPEG_TEXT);
+  });
+
   it('sends, shows and copies a photo that an earlier build stored as bytes', async () => {
     const data = new TextEncoder().encode('older-bytes').buffer;
     await set('older.jpg', { type: 'image/jpeg', data }, createStore('kelmora-photos', 'photos'));
