@@ -241,26 +241,44 @@ describe('syncAll', () => {
     expect(store().completedToday).toEqual([]);
   });
 
-  test('the progress counts every entry sent, accepted or not, and is gone once the run ends', async () => {
-    recordPending('a', 'b', 'c');
-    const progressSeen: unknown[] = [];
-    const unsubscribe = useHistoryStore.subscribe((state, before) => {
-      if (state.syncProgress !== before.syncProgress) progressSeen.push(state.syncProgress);
-    });
-    answerWith(fetchMock, ['accepted', 'refused', 'network']);
+  test.each([
+    ['answered within one showing, shows the last count only', 0, [{ done: 3, total: 3 }]],
+    [
+      'answered slower than the showings, shows each count',
+      250,
+      [
+        { done: 1, total: 3 },
+        { done: 2, total: 3 },
+        { done: 3, total: 3 },
+      ],
+    ],
+  ])('the progress of a run %s, counting every entry sent, accepted or not', async (_case, answerMs, shown) => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      recordPending('a', 'b', 'c');
+      const progressSeen: unknown[] = [];
+      const unsubscribe = useHistoryStore.subscribe((state, before) => {
+        if (state.syncProgress !== before.syncProgress) progressSeen.push(state.syncProgress);
+      });
+      const answers = [true, false, null];
+      fetchMock.mockImplementation(async () => {
+        await new Promise((resolve) => setTimeout(resolve, answerMs));
+        const accepted = answers.shift();
+        if (accepted === null) throw new TypeError('Network request failed');
+        return new Response(JSON.stringify({ status: accepted }));
+      });
 
-    const run = store().syncAll();
-    expect(store().syncProgress).toEqual({ done: 0, total: 3 });
-    await run;
-    unsubscribe();
+      const run = store().syncAll();
+      expect(store().syncProgress).toEqual({ done: 0, total: 3 });
+      let ended = false;
+      void run.then(() => (ended = true));
+      while (!ended) await jest.advanceTimersByTimeAsync(50);
+      unsubscribe();
 
-    expect(progressSeen).toEqual([
-      { done: 0, total: 3 },
-      { done: 1, total: 3 },
-      { done: 2, total: 3 },
-      { done: 3, total: 3 },
-      null,
-    ]);
+      expect(progressSeen).toEqual([{ done: 0, total: 3 }, ...shown, null]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('an acceptance marks the entry and moves the progress in one change', async () => {

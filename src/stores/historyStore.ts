@@ -54,6 +54,18 @@ const SYNC_DOCUMENT: DocumentShape<HistoryState, PersistedHistory> = {
 };
 
 // One entry replaced in a copy of the list: a run over years of history marks its entries one by one.
+/** `list` with every entry of `sent` marked synced at its time; the same list when none is in it. */
+function markedAllSynced(list: HistoryEntry[], sent: ReadonlyMap<string, string>): HistoryEntry[] {
+  let marked: HistoryEntry[] | null = null;
+  for (const [index, entry] of list.entries()) {
+    const syncedAt = sent.get(entry.id);
+    if (syncedAt === undefined) continue;
+    marked ??= list.slice();
+    marked[index] = { ...entry, synced: true, syncedAt };
+  }
+  return marked ?? list;
+}
+
 function markedSynced(list: HistoryEntry[], id: string, syncedAt: string): HistoryEntry[] {
   const index = list.findIndex((entry) => entry.id === id);
   if (index === -1) return list;
@@ -97,6 +109,8 @@ export function syncRunSettled(): Promise<void> {
     : Promise.resolve();
 }
 
+const SHOWN_EVERY_MS = 200;
+
 export const useHistoryStore = create<HistoryState>()(
   persist(
     (set, get) => {
@@ -106,19 +120,36 @@ export const useHistoryStore = create<HistoryState>()(
         if (entry) storeAccepted(entry);
       };
 
-      // Marks by id on the lists as they are now, so entries recorded or cleared meanwhile stay so.
-      // The progress moves in the same change: one drawing per entry sent.
-      const markSent = (id: string, syncedAt: string | null, progress: SyncProgress) => {
-        if (syncedAt === null) {
-          set({ syncProgress: progress });
-          return;
-        }
+      // What a run has sent reaches the screen at most every SHOWN_EVERY_MS: drawing the screens
+      // anew for each accepted entry costs a phone more than sending it. Each accepted entry is
+      // written to storage at once all the same.
+      let unshown: { sent: Map<string, string>; progress: SyncProgress } | null = null;
+      let showTimer: ReturnType<typeof setTimeout> | null = null;
+
+      const showSent = () => {
+        if (showTimer !== null) clearTimeout(showTimer);
+        showTimer = null;
+        if (unshown === null) return;
+        const { sent, progress } = unshown;
+        unshown = null;
         set((state) => ({
-          allHistory: markedSynced(state.allHistory, id, syncedAt),
-          completedToday: markedSynced(state.completedToday, id, syncedAt),
+          allHistory: markedAllSynced(state.allHistory, sent),
+          completedToday: markedAllSynced(state.completedToday, sent),
           syncProgress: progress,
         }));
-        storeSynced(id);
+      };
+
+      // Marks by id on the lists as they are at the next showing, so entries recorded or cleared
+      // meanwhile stay so; one cleared before it was accepted is not written back.
+      const markSent = (id: string, syncedAt: string | null, progress: SyncProgress) => {
+        unshown ??= { sent: new Map(), progress };
+        unshown.progress = progress;
+        if (syncedAt !== null) {
+          unshown.sent.set(id, syncedAt);
+          const entry = get().allHistory.find((held) => held.id === id);
+          if (entry) storeAccepted({ ...entry, synced: true, syncedAt });
+        }
+        showTimer ??= setTimeout(showSent, SHOWN_EVERY_MS);
       };
 
       // The whole run speaks for the login it started under: once that ends, nothing more is sent,
@@ -155,6 +186,7 @@ export const useHistoryStore = create<HistoryState>()(
       // had something accepted, or had nothing to send. A run where everything failed reached nothing.
       const finishRun = (inStep: boolean) => {
         runningSync = null;
+        showSent();
         set({ isSyncing: false, syncProgress: null, ...(inStep ? { lastSyncedAt: new Date().toISOString() } : {}) });
       };
 
