@@ -1,25 +1,28 @@
 /** A calendar day as the supervisor's clock shows it. */
 export type LocalDate = { year: number; month: number; day: number };
 
-const partsFormats = new Map<string, Intl.DateTimeFormat>();
-
-function partsFormat(timeZone: string): Intl.DateTimeFormat {
-  let format = partsFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    partsFormats.set(timeZone, format);
-  }
-  return format;
+/** A format made once per zone: making one costs far more than using it, and pages format many times. */
+function formatPerZone(locale: string, options: Intl.DateTimeFormatOptions): (timeZone: string) => Intl.DateTimeFormat {
+  const formats = new Map<string, Intl.DateTimeFormat>();
+  return (timeZone) => {
+    let format = formats.get(timeZone);
+    if (!format) {
+      format = new Intl.DateTimeFormat(locale, { ...options, timeZone });
+      formats.set(timeZone, format);
+    }
+    return format;
+  };
 }
+
+const partsFormat = formatPerZone('en-US', {
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+});
 
 type WallClock = LocalDate & { hour: number; minute: number; second: number };
 
@@ -75,24 +78,18 @@ export function sortableTime(ms: number, timeZone: string): string {
   return `${localDateText(clock)} ${pad(clock.hour)}:${pad(clock.minute)}:${pad(clock.second)}`;
 }
 
-const displayFormats = new Map<string, Intl.DateTimeFormat>();
+const displayFormat = formatPerZone('id-ID', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
 
 /** "9 Mar 2026 14.05", the way Indonesian writes a date and a time. */
 export function displayTime(ms: number, timeZone: string): string {
-  let format = displayFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('id-ID', {
-      timeZone,
-      day: 'numeric',
-      month: 'short',
-      year: 'numeric',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    displayFormats.set(timeZone, format);
-  }
-  return format.format(ms).replace(', ', ' ');
+  return displayFormat(timeZone).format(ms).replace(', ', ' ');
 }
 
 /** WIB, WITA or WIT for the zones of Indonesia; elsewhere what the platform calls it (GMT+1). */

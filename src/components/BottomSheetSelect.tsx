@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { ModalBackdrop } from '@/components/modal/ModalBackdrop';
 import { ModalLayer } from '@/components/modal/ModalLayer';
 import { Colors } from '@/constants/theme';
 import { FRAMELESS_INPUT } from '@/constants/inputs';
@@ -74,15 +75,7 @@ export function BottomSheetSelect({
 
       <ModalLayer visible={visible} label={title} animationType="slide" onRequestClose={close}>
         <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOR} style={styles.layer}>
-          {/* Named for a screen reader's touch, but no Tab stop: Escape closes the sheet from the keyboard. */}
-          <Pressable
-            testID="bottom-sheet-backdrop"
-            accessibilityRole="button"
-            accessibilityLabel="Tutup"
-            tabIndex={-1}
-            style={styles.backdrop}
-            onPress={close}
-          />
+          <ModalBackdrop testID="bottom-sheet-backdrop" label="Tutup" style={styles.backdrop} onPress={close} />
           <View style={styles.sheet}>
             <View style={styles.handle} />
             <Text accessibilityRole="header" style={styles.title}>

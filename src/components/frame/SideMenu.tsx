@@ -1,6 +1,7 @@
-import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ModalBackdrop } from '@/components/modal/ModalBackdrop';
 import { ModalLayer } from '@/components/modal/ModalLayer';
 import { Colors } from '@/constants/theme';
 
@@ -36,15 +37,7 @@ export function SideMenu({ offset, dim, path, loggingOut, onDismiss, onEntry, on
     // A modal layer, so Tab, Escape, the system back action and a screen reader all keep to the menu.
     <ModalLayer visible label="Menu" animationType="none" statusBarTranslucent onRequestClose={onDismiss}>
       <Animated.View style={[styles.dim, { opacity: dim }]}>
-        {/* Named for a screen reader's touch, but no Tab stop: Escape closes the menu from the keyboard. */}
-        <Pressable
-          testID="menu-dim"
-          accessibilityRole="button"
-          accessibilityLabel="Tutup menu"
-          tabIndex={-1}
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-        />
+        <ModalBackdrop testID="menu-dim" label="Tutup menu" style={StyleSheet.absoluteFill} onPress={onDismiss} />
       </Animated.View>
       <Animated.View
         testID="side-menu"
