@@ -76,6 +76,7 @@ describe('settings', () => {
 
   it.each([
     ['PORT', 'http'],
+    ['PORT', '65536'],
     ['KELMORA_POS_COUNT', '-5'],
     ['KELMORA_TOKEN_TTL_HOURS', '0'],
     ['KELMORA_LOGIN_MAX_FAILURES', '2.5'],

@@ -95,7 +95,7 @@ export const DEMO_PASSWORDS = { officer: 'petugas123', supervisor: 'supervisor12
 export function loadConfig(env: Env = process.env): ServerConfig {
   const testHooks = env.KELMORA_TEST_HOOKS === '1';
   return {
-    port: readNumber(env, 'PORT', 8080),
+    port: readPort(env.PORT),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.KELMORA_DATA_DIR || './.data'),
     webDir: path.resolve(env.KELMORA_WEB_DIR || './dist'),
@@ -144,6 +144,15 @@ function readNumber(env: Env, name: string, fallback: number): number {
   if (!Number.isFinite(value) || value <= 0) {
     throw new SettingError(`${name} must be a positive number, got "${raw}"`);
   }
+  return value;
+}
+
+/** 0 asks the system for any free port; the banner then shows the one it gave. */
+function readPort(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return 8080;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65535)
+    throw new SettingError(`PORT must be a whole number from 0 to 65535, got "${raw}"`);
   return value;
 }
 
