@@ -69,12 +69,12 @@ export class SettingError extends Error {
 }
 
 /**
- * Runs `use` on a path that `setting` names. The system refusing it (no such file, no permission,
+ * Runs `open` on a path that `setting` names. The system refusing it (no such file, no permission,
  * not a folder) is the operator's to mend, so it becomes a SettingError; anything else stays as it is.
  */
-export function withPathOf<T>(setting: string, use: () => T): T {
+export function withPathOf<T>(setting: string, open: () => T): T {
   try {
-    return use();
+    return open();
   } catch (error) {
     if (error instanceof Error && typeof (error as NodeJS.ErrnoException).syscall === 'string')
       throw new SettingError(`${setting} cannot be used: ${error.message}`);
