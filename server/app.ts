@@ -15,6 +15,7 @@ import { createLoginThrottle } from './loginThrottle';
 import { directoryRoutes } from './routes/directory';
 import { sessionRoutes } from './routes/session';
 import { submissionRoutes, UNSUPPORTED_ENCODING } from './routes/submission';
+import { createPasswordHasher } from './passwords';
 import { registerSecurityHeaders } from './securityHeaders';
 import { seedDatabase } from './seed';
 import { PHOTO_PARTS, TEXT_PARTS } from './submissionForm';
@@ -33,11 +34,13 @@ export async function buildApp({ config, now = Date.now }: AppOptions): Promise<
   const folder = prepareDataFolder(config.dataDir);
   const db = openDatabase(folder.databaseFile);
   recoverIncoming(db, folder);
-  await seedDatabase(db, [config.officer, config.supervisor], config.posCount);
+  const passwords = createPasswordHasher(config.scryptCost);
+  await seedDatabase(db, passwords, [config.officer, config.supervisor], config.posCount);
   const ctx: ServerContext = {
     db,
     config,
     now,
+    passwords,
     photoDir: folder.photoDir,
     incomingDir: folder.incomingDir,
     passPoint: (point) => {

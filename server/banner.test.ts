@@ -26,8 +26,22 @@ describe('the start-up banner', () => {
     for (const part of hidden) expect(text).not.toContain(part);
   });
 
-  it('names the HTTPS address when the server speaks TLS', () => {
-    const config = loadConfig({ KELMORA_TLS_CERT: 'cert.pem', KELMORA_TLS_KEY: 'key.pem' });
-    expect(startupBanner(config, ADDRESS)[0]).toBe('KELMORA server listening at https://127.0.0.1:8080');
+  it.each<[string, Record<string, string>, string]>([
+    ['plain HTTP', {}, 'http'],
+    ['TLS', { KELMORA_TLS_CERT: 'cert.pem', KELMORA_TLS_KEY: 'key.pem' }, 'https'],
+  ])('names the addresses of the app and the console over %s', (_case, env, scheme) => {
+    expect(startupBanner(loadConfig(env), ADDRESS).slice(0, 3)).toEqual([
+      `KELMORA server listening at ${scheme}://127.0.0.1:8080`,
+      `  app:         ${scheme}://127.0.0.1:8080/`,
+      `  console:     ${scheme}://127.0.0.1:8080/console`,
+    ]);
+  });
+
+  it('names addresses a browser can open when the server listens on every IPv6 address', () => {
+    const lines = startupBanner(loadConfig({ HOST: '::' }), 'http://[::]:8080');
+    expect(lines.slice(1, 3)).toEqual([
+      '  app:         http://[::1]:8080/',
+      '  console:     http://[::1]:8080/console',
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { CONSOLE_ROOT } from './apiPaths';
 import { DEMO_PASSWORDS, type SeedOfficer, type ServerConfig } from './config';
 
 /**
@@ -10,11 +11,20 @@ function credentials(officer: SeedOfficer, demoPassword: string, setting: string
     : `${officer.login} (password from ${setting})`;
 }
 
+/**
+ * Fastify gives 127.0.0.1 for a server on 0.0.0.0, but [::] itself for one on ::, which a browser
+ * cannot open; the loopback address of the same family can.
+ */
+const openable = (address: string) => address.replace('//[::]:', '//[::1]:').replace('//0.0.0.0:', '//127.0.0.1:');
+
+/** `address` is the one Fastify gives after listening. */
 export function startupBanner(config: ServerConfig, address: string): string[] {
   // Fastify names the scheme after its own https option, which the server factory stands in for.
   const shown = config.tls ? address.replace(/^http:/, 'https:') : address;
   return [
     `KELMORA server listening at ${shown}`,
+    `  app:         ${openable(shown)}/`,
+    `  console:     ${openable(shown)}${CONSOLE_ROOT}`,
     `  data folder: ${config.dataDir}`,
     `  officer:     ${credentials(config.officer, DEMO_PASSWORDS.officer, 'KELMORA_OFFICER_PASSWORD')} (SPO Teknis, type 41)`,
     `  supervisor:  ${credentials(config.supervisor, DEMO_PASSWORDS.supervisor, 'KELMORA_SUPERVISOR_PASSWORD')} (type 42, refused by the app)`,

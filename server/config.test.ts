@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { describe, expect, it } from '@jest/globals';
 
-import { loadConfig } from './config';
+import { loadConfig, SettingError } from './config';
 
 describe('settings', () => {
   it('fall back to the documented defaults', () => {
@@ -20,6 +20,7 @@ describe('settings', () => {
       maxRequestBytes: 25 * 1024 * 1024,
       maxConcurrentSubmissions: 8,
       loginLimit: { maxFailures: 10, windowMs: 60_000, lockoutMs: 300_000 },
+      scryptCost: 2 ** 17,
       timeouts: { requestMs: 60_000, headersMs: 15_000, idleMs: 30_000 },
       tls: undefined,
       trustProxy: false,
@@ -75,6 +76,7 @@ describe('settings', () => {
 
   it.each([
     ['PORT', 'http'],
+    ['PORT', '65536'],
     ['KELMORA_POS_COUNT', '-5'],
     ['KELMORA_TOKEN_TTL_HOURS', '0'],
     ['KELMORA_LOGIN_MAX_FAILURES', '2.5'],
@@ -84,13 +86,18 @@ describe('settings', () => {
     ['KELMORA_TLS_KEY', '/etc/kelmora/key.pem'],
     ['KELMORA_TRUST_PROXY', 'true'],
     ['KELMORA_CONSOLE_TIME_ZONE', 'WITA'],
+    ['KELMORA_SCRYPT_COST', '17'],
+    ['KELMORA_SCRYPT_COST', '100000'],
+    ['KELMORA_SCRYPT_COST', '512'],
+    ['KELMORA_SCRYPT_COST', '2097152'],
   ])('refuse %s=%j instead of starting with a nonsense value', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
+    expect(() => loadConfig({ [name]: value })).toThrow(SettingError);
   });
 
   it('refuse a crash point that does not exist', () => {
     expect(() => loadConfig({ KELMORA_TEST_HOOKS: '1', KELMORA_TEST_CRASH_AT: 'sometime' })).toThrow(
-      'KELMORA_TEST_CRASH_AT',
+      new SettingError('KELMORA_TEST_CRASH_AT must be one of before-commit, after-commit, mid-move, got "sometime"'),
     );
   });
 });

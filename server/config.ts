@@ -18,6 +18,8 @@ export type ServerConfig = {
   maxRequestBytes: number;
   maxConcurrentSubmissions: number;
   loginLimit: LoginLimit;
+  /** scrypt's N for new password hashes; a stored hash keeps the cost it was made with. */
+  scryptCost: number;
   timeouts: Timeouts;
   tls: TlsFiles | undefined;
   trustProxy: TrustProxy;
@@ -58,6 +60,32 @@ type Env = Record<string, string | undefined>;
 const MB = 1024 * 1024;
 const SECOND = 1000;
 
+/**
+ * A setting the server refuses to start with. The message names the setting, and it is all the
+ * operator needs: the start command prints it as one line, without a stack.
+ */
+export class SettingError extends Error {
+  override name = 'SettingError';
+}
+
+/**
+ * Runs `open` on a path that `setting` names. The system refusing it (no such file, no permission,
+ * not a folder) is the operator's to mend, so it becomes a SettingError; anything else stays as it is.
+ */
+export function withPathOf<T>(setting: string, open: () => T): T {
+  try {
+    return open();
+  } catch (error) {
+    if (error instanceof Error && typeof (error as NodeJS.ErrnoException).syscall === 'string')
+      throw new SettingError(`${setting} cannot be used: ${error.message}`);
+    throw error;
+  }
+}
+
+/** 2^17 needs 128 MiB and a few hundred ms per check; below 2^10 a hash guards next to nothing. */
+export const DEFAULT_SCRYPT_COST = 2 ** 17;
+const SCRYPT_COSTS = { min: 2 ** 10, max: 2 ** 20 };
+
 export const DEMO_PASSWORDS = { officer: 'petugas123', supervisor: 'supervisor123' } as const;
 
 /**
@@ -67,7 +95,7 @@ export const DEMO_PASSWORDS = { officer: 'petugas123', supervisor: 'supervisor12
 export function loadConfig(env: Env = process.env): ServerConfig {
   const testHooks = env.KELMORA_TEST_HOOKS === '1';
   return {
-    port: readNumber(env, 'PORT', 8080),
+    port: readPort(env.PORT),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.KELMORA_DATA_DIR || './.data'),
     webDir: path.resolve(env.KELMORA_WEB_DIR || './dist'),
@@ -96,6 +124,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       windowMs: readNumber(env, 'KELMORA_LOGIN_WINDOW_SECONDS', 60) * SECOND,
       lockoutMs: readNumber(env, 'KELMORA_LOGIN_LOCKOUT_SECONDS', 300) * SECOND,
     },
+    scryptCost: readScryptCost(env.KELMORA_SCRYPT_COST),
     timeouts: {
       requestMs: readNumber(env, 'KELMORA_REQUEST_TIMEOUT_SECONDS', 60) * SECOND,
       headersMs: readNumber(env, 'KELMORA_HEADERS_TIMEOUT_SECONDS', 15) * SECOND,
@@ -113,21 +142,42 @@ function readNumber(env: Env, name: string, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
   if (!Number.isFinite(value) || value <= 0) {
-    throw new Error(`${name} must be a positive number, got "${raw}"`);
+    throw new SettingError(`${name} must be a positive number, got "${raw}"`);
   }
+  return value;
+}
+
+/** 0 asks the system for any free port; the banner then shows the one it gave. */
+function readPort(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return 8080;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65535)
+    throw new SettingError(`PORT must be a whole number from 0 to 65535, got "${raw}"`);
   return value;
 }
 
 function readWholeNumber(env: Env, name: string, fallback: number): number {
   const value = readNumber(env, name, fallback);
-  if (!Number.isInteger(value)) throw new Error(`${name} must be a whole number, got "${env[name]}"`);
+  if (!Number.isInteger(value)) throw new SettingError(`${name} must be a whole number, got "${env[name]}"`);
+  return value;
+}
+
+function readScryptCost(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return DEFAULT_SCRYPT_COST;
+  const value = Number(raw);
+  // scrypt takes only powers of two; a typo such as 17 for 2^17 is refused rather than rounded.
+  const isPowerOfTwo = Number.isInteger(value) && value > 0 && (value & (value - 1)) === 0;
+  if (!isPowerOfTwo || value < SCRYPT_COSTS.min || value > SCRYPT_COSTS.max)
+    throw new SettingError(
+      `KELMORA_SCRYPT_COST must be a power of two from ${SCRYPT_COSTS.min} to ${SCRYPT_COSTS.max} (default ${DEFAULT_SCRYPT_COST}), got "${raw}"`,
+    );
   return value;
 }
 
 function readTimeZone(raw: string | undefined): string {
   const value = raw?.trim() || 'Asia/Jakarta';
   if (!isKnownTimeZone(value))
-    throw new Error(`KELMORA_CONSOLE_TIME_ZONE must be a time zone such as Asia/Makassar, got "${raw}"`);
+    throw new SettingError(`KELMORA_CONSOLE_TIME_ZONE must be a time zone such as Asia/Makassar, got "${raw}"`);
   return value;
 }
 
@@ -136,7 +186,7 @@ function readTlsFiles(env: Env): TlsFiles | undefined {
   const key = env.KELMORA_TLS_KEY?.trim();
   if (!cert && !key) return undefined;
   // One without the other would silently serve plain HTTP where HTTPS was meant.
-  if (!cert || !key) throw new Error('KELMORA_TLS_CERT and KELMORA_TLS_KEY must be set together');
+  if (!cert || !key) throw new SettingError('KELMORA_TLS_CERT and KELMORA_TLS_KEY must be set together');
   return { certFile: path.resolve(cert), keyFile: path.resolve(key) };
 }
 
@@ -144,7 +194,7 @@ function readTrustProxy(raw: string | undefined): TrustProxy {
   const value = raw?.trim();
   if (!value) return false;
   // "true" would let any client choose its own address with X-Forwarded-For, and so dodge the login limit.
-  if (value === 'true') throw new Error('KELMORA_TRUST_PROXY takes the addresses of the proxies, not "true"');
+  if (value === 'true') throw new SettingError('KELMORA_TRUST_PROXY takes the addresses of the proxies, not "true"');
   return value
     .split(',')
     .map((entry) => entry.trim())
@@ -154,6 +204,6 @@ function readTrustProxy(raw: string | undefined): TrustProxy {
 function readCrashPoint(raw: string | undefined): CrashPoint | undefined {
   if (!raw) return undefined;
   const point = CRASH_POINTS.find((candidate) => candidate === raw);
-  if (!point) throw new Error(`KELMORA_TEST_CRASH_AT must be one of ${CRASH_POINTS.join(', ')}, got "${raw}"`);
+  if (!point) throw new SettingError(`KELMORA_TEST_CRASH_AT must be one of ${CRASH_POINTS.join(', ')}, got "${raw}"`);
   return point;
 }

@@ -1,11 +1,13 @@
 import type { CrashPoint, ServerConfig } from './config';
 import type { Db } from './db';
+import type { PasswordHasher } from './passwords';
 
 /** What every route needs; the clock is injectable so that token expiry can be tested without waiting. */
 export type ServerContext = {
   db: Db;
   config: ServerConfig;
   now: () => number;
+  passwords: PasswordHasher;
   photoDir: string;
   incomingDir: string;
   /** Marks a point inside storing an inspection; the crash test hook ends the process at one of them. */

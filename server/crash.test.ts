@@ -1,11 +1,11 @@
 import { describe, expect, it } from '@jest/globals';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { CRASH_POINTS, loadConfig, type CrashPoint } from './config';
+import { spawnServer } from './serverProcess';
 import { PHOTO_PARTS } from './submissionForm';
 import { form, jpeg, textValues } from './testForm';
 import { postJson, request, startTestServer } from './testServer';
@@ -26,38 +26,28 @@ function freePort(): Promise<number> {
 
 type Child = { url: string; output: () => string; ended: Promise<NodeJS.Signals | null> };
 
-/** The server as `npm run server` starts it, with the crash hook armed at `crashAt`. */
+/** The server process with the crash hook armed at `crashAt`. */
 async function startServerProcess(dataDir: string, crashAt: CrashPoint): Promise<Child> {
   const port = await freePort();
-  // Not under the tsx launcher, which runs the script in a process of its own: the kill must take the server.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    // Only these settings: nothing of the machine's own environment may slip in.
-    env: {
-      NODE_ENV: 'production',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      KELMORA_DATA_DIR: dataDir,
-      KELMORA_WEB_DIR: path.join(dataDir, 'no-web-build'),
-      KELMORA_POS_COUNT: '20',
-      KELMORA_OFFICER_PASSWORD: OFFICER_PASSWORD,
-      KELMORA_SUPERVISOR_PASSWORD: SUPERVISOR_PASSWORD,
-      KELMORA_TEST_HOOKS: '1',
-      KELMORA_TEST_CRASH_AT: crashAt,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const server = spawnServer({
+    PORT: String(port),
+    KELMORA_DATA_DIR: dataDir,
+    KELMORA_WEB_DIR: path.join(dataDir, 'no-web-build'),
+    KELMORA_POS_COUNT: '20',
+    KELMORA_OFFICER_PASSWORD: OFFICER_PASSWORD,
+    KELMORA_SUPERVISOR_PASSWORD: SUPERVISOR_PASSWORD,
+    KELMORA_TEST_HOOKS: '1',
+    KELMORA_TEST_CRASH_AT: crashAt,
   });
-  let output = '';
-  const ended = new Promise<NodeJS.Signals | null>((resolve) => child.once('exit', (_code, signal) => resolve(signal)));
+  const output = () => server.stdout() + server.stderr();
+  const ended = server.ended.then(({ signal }) => signal);
   await new Promise<void>((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('listening at')) resolve();
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    void ended.then(() => reject(new Error(`the server ended before it listened:\n${output}`)));
+    server.child.stdout.on('data', () => {
+      if (output().includes('listening at')) resolve();
+    });
+    void ended.then(() => reject(new Error(`the server ended before it listened:\n${output()}`)));
   });
-  return { url: `http://127.0.0.1:${port}`, output: () => output, ended };
+  return { url: `http://127.0.0.1:${port}`, output, ended };
 }
 
 const files = (folder: string) => fs.readdirSync(folder).sort();

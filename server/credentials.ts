@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify';
 
 import type { ServerContext } from './context';
 import type { LoginThrottle } from './loginThrottle';
-import { DECOY_HASH, hashPassword, isWeakerThanCurrent, verifyPassword } from './passwords';
 
 export type OfficerRow = {
   id: number;
@@ -23,6 +22,7 @@ export type CredentialCheck =
 export function createCredentialCheck(ctx: ServerContext, throttle: LoginThrottle) {
   const findOfficer = ctx.db.prepare('SELECT * FROM officers WHERE login = ?');
   const storeHash = ctx.db.prepare('UPDATE officers SET password_hash = ? WHERE id = ?');
+  const { passwords } = ctx;
 
   return async (request: FastifyRequest, login: string, password: string): Promise<CredentialCheck> => {
     // Checked before any password work, so a locked-out flood costs next to nothing.
@@ -32,11 +32,11 @@ export function createCredentialCheck(ctx: ServerContext, throttle: LoginThrottl
     const officer = findOfficer.get(login) as OfficerRow | undefined;
     // The decoy keeps an unknown name as slow as a wrong password, so names cannot be probed.
     const clientGone = () => request.raw.socket?.destroyed ?? true;
-    const valid = await verifyPassword(password, officer?.password_hash ?? DECOY_HASH, clientGone);
+    const valid = await passwords.verify(password, officer?.password_hash ?? passwords.decoyHash, clientGone);
     if (!officer || !valid) return { outcome: 'wrong' };
     admission.succeeded();
-    // Hashes from before the cost was raised are made again while the password is at hand.
-    if (isWeakerThanCurrent(officer.password_hash)) storeHash.run(await hashPassword(password), officer.id);
+    // Hashes from before KELMORA_SCRYPT_COST was raised are made again while the password is at hand.
+    if (passwords.isWeakerThanCurrent(officer.password_hash)) storeHash.run(await passwords.hash(password), officer.id);
     return { outcome: 'valid', officer };
   };
 }

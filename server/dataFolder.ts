@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { withPathOf } from './config';
 import type { Db } from './db';
 
 export type DataFolder = { photoDir: string; incomingDir: string; databaseFile: string };
@@ -14,6 +15,10 @@ const PRIVATE_FILE = 0o600;
  * but everything the server keeps inside it is private either way.
  */
 export function prepareDataFolder(dataDir: string): DataFolder {
+  return withPathOf('KELMORA_DATA_DIR', () => makePrivateFolder(dataDir));
+}
+
+function makePrivateFolder(dataDir: string): DataFolder {
   const folder: DataFolder = {
     photoDir: path.join(dataDir, 'photos'),
     incomingDir: path.join(dataDir, 'incoming'),

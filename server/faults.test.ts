@@ -66,15 +66,9 @@ async function clearFaults() {
   await request(faultsUrl(), { method: 'DELETE' });
 }
 
-async function heldCount(): Promise<number> {
-  return (await request(faultsUrl())).body.held as number;
-}
-
-async function until(check: () => Promise<boolean>): Promise<void> {
-  for (;;) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+/** Answered once the server holds `count` delayed submissions: the server tells, no polling. */
+async function untilHeld(count: number): Promise<void> {
+  expect((await request(`${faultsUrl()}?held=${count}`)).body.held).toBe(count);
 }
 
 describe('the fault plan', () => {
@@ -164,7 +158,7 @@ describe('a submission under the fault', () => {
     const key = freshKey();
     const before = (await stored()).count;
     const sending = submit(key);
-    await until(async () => (await heldCount()) === 1);
+    await untilHeld(1);
 
     expect((await request(`${server.url}/apiv2qen/master`, {}, token)).body.status).toBe(true);
     expect((await stored()).count).toBe(before);
@@ -186,10 +180,10 @@ describe('a submission under the fault', () => {
     const abandoned = freshKey();
     const client = new AbortController();
     const sending = submitRaw(abandoned, token, client.signal).catch((error: unknown) => error);
-    await until(async () => (await heldCount()) === 1);
+    await untilHeld(1);
     client.abort();
     expect(await sending).toMatchObject({ name: 'AbortError' });
-    await until(async () => (await heldCount()) === 0);
+    await untilHeld(0);
 
     await clearFaults();
     const later = freshKey();

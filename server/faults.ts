@@ -80,6 +80,12 @@ export function registerFaults(app: FastifyInstance, ctx: ServerContext): void {
   let admitted = 0;
   // Requests held by a delay are released at once when the plan changes or the server closes.
   const held = new Set<() => void>();
+  // Requests waiting for `held` to reach a count, woken at each change.
+  const watchers = new Set<() => void>();
+  const heldChanged = () => {
+    for (const wake of [...watchers]) wake();
+  };
+  let closing = false;
 
   const revokeAll = ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE officer_id = ? AND revoked_at IS NULL');
 
@@ -97,12 +103,30 @@ export function registerFaults(app: FastifyInstance, ctx: ServerContext): void {
         clearTimeout(timer);
         socket.off('close', release);
         held.delete(release);
+        heldChanged();
         resolve();
       };
       const timer = setTimeout(release, ms);
       socket.once('close', release);
       held.add(release);
+      heldChanged();
     });
+
+  /** Until `count` submissions are held, the asker has gone, or the server closes. */
+  const heldReaches = async (count: number, request: FastifyRequest) => {
+    const socket = request.raw.socket;
+    while (held.size !== count && !closing && !socket.destroyed) {
+      await new Promise<void>((resolve) => {
+        const wake = () => {
+          watchers.delete(wake);
+          socket.off('close', wake);
+          resolve();
+        };
+        watchers.add(wake);
+        socket.once('close', wake);
+      });
+    }
+  };
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const fault = plan.submit;
@@ -152,14 +176,19 @@ export function registerFaults(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   // Held submissions would otherwise keep the server from closing until their delay ran out.
-  app.addHook('preClose', async () => setPlan({}));
+  app.addHook('preClose', async () => {
+    closing = true;
+    setPlan({});
+    heldChanged();
+  });
 
-  // `held` lets a test wait until a delayed submission has really arrived, instead of sleeping.
-  app.get('/__test/faults', async () => ({
-    status: true,
-    data: plan,
-    held: held.size,
-  }));
+  // `held` lets a test wait until a delayed submission has really arrived, instead of sleeping;
+  // with ?held=N the answer itself waits until N are held.
+  app.get('/__test/faults', async (request) => {
+    const wanted = Number((request.query as { held?: unknown }).held);
+    if (Number.isInteger(wanted) && wanted >= 0) await heldReaches(wanted, request);
+    return { status: true, data: plan, held: held.size };
+  });
 
   app.post('/__test/faults', async (request, reply) => {
     try {

@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import type { Duplex } from 'node:stream';
+import tls from 'node:tls';
 
-import type { ServerConfig } from './config';
+import { SettingError, withPathOf, type ServerConfig, type TlsFiles } from './config';
 
 export const REQUEST_TIMED_OUT = 'Waktu permintaan habis. Silakan coba lagi.';
 const HEADERS_TOO_LARGE = 'Header permintaan terlalu besar';
@@ -22,14 +23,32 @@ export function createServerFactory(config: ServerConfig) {
     // Node looks for overdue requests at this pace; its own 30 s would let a 60 s limit run to 90.
     connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.min(headersMs, requestMs) / 4)),
   };
-  const tls = config.tls && { cert: fs.readFileSync(config.tls.certFile), key: fs.readFileSync(config.tls.keyFile) };
+  const certificate = config.tls && readCertificate(config.tls);
 
   return (handler: http.RequestListener): http.Server => {
-    const server = tls ? https.createServer({ ...options, ...tls }, handler) : http.createServer(options, handler);
+    const server = certificate
+      ? https.createServer({ ...options, ...certificate }, handler)
+      : http.createServer(options, handler);
     // Without a 'timeout' listener, Node destroys a socket that stayed idle this long.
     server.setTimeout(idleMs);
     return server;
   };
+}
+
+/** Read and tried once at start, so that a wrong file stops the server there and not at the first client. */
+function readCertificate(files: TlsFiles): { cert: Buffer; key: Buffer } {
+  const pair = {
+    cert: withPathOf('KELMORA_TLS_CERT', () => fs.readFileSync(files.certFile)),
+    key: withPathOf('KELMORA_TLS_KEY', () => fs.readFileSync(files.keyFile)),
+  };
+  try {
+    tls.createSecureContext(pair);
+  } catch (error) {
+    throw new SettingError(
+      `KELMORA_TLS_CERT and KELMORA_TLS_KEY must be a PEM certificate and its key: ${(error as Error).message}`,
+    );
+  }
+  return pair;
 }
 
 /**

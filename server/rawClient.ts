@@ -5,6 +5,8 @@ export type RawConnection = {
   /** Writes unless the server has closed the connection; resolves once the bytes could be taken. */
   send: (data: string | Buffer) => Promise<boolean>;
   isClosed: () => boolean;
+  /** Resolves once the server has sent `text`, or has closed the connection without it. */
+  heard: (text: string) => Promise<void>;
   /** Everything the server sent, once it has closed the connection. */
   closed: Promise<string>;
   destroy: () => void;
@@ -21,7 +23,11 @@ export async function connectRaw(url: string): Promise<RawConnection> {
   socket.on('error', () => undefined);
   let received = '';
   let closed = false;
-  socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+  const listeners = new Set<() => void>();
+  socket.on('data', (chunk: Buffer) => {
+    received += chunk.toString('latin1');
+    for (const listener of [...listeners]) listener();
+  });
   const done = new Promise<string>((resolve) =>
     socket.once('close', () => {
       closed = true;
@@ -36,6 +42,17 @@ export async function connectRaw(url: string): Promise<RawConnection> {
       return !closed;
     },
     isClosed: () => closed,
+    heard: (text) =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          if (!received.includes(text) && !closed) return;
+          listeners.delete(check);
+          resolve();
+        };
+        listeners.add(check);
+        void done.then(check);
+        check();
+      }),
     closed: done,
     destroy: () => socket.destroy(),
   };

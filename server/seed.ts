@@ -1,18 +1,23 @@
 import type { SeedOfficer } from './config';
 import type { Db } from './db';
 import { MASTER_VERSION, masterCatalogue, type MasterKind } from './masterCatalogue';
-import { hashPassword } from './passwords';
+import type { PasswordHasher } from './passwords';
 import { generatePosDirectory } from './posDirectory';
 
 /**
  * Fills an empty database. Each part is only written when absent, so a restart never overwrites
  * a changed password or regenerates the directory under recorded inspections.
  */
-export async function seedDatabase(db: Db, officers: readonly SeedOfficer[], posCount: number): Promise<void> {
+export async function seedDatabase(
+  db: Db,
+  passwords: PasswordHasher,
+  officers: readonly SeedOfficer[],
+  posCount: number,
+): Promise<void> {
   // Hashing takes a while and runs off the main thread, so it happens before the transaction.
   const exists = db.prepare('SELECT 1 FROM officers WHERE login = ?');
   const absent = officers.filter((officer) => !exists.get(officer.login));
-  const hashes = await Promise.all(absent.map((officer) => hashPassword(officer.password)));
+  const hashes = await Promise.all(absent.map((officer) => passwords.hash(officer.password)));
   db.transaction(() => {
     seedOfficers(db, absent, hashes);
     seedPos(db, posCount);

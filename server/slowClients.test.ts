@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { randomBytes } from 'node:crypto';
 
 import { REQUEST_TIMED_OUT } from './httpServer';
-import { connectRaw, parseAnswer, requestHead } from './rawClient';
+import { connectRaw, parseAnswer, requestHead, type RawConnection } from './rawClient';
 import { SERVER_BUSY } from './routes/submission';
 import { sampleJpeg } from './sampleJpeg';
 import { TEXT_PARTS, tooLargePhoto, tooLargeRequest } from './submissionForm';
@@ -33,6 +33,7 @@ const multipartHead = (token: string, length: number | 'chunked') =>
   });
 
 let server: TestServer;
+let strict: TestServer;
 let officer: string;
 let supervisor: string;
 beforeAll(async () => {
@@ -40,36 +41,42 @@ beforeAll(async () => {
     maxFileBytes: 100 * KB,
     maxRequestBytes: 256 * KB,
     maxConcurrentSubmissions: 1,
-    timeouts: { requestMs: 800, headersMs: 400, idleMs: 60_000 },
   });
   officer = await server.login();
   supervisor = await server.login(server.config.supervisor.login, server.config.supervisor.password);
+  // Tiny limits on a server of their own, over the same database so that the officer's token holds
+  // there: the other tests' requests, slowed by a busy machine, must not meet them.
+  strict = await startTestServer({
+    dataDir: server.config.dataDir,
+    timeouts: { requestMs: 300, headersMs: 150, idleMs: 60_000 },
+  });
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await strict.close();
+  await server.close();
+});
 
 describe('a slow client is cut off by the time limits', () => {
   it('answers 408 with a message to a body that trickles in, and closes', async () => {
-    const connection = await connectRaw(server.url);
+    const connection = await connectRaw(strict.url);
     await connection.send(multipartHead(officer, 100 * KB));
     await connection.send(allTextParts());
-    // One byte every 50 ms would take well over an hour for this body.
-    while (!connection.isClosed()) {
-      await connection.send('x');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    // One byte every 20 ms would take well over an hour for this body; the server's close ends it.
+    const trickle = setInterval(() => void connection.send('x'), 20);
     const answer = parseAnswer(await connection.closed);
+    clearInterval(trickle);
     expect(answer.httpStatus).toBe(408);
     expect(answer.body).toEqual({ status: false, message: REQUEST_TIMED_OUT });
   });
 
   it('answers 408 to headers that never end', async () => {
-    const connection = await connectRaw(server.url);
+    const connection = await connectRaw(strict.url);
     await connection.send(`POST ${SUBMIT} HTTP/1.1\r\nhost: 127.0.0.1\r\n`);
     expect(parseAnswer(await connection.closed).httpStatus).toBe(408);
   });
 
   it('closes a connection that sends nothing', async () => {
-    const idle = await startTestServer({ timeouts: { requestMs: 60_000, headersMs: 60_000, idleMs: 200 } });
+    const idle = await startTestServer({ timeouts: { requestMs: 60_000, headersMs: 60_000, idleMs: 100 } });
     try {
       const connection = await connectRaw(idle.url);
       expect(await connection.closed).toBe('');
@@ -141,18 +148,7 @@ describe('a body past the limits is stopped at the limit, never read to its end'
 
 describe('submissions beyond the cap', () => {
   it('are answered 503 with a message while the cap is taken, and go through once it is free', async () => {
-    // Holds the one slot: its head promises a body that has not come yet.
     const body = Buffer.from(`${allTextParts()}--${BOUNDARY}--\r\n`);
-    const holder = await connectRaw(server.url);
-    await holder.send(
-      requestHead('POST', SUBMIT, {
-        authorization: `Bearer ${officer}`,
-        'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
-        'content-length': body.length,
-        connection: 'close',
-      }),
-    );
-
     const form = () => {
       const data = new FormData();
       for (const name of TEXT_PARTS) data.append(name, name === 'atm_key' ? '1001' : 'nilai');
@@ -164,8 +160,28 @@ describe('submissions beyond the cap', () => {
         body: form(),
         headers: { authorization: `Bearer ${officer}` },
       });
-    let refused = await submit();
-    while (refused.status !== 503) refused = await submit();
+
+    // The holder takes the one slot: its head promises a body that has not come yet. Node's
+    // "100 Continue" says the head is read; the slot is taken a few steps later, so the holder may
+    // still lose it to a submission. A 503 to a submission says the holder has it; the holder's
+    // close says it lost, and it tries again.
+    let holder: RawConnection;
+    let refused: Response;
+    do {
+      holder = await connectRaw(server.url);
+      await holder.send(
+        requestHead('POST', SUBMIT, {
+          authorization: `Bearer ${officer}`,
+          'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+          'content-length': body.length,
+          connection: 'close',
+          expect: '100-continue',
+        }),
+      );
+      await holder.heard('100 Continue');
+      refused = await submit();
+      while (refused.status !== 503 && !holder.isClosed()) refused = await submit();
+    } while (refused.status !== 503);
     expect(await refused.json()).toEqual({ status: false, message: SERVER_BUSY });
     expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
 

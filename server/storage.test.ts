@@ -70,24 +70,26 @@ describe('passwords', () => {
     }
   };
 
-  it('are kept as scrypt hashes of cost 2^17, and an older, cheaper one is made again at the next login', async () => {
+  it('are kept as scrypt hashes of the configured cost, and an older, cheaper one is made again at the next login', async () => {
     const server = await startTestServer();
-    const { dataDir, officer } = server.config;
+    const { dataDir, officer, scryptCost } = server.config;
+    const current = new RegExp(`^scrypt\\$${scryptCost}\\$`);
     try {
-      expect(storedHash(dataDir, officer.login)).toMatch(/^scrypt\$131072\$/);
+      expect(storedHash(dataDir, officer.login)).toMatch(current);
       const salt = randomBytes(16);
+      const cheaper = scryptCost / 2;
       const cheap = [
         'scrypt',
-        16384,
+        cheaper,
         salt.toString('base64'),
-        scryptSync(officer.password, salt, 32).toString('base64'),
+        scryptSync(officer.password, salt, 32, { N: cheaper }).toString('base64'),
       ];
       const db = new Database(path.join(dataDir, 'kelmora.sqlite'));
       db.prepare('UPDATE officers SET password_hash = ? WHERE login = ?').run(cheap.join('$'), officer.login);
       db.close();
 
       expect(await server.login()).toMatch(/^[0-9a-f]{64}$/);
-      expect(storedHash(dataDir, officer.login)).toMatch(/^scrypt\$131072\$/);
+      expect(storedHash(dataDir, officer.login)).toMatch(current);
       expect(await server.login()).toMatch(/^[0-9a-f]{64}$/);
     } finally {
       await server.close();

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
 import { loadConfig, type SeedOfficer, type ServerConfig } from './config';
-import { hashPassword } from './passwords';
+import { createPasswordHasher } from './passwords';
 
 export type TestServer = {
   url: string;
@@ -20,12 +20,16 @@ export type TestServer = {
   close: () => Promise<void>;
 };
 
+/** Every password check takes the whole scrypt cost; the default's few hundred ms each would add up to minutes here. */
+export const TEST_SCRYPT_COST = 2 ** 10;
+
 /** A real server on an ephemeral loopback port with its own temporary data folder. */
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelmora-server-'));
   const config: ServerConfig = {
     ...loadConfig({}),
     posCount: 50,
+    scryptCost: TEST_SCRYPT_COST,
     testHooks: true,
     webDir: path.join(dataDir, 'no-web-build'),
     ...overrides,
@@ -51,7 +55,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
       return (answer.body as { data: { token: string } }).data.token;
     },
     addOfficer: async (officer) => {
-      const hash = await hashPassword(officer.password);
+      const hash = await createPasswordHasher(config.scryptCost).hash(officer.password);
       const db = new Database(path.join(dataDir, 'kelmora.sqlite'));
       try {
         db.prepare('INSERT INTO officers (login, name, sentra, user_type, password_hash) VALUES (?, ?, ?, ?, ?)').run(

@@ -1,0 +1,32 @@
+import { spawn, type ChildProcessByStdio } from 'node:child_process';
+import type { Readable } from 'node:stream';
+
+import { TEST_SCRYPT_COST } from './testServer';
+
+export type ServerProcess = {
+  child: ChildProcessByStdio<null, Readable, Readable>;
+  stdout: () => string;
+  stderr: () => string;
+  /** The exit code, or the signal that ended it. */
+  ended: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+};
+
+/**
+ * The server as `npm run server` starts it. Not under the tsx launcher, which runs the script in a
+ * process of its own: a kill must take the server, and its exit code must be the server's.
+ */
+export function spawnServer(env: Record<string, string>): ServerProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    // Only these settings: nothing of the machine's own environment may slip in.
+    env: { NODE_ENV: 'production', HOST: '127.0.0.1', KELMORA_SCRYPT_COST: String(TEST_SCRYPT_COST), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const ended = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once('close', (code, signal) => resolve({ code, signal })),
+  );
+  return { child, stdout: () => stdout, stderr: () => stderr, ended };
+}
