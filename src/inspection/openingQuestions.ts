@@ -6,7 +6,7 @@ import { askOfficer } from './askOfficer';
 
 /** Said once the inspection in progress was kept as a draft to make way for another. */
 export function tellKeptAsDraft(posName: string): void {
-  alerts.alert('Draft Tersimpan', `Inspeksi ${posName} disimpan sebagai draft. Lanjutkan kapan saja dari menu Draft.`);
+  alerts.alert('Draft Tersimpan', `Inspeksi ${posName} disimpan sebagai draft. Lanjutkan nanti dari menu Draft.`);
 }
 
 /** A POS has one draft: keeping the inspection in progress would put it in the place of an older one. */

@@ -271,7 +271,7 @@ describe('DraftsScreen', () => {
       expect(fakes.alerts.calls).toEqual([
         {
           title: 'Draft Tersimpan',
-          message: 'Inspeksi Alfamart Riau disimpan sebagai draft. Lanjutkan kapan saja dari menu Draft.',
+          message: 'Inspeksi Alfamart Riau disimpan sebagai draft. Lanjutkan nanti dari menu Draft.',
           buttons: undefined,
         },
       ]);

@@ -378,7 +378,7 @@ describe('SearchScreen', () => {
       expect(mockPush).toHaveBeenCalledWith('/(main)/inspection/3');
       expect(fakes.alerts.calls[0]).toEqual({
         title: 'Draft Tersimpan',
-        message: 'Inspeksi Abadi Jaya disimpan sebagai draft. Lanjutkan kapan saja dari menu Draft.',
+        message: 'Inspeksi Abadi Jaya disimpan sebagai draft. Lanjutkan nanti dari menu Draft.',
         buttons: undefined,
       });
     });
