@@ -14,6 +14,8 @@ export interface ServerPos {
   /** Degrees as decimal text. */
   atm_lat: string;
   atm_lng: string;
+  /** Metres, as decimal text. */
+  atm_gps_radius: string;
 }
 
 export interface GpsFix {

@@ -20,43 +20,9 @@ import {
   type ServerPos,
 } from './flows';
 import { alertModal, snapshot } from './screens';
+import { reloadOnceStored } from './storedInspection';
 
 const NAME_FIELD = 'Nama petugas yang melakukan inspeksi';
-
-interface StoredInspection {
-  currentStep: number;
-  inspectionData: { checklist: Record<string, string>; photos: Record<string, string>; picName: string };
-}
-
-/**
- * The inspection in progress as the app has stored it so far (src/platform/keyValueStore.web.ts).
- * Its writes run behind the screen; a reload before the last one ends loses that change.
- */
-async function storedInspection(page: Page): Promise<StoredInspection | null> {
-  const text = await page.evaluate(
-    () =>
-      new Promise<string | null>((resolve, reject) => {
-        const opening = indexedDB.open('kelmora-documents');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const reading = db.transaction('documents', 'readonly').objectStore('documents').get('inspection-storage');
-          reading.onerror = () => reject(reading.error);
-          reading.onsuccess = () => {
-            db.close();
-            resolve(typeof reading.result === 'string' ? reading.result : null);
-          };
-        };
-      }),
-  );
-  return text === null ? null : (JSON.parse(text) as { state: StoredInspection }).state;
-}
-
-/** Reloads once the stored inspection holds what the journey has entered. */
-async function reloadOnceStored(page: Page, expected: (stored: StoredInspection | null) => boolean): Promise<void> {
-  await expect.poll(async () => expected(await storedInspection(page))).toBe(true);
-  await page.reload();
-}
 
 async function startInspection(page: Page, pos: ServerPos): Promise<void> {
   await logInAsOfficer(page);

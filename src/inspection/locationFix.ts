@@ -2,7 +2,7 @@ import { alerts } from '@/platform/alerts';
 import { location } from '@/platform/location';
 import { useInspectionStore } from '@/stores/inspectionStore';
 
-import { haversineDistance } from './haversineDistance';
+import { distanceToPos } from './posDistance';
 
 /** How long the officer waits for a fix before being told to try again. */
 export const LOCATION_TIME_LIMIT_MS = 20_000;
@@ -23,13 +23,14 @@ function withinTimeLimit<T>(work: Promise<T>): Promise<T> {
 }
 
 /**
- * Every way out of an inspection resets it and every way in selects its POS anew, so the selected
- * POS changing while a fix is awaited means the officer has left the inspection that asked.
+ * Every way out of an inspection resets it and every way in selects its POS anew, so another POS
+ * (or none) selected while a fix is awaited means the officer has left the inspection that asked.
+ * The same POS given again from the directory, with its place as now known, is the same inspection.
  */
 function watchForLeaving(): { hasLeft: () => boolean; stop: () => void } {
   let left = false;
   const stop = useInspectionStore.subscribe((state, previous) => {
-    if (state.selectedPos !== previous.selectedPos) left = true;
+    if (state.selectedPos?.id !== previous.selectedPos?.id) left = true;
   });
   return { hasLeft: () => left, stop };
 }
@@ -56,8 +57,8 @@ export async function recordLocationFix(): Promise<void> {
     }
     const { latitude, longitude } = position;
     const { selectedPos, updateInspection } = useInspectionStore.getState();
-    const distance = selectedPos ? haversineDistance(latitude, longitude, selectedPos.lat, selectedPos.lng) : 0;
-    updateInspection({ gpsLat: latitude, gpsLng: longitude, gpsDistance: Math.round(distance), gpsValid: true });
+    const gpsDistance = distanceToPos(latitude, longitude, selectedPos);
+    updateInspection({ gpsLat: latitude, gpsLng: longitude, gpsDistance, gpsValid: true });
   } catch (error) {
     if (inspection.hasLeft()) return;
     if (error === TIME_LIMIT_PASSED) {

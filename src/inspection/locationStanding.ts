@@ -8,6 +8,11 @@ interface TakenFix {
   lng: number;
 }
 
+/** The directory stores a POS whose place it does not know at (0, 0). */
+export function hasKnownPlace(pos: Pos | null): pos is Pos {
+  return pos !== null && !(pos.lat === 0 && pos.lng === 0);
+}
+
 export type LocationStanding =
   | { kind: 'noFix' }
   | ({ kind: 'insideRadius'; distance: number } & TakenFix)
@@ -22,8 +27,10 @@ export type LocationStanding =
 export function locationStanding(data: InspectionData, pos: Pos | null): LocationStanding {
   const { gpsValid, gpsLat: lat, gpsLng: lng } = data;
   if (gpsValid !== true || lat === null || lng === null) return { kind: 'noFix' };
-  if (!pos || (pos.lat === 0 && pos.lng === 0)) return { kind: 'posUnplaced', lat, lng };
+  if (!hasKnownPlace(pos)) return { kind: 'posUnplaced', lat, lng };
   const radius = pos.gps_radius_meters > 0 ? pos.gps_radius_meters : DEFAULT_RADIUS_METERS;
-  const distance = data.gpsDistance ?? 0;
+  // A fix kept from before the POS's place was known has no distance yet; it is measured again then.
+  if (data.gpsDistance === null) return { kind: 'posUnplaced', lat, lng };
+  const distance = data.gpsDistance;
   return { kind: distance <= radius ? 'insideRadius' : 'outsideRadius', distance, lat, lng };
 }

@@ -1,8 +1,11 @@
+import { useDraftStore } from '@/stores/draftStore';
 import { useInspectionStore } from '@/stores/inspectionStore';
 
-import { inspectionPosId } from './completedRecord';
+import { displayPosName, inspectionPosId } from './completedRecord';
 import { hasEnteredData } from './enteredData';
 import { alertDraftNotStored, keepInspectionAsDraft } from './inspectionDraft';
+import { askToReplaceDraft } from './openingQuestions';
+import { sameInspectionData } from './sameInspectionData';
 
 /**
  * The POS of the inspection in progress, kept on the device after every change; "" when there is
@@ -21,19 +24,33 @@ export function resumablePosId(): string {
   return hasEnteredData(useInspectionStore.getState().inspectionData) ? savePointPosId() : '';
 }
 
-export type OpeningWay = 'resume' | 'fresh' | 'blocked';
+/** Whether the inspection in progress holds just what the draft of its POS holds. */
+export function inProgressMatchesDraft(): boolean {
+  const draft = useDraftStore.getState().getDraftByPosId(savePointPosId());
+  return draft !== undefined && sameInspectionData(draft.inspectionData, useInspectionStore.getState().inspectionData);
+}
+
+/** `kept` names the POS whose inspection became its draft, for telling the officer. */
+export type MadeWay = { kind: 'stay' } | { kind: 'clear' } | { kind: 'kept'; posName: string };
 
 /**
- * How an opener may open the inspection of `posId`: the inspection in progress of that POS is
- * resumed as it stands; one of another POS with something entered is first kept as its draft, so
- * that opening a new one loses nothing. When that draft cannot be stored the officer is told and nothing may be opened.
+ * Before the inspection of another POS opens: one in progress with something entered is first
+ * kept as its POS's draft, so that opening loses nothing. A draft that POS has of other content is
+ * replaced only when the officer says so; a draft that cannot be stored is reported. In both cases
+ * the officer stays where they are (`stay`) with nothing changed.
  */
-export async function makeWayForInspection(posId: string): Promise<OpeningWay> {
-  const current = savePointPosId();
-  if (current === posId) return 'resume';
-  if (resumablePosId() !== '' && !(await keepInspectionAsDraft(current))) {
+export async function makeWayForAnother(): Promise<MadeWay> {
+  const posId = resumablePosId();
+  if (posId === '') return { kind: 'clear' };
+  const { inspectionData, selectedPos, currentStep } = useInspectionStore.getState();
+  const posName = displayPosName(inspectionData, selectedPos);
+  const draft = useDraftStore.getState().getDraftByPosId(posId);
+  const alreadyKept = inProgressMatchesDraft();
+  if (draft && !alreadyKept && (await askToReplaceDraft(posName, draft)) === 'cancel') return { kind: 'stay' };
+  // A draft that already holds this very inspection, at this step, is left as it is.
+  if (!(alreadyKept && draft?.step === currentStep) && !(await keepInspectionAsDraft(posId))) {
     alertDraftNotStored();
-    return 'blocked';
+    return { kind: 'stay' };
   }
-  return 'fresh';
+  return { kind: 'kept', posName };
 }

@@ -3,13 +3,16 @@ import { useRef, useState } from 'react';
 
 import { alerts } from '@/platform/alerts';
 import type { AlertButton } from '@/platform/types';
+import { useDraftStore } from '@/stores/draftStore';
 import { useInspectionStore } from '@/stores/inspectionStore';
 
-import { displayPosName } from './completedRecord';
+import { displayPosName, inspectionPosId } from './completedRecord';
 import { hasEnteredData } from './enteredData';
 import { alertDraftNotStored, keepInspectionAsDraft } from './inspectionDraft';
 import { recordLocationFix } from './locationFix';
+import { leaveQuestion } from './leaveQuestion';
 import { capturePhoto } from './photoCapture';
+import { inProgressMatchesDraft } from './savePoint';
 import { findSubmissionProblem } from './submissionChecks';
 import { submitInspection, type SubmissionOutcome } from './submitInspection';
 import { useBackGuard } from './useBackGuard';
@@ -126,7 +129,8 @@ export function useInspectionHandlers(routeId: string) {
   };
 
   const askToLeave = () => {
-    ask('Tinggalkan Inspeksi?', 'Data inspeksi ini belum dikirim. Simpan sebagai draft agar bisa dilanjutkan nanti?', [
+    const posId = inspectionPosId(useInspectionStore.getState().selectedPos, routeId);
+    ask('Tinggalkan Inspeksi?', leaveQuestion(useDraftStore.getState().getDraftByPosId(posId) !== undefined), [
       { text: 'Simpan Draft', onPress: () => void handleSaveDraft() },
       { text: 'Buang', style: 'destructive', onPress: () => leaveWizard('opener') },
       { text: 'Tetap di Sini', style: 'cancel' },
@@ -162,7 +166,8 @@ export function useInspectionHandlers(routeId: string) {
       setStep(currentStep - 1);
       return;
     }
-    if (hasEnteredData(inspectionData)) askToLeave();
+    // A draft that holds just this inspection loses nothing when it is left.
+    if (hasEnteredData(inspectionData) && !inProgressMatchesDraft()) askToLeave();
     else leaveWizard('opener');
   }
 

@@ -5,7 +5,8 @@ import DraftsScreen from '@/app/(main)/drafts';
 import { useDraftStore } from '@/stores/draftStore';
 import { hydratePersistedStores } from '@/stores/hydration';
 import { useInspectionStore } from '@/stores/inspectionStore';
-import type { Pos } from '@/stores/types';
+import { usePosStore } from '@/stores/posStore';
+import type { InspectionData, Pos } from '@/stores/types';
 
 import { fakes } from '../fakes';
 import { makeDraft, makeInspectionData } from './screenFixtures';
@@ -41,17 +42,19 @@ const photoDraft = makeDraft({
   }),
 });
 
-// The POS a resumed photoDraft stands for: its last fix as the position, the default radius.
+// The POS of photoDraft as the directory lists it: 300 m around its place, which is not the draft's fix.
 const dagoPos: Pos = {
   id: 'P-77',
   wsid: 'WS777',
   name: 'Indomaret Dago',
   address: 'Jl. Dago 12',
   city: 'Bandung',
-  lat: -6.88,
+  lat: -6.8818,
   lng: 107.61,
-  gps_radius_meters: 100,
+  gps_radius_meters: 300,
 };
+// The draft's fix lies 0.0018 degrees of latitude north of the POS.
+const FIX_TO_DAGO_M = 200;
 
 function renderDrafts() {
   return render(withSafeArea(<DraftsScreen />));
@@ -66,6 +69,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   useDraftStore.setState({ drafts: [] });
   useInspectionStore.getState().resetInspection();
+  usePosStore.setState({ allPos: [] });
 });
 
 describe('DraftsScreen', () => {
@@ -134,43 +138,122 @@ describe('DraftsScreen', () => {
       await waitFor(() => expect(mockRouter.push).toHaveBeenCalledTimes(1));
     }
 
-    test('loads the whole draft at its step and opens its inspection', async () => {
+    /** Presses "Lanjutkan" while a question is expected: nothing opens until it is answered. */
+    async function resumeAndAnswer(title: string, button: string) {
+      renderDrafts();
+      fireEvent.press(screen.getAllByText('Lanjutkan')[0]);
+      await waitFor(() => expect(fakes.alerts.open.map((call) => call.title)).toEqual([title]));
+      expect(mockRouter.push).not.toHaveBeenCalled();
+      await act(async () => fakes.alerts.press(button));
+    }
+
+    test('loads the whole draft at its step, with its POS from the directory, and opens its inspection', async () => {
+      usePosStore.setState({ allPos: [dagoPos] });
       useDraftStore.setState({ drafts: [photoDraft] });
       await resume();
 
       const { currentStep, inspectionData, selectedPos } = useInspectionStore.getState();
       expect(currentStep).toBe(3);
-      expect(inspectionData).toEqual(photoDraft.inspectionData);
+      expect(inspectionData).toEqual({ ...photoDraft.inspectionData, gpsDistance: FIX_TO_DAGO_M });
       expect(Object.keys(inspectionData.photos)).toEqual(['ups', 'dvr']);
       expect(selectedPos).toEqual(dagoPos);
       expect(mockRouter.push).toHaveBeenCalledWith('/(main)/inspection/P-77');
+      expect(fakes.alerts.calls).toEqual([]);
       // Continuing does not consume the draft; only a submission does.
       expect(useDraftStore.getState().drafts).toEqual([photoDraft]);
     });
 
-    test('a draft without a GPS fix places its POS at 0, 0', async () => {
-      useDraftStore.setState({
-        drafts: [makeDraft({ posId: 'P-1', inspectionData: makeInspectionData({ wsid: 'WS1' }) })],
+    // The draft's own distance (14 m) was measured against who knows what; it is never taken over.
+    test.each([
+      ['the directory lists the POS', [dagoPos], photoDraft, dagoPos, FIX_TO_DAGO_M],
+      [
+        'the directory lacks the POS: its place is unknown, no distance',
+        [{ ...dagoPos, id: 'P-1' }],
+        photoDraft,
+        { ...dagoPos, lat: 0, lng: 0, gps_radius_meters: 100 },
+        null,
+      ],
+      [
+        'the directory is not read yet: the same',
+        [],
+        photoDraft,
+        { ...dagoPos, lat: 0, lng: 0, gps_radius_meters: 100 },
+        null,
+      ],
+      [
+        'the draft has no fix',
+        [dagoPos],
+        { ...photoDraft, inspectionData: { ...photoDraft.inspectionData, gpsLat: null, gpsLng: null, gpsValid: null } },
+        dagoPos,
+        null,
+      ],
+    ])('%s', async (_case, directory, draft, expectedPos, distance) => {
+      usePosStore.setState({ allPos: directory });
+      useDraftStore.setState({ drafts: [draft] });
+      await resume();
+      expect(useInspectionStore.getState().selectedPos).toEqual(expectedPos);
+      expect(useInspectionStore.getState().inspectionData.gpsDistance).toBe(distance);
+    });
+
+    describe('the draft of the POS in progress', () => {
+      function workOn(fields: Partial<InspectionData>, step = 2) {
+        useDraftStore.setState({ drafts: [photoDraft] });
+        const inspection = useInspectionStore.getState();
+        inspection.setSelectedPos(dagoPos);
+        inspection.updateInspection(fields);
+        inspection.setStep(step);
+        return useInspectionStore.getState().inspectionData;
+      }
+
+      test('with nothing entered yet, the draft is loaded without a question', async () => {
+        workOn({ posId: 'P-77', wsid: 'WS777', posName: 'Indomaret Dago' }, 1);
+        await resume();
+        expect(fakes.alerts.calls).toEqual([]);
+        expect(useInspectionStore.getState()).toMatchObject({ currentStep: 3, inspectionData: { picName: 'Budi' } });
       });
-      await resume();
-      expect(useInspectionStore.getState().selectedPos).toMatchObject({ lat: 0, lng: 0 });
+
+      test('holding just what the draft holds, the working copy continues without a question', async () => {
+        const working = workOn({ ...photoDraft.inspectionData, gpsDistance: FIX_TO_DAGO_M });
+        await resume();
+        expect(fakes.alerts.calls).toEqual([]);
+        expect(useInspectionStore.getState()).toMatchObject({ currentStep: 2, inspectionData: working });
+      });
+
+      test('holding something else, asks whether to continue it or open the draft', async () => {
+        workOn({ ...photoDraft.inspectionData, picName: 'Sari' });
+        renderDrafts();
+        fireEvent.press(screen.getAllByText('Lanjutkan')[0]);
+        await waitFor(() => expect(fakes.alerts.calls).toHaveLength(1));
+        expect(fakes.alerts.calls[0]).toEqual({
+          title: 'Inspeksi Belum Selesai',
+          message:
+            'Inspeksi Indomaret Dago sedang berjalan dan isinya berbeda dari draft. Lanjutkan inspeksi itu, atau buka isi draft? "Buka Draft" membuang perubahan yang belum disimpan.',
+          buttons: [
+            expect.objectContaining({ text: 'Batal', style: 'cancel' }),
+            expect.objectContaining({ text: 'Buka Draft', style: 'destructive' }),
+            expect.objectContaining({ text: 'Lanjutkan' }),
+          ],
+        });
+        await act(async () => fakes.alerts.press('Batal'));
+      });
+
+      test.each([
+        ['Lanjutkan', true, { currentStep: 2, inspectionData: { picName: 'Sari' } }],
+        ['Buka Draft', true, { currentStep: 3, inspectionData: { picName: 'Budi' } }],
+        ['Batal', false, { currentStep: 2, inspectionData: { picName: 'Sari' } }],
+      ])('"%s": opens %p, the working state then %p', async (button, opens, expected) => {
+        workOn({ ...photoDraft.inspectionData, picName: 'Sari' });
+        await resumeAndAnswer('Inspeksi Belum Selesai', button);
+
+        if (opens) await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/(main)/inspection/P-77'));
+        else expect(mockRouter.push).not.toHaveBeenCalled();
+        expect(useInspectionStore.getState()).toMatchObject(expected);
+        // Neither answer touches the draft itself.
+        expect(useDraftStore.getState().drafts).toEqual([photoDraft]);
+      });
     });
 
-    test('the inspection in progress of the same POS is newer than its draft and is continued instead', async () => {
-      useDraftStore.setState({ drafts: [photoDraft] });
-      const inspection = useInspectionStore.getState();
-      inspection.setSelectedPos(dagoPos);
-      inspection.updateInspection({ ...photoDraft.inspectionData, picName: 'Sari' });
-      inspection.setStep(2);
-
-      await resume();
-
-      expect(useInspectionStore.getState()).toMatchObject({ currentStep: 2, inspectionData: { picName: 'Sari' } });
-      expect(mockRouter.push).toHaveBeenCalledWith('/(main)/inspection/P-77');
-      expect(useDraftStore.getState().drafts).toEqual([photoDraft]);
-    });
-
-    test('the inspection in progress of another POS is kept as its draft before the draft opens', async () => {
+    test('the inspection in progress of another POS is kept as its draft, the officer is told, then the draft opens', async () => {
       useDraftStore.setState({ drafts: [photoDraft] });
       const inspection = useInspectionStore.getState();
       inspection.setSelectedPos({ ...dagoPos, id: 'P-5', name: 'Alfamart Riau' });
@@ -178,13 +261,20 @@ describe('DraftsScreen', () => {
 
       await resume();
 
-      expect(useInspectionStore.getState().inspectionData).toEqual(photoDraft.inspectionData);
+      expect(useInspectionStore.getState().inspectionData).toMatchObject({ picName: 'Budi', jenisMesin: 'HYOSUNG' });
       expect(useDraftStore.getState().getDraftByPosId('P-5')).toMatchObject({
         posName: 'Alfamart Riau',
         step: 1,
         inspectionData: { wsid: 'WS5', jenisMesin: 'NCR' },
       });
       expect(storedDraftsText()).toContain('Alfamart Riau');
+      expect(fakes.alerts.calls).toEqual([
+        {
+          title: 'Draft Tersimpan',
+          message: 'Inspeksi Alfamart Riau disimpan sebagai draft. Lanjutkan nanti dari menu Draft.',
+          buttons: undefined,
+        },
+      ]);
     });
   });
 });

@@ -16,6 +16,7 @@ import { useHistoryStore } from '@/stores/historyStore';
 import { hydratePersistedStores } from '@/stores/hydration';
 import { emptyInspectionData, useInspectionStore } from '@/stores/inspectionStore';
 import { flushPersistence } from '@/stores/persistence';
+import { usePosStore } from '@/stores/posStore';
 import type { InspectionData, Pos } from '@/stores/types';
 import { connectStores } from '@/stores/wiring';
 
@@ -319,6 +320,123 @@ describe('leaving at step 1 with something entered', () => {
     });
     expect(rendered.getPathname()).toBe('/inspection/42');
     expect(record().jenisMesin).toBe('NCR');
+  });
+});
+
+describe('leaving at step 1 a POS that has a draft', () => {
+  const draftData = { ...emptyInspectionData(), posId: '42', wsid: 'WS042', posName: 'ATM Pasar Baru', jenisMesin: 'NCR' };
+
+  async function openOverDraft(data: Partial<InspectionData>) {
+    useDraftStore.getState().saveDraft({
+      posId: '42',
+      posName: 'ATM Pasar Baru',
+      wsid: 'WS042',
+      address: '',
+      city: '',
+      step: 1,
+      inspectionData: draftData,
+    });
+    const rendered = await openInspection({ data });
+    pressBack();
+    return rendered;
+  }
+
+  test('says that "Buang" drops only the changes and the draft stays; "Buang" leaves the draft as it was', async () => {
+    const rendered = await openOverDraft({ ...draftData, bulan: 'Mei' });
+    expect(fakes.alerts.calls).toEqual([
+      {
+        title: 'Tinggalkan Inspeksi?',
+        message:
+          'POS ini sudah punya draft tersimpan. "Simpan Draft" menggantinya dengan data sekarang. "Buang" hanya membuang perubahan yang belum disimpan; draft tetap ada di menu Draft.',
+        buttons: [
+          expect.objectContaining({ text: 'Simpan Draft' }),
+          expect.objectContaining({ text: 'Buang', style: 'destructive' }),
+          expect.objectContaining({ text: 'Tetap di Sini', style: 'cancel' }),
+        ],
+      },
+    ]);
+    const draft = useDraftStore.getState().drafts[0];
+    act(() => fakes.alerts.press('Buang'));
+    expect(rendered.getPathname()).toBe('/');
+    expect(useDraftStore.getState().drafts).toEqual([draft]);
+  });
+
+  test('holding just what its draft holds, leaves without a question', async () => {
+    const rendered = await openOverDraft(draftData);
+    expect(fakes.alerts.calls).toEqual([]);
+    expect(rendered.getPathname()).toBe('/');
+    expect(useDraftStore.getState().drafts).toHaveLength(1);
+  });
+});
+
+describe('judged against the directory', () => {
+  // A resumed draft's POS before the directory was read: no place, the default radius.
+  const placeUnknown: Pos = { ...pos, lat: 0, lng: 0 };
+  const listed: Pos = { ...pos, gps_radius_meters: 300 };
+  const fixNorth = (meters: number) => ({ gpsLat: -6.2 + meters / 111_195, gpsLng: 106.8, gpsValid: true });
+  const originalFetchAll = usePosStore.getState().fetchAll;
+
+  afterEach(() => {
+    usePosStore.setState({ allPos: [], fetchAll: originalFetchAll });
+  });
+
+  test('a POS without its place asks for the directory, and takes place and radius from it once it is read', async () => {
+    let deliver: (list: Pos[]) => void = () => {};
+    const fetchAll = jest.fn(
+      () =>
+        new Promise<Pos[]>((resolve) => {
+          deliver = (list) => {
+            usePosStore.setState({ allPos: list });
+            resolve(list);
+          };
+        }),
+    );
+    usePosStore.setState({ allPos: [], fetchAll });
+    await openInspection({
+      selected: placeUnknown,
+      data: { ...readyToSend, ...fixNorth(200), gpsDistance: null },
+      step: 1,
+    });
+    expect(fetchAll).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Koordinat POS belum diketahui')).toBeOnTheScreen();
+
+    await act(async () => deliver([{ ...listed, id: '7' }, listed]));
+
+    expect(useInspectionStore.getState().selectedPos).toEqual(listed);
+    expect(record().gpsDistance).toBe(200);
+    expect(screen.getByText('Dalam radius POS · 200m')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['the directory lacks the POS: still unknown, no distance', [{ ...listed, id: '7' }], placeUnknown, null],
+    ['a POS with its place asks for nothing and keeps its distance', [], pos, 11],
+  ])('%s', async (_case, directory, selected, distance) => {
+    const fetchAll = jest.fn(async () => directory);
+    usePosStore.setState({ allPos: directory, fetchAll });
+    await openInspection({ selected, data: { ...readyToSend, gpsDistance: distance } });
+    expect(fetchAll).not.toHaveBeenCalled();
+    expect(useInspectionStore.getState().selectedPos).toEqual(selected);
+    expect(record().gpsDistance).toBe(distance);
+  });
+
+  test('"Coba Lagi" measures to the POS: standing on it reads 0 m', async () => {
+    usePosStore.setState({ allPos: [listed] });
+    await openInspection({ data: { ...readyToSend, ...fixNorth(450), gpsDistance: 450 } });
+    expect(screen.getByText('Di luar radius POS · 450m')).toBeOnTheScreen();
+
+    fakes.location.getCurrentPosition.mockResolvedValue({ latitude: -6.2, longitude: 106.8 });
+    fireEvent.press(screen.getByText('Coba Lagi'));
+    expect(await screen.findByText('Dalam radius POS · 0m')).toBeOnTheScreen();
+    expect(record().gpsDistance).toBe(0);
+  });
+
+  test('a fix taken while the place of the POS is unknown stores no distance', async () => {
+    usePosStore.setState({ allPos: [], fetchAll: jest.fn(async () => []) });
+    await openInspection({ selected: placeUnknown });
+    fakes.location.getCurrentPosition.mockResolvedValue({ latitude: -6.2, longitude: 106.8 });
+    fireEvent.press(screen.getByText('Get Location'));
+    expect(await screen.findByText('Koordinat POS belum diketahui')).toBeOnTheScreen();
+    expect(record()).toMatchObject({ gpsValid: true, gpsDistance: null });
   });
 });
 

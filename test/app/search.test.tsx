@@ -3,9 +3,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Keyboard, Text, TextInput } from 'react-native';
 
 import SearchScreen from '@/app/(main)/(tabs)/search';
+import { formatSavedAt } from '@/components/drafts/formatSavedAt';
 import { useDraftStore } from '@/stores/draftStore';
 import { hydratePersistedStores } from '@/stores/hydration';
-import { useInspectionStore } from '@/stores/inspectionStore';
+import { emptyInspectionData, useInspectionStore } from '@/stores/inspectionStore';
 import { usePosStore } from '@/stores/posStore';
 import type { Pos } from '@/stores/types';
 
@@ -89,7 +90,7 @@ beforeAll(async () => {
 beforeEach(() => {
   jest.useFakeTimers();
   useDraftStore.setState({ drafts: [] });
-  mockPush.mockClear();
+  mockPush.mockReset();
   usePosStore.setState({
     allPos: directory,
     loading: false,
@@ -366,18 +367,147 @@ describe('SearchScreen', () => {
       expect(useDraftStore.getState().drafts).toEqual([]);
     });
 
-    test('the POS whose inspection is in progress is resumed where it was', async () => {
-      const { setStep, updateInspection, setSelectedPos } = useInspectionStore.getState();
-      setSelectedPos(directory[2]);
-      updateInspection({ posId: '3', wsid: 'W3', picName: 'Budi' });
-      setStep(3);
-      const inProgress = useInspectionStore.getState().inspectionData;
+    test('tells that the inspection of another POS became its draft, once the tapped one opened', async () => {
+      useInspectionStore.getState().setSelectedPos(directory[0]);
+      useInspectionStore.getState().updateInspection({ posId: '1', wsid: 'W1', picName: 'Budi' });
+      mockPush.mockImplementation(() => expect(fakes.alerts.calls).toEqual([]));
 
       openRow('Toko Abc');
 
-      await waitFor(() => expect(mockPush).toHaveBeenCalledWith('/(main)/inspection/3'));
-      expect(useInspectionStore.getState()).toMatchObject({ currentStep: 3, inspectionData: inProgress });
-      expect(useDraftStore.getState().drafts).toEqual([]);
+      await waitFor(() => expect(fakes.alerts.calls).toHaveLength(1));
+      expect(mockPush).toHaveBeenCalledWith('/(main)/inspection/3');
+      expect(fakes.alerts.calls[0]).toEqual({
+        title: 'Draft Tersimpan',
+        message: 'Inspeksi Abadi Jaya disimpan sebagai draft. Lanjutkan nanti dari menu Draft.',
+        buttons: undefined,
+      });
+    });
+
+    describe('the inspection of another POS whose POS already has a draft', () => {
+      const olderDraft = {
+        posId: '1',
+        posName: 'Abadi Jaya',
+        wsid: 'W1',
+        address: 'Jl. Abadi Jaya',
+        city: 'Bandung',
+        step: 2,
+        inspectionData: { ...emptyInspectionData(), posId: '1', wsid: 'W1', picName: 'Sari' },
+      };
+
+      function inProgressOverDraft() {
+        useDraftStore.getState().saveDraft(olderDraft);
+        useInspectionStore.getState().setSelectedPos(directory[0]);
+        useInspectionStore.getState().updateInspection({ posId: '1', wsid: 'W1', picName: 'Budi' });
+        return useDraftStore.getState().drafts[0];
+      }
+
+      test('asks before replacing it', async () => {
+        const draft = inProgressOverDraft();
+        openRow('Toko Abc');
+        await waitFor(() => expect(fakes.alerts.calls).toHaveLength(1));
+        expect(fakes.alerts.calls[0]).toEqual({
+          title: 'Ganti Draft?',
+          message: `Abadi Jaya sudah punya draft yang disimpan ${formatSavedAt(draft.savedAt)}. Ganti draft itu dengan inspeksi yang sedang berjalan? Draft lama akan hilang.`,
+          buttons: [
+            expect.objectContaining({ text: 'Batal', style: 'cancel' }),
+            expect.objectContaining({ text: 'Ganti Draft', style: 'destructive' }),
+          ],
+        });
+        expect(mockPush).not.toHaveBeenCalled();
+        await act(async () => fakes.alerts.press('Batal'));
+      });
+
+      test('"Batal" opens nothing and loses nothing', async () => {
+        const draft = inProgressOverDraft();
+        const working = useInspectionStore.getState().inspectionData;
+        openRow('Toko Abc');
+        await waitFor(() => expect(fakes.alerts.open).toHaveLength(1));
+        await act(async () => fakes.alerts.press('Batal'));
+
+        expect(mockPush).not.toHaveBeenCalled();
+        expect(useDraftStore.getState().drafts).toEqual([draft]);
+        expect(useInspectionStore.getState().inspectionData).toBe(working);
+      });
+
+      test('holding just what that draft holds, opens without a question and tells', async () => {
+        useDraftStore.getState().saveDraft(olderDraft);
+        const draft = useDraftStore.getState().drafts[0];
+        useInspectionStore.getState().setSelectedPos(directory[0]);
+        useInspectionStore.getState().updateInspection(olderDraft.inspectionData);
+        useInspectionStore.getState().setStep(2);
+        openRow('Toko Abc');
+
+        await waitFor(() => expect(mockPush).toHaveBeenCalledWith('/(main)/inspection/3'));
+        expect(fakes.alerts.calls.map((call) => call.title)).toEqual(['Draft Tersimpan']);
+        expect(useDraftStore.getState().drafts).toEqual([draft]);
+      });
+
+      test('"Ganti Draft" replaces it, opens the tapped POS and tells', async () => {
+        inProgressOverDraft();
+        openRow('Toko Abc');
+        await waitFor(() => expect(fakes.alerts.open).toHaveLength(1));
+        await act(async () => fakes.alerts.press('Ganti Draft'));
+
+        await waitFor(() => expect(mockPush).toHaveBeenCalledWith('/(main)/inspection/3'));
+        expect(useDraftStore.getState().drafts).toHaveLength(1);
+        expect(useDraftStore.getState().getDraftByPosId('1')?.inspectionData.picName).toBe('Budi');
+        expect(storedDraftsText()).toContain('Budi');
+        expect(fakes.alerts.calls.map((call) => call.title)).toEqual(['Ganti Draft?', 'Draft Tersimpan']);
+      });
+    });
+
+    describe('the POS whose inspection is in progress', () => {
+      function inProgress() {
+        const { setStep, updateInspection, setSelectedPos } = useInspectionStore.getState();
+        setSelectedPos(directory[2]);
+        updateInspection({ posId: '3', wsid: 'W3', picName: 'Budi' });
+        setStep(3);
+        return useInspectionStore.getState().inspectionData;
+      }
+
+      test('with nothing entered yet, simply continues', async () => {
+        useInspectionStore.getState().setSelectedPos(directory[2]);
+        useInspectionStore.getState().updateInspection({ posId: '3', wsid: 'W3' });
+        openRow('Toko Abc');
+        await waitFor(() => expect(mockPush).toHaveBeenCalledWith('/(main)/inspection/3'));
+        expect(fakes.alerts.calls).toEqual([]);
+      });
+
+      test('asks whether to continue it or start afresh, and says that afresh discards it', async () => {
+        inProgress();
+        openRow('Toko Abc');
+        await waitFor(() => expect(fakes.alerts.calls).toHaveLength(1));
+        expect(fakes.alerts.calls[0]).toEqual({
+          title: 'Inspeksi Belum Selesai',
+          message:
+            'Inspeksi Toko Abc sedang berjalan. Lanjutkan dari data yang sudah diisi, atau mulai baru? "Mulai Baru" membuang data inspeksi yang sedang berjalan.',
+          buttons: [
+            expect.objectContaining({ text: 'Batal', style: 'cancel' }),
+            expect.objectContaining({ text: 'Mulai Baru', style: 'destructive' }),
+            expect.objectContaining({ text: 'Lanjutkan' }),
+          ],
+        });
+        expect(mockPush).not.toHaveBeenCalled();
+        await act(async () => fakes.alerts.press('Batal'));
+      });
+
+      test.each([
+        ['Lanjutkan', true, { currentStep: 3, picName: 'Budi' }],
+        ['Mulai Baru', true, { currentStep: 1, picName: '' }],
+        ['Batal', false, { currentStep: 3, picName: 'Budi' }],
+      ])('"%s": opens %p, the working state then %p', async (button, opens, expected) => {
+        inProgress();
+        openRow('Toko Abc');
+        await waitFor(() => expect(fakes.alerts.open).toHaveLength(1));
+        await act(async () => fakes.alerts.press(button));
+
+        if (opens) await waitFor(() => expect(mockPush).toHaveBeenCalledWith('/(main)/inspection/3'));
+        else expect(mockPush).not.toHaveBeenCalled();
+        const state = useInspectionStore.getState();
+        expect({ currentStep: state.currentStep, picName: state.inspectionData.picName }).toEqual(expected);
+        expect(state.selectedPos).toBe(directory[2]);
+        expect(useDraftStore.getState().drafts).toEqual([]);
+      });
     });
 
     test('an inspection of another POS that cannot be kept as a draft is reported, and nothing opens', async () => {

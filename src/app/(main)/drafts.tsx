@@ -3,10 +3,10 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { DraftCard } from '@/components/drafts/DraftCard';
-import { resumeDraft } from '@/components/drafts/resumeDraft';
 import { EmptyState } from '@/components/history/EmptyState';
 import { ScreenHeader } from '@/components/history/ScreenHeader';
 import { Colors } from '@/constants/theme';
+import { resumeDraft } from '@/inspection/resumeDraft';
 import { alerts } from '@/platform/alerts';
 import { useDraftStore } from '@/stores/draftStore';
 import type { Draft } from '@/stores/types';
@@ -29,8 +29,8 @@ export default function DraftsScreen() {
   );
 
   const handleResume = useCallback(
-    async (draft: Draft) => {
-      if (await resumeDraft(draft)) router.push(`/(main)/inspection/${draft.posId}`);
+    (draft: Draft) => {
+      void resumeDraft(draft, () => router.push(`/(main)/inspection/${draft.posId}`));
     },
     [router],
   );

@@ -9,8 +9,7 @@ import { PosResultList } from '@/components/search/PosResultList';
 import { SearchEmptyState } from '@/components/search/SearchEmptyState';
 import { alerts } from '@/platform/alerts';
 import { Colors } from '@/constants/theme';
-import { makeWayForInspection } from '@/inspection/savePoint';
-import { useInspectionStore } from '@/stores/inspectionStore';
+import { openPosInspection } from '@/inspection/openPosInspection';
 import { prepareSearchIndex, searchPos } from '@/stores/posSearch';
 import { usePosStore } from '@/stores/posStore';
 import type { Pos } from '@/stores/types';
@@ -24,8 +23,6 @@ export default function SearchScreen() {
   const loadFailed = usePosStore((s) => s.loadFailed);
   const refreshing = usePosStore((s) => s.refreshing);
   const fetchedAt = usePosStore((s) => s.fetchedAt);
-  const resetInspection = useInspectionStore((s) => s.resetInspection);
-  const setSelectedPos = useInspectionStore((s) => s.setSelectedPos);
 
   // The age line is judged against the moment the screen opened; it changes once a day at most.
   const [openedAt] = useState(() => Date.now());
@@ -96,15 +93,9 @@ export default function SearchScreen() {
   const handlePressPOS = useCallback(
     async (pos: Pos) => {
       Keyboard.dismiss();
-      const way = await makeWayForInspection(pos.id);
-      if (way === 'blocked') return;
-      if (way === 'fresh') {
-        resetInspection();
-        setSelectedPos(pos);
-      }
-      router.push(`/(main)/inspection/${pos.id}`);
+      await openPosInspection(pos, () => router.push(`/(main)/inspection/${pos.id}`));
     },
-    [resetInspection, setSelectedPos, router],
+    [router],
   );
 
   return (
