@@ -14,6 +14,7 @@ import { Step3 } from '@/inspection/Step3';
 import { StepIndicator } from '@/inspection/StepIndicator';
 import { canProceedFromStep1 } from '@/inspection/stepGate';
 import { useInspectionHandlers } from '@/inspection/useInspectionHandlers';
+import { useUnreadablePhotoCheck } from '@/inspection/useUnreadablePhotoCheck';
 import { useInspectionStore } from '@/stores/inspectionStore';
 
 export default function InspectionScreen() {
@@ -27,6 +28,7 @@ export default function InspectionScreen() {
   const updateChecklist = useInspectionStore((state) => state.updateChecklist);
   const removePhoto = useInspectionStore((state) => state.removePhoto);
   const handlers = useInspectionHandlers(routeId);
+  useUnreadablePhotoCheck(inspectionData.photos, currentStep === 3 && !handlers.showResult);
 
   useEffect(() => {
     // A resumed draft already carries its WSID; only a fresh inspection takes the POS identity.
