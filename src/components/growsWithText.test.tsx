@@ -69,7 +69,7 @@ describe('texts sit in boxes that grow with the font scale', () => {
     ['a history date label', () => <HistoryDateLabel date="2026-03-02" height={34} />],
     ['a search result', () => <PosResultRow pos={pos} onPress={noop} />],
     ['a draft card', () => <DraftCard draft={makeDraft()} onDelete={noop} onResume={noop} />],
-    ['a sync badge', () => <SyncStatusBadge synced={false} />],
+    ['a sync badge', () => <SyncStatusBadge status="pending" />],
     ['the sync banner', () => <SyncBanner pendingCount={2} isSyncing={false} progress={null} onPress={noop} />],
     ['the profile identity', () => <IdentityBlock name="Budi" sentra="" online={false} />],
     [

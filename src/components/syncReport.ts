@@ -13,10 +13,34 @@ export interface SyncReportTexts {
   partial: (result: SyncResult) => AlertText;
 }
 
-function textsFor(result: SyncResult, texts: SyncReportTexts): AlertText {
+function outcomeTexts(result: SyncResult, texts: SyncReportTexts): AlertText {
   if (result.failed === 0) return texts.success(result);
   if (result.success === 0) return texts.allFailed(result);
   return texts.partial(result);
+}
+
+const PHOTOS_LOST_TITLE = 'Foto Tidak Terbaca';
+
+function photosLostMessage(count: number): string {
+  return `${count} inspeksi tidak bisa dikirim karena fotonya tidak terbaca lagi di perangkat. Inspeksi itu bertanda "Foto Hilang" di Riwayat; lakukan inspeksi ulang untuk POS tersebut.`;
+}
+
+/**
+ * Entries whose photos are lost will fail every run, whatever the network does: they are told
+ * apart, after what the trigger says of the entries that were really sent.
+ */
+function textsFor(result: SyncResult, texts: SyncReportTexts): AlertText {
+  if (result.photosLost === 0) return outcomeTexts(result, texts);
+  const lost = photosLostMessage(result.photosLost);
+  const sent: SyncResult = {
+    success: result.success,
+    failed: result.failed - result.photosLost,
+    total: result.total - result.photosLost,
+    photosLost: 0,
+  };
+  if (sent.total === 0) return [PHOTOS_LOST_TITLE, lost];
+  const [, sentMessage] = outcomeTexts(sent, texts);
+  return [PHOTOS_LOST_TITLE, `${sentMessage}\n\n${lost}`];
 }
 
 /**

@@ -150,7 +150,14 @@ describe('capturePhoto', () => {
   test.each([
     ['the permission request', () => fakes.camera.requestPermission.mockRejectedValue(new Error('x'))],
     ['the camera', () => fakes.camera.capture.mockRejectedValue(new Error('x'))],
-  ])('a failure of %s shows "Gagal Ambil Foto"', async (_name, arrange) => {
+    [
+      'the copy into a full photo store of the browser',
+      () => {
+        fakes.photoFiles.temporaryFilesOutliveRestart = false;
+        fakes.photoFiles.copyIntoPhotoFolder.mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
+      },
+    ],
+  ])('a failure of %s shows "Gagal Ambil Foto" and leaves the slot empty', async (_name, arrange) => {
     arrange();
     await capturePhoto('foto_dvr', jest.fn());
 
@@ -162,6 +169,14 @@ describe('capturePhoto', () => {
       },
     ]);
     expect(photos()).toEqual({});
+  });
+
+  test('on the phone a failed copy keeps the temporary file in the slot, untold', async () => {
+    fakes.photoFiles.copyIntoPhotoFolder.mockRejectedValue(new Error('disk full'));
+    await capturePhoto('foto_dvr', jest.fn());
+
+    expect(photos().foto_dvr).toMatch(/^file:\/\/\/cache\/scaled-\d+\.jpg$/);
+    expect(fakes.alerts.calls).toEqual([]);
   });
 
   test('a second capture for a slot refers to the newer file and keeps the older one', async () => {

@@ -31,9 +31,12 @@ export async function safeDeleteFile(uri: string): Promise<void> {
 }
 
 /**
- * Shrinks the camera's image and stores it in the photo folder; gives the URI to keep. It never
- * fails: an image that cannot be scaled is stored at camera size, and when the copy cannot be made
- * the temporary file is kept and referred to instead.
+ * Shrinks the camera's image and stores it in the photo folder; gives the URI to keep. An image
+ * that cannot be scaled is stored at camera size. When the copy cannot be made, a phone keeps the
+ * temporary file and refers to it instead: it stays readable in the cache folder, and the photo is
+ * not lost to a full disk. In the browser the temporary file is an object URL that the next reload
+ * ends, so there the failed copy fails the capture: a slot holding it would look taken, and its
+ * inspection could never be sent.
  */
 export async function compressAndPersistPhoto(sourceUri: string, photoId: string): Promise<string> {
   let workingUri = sourceUri;
@@ -49,7 +52,8 @@ export async function compressAndPersistPhoto(sourceUri: string, photoId: string
   try {
     await photoFiles.ensurePhotoFolder();
     storedUri = await photoFiles.copyIntoPhotoFolder(workingUri, `${photoId}_${uniqueTimestamp()}.jpg`);
-  } catch {
+  } catch (error) {
+    if (!photoFiles.temporaryFilesOutliveRestart) throw error;
     return workingUri;
   }
   if (scaledUri && scaledUri !== sourceUri) await safeDeleteFile(scaledUri);
@@ -124,5 +128,10 @@ export async function recoverPendingPhoto(): Promise<void> {
     return;
   }
   setCameraPhotoId(null);
-  if (image) await keepPhoto(cameraPhotoId, image);
+  if (!image) return;
+  try {
+    await keepPhoto(cameraPhotoId, image);
+  } catch {
+    // Not stored, the photo is not kept; the slot stays empty for another capture.
+  }
 }

@@ -8,6 +8,7 @@ import { buildImmediateSubmissionForm, sendSubmission } from '@/stores/submissio
 import type { InspectionData, Pos } from '@/stores/types';
 
 import { buildCompletedRecord, inspectionPosId } from './completedRecord';
+import { dropUnreadablePhotos } from './unreadablePhotos';
 
 export type SubmissionOutcome = 'synced' | 'pending';
 
@@ -66,6 +67,8 @@ export async function submitInspection(
   selectedPos: Pos | null,
   routeId: string,
 ): Promise<SubmissionResult> {
+  // Recorded, a photo that cannot be read back would fail every send of the entry for good.
+  if (!(await dropUnreadablePhotos(data.photos))) return 'kept';
   const entry = useHistoryStore.getState().addCompleted(buildCompletedRecord(data, selectedPos, routeId), false);
   let recorded = await flushPersistence(HISTORY_STORAGE);
   // Once the pending entry is stored the draft is superseded; left beside it until the answer, an

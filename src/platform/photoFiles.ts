@@ -34,4 +34,5 @@ export const photoFiles = {
     form.append(partName, { uri, name: fileName, type: contentType } as unknown as Blob);
   },
   toDisplayUri: async (uri) => uri,
+  temporaryFilesOutliveRestart: true,
 } satisfies PhotoFileStore;

@@ -88,8 +88,8 @@ export const photoFiles = {
   listPhotoFolder: async () => (await keys<string>(photos())).map(uriOf),
   // The stored Blob is the part itself. Only a photo stored without the part's type is sliced to
   // name it: no byte is copied then either, but a slice of a stored Blob costs the page a round
-  // trip to the browser's blob store. A photo whose copy failed keeps the camera's own address,
-  // which is read as it is.
+  // trip to the browser's blob store. An address of another kind (the camera's object URL, held by
+  // inspections recorded before a failed copy was refused) is read as it is while the page lives.
   appendToForm: async (form, partName, uri, fileName, contentType) => {
     const photo = await readSource(uri);
     form.append(partName, photo.type === contentType ? photo : photo.slice(0, photo.size, contentType), fileName);
@@ -104,4 +104,5 @@ export const photoFiles = {
     displayUris.set(uri, objectUrl);
     return objectUrl;
   },
+  temporaryFilesOutliveRestart: false,
 } satisfies PhotoFileStore;

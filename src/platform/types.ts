@@ -48,6 +48,12 @@ export interface PhotoFileStore {
   appendToForm(form: FormData, partName: string, uri: string, fileName: string, contentType: string): Promise<void>;
   /** A URI an <Image> can show; in the browser an object URL made from the stored blob. */
   toDisplayUri(uri: string): Promise<string>;
+  /**
+   * Whether a file outside the photo folder (the camera's, the resizer's) can still be read after
+   * the app is started again: on the phone it is a file in the cache folder, in the browser an
+   * object URL that ends with the page.
+   */
+  readonly temporaryFilesOutliveRestart: boolean;
 }
 
 export interface CameraCapture {

@@ -19,6 +19,8 @@ export type StartupOutcome = 'ready' | 'reloading';
  */
 export async function runStartupHousekeeping(): Promise<void> {
   useDraftStore.getState().purgeExpired();
+  // Entries that can never be sent are marked as the history shows; the first screen does not wait.
+  void useHistoryStore.getState().checkPendingPhotos();
   const listing = photoFiles.listPhotoFolder();
   const deleting = deleteUnreferencedPhotos(listing);
   await listing.catch(() => undefined);

@@ -31,11 +31,13 @@ function fields(posId: string): CompletedInspection {
   };
 }
 
-/** Records pending entries one millisecond apart; the last one recorded is the newest. */
+/** Records pending entries one millisecond apart, their photos stored; the last one recorded is the newest. */
 function recordPending(...posIds: string[]): HistoryEntry[] {
   return posIds.map((posId) => {
     jest.setSystemTime(Date.now() + 1);
-    return store().addCompleted(fields(posId));
+    const entry = store().addCompleted(fields(posId));
+    for (const uri of Object.values(entry.photos)) fakes.photoFiles.files.set(uri, 'jpeg');
+    return entry;
   });
 }
 
@@ -135,7 +137,7 @@ describe('addCompleted', () => {
 
 describe('syncAll', () => {
   test('with nothing pending it sends nothing and still sets lastSyncedAt', async () => {
-    expect(await store().syncAll()).toEqual({ success: 0, failed: 0, total: 0 });
+    expect(await store().syncAll()).toEqual({ success: 0, failed: 0, total: 0, photosLost: 0 });
     expect(fetchMock).not.toHaveBeenCalled();
     expect(store().lastSyncedAt).toBe(new Date(T0).toISOString());
   });
@@ -147,7 +149,7 @@ describe('syncAll', () => {
 
     const result = await store().syncAll();
 
-    expect(result).toEqual({ success: 1, failed: 2, total: 3 });
+    expect(result).toEqual({ success: 1, failed: 2, total: 3, photosLost: 0 });
     expect(sentKeys(fetchMock)).toEqual([newest.id, middle.id, oldest.id]);
     const accepted = { synced: true, syncedAt: new Date(T0 + 60000).toISOString() };
     expect(store().allHistory.map(({ synced, syncedAt }) => ({ synced, syncedAt }))).toEqual([
@@ -163,14 +165,14 @@ describe('syncAll', () => {
   test('a body that is not JSON counts as failed and the run goes on', async () => {
     recordPending('a', 'b');
     answerWith(fetchMock, ['html', 'accepted']);
-    expect(await store().syncAll()).toEqual({ success: 1, failed: 1, total: 2 });
+    expect(await store().syncAll()).toEqual({ success: 1, failed: 1, total: 2, photosLost: 0 });
     expect(syncedIds()).toEqual(['a']);
   });
 
   test('a token that cannot be read sends nothing; every entry stays pending and counts as failed', async () => {
     recordPending('a', 'b');
     fakes.secureItemStore.getItem.mockRejectedValueOnce(new Error('keystore locked'));
-    expect(await store().syncAll()).toEqual({ success: 0, failed: 2, total: 2 });
+    expect(await store().syncAll()).toEqual({ success: 0, failed: 2, total: 2, photosLost: 0 });
     expect(fetchMock).not.toHaveBeenCalled();
     expect(store().isSyncing).toBe(false);
   });
@@ -222,7 +224,7 @@ describe('syncAll', () => {
     await send.started;
     send.accept();
 
-    expect(await run).toEqual({ success: 1, failed: 0, total: 1 });
+    expect(await run).toEqual({ success: 1, failed: 0, total: 1, photosLost: 0 });
     expect(joined).toBe(run);
     expect(sentKeys(fetchMock)).toEqual([first.id]);
     expect(store().allHistory.find((entry) => entry.id === recordedMeanwhile.id)?.synced).toBe(false);
@@ -316,7 +318,7 @@ describe('syncAll', () => {
     expect(photosRead()).toEqual([newer.photos.foto_dvr, older.photos.foto_dvr]);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     send.accept();
-    expect(await run).toEqual({ success: 2, failed: 0, total: 2 });
+    expect(await run).toEqual({ success: 2, failed: 0, total: 2, photosLost: 0 });
     expect(sentKeys(fetchMock)).toEqual([newer.id, older.id]);
   });
 
@@ -324,7 +326,7 @@ describe('syncAll', () => {
     const [older, newer] = recordPending('a', 'b');
     fakes.photoFiles.appendToForm.mockRejectedValueOnce(new Error('photo gone'));
     answerWith(fetchMock, ['accepted']);
-    expect(await store().syncAll()).toEqual({ success: 1, failed: 1, total: 2 });
+    expect(await store().syncAll()).toEqual({ success: 1, failed: 1, total: 2, photosLost: 0 });
     expect(sentKeys(fetchMock)).toEqual([older.id]);
     expect(store().allHistory.find((entry) => entry.id === newer.id)?.synced).toBe(false);
   });
@@ -335,5 +337,63 @@ describe('syncAll', () => {
     await store().syncAll();
     expect(entry.synced).toBe(false);
     expect(fakes.photoFiles.delete).not.toHaveBeenCalled();
+  });
+});
+
+describe('an entry whose photos can no longer be read', () => {
+  const lostIds = () => [...store().photosLostIds];
+  const loseFileOf = (entry: HistoryEntry) => fakes.photoFiles.files.delete(entry.photos.foto_dvr);
+
+  test.each<[string, Answer, () => void, { photosLost: number; marked: boolean }]>([
+    ['gone from the store, then the network fails', 'network', () => {}, { photosLost: 1, marked: true }],
+    ['gone from the store, then the server refuses', 'refused', () => {}, { photosLost: 1, marked: true }],
+    [
+      'behind a store that cannot answer',
+      'network',
+      () => fakes.photoFiles.exists.mockRejectedValue(new Error('store closed')),
+      { photosLost: 1, marked: true },
+    ],
+    ['still readable within the page, and accepted', 'accepted', () => {}, { photosLost: 0, marked: false }],
+  ])('%s', async (_name, answer, arrange, { photosLost, marked }) => {
+    const [entry] = recordPending('a');
+    loseFileOf(entry);
+    arrange();
+    answerWith(fetchMock, [answer]);
+    const result = await store().syncAll();
+    expect(result.photosLost).toBe(photosLost);
+    expect(result.success + result.failed).toBe(1);
+    expect(lostIds()).toEqual(marked ? [entry.id] : []);
+  });
+
+  test('is told apart from a network failure of the others in the same run', async () => {
+    const [lost] = recordPending('lost', 'offline');
+    loseFileOf(lost);
+    answerWith(fetchMock, ['network', 'network']);
+    expect(await store().syncAll()).toEqual({ success: 0, failed: 2, total: 2, photosLost: 1 });
+    expect(lostIds()).toEqual([lost.id]);
+  });
+
+  test('is found at launch without sending; a photo back in place unmarks it at the next run', async () => {
+    const [lost, kept] = recordPending('lost', 'kept');
+    loseFileOf(lost);
+    await store().checkPendingPhotos();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(lostIds()).toEqual([lost.id]);
+
+    fakes.photoFiles.files.set(lost.photos.foto_dvr, 'jpeg');
+    answerWith(fetchMock, ['accepted', 'network']);
+    expect(await store().syncAll()).toEqual({ success: 1, failed: 1, total: 2, photosLost: 0 });
+    expect(lostIds()).toEqual([]);
+    expect(store().allHistory.find((entry) => entry.id === kept.id)?.synced).toBe(true);
+  });
+
+  test('stays in the history, pending, until the history is cleared', async () => {
+    const [lost] = recordPending('lost');
+    loseFileOf(lost);
+    answerWith(fetchMock, ['refused']);
+    await store().syncAll();
+    expect(store().allHistory).toEqual([expect.objectContaining({ id: lost.id, posName: 'POS lost', synced: false })]);
+    store().clearHistory();
+    expect(lostIds()).toEqual([]);
   });
 });

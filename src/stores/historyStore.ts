@@ -4,6 +4,7 @@ import { persist } from 'zustand/middleware';
 import { type SessionCredentials, UnauthorizedError, captureSession } from './apiClient';
 import { clearStored, removeStored, storeAccepted, storeRecorded } from './historyRecords';
 import { persistOptions, type DocumentShape } from './persistence';
+import { unreadablePhotoIds } from './photoReadback';
 import { SessionEndedError, throwIfSessionEnded } from './sessionHandle';
 import { storedTextOrNull } from './storedFields';
 import { buildSyncSubmissionForm, sendSubmission } from './submission';
@@ -27,10 +28,17 @@ interface HistoryState {
    * then holds every pending entry and today's, but not the whole history. Never stored.
    */
   olderEntriesUnread: boolean;
+  /**
+   * Ids of pending entries that can never be sent as they are: a photo of theirs can no longer be
+   * read back from the device. Found again at every launch and every run; never stored.
+   */
+  photosLostIds: ReadonlySet<string>;
   addCompleted: (fields: CompletedInspection, synced?: boolean) => HistoryEntry;
   markSynced: (id: string) => void;
   discardEntry: (id: string) => void;
   syncAll: () => Promise<SyncResult>;
+  /** Finds the pending entries whose photos can no longer be read back. */
+  checkPendingPhotos: () => Promise<void>;
   clearHistory: () => void;
 }
 
@@ -81,18 +89,34 @@ function formOf(entry: HistoryEntry): Promise<FormData> {
   return form;
 }
 
-/** One send of a sync run: true when accepted. Only a refused or an ended session ends the run. */
+type SendOutcome = 'accepted' | 'failed' | 'photosLost';
+
+/**
+ * One send of a sync run. Only a refused or an ended session ends the run. An entry that was not
+ * accepted is looked at once more: when a photo of it can no longer be read, no later run will
+ * get it through either, and the officer must hear that instead of a network failure.
+ */
 async function sendEntry(
   entry: HistoryEntry,
   form: Promise<FormData>,
   credentials: SessionCredentials,
-): Promise<boolean> {
+): Promise<SendOutcome> {
   try {
-    return await sendSubmission(await form, entry.id, credentials);
+    if (await sendSubmission(await form, entry.id, credentials)) return 'accepted';
   } catch (error) {
     if (error instanceof UnauthorizedError || error instanceof SessionEndedError) throw error;
-    return false;
   }
+  return (await unreadablePhotoIds(entry.photos ?? {})).length > 0 ? 'photosLost' : 'failed';
+}
+
+/** `ids` with each of `checked` in or out by whether its photos were found lost. */
+function withPhotosLost(ids: ReadonlySet<string>, checked: ReadonlyMap<string, boolean>): ReadonlySet<string> {
+  const next = new Set(ids);
+  for (const [id, lost] of checked) {
+    if (lost) next.add(id);
+    else next.delete(id);
+  }
+  return next;
 }
 
 // The run under way, handed to anyone who asks for another: a second run would send the same
@@ -152,6 +176,12 @@ export const useHistoryStore = create<HistoryState>()(
         showTimer ??= setTimeout(showSent, SHOWN_EVERY_MS);
       };
 
+      const notePhotosLost = (checked: ReadonlyMap<string, boolean>) => {
+        const held = get().photosLostIds;
+        if ([...checked].every(([id, lost]) => held.has(id) === lost)) return;
+        set((state) => ({ photosLostIds: withPhotosLost(state.photosLostIds, checked) }));
+      };
+
       // The whole run speaks for the login it started under: once that ends, nothing more is sent,
       // and its outcome is told to no one. The entries left pending wait for the next run.
       const sendEach = async (pending: HistoryEntry[], run: { accepted: number }): Promise<SyncResult> => {
@@ -160,9 +190,10 @@ export const useHistoryStore = create<HistoryState>()(
           credentials = await captureSession();
         } catch {
           // An unreadable token store sends nothing this time; every entry stays pending.
-          return { success: 0, failed: pending.length, total: pending.length };
+          return { success: 0, failed: pending.length, total: pending.length, photosLost: 0 };
         }
         let success = 0;
+        let photosLost = 0;
         // The next entry's photos are read from storage while the current one is on its way;
         // the sends themselves stay one after another.
         let upcoming: Promise<FormData> | undefined;
@@ -171,15 +202,18 @@ export const useHistoryStore = create<HistoryState>()(
           const form = upcoming ?? formOf(entry);
           const next = pending[index + 1];
           upcoming = next ? formOf(next) : undefined;
-          const accepted = await sendEntry(entry, form, credentials);
+          const outcome = await sendEntry(entry, form, credentials);
+          const accepted = outcome === 'accepted';
           if (accepted) {
             success += 1;
             run.accepted = success;
           }
+          if (outcome === 'photosLost') photosLost += 1;
+          notePhotosLost(new Map([[entry.id, outcome === 'photosLost']]));
           markSent(entry.id, accepted ? new Date().toISOString() : null, { done: index + 1, total: pending.length });
         }
         throwIfSessionEnded(credentials.session);
-        return { success, failed: pending.length - success, total: pending.length };
+        return { success, failed: pending.length - success, total: pending.length, photosLost };
       };
 
       // The last sync time says when the device was last in step with the server: after a run that
@@ -197,6 +231,7 @@ export const useHistoryStore = create<HistoryState>()(
         isSyncing: false,
         syncProgress: null,
         olderEntriesUnread: false,
+        photosLostIds: new Set(),
         addCompleted: (fields, synced = false) => {
           const time = new Date();
           const iso = time.toISOString();
@@ -253,9 +288,22 @@ export const useHistoryStore = create<HistoryState>()(
           set({ isSyncing: true, syncProgress: { done: 0, total: pending.length } });
           return run;
         },
+        checkPendingPhotos: async () => {
+          const checked = new Map<string, boolean>();
+          for (const entry of get().allHistory) {
+            if (!entry.synced) checked.set(entry.id, (await unreadablePhotoIds(entry.photos ?? {})).length > 0);
+          }
+          notePhotosLost(checked);
+        },
         clearHistory: () => {
           // Older entries still being read are cleared in storage too, and are not brought back.
-          set({ completedToday: [], allHistory: [], lastSyncedAt: null, olderEntriesUnread: false });
+          set({
+            completedToday: [],
+            allHistory: [],
+            lastSyncedAt: null,
+            olderEntriesUnread: false,
+            photosLostIds: new Set(),
+          });
           clearStored();
         },
       };

@@ -78,6 +78,8 @@ export interface SyncResult {
   success: number;
   failed: number;
   total: number;
+  /** Of the failed entries, those not sent because a photo of theirs can no longer be read. */
+  photosLost: number;
 }
 
 /** The seven fields the inspection screen gives when it saves a draft. */

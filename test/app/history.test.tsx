@@ -38,6 +38,7 @@ function setHistory(allHistory: HistoryEntry[], olderEntriesUnread = false) {
     syncProgress: null,
     lastSyncedAt: null,
     olderEntriesUnread,
+    photosLostIds: new Set(),
   });
 }
 
@@ -45,7 +46,7 @@ function setHistory(allHistory: HistoryEntry[], olderEntriesUnread = false) {
 const acceptEverything = jest.fn(async (): Promise<SyncResult> => {
   const pending = useHistoryStore.getState().allHistory.filter((entry) => !entry.synced).length;
   useHistoryStore.setState((state) => ({ allHistory: state.allHistory.map((entry) => ({ ...entry, synced: true })) }));
-  return { success: pending, failed: 0, total: pending };
+  return { success: pending, failed: 0, total: pending, photosLost: 0 };
 });
 
 function renderHistory() {
@@ -134,28 +135,30 @@ describe('HistoryScreen', () => {
   });
 
   describe('the card', () => {
+    // The chip row also says "Selesai" and "Pending"; the badge is the second one.
     test.each([
-      [true, 'Selesai'],
-      [false, 'Pending'],
-    ])('synced %s shows its lines, time and the badge "%s"', (synced, badge) => {
-      setHistory([
-        makeEntry({
-          posName: 'Mall PVJ',
-          wsid: 'WS9',
-          jenisMesin: 'WINCOR',
-          address: 'Jl. Sukajadi',
-          city: 'Bandung',
-          doneTime: '08:15',
-          synced,
-        }),
-      ]);
+      ['sent', true, false, 'Selesai', 2],
+      ['pending', false, false, 'Pending', 2],
+      ['pending with a photo that can no longer be read', false, true, 'Foto Hilang', 1],
+      ['sent, its photo since lost', true, true, 'Selesai', 2],
+    ])('%s shows its lines, time and its badge', (_name, synced, photosLost, badge, times) => {
+      const entry = makeEntry({
+        posName: 'Mall PVJ',
+        wsid: 'WS9',
+        jenisMesin: 'WINCOR',
+        address: 'Jl. Sukajadi',
+        city: 'Bandung',
+        doneTime: '08:15',
+        synced,
+      });
+      setHistory([entry]);
+      useHistoryStore.setState({ photosLostIds: new Set(photosLost ? [entry.id] : []) });
       renderHistory();
       expect(screen.getByText('Mall PVJ')).toBeTruthy();
       expect(screen.getByText('WS9 · WINCOR')).toBeTruthy();
       expect(screen.getByText('Jl. Sukajadi, Bandung')).toBeTruthy();
       expect(screen.getByText('08:15')).toBeTruthy();
-      // The chip row also says "Selesai" and "Pending"; the badge is the second one.
-      expect(screen.getAllByText(badge)).toHaveLength(2);
+      expect(screen.getAllByText(badge)).toHaveLength(times);
     });
 
     test('the checklist line counts the answers and names the PIC', () => {

@@ -43,7 +43,7 @@ function runSending(accepted: number) {
     useHistoryStore.setState((state) => ({
       allHistory: state.allHistory.map((entry) => (sent.has(entry.id) ? { ...entry, synced: true } : entry)),
     }));
-    return { success: sent.size, failed: pending.length - sent.size, total: pending.length };
+    return { success: sent.size, failed: pending.length - sent.size, total: pending.length, photosLost: 0 };
   });
 }
 

@@ -122,6 +122,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  for (const uri of Object.values(allPhotos)) fakes.photoFiles.files.set(uri, 'jpeg');
   useHistoryStore.getState().clearHistory();
   useDraftStore.getState().clearAll();
   useAuthStore.setState({ isLoggedIn: true, username: 'budi' });
@@ -916,6 +917,41 @@ describe('photo capture', () => {
     await act(async () => finishScaling());
     await waitFor(() => expect(screen.queryByText('Memproses foto...')).toBeNull());
     expect(Object.keys(record().photos)).toEqual(['foto_dvr']);
+  });
+});
+
+describe('a photo that can no longer be read', () => {
+  const unreadableUps = {
+    title: 'Foto Tidak Terbaca',
+    message: 'Foto berikut tidak bisa dibaca lagi dari penyimpanan perangkat. Ambil ulang sebelum kirim:\n\n• Foto UPS',
+    buttons: undefined,
+  };
+
+  test('is not recorded: the send stops, the slot empties and the officer is told which photo', async () => {
+    const fetchSpy = jest.spyOn(global, 'fetch');
+    await openInspection({ step: 3, data: readyToSend });
+    fakes.photoFiles.files.delete(allPhotos.foto_ups);
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Kirim →' }));
+    });
+
+    expect(fakes.alerts.calls).toEqual([unreadableUps]);
+    expect(history()).toEqual([]);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(record().photos.foto_ups).toBeUndefined();
+    expect(record().photos.foto_dvr).toBe(allPhotos.foto_dvr);
+    expect(screen.getByText('Semua foto wajib diambil (3/4)')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Ambil Foto UPS' })).toBeOnTheScreen();
+  });
+
+  test('kept by a working copy or a draft is not counted as taken when the photo step shows', async () => {
+    // A browser's object URL of a capture whose copy was never stored; a reload ended it.
+    await openInspection({ step: 3, data: { ...readyToSend, photos: { ...allPhotos, foto_ups: 'blob:http://localhost/4f1c' } } });
+
+    expect(fakes.alerts.calls).toEqual([unreadableUps]);
+    expect(screen.getByText('Semua foto wajib diambil (3/4)')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Ambil 1 foto lagi' })).toBeOnTheScreen();
   });
 });
 

@@ -285,6 +285,9 @@ describe('TabsLayout', () => {
     });
   });
 
+  const lostText = (count: number) =>
+    `${count} inspeksi tidak bisa dikirim karena fotonya tidak terbaca lagi di perangkat. Inspeksi itu bertanda "Foto Hilang" di Riwayat; lakukan inspeksi ulang untuk POS tersebut.`;
+
   describe.each([
     ['the menu sync button', 'Coba sync lagi nanti.'],
     ['"Sync Sekarang" of the logout warning', ''],
@@ -300,19 +303,37 @@ describe('TabsLayout', () => {
     }
 
     test.each([
-      ['all sent', { success: 3, failed: 0, total: 3 }, 'Berhasil', '3 inspeksi terkirim'],
-      ['nothing left to send', { success: 0, failed: 0, total: 0 }, 'Berhasil', '0 inspeksi terkirim'],
+      ['all sent', { success: 3, failed: 0, total: 3, photosLost: 0 }, 'Berhasil', '3 inspeksi terkirim'],
+      ['nothing left to send', { success: 0, failed: 0, total: 0, photosLost: 0 }, 'Berhasil', '0 inspeksi terkirim'],
       [
         'all failed',
-        { success: 0, failed: 3, total: 3 },
+        { success: 0, failed: 3, total: 3, photosLost: 0 },
         'Sync Gagal',
         'Semua 3 inspeksi gagal terkirim. Cek koneksi.',
       ],
       [
         'partly sent',
-        { success: 2, failed: 1, total: 3 },
+        { success: 2, failed: 1, total: 3, photosLost: 0 },
         'Sebagian Berhasil',
         `2/3 terkirim, 1 gagal.${partialTail ? ` ${partialTail}` : ''}`,
+      ],
+      [
+        'only entries whose photos are lost',
+        { success: 0, failed: 2, total: 2, photosLost: 2 },
+        'Foto Tidak Terbaca',
+        lostText(2),
+      ],
+      [
+        'photos lost, the rest sent',
+        { success: 2, failed: 1, total: 3, photosLost: 1 },
+        'Foto Tidak Terbaca',
+        `2 inspeksi terkirim\n\n${lostText(1)}`,
+      ],
+      [
+        'photos lost beside a network failure',
+        { success: 0, failed: 3, total: 3, photosLost: 1 },
+        'Foto Tidak Terbaca',
+        `Semua 2 inspeksi gagal terkirim. Cek koneksi.\n\n${lostText(1)}`,
       ],
     ])('%s is told in one alert and the officer stays', async (_label, result, title, message) => {
       setCounts(3, 0);
@@ -363,7 +384,7 @@ describe('TabsLayout', () => {
 
     test('"Sync Sekarang" chosen while a run is already under way starts nothing and shows nothing', async () => {
       setCounts(3, 0);
-      const syncAll = syncing({ success: 3, failed: 0, total: 3 });
+      const syncAll = syncing({ success: 3, failed: 0, total: 3, photosLost: 0 });
       await showFrame();
       await openMenu();
       await pressInMenu('menu-logout-button');

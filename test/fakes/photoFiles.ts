@@ -25,7 +25,10 @@ export const fakePhotoFiles = {
   listPhotoFolder: jest.fn<PhotoFileStore['listPhotoFolder']>(),
   appendToForm: jest.fn<PhotoFileStore['appendToForm']>(),
   toDisplayUri: jest.fn<PhotoFileStore['toDisplayUri']>(),
+  /** As on the phone; a test of the browser's rule sets it false. */
+  temporaryFilesOutliveRestart: true,
   reset() {
+    this.temporaryFilesOutliveRestart = true;
     files.clear();
     appended.length = 0;
     this.ensurePhotoFolder.mockReset().mockResolvedValue(undefined);

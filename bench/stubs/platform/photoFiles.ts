@@ -22,4 +22,5 @@ export const photoFiles = {
     form.append(partName, blobOf(uri), fileName);
   },
   toDisplayUri: async (uri) => uri,
+  temporaryFilesOutliveRestart: false,
 } satisfies PhotoFileStore;

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
-import { SyncStatusBadge, SyncStatusTile } from '@/components/SyncStatus';
+import { SyncStatusBadge, SyncStatusTile, useSyncStatus } from '@/components/SyncStatus';
 import { Colors } from '@/constants/theme';
 import type { HistoryEntry } from '@/stores/types';
 
@@ -32,10 +32,11 @@ interface HistoryCardProps {
  */
 export const HistoryCard = memo(function HistoryCard({ entry, height }: HistoryCardProps) {
   const checklistCount = Object.keys(entry.checklist ?? {}).length;
+  const status = useSyncStatus(entry);
   return (
     <View style={[styles.card, { minHeight: height - CARD_SPACING }]}>
       <View style={styles.row}>
-        <SyncStatusTile synced={entry.synced} />
+        <SyncStatusTile status={status} />
         <View style={styles.body}>
           <Text style={styles.name} numberOfLines={1}>
             {entry.posName}
@@ -47,7 +48,7 @@ export const HistoryCard = memo(function HistoryCard({ entry, height }: HistoryC
         </View>
         <View style={styles.side}>
           <Text style={styles.time}>{entry.doneTime}</Text>
-          <SyncStatusBadge synced={entry.synced} />
+          <SyncStatusBadge status={status} />
         </View>
       </View>
       {checklistCount > 0 ? (

@@ -1,14 +1,15 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SyncStatusBadge, SyncStatusTile } from '@/components/SyncStatus';
+import { SyncStatusBadge, SyncStatusTile, useSyncStatus } from '@/components/SyncStatus';
 import { Colors } from '@/constants/theme';
 import type { HistoryEntry } from '@/stores/types';
 
 export const TodayCard = memo(function TodayCard({ entry }: { entry: HistoryEntry }) {
+  const status = useSyncStatus(entry);
   return (
     <View style={styles.card}>
-      <SyncStatusTile synced={entry.synced} />
+      <SyncStatusTile status={status} />
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={1}>
           {entry.posName}
@@ -18,7 +19,7 @@ export const TodayCard = memo(function TodayCard({ entry }: { entry: HistoryEntr
           {`Selesai · ${entry.doneTime} · ${entry.address}, ${entry.city}`}
         </Text>
       </View>
-      <SyncStatusBadge synced={entry.synced} />
+      <SyncStatusBadge status={status} />
     </View>
   );
 });

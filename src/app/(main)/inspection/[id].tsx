@@ -15,6 +15,7 @@ import { StepIndicator } from '@/inspection/StepIndicator';
 import { canProceedFromStep1 } from '@/inspection/stepGate';
 import { useInspectionHandlers } from '@/inspection/useInspectionHandlers';
 import { useJudgedAgainstDirectory } from '@/inspection/useJudgedAgainstDirectory';
+import { useUnreadablePhotoCheck } from '@/inspection/useUnreadablePhotoCheck';
 import { useInspectionStore } from '@/stores/inspectionStore';
 
 export default function InspectionScreen() {
@@ -29,6 +30,7 @@ export default function InspectionScreen() {
   const removePhoto = useInspectionStore((state) => state.removePhoto);
   const handlers = useInspectionHandlers(routeId);
   useJudgedAgainstDirectory();
+  useUnreadablePhotoCheck(inspectionData.photos, currentStep === 3 && !handlers.showResult);
 
   useEffect(() => {
     // A resumed draft already carries its WSID; only a fresh inspection takes the POS identity.
