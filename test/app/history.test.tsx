@@ -145,6 +145,8 @@ describe('HistoryScreen', () => {
           jenisMesin: 'WINCOR',
           address: 'Jl. Sukajadi',
           city: 'Bandung',
+          // Recorded at 08:15 WIB.
+          id: `hist_${Date.parse('2025-03-07T01:15:00.000Z')}`,
           doneTime: '08:15',
           synced,
         }),
