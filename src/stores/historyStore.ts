@@ -27,6 +27,8 @@ interface HistoryState {
    * then holds every pending entry and today's, but not the whole history. Never stored.
    */
   olderEntriesUnread: boolean;
+  /** The last read of those older entries failed; they stay unread until one succeeds. Never stored. */
+  olderEntriesFailed: boolean;
   addCompleted: (fields: CompletedInspection, synced?: boolean) => HistoryEntry;
   markSynced: (id: string) => void;
   discardEntry: (id: string) => void;
@@ -197,6 +199,7 @@ export const useHistoryStore = create<HistoryState>()(
         isSyncing: false,
         syncProgress: null,
         olderEntriesUnread: false,
+        olderEntriesFailed: false,
         addCompleted: (fields, synced = false) => {
           const time = new Date();
           const iso = time.toISOString();
@@ -255,7 +258,13 @@ export const useHistoryStore = create<HistoryState>()(
         },
         clearHistory: () => {
           // Older entries still being read are cleared in storage too, and are not brought back.
-          set({ completedToday: [], allHistory: [], lastSyncedAt: null, olderEntriesUnread: false });
+          set({
+            completedToday: [],
+            allHistory: [],
+            lastSyncedAt: null,
+            olderEntriesUnread: false,
+            olderEntriesFailed: false,
+          });
           clearStored();
         },
       };

@@ -11,6 +11,7 @@ import HistoryScreen from '@/app/(main)/history';
 import { historyRows } from '@/components/history/historyRows';
 import { UnauthorizedError } from '@/stores/apiClient';
 import { useHistoryStore } from '@/stores/historyStore';
+import * as hydration from '@/stores/hydration';
 import type { HistoryEntry, SyncResult } from '@/stores/types';
 
 import { fakes } from '../fakes';
@@ -38,6 +39,7 @@ function setHistory(allHistory: HistoryEntry[], olderEntriesUnread = false) {
     syncProgress: null,
     lastSyncedAt: null,
     olderEntriesUnread,
+    olderEntriesFailed: false,
   });
 }
 
@@ -247,6 +249,40 @@ describe('HistoryScreen', () => {
     });
     expect(screen.queryByText('Memuat riwayat...')).toBeNull();
     expect(screen.getByText('Lama')).toBeTruthy();
+  });
+
+  test('older entries that could not be read say so, and "Coba Lagi" reads them again, busy meanwhile', async () => {
+    let finishRead!: () => void;
+    const readAgain = jest.spyOn(hydration, 'readOlderHistory').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          finishRead = () => {
+            useHistoryStore.setState((state) => ({
+              allHistory: [...state.allHistory, makeEntry({ posName: 'Lama' })],
+              olderEntriesUnread: false,
+              olderEntriesFailed: false,
+            }));
+            resolve();
+          };
+        }),
+    );
+    setHistory([makeEntry({ posName: 'Hari Ini', synced: false })], true);
+    useHistoryStore.setState({ olderEntriesFailed: true });
+    renderHistory();
+    expect(screen.getByText('Riwayat lama gagal dimuat.')).toBeTruthy();
+    expect(screen.queryByText('Memuat riwayat...')).toBeNull();
+    expect(screen.queryByText('Hari Ini')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
+    expect(readAgain).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Coba Lagi' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
+    expect(readAgain).toHaveBeenCalledTimes(1);
+
+    await act(async () => finishRead());
+    expect(screen.queryByText('Riwayat lama gagal dimuat.')).toBeNull();
+    expect(screen.getByText('Lama')).toBeTruthy();
+    readAgain.mockRestore();
   });
 
   describe('pull-to-refresh', () => {
