@@ -97,6 +97,7 @@ describe('the fault plan', () => {
     [{ submit: { mode: 'delay', ms: -5 } }],
     [{ submit: { mode: 'unauthorized-after', accept: 1.5 } }],
     [{ submit: 'html' }],
+    [{ pos: { mode: 'explode' } }],
   ])('refuses the malformed plan %j and keeps the one before', async (plan) => {
     await setFaults({ submit: { mode: 'html' } });
     const answer = await setFaults(plan);
@@ -105,6 +106,15 @@ describe('the fault plan', () => {
     expect((await request(faultsUrl())).body.data).toEqual({
       submit: { mode: 'html' },
     });
+  });
+
+  it('"empty" answers the POS list as accepted with no POS, until it is cleared', async () => {
+    await setFaults({ pos: { mode: 'empty' } });
+    expect((await request(`${server.url}/apiv2qen/pos_qen`, {}, token)).body).toMatchObject({ status: true, data: [] });
+    expect((await request(`${server.url}/apiv2qen/master`, {}, token)).body.status).toBe(true);
+    await clearFaults();
+    const list = await request(`${server.url}/apiv2qen/pos_qen`, {}, token);
+    expect((list.body.data as unknown[]).length).toBeGreaterThan(0);
   });
 
   it('leaves every other endpoint alone', async () => {

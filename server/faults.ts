@@ -6,9 +6,10 @@ import type { ServerContext } from './context';
 import { findTokenHolder } from './tokens';
 
 const SUBMISSION_ROUTE = '/apiv2qen/submit_sapras';
+const POS_LIST_ROUTE = '/apiv2qen/pos_qen';
 const MAX_DELAY_MS = 10 * 60 * 1000;
 
-/** How the submission endpoint misbehaves; the other endpoints always answer as usual. */
+/** How the submission endpoint misbehaves. */
 export type SubmitFault =
   /** A proxy's error page instead of JSON; nothing is stored. */
   | { mode: 'html' }
@@ -21,7 +22,11 @@ export type SubmitFault =
   /** `accept` submissions go through; the next one revokes its officer's tokens and meets 401. */
   | { mode: 'unauthorized-after'; accept: number };
 
-export type FaultPlan = { submit?: SubmitFault };
+/** How the POS list misbehaves: an accepted answer with no POS in it, as from a server that lost them. */
+export type PosListFault = { mode: 'empty' };
+
+/** Endpoints without a fault in the plan answer as usual. */
+export type FaultPlan = { submit?: SubmitFault; pos?: PosListFault };
 
 export class FaultPlanRefusal extends Error {}
 
@@ -32,35 +37,44 @@ function wholeNumber(value: unknown, name: string, min: number, max: number): nu
   return value;
 }
 
-/** The plan is test input from outside the process, so it is read field by field, never cast. */
-export function readFaultPlan(body: unknown): FaultPlan {
-  if (typeof body !== 'object' || body === null) throw new FaultPlanRefusal('the plan must be a JSON object');
-  const submit = (body as Record<string, unknown>).submit;
-  if (submit === undefined || submit === null) return {};
-  if (typeof submit !== 'object') throw new FaultPlanRefusal('submit must be an object');
-  const fields = submit as Record<string, unknown>;
+/** The fields of one endpoint's fault; undefined when the plan has none for it. */
+function faultFields(plan: Record<string, unknown>, name: string): Record<string, unknown> | undefined {
+  const fault = plan[name];
+  if (fault === undefined || fault === null) return undefined;
+  if (typeof fault !== 'object') throw new FaultPlanRefusal(`${name} must be an object`);
+  return fault as Record<string, unknown>;
+}
+
+function readSubmitFault(fields: Record<string, unknown>): SubmitFault {
   switch (fields.mode) {
     case 'html':
     case 'status-text':
     case 'drop-after-store':
-      return { submit: { mode: fields.mode } };
+      return { mode: fields.mode };
     case 'delay':
-      return {
-        submit: {
-          mode: 'delay',
-          ms: wholeNumber(fields.ms, 'ms', 1, MAX_DELAY_MS),
-        },
-      };
+      return { mode: 'delay', ms: wholeNumber(fields.ms, 'ms', 1, MAX_DELAY_MS) };
     case 'unauthorized-after':
-      return {
-        submit: {
-          mode: 'unauthorized-after',
-          accept: wholeNumber(fields.accept, 'accept', 0, 1_000_000),
-        },
-      };
+      return { mode: 'unauthorized-after', accept: wholeNumber(fields.accept, 'accept', 0, 1_000_000) };
     default:
       throw new FaultPlanRefusal(`unknown submit mode ${JSON.stringify(fields.mode)}`);
   }
+}
+
+function readPosListFault(fields: Record<string, unknown>): PosListFault {
+  if (fields.mode === 'empty') return { mode: 'empty' };
+  throw new FaultPlanRefusal(`unknown pos mode ${JSON.stringify(fields.mode)}`);
+}
+
+/** The plan is test input from outside the process, so it is read field by field, never cast. */
+export function readFaultPlan(body: unknown): FaultPlan {
+  if (typeof body !== 'object' || body === null) throw new FaultPlanRefusal('the plan must be a JSON object');
+  const plan = body as Record<string, unknown>;
+  const submit = faultFields(plan, 'submit');
+  const pos = faultFields(plan, 'pos');
+  return {
+    ...(submit ? { submit: readSubmitFault(submit) } : {}),
+    ...(pos ? { pos: readPosListFault(pos) } : {}),
+  };
 }
 
 const ERROR_PAGE = `<!DOCTYPE html>
@@ -70,6 +84,8 @@ const ERROR_PAGE = `<!DOCTYPE html>
 
 const isSubmission = (request: FastifyRequest) =>
   request.method === 'POST' && request.routeOptions.url === SUBMISSION_ROUTE;
+
+const isPosList = (request: FastifyRequest) => request.method === 'GET' && request.routeOptions.url === POS_LIST_ROUTE;
 
 const clientGone = (request: FastifyRequest) => request.raw.destroyed || request.raw.socket.destroyed;
 
@@ -159,6 +175,9 @@ export function registerFaults(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (plan.pos?.mode === 'empty' && isPosList(request) && reply.statusCode === 200 && typeof payload === 'string') {
+      return JSON.stringify({ ...(JSON.parse(payload) as Record<string, unknown>), data: [] });
+    }
     const fault = plan.submit;
     if (!fault || !isSubmission(request) || reply.statusCode !== 200) return payload;
     if (fault.mode === 'status-text' && typeof payload === 'string') {

@@ -24,6 +24,12 @@ export async function setSubmitFault(request: APIRequestContext, submit: SubmitF
   expect(answer.status()).toBe(200);
 }
 
+/** Until the plan is cleared, the POS list is answered as accepted with no POS in it. */
+export async function setEmptyPosList(request: APIRequestContext): Promise<void> {
+  const answer = await request.post('/__test/faults', { data: { pos: { mode: 'empty' } } });
+  expect(answer.status()).toBe(200);
+}
+
 export async function clearFaults(request: APIRequestContext): Promise<void> {
   const answer = await request.delete('/__test/faults');
   expect(answer.status()).toBe(200);
@@ -139,6 +145,38 @@ export async function writeHistory(page: Page, document: HistoryDocument): Promi
         };
       }),
     [DOCUMENTS_DB, DOCUMENTS_STORE, HISTORY_KEY, JSON.stringify(document)] as const,
+  );
+}
+
+// The POS directory as the app keeps it (src/stores/posDirectoryDocument.ts).
+const POS_DIRECTORY_KEY = 'pos-directory-storage';
+
+/**
+ * Makes the stored POS directory `hours` older, as if it had been loaded that long ago. Like
+ * writeHistory, only while the page is not running the app.
+ */
+export async function ageStoredDirectory(page: Page, hours: number): Promise<void> {
+  await page.evaluate(
+    ([dbName, storeName, key, ms]) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open(dbName);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const documents = db.transaction(storeName, 'readwrite').objectStore(storeName);
+          const reading = documents.get(key);
+          reading.onsuccess = () => {
+            const document = JSON.parse(String(reading.result)) as { state: { fetchedAt: number } };
+            document.state.fetchedAt -= ms;
+            documents.put(JSON.stringify(document), key).onsuccess = () => {
+              db.close();
+              resolve();
+            };
+          };
+          reading.onerror = () => reject(reading.error);
+        };
+      }),
+    [DOCUMENTS_DB, DOCUMENTS_STORE, POS_DIRECTORY_KEY, hours * HOUR_MS] as const,
   );
 }
 

@@ -74,6 +74,28 @@ async function atBothSizes(page: Page, name: string, controls: (string | RegExp)
 
 const menuPanel = (page: Page) => page.getByTestId('side-menu');
 
+// A small phone's window, beside the journey's own.
+const SMALL_WINDOW = { width: 360, height: 640 };
+
+/**
+ * The open alert's title and message are read whole, as they open, at both text sizes and on a
+ * small phone as well: nothing of them is cut by the card or the window, without scrolling.
+ */
+async function expectAlertWhole(page: Page, name: string, title: string): Promise<void> {
+  const window = page.viewportSize();
+  const texts = [alertModal(page).getByText(title, { exact: true }), alertModal(page).locator('#alert-message')];
+  for (const size of [window, SMALL_WINDOW]) {
+    if (size) await page.setViewportSize(size);
+    for (const [scale, percent] of SCALES) {
+      await setTextScale(page, scale);
+      for (const text of texts) await expect(text).toBeInViewport({ ratio: 1 });
+      if (size === SMALL_WINDOW) await snapshot(page, `large-text-${name}-small-${percent}`);
+    }
+  }
+  if (window) await page.setViewportSize(window);
+  await setTextScale(page, 1);
+}
+
 test.describe('text at 200 %', () => {
   test.beforeEach(async ({ page }) => {
     await prepareTextScale(page);
@@ -94,7 +116,13 @@ test.describe('text at 200 %', () => {
     await openSearch(page);
     await searchAndOpenPos(page, drafted);
     await expect(page.getByText('Lokasi belum dicatat')).toBeVisible();
-    await atBothSizes(page, 'step1', ['Kembali', 'Get Location', /^Jenis Mesin, /, /^Periode Pengecekan, /, 'Lanjut →']);
+    await atBothSizes(page, 'step1', [
+      'Kembali',
+      'Get Location',
+      /^Jenis Mesin, /,
+      /^Periode Pengecekan, /,
+      'Lanjut →',
+    ]);
     await fillStep1(page);
     await button(page, 'Lanjut →').click();
     await fillStep2(page);
@@ -105,6 +133,7 @@ test.describe('text at 200 %', () => {
     await button(page, 'Simpan Draft').click();
     await expect(alertModal(page)).toContainText('Inspeksi berhasil disimpan sebagai draft.');
     await atBothSizes(page, 'alert', ['OK']);
+    await expectAlertWhole(page, 'alert', 'Draft Tersimpan');
     await confirmAlert(page, 'Draft Tersimpan', 'OK');
 
     await expect(page.getByText(/^Halo, /)).toBeVisible();
@@ -116,7 +145,10 @@ test.describe('text at 200 %', () => {
       await expect(menuPanel(page)).toBeVisible();
       if (scale === 1) await expectTouchTargets(page);
       for (const control of [/^Riwayat\s*1$/, /^Draft\s*1$/, 'Sync Sekarang (1)', 'Keluar']) {
-        await expectReachable(page, menuPanel(page).getByRole('button', { name: control, exact: typeof control === 'string' }));
+        await expectReachable(
+          page,
+          menuPanel(page).getByRole('button', { name: control, exact: typeof control === 'string' }),
+        );
       }
       await snapshot(page, `large-text-menu-${percent}`);
       await page.getByTestId('menu-dim').click({ position: { x: 380, y: 400 } });

@@ -1,6 +1,15 @@
-import { describe, expect, test } from '@jest/globals';
+/**
+ * The cases of entryTime move the device from zone to zone; the others hold in any zone.
+ * @jest-environment ./test/zonedEnvironment.js
+ * @jest-environment-options {"timeZone": "Asia/Jakarta"}
+ */
+import { afterEach, describe, expect, jest, test } from '@jest/globals';
 
-import { entriesOfDay, entryDays, localDay } from './localDay';
+import { useHistoryStore } from '@/stores/historyStore';
+
+import { makeEntry } from '../../test/app/screenFixtures';
+
+import { entriesOfDay, entryDays, entryTime, localDay } from './localDay';
 
 // Instants are built on the local clock, so the cases hold in whatever zone the tests run.
 const localMs = (...parts: [number, number, number, number, number]) => new Date(...parts).getTime();
@@ -68,5 +77,69 @@ describe('entriesOfDay', () => {
     expect(entriesOfDay(entries, '2024-12-24')).toEqual(
       entries.filter((candidate) => dayOf(candidate) === '2024-12-24'),
     );
+  });
+});
+
+describe('entryTime', () => {
+  afterEach(() => {
+    setDeviceTimeZone('Asia/Jakarta');
+    jest.useRealTimers();
+  });
+
+  // WIB is UTC+7, WITA UTC+8, WIT UTC+9.
+  test.each([
+    [
+      'sent 22:30 WIB, seen in WIT: the next day, at its WIT time',
+      'Asia/Jakarta',
+      '2025-03-16T22:30:00+07:00',
+      'Asia/Jayapura',
+      '2025-03-17',
+      '00:30',
+    ],
+    [
+      'sent 22:30 WIB, seen in WIB: as recorded',
+      'Asia/Jakarta',
+      '2025-03-16T22:30:00+07:00',
+      'Asia/Jakarta',
+      '2025-03-16',
+      '22:30',
+    ],
+    [
+      'sent 00:30 WIT, seen in WIB: the day before',
+      'Asia/Jayapura',
+      '2025-03-17T00:30:00+09:00',
+      'Asia/Jakarta',
+      '2025-03-16',
+      '22:30',
+    ],
+    [
+      'sent 08:15 WITA, seen in WIB: the same day, an hour earlier',
+      'Asia/Makassar',
+      '2025-03-17T08:15:00+08:00',
+      'Asia/Jakarta',
+      '2025-03-17',
+      '07:15',
+    ],
+    [
+      'sent 05:12 WIB, seen in UTC: the UTC day before',
+      'Asia/Jakarta',
+      '2025-03-17T05:12:00+07:00',
+      'UTC',
+      '2025-03-16',
+      '22:12',
+    ],
+  ])('%s', (_label, recordedIn, instant, seenIn, day, time) => {
+    setDeviceTimeZone(recordedIn);
+    jest.useFakeTimers().setSystemTime(new Date(instant));
+    const recorded = useHistoryStore.getState().addCompleted(makeEntry(), true);
+    setDeviceTimeZone(seenIn);
+    expect([entryDays()(recorded), entryTime(recorded)]).toEqual([day, time]);
+    // The stored wall-clock time stays as it was read at recording.
+    expect(recorded.doneTime).toBe(instant.slice(11, 16));
+  });
+
+  test.each(['Asia/Jakarta', 'Asia/Jayapura'])('an entry without an instant shows its stored time in %s', (zone) => {
+    setDeviceTimeZone(zone);
+    expect(entryTime({ id: 'imported-3', doneTime: '22:30' })).toBe('22:30');
   });
 });

@@ -1,6 +1,7 @@
 import type { HistoryEntry } from '@/stores/types';
 
 type Recorded = Pick<HistoryEntry, 'id' | 'doneDate'>;
+type Timed = Pick<HistoryEntry, 'id' | 'doneTime'>;
 
 const RECORDING_PREFIX = 'hist_';
 // The last instant a Date can hold.
@@ -39,6 +40,19 @@ function recordedInstant(id: string): number | null {
     instant = instant * 10 + digit;
   }
   return instant <= LATEST_INSTANT ? instant : null;
+}
+
+/**
+ * The clock time shown beside an entry: that of its recording instant on the device's clock as it
+ * is now, the clock its day is grouped by. `doneTime` was read on the clock of the moment, so after
+ * a move to another zone it would stand beside a day it did not happen on; it serves only entries
+ * without an instant.
+ */
+export function entryTime(entry: Timed): string {
+  const recorded = recordedInstant(entry.id);
+  if (recorded === null) return entry.doneTime;
+  const at = new Date(recorded);
+  return `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 }
 
 /**

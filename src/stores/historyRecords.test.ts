@@ -272,6 +272,24 @@ describe('the first screen waits only for the pending entries and the newest syn
     expect(storedKeys(app, PENDING)).toEqual([]);
   });
 
+  test('a rest that cannot be read says so, and a read asked again brings the whole history', async () => {
+    const app = launch();
+    keepPendingApart(app);
+    const entries = pastEntries(NOW, 10);
+    store(app, SYNCED, entries);
+    jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate'] });
+    await app.hydration.hydratePersistedStores();
+    app.fakes.recordStore.readAll.mockRejectedValueOnce(new Error('UnknownError'));
+
+    await app.hydration.readOlderHistory();
+    expect(app.store()).toMatchObject({ olderEntriesUnread: true, olderEntriesFailed: true });
+    expect(app.ids().length).toBeLessThan(entries.length);
+
+    await app.hydration.readOlderHistory();
+    expect(app.store()).toMatchObject({ olderEntriesUnread: false, olderEntriesFailed: false });
+    expect(app.ids()).toEqual([...entries].reverse().map((entry) => entry.id));
+  });
+
   test('photo housekeeping deletes nothing before the rest is read, and then spares what it refers to', async () => {
     const app = launch();
     keepPendingApart(app);

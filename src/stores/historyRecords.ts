@@ -52,15 +52,14 @@ export const pendingRecords = new RecordCollection<HistoryEntry>(PENDING_HISTORY
 
 // A change to one collection reads the other again too when its read failed: the history is
 // whole only once both are read.
-function retryFailedReads(): void {
-  pendingRecords.retryFailedRead();
-  syncedRecords.retryFailedRead();
+function retryFailedReads(): Promise<void[]> {
+  return Promise.all([pendingRecords.retryFailedRead(), syncedRecords.retryFailedRead()]);
 }
 
 /** Writes a newly recorded entry where its state belongs. */
 export function storeRecorded(entry: HistoryEntry): void {
   (entry.synced ? syncedRecords : pendingRecords).put(entry);
-  retryFailedReads();
+  void retryFailedReads();
 }
 
 /**
@@ -76,7 +75,7 @@ export function storeAccepted(entry: HistoryEntry): void {
       return pendingRecords.settled();
     },
   });
-  retryFailedReads();
+  void retryFailedReads();
 }
 
 export function removeStored(entry: HistoryEntry): void {
@@ -197,9 +196,14 @@ export function historyReadFailed(): boolean {
   return pendingRecords.readFailed() || syncedRecords.readFailed();
 }
 
-/** The synced entries the launch left unread, newest first; null when they could not be read. */
-export function readOlderSynced(): Promise<HistoryEntry[] | null> {
-  return syncedRecords.readRest();
+/**
+ * The synced entries the launch left unread, newest first; null when they could not be read. A
+ * collection whose last read failed is read again whole first, its entries handed over as after a
+ * change; then only what is still unread is left to bring.
+ */
+export async function readOlderSynced(): Promise<HistoryEntry[] | null> {
+  await retryFailedReads();
+  return historyReadFailed() ? null : syncedRecords.readRest();
 }
 
 /** The last sync time the one-document history held, for a launch that moves it over. */

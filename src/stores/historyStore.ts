@@ -33,6 +33,8 @@ interface HistoryState {
    * read back from the device. Found again at every launch and every run; never stored.
    */
   photosLostIds: ReadonlySet<string>;
+  /** The last read of those older entries failed; they stay unread until one succeeds. Never stored. */
+  olderEntriesFailed: boolean;
   addCompleted: (fields: CompletedInspection, synced?: boolean) => HistoryEntry;
   markSynced: (id: string) => void;
   discardEntry: (id: string) => void;
@@ -232,6 +234,7 @@ export const useHistoryStore = create<HistoryState>()(
         syncProgress: null,
         olderEntriesUnread: false,
         photosLostIds: new Set(),
+        olderEntriesFailed: false,
         addCompleted: (fields, synced = false) => {
           const time = new Date();
           const iso = time.toISOString();
@@ -303,6 +306,7 @@ export const useHistoryStore = create<HistoryState>()(
             lastSyncedAt: null,
             olderEntriesUnread: false,
             photosLostIds: new Set(),
+            olderEntriesFailed: false,
           });
           clearStored();
         },

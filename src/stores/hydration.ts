@@ -12,7 +12,11 @@ import type { HistoryEntry } from './types';
 function joinStored(stored: HistoryEntry[], whole: boolean): void {
   useHistoryStore.setState((state) => {
     const allHistory = joinedById(state.allHistory, stored);
-    return { allHistory, completedToday: sameDayRun(allHistory), ...(whole ? { olderEntriesUnread: false } : {}) };
+    return {
+      allHistory,
+      completedToday: sameDayRun(allHistory),
+      ...(whole ? { olderEntriesUnread: false, olderEntriesFailed: false } : {}),
+    };
   });
 }
 
@@ -40,14 +44,16 @@ let readingOlder: Promise<void> | null = null;
 
 /**
  * Brings in the synced entries that the launch left unread, under what memory holds: entries
- * recorded or sent meanwhile are newer. A read that fails is repeated by the next change of the
- * history, which then joins everything.
+ * recorded or sent meanwhile are newer. A read that fails says so, for the officer to try again;
+ * the next change of the history also repeats it, and then joins everything.
  */
 export function readOlderHistory(): Promise<void> {
   readingOlder ??= (async () => {
     if (!useHistoryStore.getState().olderEntriesUnread) return;
     const older = await readOlderSynced();
     if (older !== null) joinStored(older, true);
+    // A history cleared meanwhile has nothing left to read.
+    else if (useHistoryStore.getState().olderEntriesUnread) useHistoryStore.setState({ olderEntriesFailed: true });
   })().finally(() => {
     readingOlder = null;
   });

@@ -108,14 +108,34 @@ describe('fetchAll', () => {
   ])('%s gives an empty result, says the load failed and leaves the store as it was', async (_case, arrange) => {
     arrange();
     expect(await store().fetchAll()).toEqual([]);
-    expect(store()).toMatchObject({ allPos: [], fetchedAt: null, loading: false, loadFailed: true });
+    expect(store()).toMatchObject({
+      allPos: [],
+      fetchedAt: null,
+      loading: false,
+      loadFailed: true,
+      refusalMessage: null,
+    });
 
     // Over a directory already held, the same answer leaves that directory in place.
     fetchMock.mockResolvedValueOnce(answer({ status: true, data: [LONG] }));
     await store().fetchAll();
     const { fetchedAt } = store();
-    expect(await store().refresh()).toBe(false);
+    expect(await store().refresh()).toBe('failed');
     expect(store()).toMatchObject({ allPos: [EXPECTED], fetchedAt, refreshing: false, loadFailed: false });
+  });
+
+  test.each([
+    ['with a message', { status: false, message: 'Akun tidak punya akses POS' }, 'Akun tidak punya akses POS'],
+    ['with a message of blanks', { status: false, message: '  ' }, null],
+    ['without a message', { status: false }, null],
+  ])('a refusal %s keeps what the server said, until a list arrives', async (_case, body, message) => {
+    fetchMock.mockResolvedValueOnce(answer(body));
+    await store().fetchAll();
+    expect(store()).toMatchObject({ loadFailed: true, refusalMessage: message });
+
+    fetchMock.mockResolvedValueOnce(answer({ status: true, data: [LONG] }));
+    await store().fetchAll();
+    expect(store()).toMatchObject({ loadFailed: false, refusalMessage: null });
   });
 
   test('a 401 logs the officer out', async () => {
@@ -175,9 +195,41 @@ describe('the directory kept on the device', () => {
     stored(Date.now() - 13 * HOUR);
     fetchMock.mockRejectedValue(new TypeError('Network request failed'));
     await store().fetchAll();
-    expect(await store().refresh()).toBe(false);
+    expect(await store().refresh()).toBe('failed');
     expect(store()).toMatchObject({ allPos: [EXPECTED], loadFailed: false, refreshing: false });
     expect(storedList()).toEqual([EXPECTED]);
+  });
+
+  test('an empty answer over an old copy keeps it old, in memory and on the device, until the officer empties it', async () => {
+    const fetchedAt = Date.now() - 13 * HOUR;
+    stored(fetchedAt);
+    fetchMock.mockImplementation(async () => new Response(JSON.stringify({ status: true, data: [] })));
+    expect(await store().fetchAll()).toEqual([EXPECTED]);
+    await waitFor(() => expect(store().emptyAnswerKept).toBe(true));
+    expect(store()).toMatchObject({ allPos: [EXPECTED], fetchedAt, loadFailed: false, refreshing: false });
+    expect(storedList()).toEqual([EXPECTED]);
+
+    // Still old, so the next search asks the server again.
+    expect(await store().refresh()).toBe('emptyKept');
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(store().allPos).toEqual([EXPECTED]);
+
+    await store().replaceWithEmpty();
+    expect(store()).toMatchObject({ allPos: [], emptyAnswerKept: false });
+    expect(store().fetchedAt).toBeGreaterThan(fetchedAt);
+    expect(storedList()).toEqual([]);
+  });
+
+  test('a list after an empty answer replaces the copy and clears the word of it', async () => {
+    stored(Date.now() - 13 * HOUR);
+    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ status: true, data: [] })));
+    await store().fetchAll();
+    await waitFor(() => expect(store().emptyAnswerKept).toBe(true));
+    fetchMock.mockResolvedValueOnce(
+      new Response(JSON.stringify({ status: true, data: [LONG, { ...LONG, atm_key: 502, atm_name: NEWER.name }] })),
+    );
+    expect(await store().refresh()).toBe('replaced');
+    expect(store()).toMatchObject({ allPos: [EXPECTED, NEWER], emptyAnswerKept: false });
   });
 
   test('clearPos empties the stored copy too', async () => {

@@ -247,9 +247,13 @@ export class RecordCollection<T> {
     return this.status === 'unreadable' || this.status === 'newer';
   }
 
-  /** Starts the read again when the last one failed, as a change would. */
-  retryFailedRead(): void {
+  /**
+   * Starts the read again when the last one failed, as a change would; settles once it has ended,
+   * its records handed to `onReread`.
+   */
+  async retryFailedRead(): Promise<void> {
     if (this.status === 'unreadable') this.rereading ??= this.reread();
+    await this.rereading;
   }
 
   /** Resolves when every write started so far has settled. */

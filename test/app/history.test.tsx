@@ -11,6 +11,7 @@ import HistoryScreen from '@/app/(main)/history';
 import { historyRows } from '@/components/history/historyRows';
 import { UnauthorizedError } from '@/stores/apiClient';
 import { useHistoryStore } from '@/stores/historyStore';
+import * as hydration from '@/stores/hydration';
 import type { HistoryEntry, SyncResult } from '@/stores/types';
 
 import { fakes } from '../fakes';
@@ -39,6 +40,7 @@ function setHistory(allHistory: HistoryEntry[], olderEntriesUnread = false) {
     lastSyncedAt: null,
     olderEntriesUnread,
     photosLostIds: new Set(),
+    olderEntriesFailed: false,
   });
 }
 
@@ -148,6 +150,8 @@ describe('HistoryScreen', () => {
         jenisMesin: 'WINCOR',
         address: 'Jl. Sukajadi',
         city: 'Bandung',
+        // Recorded at 08:15 WIB.
+        id: `hist_${Date.parse('2025-03-07T01:15:00.000Z')}`,
         doneTime: '08:15',
         synced,
       });
@@ -248,6 +252,40 @@ describe('HistoryScreen', () => {
     });
     expect(screen.queryByText('Memuat riwayat...')).toBeNull();
     expect(screen.getByText('Lama')).toBeTruthy();
+  });
+
+  test('older entries that could not be read say so, and "Coba Lagi" reads them again, busy meanwhile', async () => {
+    let finishRead!: () => void;
+    const readAgain = jest.spyOn(hydration, 'readOlderHistory').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          finishRead = () => {
+            useHistoryStore.setState((state) => ({
+              allHistory: [...state.allHistory, makeEntry({ posName: 'Lama' })],
+              olderEntriesUnread: false,
+              olderEntriesFailed: false,
+            }));
+            resolve();
+          };
+        }),
+    );
+    setHistory([makeEntry({ posName: 'Hari Ini', synced: false })], true);
+    useHistoryStore.setState({ olderEntriesFailed: true });
+    renderHistory();
+    expect(screen.getByText('Riwayat lama gagal dimuat.')).toBeTruthy();
+    expect(screen.queryByText('Memuat riwayat...')).toBeNull();
+    expect(screen.queryByText('Hari Ini')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
+    expect(readAgain).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Coba Lagi' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
+    expect(readAgain).toHaveBeenCalledTimes(1);
+
+    await act(async () => finishRead());
+    expect(screen.queryByText('Riwayat lama gagal dimuat.')).toBeNull();
+    expect(screen.getByText('Lama')).toBeTruthy();
+    readAgain.mockRestore();
   });
 
   describe('pull-to-refresh', () => {

@@ -109,7 +109,9 @@ describe('HomeScreen', () => {
   ])(
     'a %s card says "Selesai" first and keeps both separators for an empty address and city',
     (_label, synced, badge) => {
-      setHistory([makeEntry({ address: '', city: '', doneTime: '10:00', synced })]);
+      // Recorded at 10:00 WIB.
+      const id = `hist_${Date.parse('2025-03-07T03:00:00.000Z')}`;
+      setHistory([makeEntry({ address: '', city: '', id, doneTime: '10:00', synced })]);
       render(<HomeScreen />);
       expect(screen.getByText('Selesai · 10:00 · , ')).toBeTruthy();
       expect(screen.getByText(badge)).toBeTruthy();
@@ -135,6 +137,18 @@ describe('HomeScreen', () => {
       expect([counter('SELESAI'), counter('PENDING'), counter('TOTAL')]).toEqual(['SELESAI 0', 'PENDING 1', 'TOTAL 1']);
       expect(screen.getByText('Pagi 24')).toBeTruthy();
       expect(screen.queryByText('Malam 23')).toBeNull();
+    });
+
+    test('flown from WIB to WIT, the card of 22:30 WIB shows its WIT time on the WIT day it falls on', () => {
+      recordAt('2025-03-16T15:30:00.000Z', 'Malam 16');
+      setDeviceTimeZone('Asia/Jayapura');
+      try {
+        jest.setSystemTime(new Date('2025-03-16T23:00:00.000Z'));
+        render(<HomeScreen />);
+        expect(screen.getByText('Selesai · 00:30 · Jl. Merdeka 1, Bandung')).toBeTruthy();
+      } finally {
+        setDeviceTimeZone('Asia/Jakarta');
+      }
     });
 
     test('an entry of the old day leaves at the first drawing after local midnight', () => {

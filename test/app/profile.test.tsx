@@ -31,6 +31,7 @@ function setHistory(allHistory: HistoryEntry[], lastSyncedAt: string | null = nu
     syncProgress: null,
     lastSyncedAt,
     olderEntriesUnread,
+    olderEntriesFailed: false,
   });
 }
 
@@ -118,7 +119,7 @@ describe('ProfileScreen', () => {
       expect(screen.getByText('2')).toBeTruthy();
     });
 
-    test('counts no part of the history as its total while older entries are being read', () => {
+    test('counts no part of the history as its total while older entries are being read, or failed to be', () => {
       setHistory([...pendingEntries(2), makeEntry({ synced: true })], null, true);
       render(<ProfileScreen />);
       expect(screen.getByText('Memuat riwayat...')).toBeTruthy();
@@ -127,7 +128,13 @@ describe('ProfileScreen', () => {
       expect(screen.getByText('2 inspeksi pending · Belum pernah sync')).toBeTruthy();
 
       act(() => {
-        useHistoryStore.setState({ olderEntriesUnread: false });
+        useHistoryStore.setState({ olderEntriesFailed: true });
+      });
+      expect(screen.getByText('Riwayat lama gagal dimuat.')).toBeTruthy();
+      expect(screen.queryByText('3 inspeksi tercatat')).toBeNull();
+
+      act(() => {
+        useHistoryStore.setState({ olderEntriesUnread: false, olderEntriesFailed: false });
       });
       expect(screen.getByText('3 inspeksi tercatat')).toBeTruthy();
     });

@@ -7,7 +7,7 @@ import { formatSavedAt } from '@/components/drafts/formatSavedAt';
 import { useDraftStore } from '@/stores/draftStore';
 import { hydratePersistedStores } from '@/stores/hydration';
 import { emptyInspectionData, useInspectionStore } from '@/stores/inspectionStore';
-import { usePosStore } from '@/stores/posStore';
+import { usePosStore, type RefreshOutcome } from '@/stores/posStore';
 import type { Pos } from '@/stores/types';
 
 import { fakes } from '../fakes';
@@ -280,6 +280,43 @@ describe('SearchScreen', () => {
       expect(screen.queryByText(/Tidak ditemukan/)).toBeNull();
     });
 
+    test('a list the server refused tells its reason, not the connection', async () => {
+      const { loads } = deferredLoads();
+      render(<SearchScreen />);
+      type('semarang');
+      wait(300);
+      act(() => usePosStore.setState({ loadFailed: true, refusalMessage: 'Akun tidak punya akses POS' }));
+      await finish(loads[0], []);
+      expect(screen.getByText('Daftar POS belum bisa dimuat.\nAkun tidak punya akses POS')).toBeOnTheScreen();
+      expect(screen.queryByText(/Periksa koneksi/)).toBeNull();
+    });
+
+    test('an empty answer to "Muat ulang" keeps the list and asks; only "Kosongkan" empties it', async () => {
+      const EMPTY_KEPT = 'Pembaruan terakhir tidak berisi POS. Data POS yang tersimpan tetap dipakai.';
+      // The store's own operations, which earlier cases replaced.
+      usePosStore.setState({ ...usePosStore.getInitialState(), allPos: directory, fetchedAt: Date.now() });
+      const fetchMock = jest
+        .spyOn(global, 'fetch')
+        .mockImplementation(async () => new Response(JSON.stringify({ status: true, data: [] })));
+      render(<SearchScreen />);
+      type('toko');
+      wait(300);
+      expect(rowNames()).toEqual(['Toko Abc']);
+
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: RELOAD })));
+      expect(fakes.alerts.open.map((call) => call.title)).toEqual(['Daftar POS Kosong']);
+      expect(screen.getByText(EMPTY_KEPT)).toBeOnTheScreen();
+      await act(async () => fakes.alerts.press('Batal'));
+      expect(rowNames()).toEqual(['Toko Abc']);
+
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: RELOAD })));
+      await act(async () => fakes.alerts.press('Kosongkan'));
+      expect(await screen.findByText('Tidak ditemukan POS untuk "toko"')).toBeOnTheScreen();
+      expect(rowNames()).toEqual([]);
+      expect(screen.queryByText(EMPTY_KEPT)).toBeNull();
+      fetchMock.mockRestore();
+    });
+
     test.each([
       ['a copy of today says nothing of its age', 2 * 3600000, null],
       ['a copy older than a day says when it was loaded', 26 * 3600000, 'Data POS per 21/12 08:30'],
@@ -295,12 +332,12 @@ describe('SearchScreen', () => {
     test('"Muat ulang" loads the list again and searches the new one; a failure keeps the old and says so', async () => {
       const fresh = [...directory, pos('5', 'Toko Baru')];
       const refresh = jest
-        .fn<() => Promise<boolean>>()
+        .fn<() => Promise<RefreshOutcome>>()
         .mockImplementationOnce(async () => {
           usePosStore.setState({ allPos: fresh });
-          return true;
+          return 'replaced';
         })
-        .mockResolvedValueOnce(false);
+        .mockResolvedValueOnce('failed');
       usePosStore.setState({ refresh });
       const { alerts } = jest.requireActual<typeof import('../fakes')>('../fakes').fakes;
       render(<SearchScreen />);

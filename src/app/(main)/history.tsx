@@ -7,6 +7,7 @@ import { HistoryFilterChips } from '@/components/history/HistoryFilterChips';
 import { HistoryList } from '@/components/history/HistoryList';
 import { HistoryLoading } from '@/components/history/HistoryLoading';
 import { HistorySearchField } from '@/components/history/HistorySearchField';
+import { OlderHistoryFailed } from '@/components/history/OlderHistoryFailed';
 import { ScreenHeader } from '@/components/history/ScreenHeader';
 import { useHistoryRows } from '@/components/history/useHistoryRows';
 import { usePullToSync } from '@/components/history/usePullToSync';
@@ -16,6 +17,7 @@ import { useHistoryStore } from '@/stores/historyStore';
 export default function HistoryScreen() {
   const allHistory = useHistoryStore((state) => state.allHistory);
   const olderEntriesUnread = useHistoryStore((state) => state.olderEntriesUnread);
+  const olderEntriesFailed = useHistoryStore((state) => state.olderEntriesFailed);
   const [searchText, setSearchText] = useState('');
   const [filter, setFilter] = useState<HistoryFilter>('all');
   const { refreshing, onRefresh } = usePullToSync();
@@ -25,7 +27,11 @@ export default function HistoryScreen() {
     <View style={styles.screen}>
       <ScreenHeader title="Riwayat Inspeksi" />
       {olderEntriesUnread ? (
-        <HistoryLoading />
+        olderEntriesFailed ? (
+          <OlderHistoryFailed />
+        ) : (
+          <HistoryLoading />
+        )
       ) : allHistory.length === 0 ? (
         <EmptyState
           icon="document-text-outline"

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
+import { entryTime } from '@/components/localDay';
 import { SyncStatusBadge, SyncStatusTile, useSyncStatus } from '@/components/SyncStatus';
 import { Colors } from '@/constants/theme';
 import type { HistoryEntry } from '@/stores/types';
@@ -47,7 +48,7 @@ export const HistoryCard = memo(function HistoryCard({ entry, height }: HistoryC
           <Text style={styles.line} numberOfLines={1}>{`${entry.address}, ${entry.city}`}</Text>
         </View>
         <View style={styles.side}>
-          <Text style={styles.time}>{entry.doneTime}</Text>
+          <Text style={styles.time}>{entryTime(entry)}</Text>
           <SyncStatusBadge status={status} />
         </View>
       </View>

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { entryTime } from '@/components/localDay';
 import { SyncStatusBadge, SyncStatusTile, useSyncStatus } from '@/components/SyncStatus';
 import { Colors } from '@/constants/theme';
 import type { HistoryEntry } from '@/stores/types';
@@ -16,7 +17,7 @@ export const TodayCard = memo(function TodayCard({ entry }: { entry: HistoryEntr
         </Text>
         {/* The inspection itself is finished either way; only glyph and badge tell whether it was sent. */}
         <Text style={styles.line} numberOfLines={1}>
-          {`Selesai · ${entry.doneTime} · ${entry.address}, ${entry.city}`}
+          {`Selesai · ${entryTime(entry)} · ${entry.address}, ${entry.city}`}
         </Text>
       </View>
       <SyncStatusBadge status={status} />

@@ -7,11 +7,13 @@ interface SearchEmptyStateProps {
   loading: boolean;
   searched: boolean;
   loadFailed: boolean;
+  /** The server's own reason for refusing the list, when it gave one. */
+  refusalMessage: string | null;
   query: string;
 }
 
 /** What the search shows in place of results: the load, a list that could not be had, no match, or the hint. */
-export function SearchEmptyState({ loading, searched, loadFailed, query }: SearchEmptyStateProps) {
+export function SearchEmptyState({ loading, searched, loadFailed, refusalMessage, query }: SearchEmptyStateProps) {
   if (loading) {
     return (
       <View style={styles.empty}>
@@ -25,7 +27,10 @@ export function SearchEmptyState({ loading, searched, loadFailed, query }: Searc
       <View style={styles.empty}>
         <Icon name="alert-circle-outline" size={48} color={Colors.paleGlyph} />
         <Text style={styles.text}>
-          {'Daftar POS belum bisa dimuat.\nPeriksa koneksi internet, lalu tekan Muat ulang.'}
+          {/* A refusal came over a working network, so only a silent failure points at the connection. */}
+          {refusalMessage === null
+            ? 'Daftar POS belum bisa dimuat.\nPeriksa koneksi internet, lalu tekan Muat ulang.'
+            : `Daftar POS belum bisa dimuat.\n${refusalMessage}`}
         </Text>
       </View>
     );

@@ -27,6 +27,7 @@ export default function ProfileScreen() {
   const logout = useAuthStore((state) => state.logout);
   const historyCount = useHistoryStore((state) => state.allHistory.length);
   const olderEntriesUnread = useHistoryStore((state) => state.olderEntriesUnread);
+  const olderEntriesFailed = useHistoryStore((state) => state.olderEntriesFailed);
   const pendingCount = usePendingCount();
   const isSyncing = useHistoryStore((state) => state.isSyncing);
   const syncProgress = useHistoryStore((state) => state.syncProgress);
@@ -79,7 +80,9 @@ export default function ProfileScreen() {
           subtitle={
             // A count of the entries read so far would be less than the officer has done.
             olderEntriesUnread
-              ? 'Memuat riwayat...'
+              ? olderEntriesFailed
+                ? 'Riwayat lama gagal dimuat.'
+                : 'Memuat riwayat...'
               : historyCount > 0
                 ? `${historyCount} inspeksi tercatat`
                 : 'Belum ada inspeksi'

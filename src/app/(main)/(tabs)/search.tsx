@@ -6,8 +6,8 @@ import { Icon } from '@/components/Icon';
 import { DirectoryStatus } from '@/components/search/DirectoryStatus';
 import { directoryAgeText } from '@/components/search/directoryAge';
 import { PosResultList } from '@/components/search/PosResultList';
+import { reloadDirectory } from '@/components/search/reloadDirectory';
 import { SearchEmptyState } from '@/components/search/SearchEmptyState';
-import { alerts } from '@/platform/alerts';
 import { Colors } from '@/constants/theme';
 import { openPosInspection } from '@/inspection/openPosInspection';
 import { prepareSearchIndex, searchPos } from '@/stores/posSearch';
@@ -21,6 +21,7 @@ export default function SearchScreen() {
   const router = useRouter();
   const loading = usePosStore((s) => s.loading);
   const loadFailed = usePosStore((s) => s.loadFailed);
+  const refusalMessage = usePosStore((s) => s.refusalMessage);
   const refreshing = usePosStore((s) => s.refreshing);
   const fetchedAt = usePosStore((s) => s.fetchedAt);
 
@@ -76,10 +77,7 @@ export default function SearchScreen() {
 
   const handleReload = useCallback(async () => {
     if (refreshing || loading) return;
-    const reloaded = await usePosStore.getState().refresh();
-    if (!reloaded && usePosStore.getState().allPos.length > 0) {
-      alerts.alert('Gagal Memuat Ulang', 'Daftar POS belum bisa diperbarui. Data POS yang tersimpan tetap dipakai.');
-    }
+    await reloadDirectory();
     if (fieldText.current.trim() !== '') await runSearch(fieldText.current);
   }, [refreshing, loading, runSearch]);
 
@@ -139,7 +137,13 @@ export default function SearchScreen() {
         results={results}
         emptyState={
           results.length === 0 ? (
-            <SearchEmptyState loading={loading} searched={searched} loadFailed={loadFailed} query={query} />
+            <SearchEmptyState
+              loading={loading}
+              searched={searched}
+              loadFailed={loadFailed}
+              refusalMessage={refusalMessage}
+              query={query}
+            />
           ) : null
         }
         refreshing={refreshing}

@@ -1,0 +1,34 @@
+import { alerts } from '@/platform/alerts';
+import { usePosStore } from '@/stores/posStore';
+
+/** Settles once the officer has answered: the list is then as the answer left it. */
+function askToEmpty(): Promise<void> {
+  return new Promise((resolve) => {
+    alerts.alert(
+      'Daftar POS Kosong',
+      'Server mengirim daftar POS kosong. Kosongkan juga daftar POS yang tersimpan di perangkat ini?',
+      [
+        { text: 'Batal', style: 'cancel', onPress: resolve },
+        {
+          text: 'Kosongkan',
+          style: 'destructive',
+          onPress: () => void usePosStore.getState().replaceWithEmpty().finally(resolve),
+        },
+      ],
+    );
+  });
+}
+
+/**
+ * The officer's "Muat ulang": loads the directory again and tells what kept the stored list. An
+ * empty answer replaces a held list only when the officer says so: an emptied directory finds no
+ * POS at all, and a server that lost its list answers just the same.
+ */
+export async function reloadDirectory(): Promise<void> {
+  const outcome = await usePosStore.getState().refresh();
+  if (outcome === 'emptyKept') {
+    await askToEmpty();
+  } else if (outcome === 'failed' && usePosStore.getState().allPos.length > 0) {
+    alerts.alert('Gagal Memuat Ulang', 'Daftar POS belum bisa diperbarui. Data POS yang tersimpan tetap dipakai.');
+  }
+}
