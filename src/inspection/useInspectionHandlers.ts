@@ -10,6 +10,7 @@ import { hasEnteredData } from './enteredData';
 import { alertDraftNotStored, keepInspectionAsDraft } from './inspectionDraft';
 import { recordLocationFix } from './locationFix';
 import { capturePhoto } from './photoCapture';
+import { closeRecordedInspection } from './recordedInspection';
 import { findSubmissionProblem } from './submissionChecks';
 import { submitInspection, type SubmissionOutcome } from './submitInspection';
 import { useBackGuard } from './useBackGuard';
@@ -96,8 +97,7 @@ export function useInspectionHandlers(routeId: string) {
       setShowResult(true);
       // Sent or pending, the inspection is in the history now; still kept to resume, it could be
       // sent a second time. An inspection opened meanwhile in its place is another one and stays.
-      const inspection = useInspectionStore.getState();
-      if (inspection.inspectionData === inspectionData) inspection.resetInspection();
+      await closeRecordedInspection();
     } finally {
       submitBusy.current = false;
       setSubmitting(false);

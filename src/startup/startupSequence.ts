@@ -7,6 +7,7 @@ import { useHistoryStore } from '@/stores/historyStore';
 import { hydratePersistedStores } from '@/stores/hydration';
 import { connectStores } from '@/stores/wiring';
 
+import { closeRecordedAtLaunch } from './closeRecordedAtLaunch';
 import { deleteUnreferencedPhotos } from './photoHousekeeping';
 import { offerUpdate } from './updateOffer';
 
@@ -37,6 +38,7 @@ export async function runStartupSequence(onWaitingForOtherInstance: () => void):
   // first one's inspection in progress still shows. The update offer touches neither.
   await appInstanceLock.acquire(onWaitingForOtherInstance);
   await hydratePersistedStores();
+  await closeRecordedAtLaunch();
   await useAuthStore.getState().restoreSession();
   // A photo taken while the system had ended the app is in its slot before the wizard shows again.
   await recoverPendingPhoto();
