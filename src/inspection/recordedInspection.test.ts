@@ -1,0 +1,53 @@
+import { beforeAll, beforeEach, describe, expect, test } from '@jest/globals';
+
+import { useDraftStore } from '@/stores/draftStore';
+import { useHistoryStore } from '@/stores/historyStore';
+import { hydratePersistedStores } from '@/stores/hydration';
+import { emptyInspectionData, useInspectionStore } from '@/stores/inspectionStore';
+import type { Pos } from '@/stores/types';
+
+import { buildCompletedRecord } from './completedRecord';
+import { makeWayForInspection } from './savePoint';
+
+const pos: Pos = {
+  id: '42',
+  wsid: 'WS042',
+  name: 'ATM Pasar Baru',
+  address: '',
+  city: '',
+  lat: 0,
+  lng: 0,
+  gps_radius_meters: 100,
+};
+const data = { ...emptyInspectionData(), posId: '42', wsid: 'WS042', photos: { foto_dvr: 'file:///d.jpg' } };
+
+// Stores write their documents only once hydrated; a draft must reach storage to count as kept.
+beforeAll(() => hydratePersistedStores());
+
+beforeEach(() => {
+  useHistoryStore.getState().clearHistory();
+  useDraftStore.getState().clearAll();
+  const inspection = useInspectionStore.getState();
+  inspection.resetInspection();
+  inspection.setSelectedPos(pos);
+  inspection.updateInspection(data);
+});
+
+// An opener pressed while the send is on its way (the app opened at another address meanwhile).
+describe('an opener facing an inspection recorded in the history', () => {
+  test.each(['42', '77'])('opening POS %s starts afresh and keeps no draft of the recorded one', async (posId) => {
+    const entry = useHistoryStore.getState().addCompleted(buildCompletedRecord(data, pos, '42'));
+    useInspectionStore.getState().setRecordedEntryId(entry.id);
+
+    expect(await makeWayForInspection(posId)).toBe('fresh');
+    expect(useDraftStore.getState().drafts).toEqual([]);
+  });
+
+  test('one whose recording was taken back is still work in progress: kept as a draft for another POS', async () => {
+    useInspectionStore.getState().setRecordedEntryId('hist_1700000000000');
+
+    expect(await makeWayForInspection('42')).toBe('resume');
+    expect(await makeWayForInspection('77')).toBe('fresh');
+    expect(useDraftStore.getState().drafts.map((draft) => draft.posId)).toEqual(['42']);
+  });
+});
