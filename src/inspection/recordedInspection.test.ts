@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, test } from '@jest/globals';
+import { afterEach, beforeAll, beforeEach, describe, expect, jest, test } from '@jest/globals';
 
 import { useDraftStore } from '@/stores/draftStore';
 import { useHistoryStore } from '@/stores/historyStore';
@@ -8,6 +8,7 @@ import type { Pos } from '@/stores/types';
 
 import { buildCompletedRecord } from './completedRecord';
 import { makeWayForInspection } from './savePoint';
+import { submitInspection } from './submitInspection';
 
 const pos: Pos = {
   id: '42',
@@ -33,6 +34,10 @@ beforeEach(() => {
   inspection.updateInspection(data);
 });
 
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
 // An opener pressed while the send is on its way (the app opened at another address meanwhile).
 describe('an opener facing an inspection recorded in the history', () => {
   test.each(['42', '77'])('opening POS %s starts afresh and keeps no draft of the recorded one', async (posId) => {
@@ -49,5 +54,36 @@ describe('an opener facing an inspection recorded in the history', () => {
     expect(await makeWayForInspection('42')).toBe('resume');
     expect(await makeWayForInspection('77')).toBe('fresh');
     expect(useDraftStore.getState().drafts.map((draft) => draft.posId)).toEqual(['42']);
+  });
+});
+
+// The screen shows a recorded inspection's result instead of its Kirim; the send itself holds too.
+describe('submitting an inspection already in the history records nothing new', () => {
+  const accepted = () =>
+    jest
+      .spyOn(global, 'fetch')
+      .mockResolvedValue(new Response('{"status":true}', { headers: { 'Content-Type': 'application/json' } }));
+  const record = (synced: boolean) =>
+    useHistoryStore.getState().addCompleted(buildCompletedRecord(data, pos, '42'), synced);
+  const sentKeys = (fetchSpy: jest.SpiedFunction<typeof fetch>) =>
+    fetchSpy.mock.calls.map(([, init]) => new Headers(init?.headers).get('Idempotency-Key'));
+
+  test('marked with its pending entry: sent under that entry id, which is then synced', async () => {
+    const fetchSpy = accepted();
+    const earlier = record(false);
+    useInspectionStore.getState().setRecordedEntryId(earlier.id);
+
+    expect(await submitInspection(data, pos, '42')).toBe('synced');
+    expect(sentKeys(fetchSpy)).toEqual([earlier.id]);
+    expect(useHistoryStore.getState().allHistory).toMatchObject([{ id: earlier.id, synced: true }]);
+  });
+
+  test('unmarked but with the photos of a synced entry, as a draft left of it: nothing is sent', async () => {
+    const fetchSpy = accepted();
+    const earlier = record(true);
+
+    expect(await submitInspection(data, pos, '42')).toBe('synced');
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(useHistoryStore.getState().allHistory).toEqual([earlier]);
   });
 });

@@ -3,23 +3,35 @@ import { INSPECTION_STORAGE, useInspectionStore } from '@/stores/inspectionStore
 import { flushPersistence } from '@/stores/persistence';
 import type { HistoryEntry, OrderedMap } from '@/stores/types';
 
-function samePhotos(held: OrderedMap, other: OrderedMap): boolean {
-  const keys = Object.keys(held);
-  return keys.length > 0 && keys.length === Object.keys(other).length && keys.every((key) => held[key] === other[key]);
+/** Whether an entry has exactly `photos`; an inspection without photos is not known by them. */
+function hasPhotosOf(photos: OrderedMap): (entry: HistoryEntry) => boolean {
+  const keys = Object.keys(photos);
+  if (keys.length === 0) return () => false;
+  return (entry) =>
+    Object.keys(entry.photos).length === keys.length && keys.every((key) => entry.photos[key] === photos[key]);
 }
 
 /**
- * The history entry the inspection in progress was recorded as; null while it is not recorded,
- * and again once a recording that reached neither storage nor the server was taken back (the
- * inspection then stays open, to be recorded again under the same id). A working copy without
- * the mark (kept by an earlier build, or whose mark did not reach storage) is known by its
- * photos: each photo file is taken for one inspection only.
+ * The entry of `history` that an inspection marked `recordedEntryId` (null: not marked) and
+ * holding `photos` was recorded as; null while it is not recorded, and again once a recording that
+ * reached neither storage nor the server was taken back (the inspection then stays open, to be
+ * recorded again under the same id). A working copy without the mark (kept by an earlier build, or
+ * whose mark did not reach storage) is known by its photos: each photo file is taken for one
+ * inspection only.
  */
+export function recordedEntryIn(
+  history: readonly HistoryEntry[],
+  recordedEntryId: string | null,
+  photos: OrderedMap,
+): HistoryEntry | null {
+  if (recordedEntryId !== null) return history.find((entry) => entry.id === recordedEntryId) ?? null;
+  return history.find(hasPhotosOf(photos)) ?? null;
+}
+
+/** The history entry the inspection in progress was recorded as, or null (see recordedEntryIn). */
 export function recordedEntry(): HistoryEntry | null {
   const { recordedEntryId, inspectionData } = useInspectionStore.getState();
-  const { allHistory } = useHistoryStore.getState();
-  if (recordedEntryId !== null) return allHistory.find((entry) => entry.id === recordedEntryId) ?? null;
-  return allHistory.find((entry) => samePhotos(inspectionData.photos, entry.photos)) ?? null;
+  return recordedEntryIn(useHistoryStore.getState().allHistory, recordedEntryId, inspectionData.photos);
 }
 
 /**

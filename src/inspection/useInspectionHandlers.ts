@@ -10,7 +10,7 @@ import { hasEnteredData } from './enteredData';
 import { alertDraftNotStored, keepInspectionAsDraft } from './inspectionDraft';
 import { recordLocationFix } from './locationFix';
 import { capturePhoto } from './photoCapture';
-import { closeRecordedInspection } from './recordedInspection';
+import { closeRecordedInspection, recordedEntry } from './recordedInspection';
 import { findSubmissionProblem } from './submissionChecks';
 import { submitInspection, type SubmissionOutcome } from './submitInspection';
 import { useBackGuard } from './useBackGuard';
@@ -152,7 +152,8 @@ export function useInspectionHandlers(routeId: string) {
   function handleBack() {
     // While a submission is sent, a step change or a reset would be overtaken by its end.
     if (submitBusy.current || leaving.current || answering.current) return;
-    if (showingResult.current) {
+    // A recorded inspection shows its result: stepping back into it would offer to send it again.
+    if (showingResult.current || recordedEntry() !== null) {
       leaveWizard('home');
       return;
     }

@@ -236,6 +236,22 @@ describe('Android back', () => {
     expect(rendered.getPathname()).toBe('/inspection/42');
   });
 
+  test('on an inspection recorded before, which shows its result, goes home without asking or keeping a draft', async () => {
+    const pressHardwareBack = hardwareBack();
+    const data = { ...emptyInspectionData(), ...readyToSend };
+    const earlier = useHistoryStore.getState().addCompleted(buildCompletedRecord(data, pos, '42'));
+    const rendered = await openInspection({ step: 3, data: readyToSend });
+    act(() => useInspectionStore.getState().setRecordedEntryId(earlier.id));
+    expect(screen.getByText('Tersimpan, Belum Terkirim')).toBeOnTheScreen();
+
+    pressHardwareBack();
+
+    expect(rendered.getPathname()).toBe('/');
+    expect(fakes.alerts.calls).toEqual([]);
+    expect(useDraftStore.getState().drafts).toEqual([]);
+    expect(record()).toEqual(emptyInspectionData());
+  });
+
   test('does nothing while the submission is sent', async () => {
     const pressHardwareBack = hardwareBack();
     const { fetchSpy, resolve } = deferredFetch();
@@ -472,38 +488,6 @@ describe('the working copy once an inspection is sent', () => {
     expect(new Headers(retryInit.headers).get('Idempotency-Key')).toBe(key);
     expect(history()).toMatchObject([{ id: key, synced: true }]);
     expect(await storedWorkingState()).toMatchObject(emptied);
-  });
-
-  describe('an inspection already in the history is sent under its id and not recorded again', () => {
-    function recordEarlier(synced: boolean) {
-      const data = { ...emptyInspectionData(), ...readyToSend };
-      return useHistoryStore.getState().addCompleted(buildCompletedRecord(data, pos, '42'), synced);
-    }
-
-    test('marked with the id of its pending entry: sent under that id, which is then synced', async () => {
-      const fetchSpy = jest.spyOn(global, 'fetch').mockImplementation(accepted);
-      const earlier = recordEarlier(false);
-      await openInspection({ step: 3, data: readyToSend });
-      act(() => useInspectionStore.getState().setRecordedEntryId(earlier.id));
-
-      fireEvent.press(screen.getByText('Kirim →'));
-
-      expect(await screen.findByText('Inspeksi Terkirim!')).toBeOnTheScreen();
-      expect(sentHeader(fetchSpy, 'Idempotency-Key')).toBe(earlier.id);
-      expect(history()).toMatchObject([{ id: earlier.id, synced: true }]);
-    });
-
-    test('unmarked with the photos of a synced entry, as a draft left of it: nothing is sent', async () => {
-      const fetchSpy = jest.spyOn(global, 'fetch').mockImplementation(accepted);
-      const earlier = recordEarlier(true);
-      await openInspection({ step: 3, data: readyToSend });
-
-      fireEvent.press(screen.getByText('Kirim →'));
-
-      expect(await screen.findByText('Inspeksi Terkirim!')).toBeOnTheScreen();
-      expect(fetchSpy).not.toHaveBeenCalled();
-      expect(history()).toEqual([earlier]);
-    });
   });
 
   test('the mark reaches storage with the pending entry, before the send goes out', async () => {

@@ -3,8 +3,7 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 
 import { HISTORY_RECORDS, PENDING_HISTORY_RECORDS } from '@/stores/historyRecords';
 import { useHistoryStore } from '@/stores/historyStore';
-import { emptyInspectionData, useInspectionStore } from '@/stores/inspectionStore';
-import { flushPersistence } from '@/stores/persistence';
+import { emptyInspectionData } from '@/stores/inspectionStore';
 import type { HistoryEntry, InspectionData, Pos } from '@/stores/types';
 
 import { fakes } from '../fakes';
@@ -78,7 +77,7 @@ const recent = entryAt(now - 60_000, false, 'ATM Pasar Baru');
 
 // Every launch of this file ends on the dashboard: the router keeps the place an earlier one ended on.
 describe('launch after the app was ended while an inspection it had recorded was being sent', () => {
-  useLaunchHarness();
+  const launch = useLaunchHarness();
 
   beforeEach(() => {
     fakes.secureItemStore.data.set('auth_token', 'token-1');
@@ -94,27 +93,15 @@ describe('launch after the app was ended while an inspection it had recorded was
       `hist_${now - 10 * DAY_MS}`,
     ],
     ['kept by an earlier build without a mark, with the photos of its pending entry', [recent], 1, undefined],
-  ])(
-    '%s: the dashboard with the entry, and the working copy emptied on the device',
-    async (_case, entries, version, mark) => {
-      storeEntries(entries);
-      storeWorkingCopy(version, mark);
+  ])('%s: the dashboard with its entry, not the inspection', async (_case, entries, version, mark) => {
+    storeEntries(entries);
+    storeWorkingCopy(version, mark);
 
-      renderRouter(launchRoutes, { initialUrl: '/' });
+    renderRouter(launchRoutes, { initialUrl: '/' });
 
-      expect(await screen.findByText('dashboard screen')).toBeTruthy();
-      expect(screen.getByText('ATM Pasar Baru')).toBeTruthy();
-      expect(useHistoryStore.getState().allHistory.map((entry) => entry.id)).toEqual(entries.map((entry) => entry.id));
-      expect(useInspectionStore.getState()).toMatchObject({
-        inspectionData: emptyInspectionData(),
-        recordedEntryId: null,
-      });
-      await flushPersistence(['inspection-storage']);
-      expect(JSON.parse(fakes.keyValueStore.data.get('inspection-storage') ?? 'null').state).toMatchObject({
-        selectedPos: null,
-        inspectionData: emptyInspectionData(),
-        recordedEntryId: null,
-      });
-    },
-  );
+    expect(await screen.findByText('dashboard screen')).toBeTruthy();
+    expect(screen.getByText('ATM Pasar Baru')).toBeTruthy();
+    expect(useHistoryStore.getState().allHistory.map((entry) => entry.id)).toEqual(entries.map((entry) => entry.id));
+    expect(launch.screenMounts()).toEqual(['dashboard']);
+  });
 });

@@ -14,6 +14,7 @@ import { Step3 } from '@/inspection/Step3';
 import { StepIndicator } from '@/inspection/StepIndicator';
 import { canProceedFromStep1 } from '@/inspection/stepGate';
 import { useInspectionHandlers } from '@/inspection/useInspectionHandlers';
+import { useRecordedEntry } from '@/inspection/useRecordedEntry';
 import { useInspectionStore } from '@/stores/inspectionStore';
 
 export default function InspectionScreen() {
@@ -27,6 +28,7 @@ export default function InspectionScreen() {
   const updateChecklist = useInspectionStore((state) => state.updateChecklist);
   const removePhoto = useInspectionStore((state) => state.removePhoto);
   const handlers = useInspectionHandlers(routeId);
+  const recorded = useRecordedEntry();
 
   useEffect(() => {
     // A resumed draft already carries its WSID; only a fresh inspection takes the POS identity.
@@ -37,13 +39,15 @@ export default function InspectionScreen() {
   }, [selectedPos, routeId]);
 
   const posName = displayPosName(inspectionData, selectedPos);
+  // Opened again once recorded (the app was reloaded during the send): shown as its entry stands.
+  const reopened = handlers.showResult || handlers.submitting ? null : recorded;
 
-  if (handlers.showResult) {
+  if (handlers.showResult || reopened) {
     return (
       <SafeAreaView style={styles.result}>
         <ResultView
-          status={handlers.resultStatus}
-          posName={handlers.resultPosName}
+          status={reopened ? (reopened.synced ? 'synced' : 'pending') : handlers.resultStatus}
+          posName={reopened ? reopened.posName : handlers.resultPosName}
           onBackToHome={handlers.handleBackToHome}
         />
       </SafeAreaView>
