@@ -87,7 +87,7 @@ test.afterEach(async ({ request }) => {
 });
 
 test.describe('the app ended while an inspection is being sent', () => {
-  test('a reload: the dashboard shows it pending, the banner sends it, the server keeps one', async ({
+  test('a reload: the same address shows it recorded, the banner sends it, the server keeps one', async ({
     page,
     request,
   }) => {
