@@ -6,12 +6,15 @@ import { hasEnteredData } from './enteredData';
 import { alertDraftNotStored, keepInspectionAsDraft } from './inspectionDraft';
 import { askToReplaceDraft } from './openingQuestions';
 import { sameInspectionData } from './sameInspectionData';
+import { recordedEntry } from './recordedInspection';
 
 /**
  * The POS of the inspection in progress, kept on the device after every change; "" when there is
- * none. An emptied working state (no POS selected, no POS id) is nothing to resume.
+ * none. An emptied working state (no POS selected, no POS id) is nothing to resume, and neither is
+ * an inspection recorded in the history: opened again, it would be offered for sending anew.
  */
 export function savePointPosId(): string {
+  if (recordedEntry() !== null) return '';
   const { selectedPos, inspectionData } = useInspectionStore.getState();
   return inspectionPosId(selectedPos, inspectionData.posId);
 }

@@ -3,11 +3,13 @@ import { UnauthorizedError } from '@/stores/apiClient';
 import { useDraftStore } from '@/stores/draftStore';
 import { HISTORY_STORAGE } from '@/stores/historyRecords';
 import { useHistoryStore } from '@/stores/historyStore';
+import { INSPECTION_STORAGE, useInspectionStore } from '@/stores/inspectionStore';
 import { flushPersistence } from '@/stores/persistence';
 import { buildImmediateSubmissionForm, sendSubmission } from '@/stores/submission';
-import type { InspectionData, Pos } from '@/stores/types';
+import type { HistoryEntry, InspectionData, Pos } from '@/stores/types';
 
 import { buildCompletedRecord, inspectionPosId } from './completedRecord';
+import { recordedEntry } from './recordedInspection';
 import { dropUnreadablePhotos } from './unreadablePhotos';
 
 export type SubmissionOutcome = 'synced' | 'pending';
@@ -55,11 +57,34 @@ async function trySend(
 }
 
 /**
+ * The history entry of the inspection in progress: the one it was recorded as, else a new one,
+ * which keeps the id of a recording taken back before. The working copy is marked with that id
+ * in the same step, so that from now on nothing offers to send it as a new inspection.
+ */
+function recordOnce(
+  data: InspectionData,
+  selectedPos: Pos | null,
+  routeId: string,
+): { entry: HistoryEntry; added: boolean } {
+  const held = recordedEntry();
+  const inspection = useInspectionStore.getState();
+  const entry =
+    held ??
+    useHistoryStore
+      .getState()
+      .addCompleted(buildCompletedRecord(data, selectedPos, routeId), false, inspection.recordedEntryId ?? undefined);
+  inspection.setRecordedEntryId(entry.id);
+  return { entry, added: held === null };
+}
+
+/**
  * Records a checked inspection and sends it. The entry is written to storage as pending before
  * the send starts, so an app killed during the send still has it for the next sync; the entry id
  * doubles as the idempotency key, so that sync cannot create a second copy on the server.
  * An inspection that reached neither storage nor the server is taken back out of the history and
- * stays on screen: saying it was kept on the device would be untrue, and a kill would lose it.
+ * stays on screen: saying it was kept on the device would be untrue, and a kill would lose it. It
+ * keeps its mark, so sent again it is recorded under the same id: a first send whose answer was
+ * lost and the second are one inspection to the server.
  * Nothing here touches screen state: a send that ends after the screen closed still completes.
  */
 export async function submitInspection(
@@ -67,16 +92,21 @@ export async function submitInspection(
   selectedPos: Pos | null,
   routeId: string,
 ): Promise<SubmissionResult> {
-  // Recorded, a photo that cannot be read back would fail every send of the entry for good.
-  if (!(await dropUnreadablePhotos(data.photos))) return 'kept';
-  const entry = useHistoryStore.getState().addCompleted(buildCompletedRecord(data, selectedPos, routeId), false);
-  let recorded = await flushPersistence(HISTORY_STORAGE);
+  // Recorded, a photo that cannot be read back would fail every send of the entry for good. One
+  // recorded already keeps the photos its entry was recorded with.
+  if (recordedEntry() === null && !(await dropUnreadablePhotos(data.photos))) return 'kept';
+  const { entry, added } = recordOnce(data, selectedPos, routeId);
+  // The mark is stored before the send as well: a launch after a kill during the send then shows
+  // the inspection as recorded instead of offering to send it again.
+  const [stored] = await Promise.all([flushPersistence(HISTORY_STORAGE), flushPersistence([INSPECTION_STORAGE])]);
+  // An entry recorded before was read from storage, or stayed in memory only while already sent.
+  let recorded = stored || !added;
   // Once the pending entry is stored the draft is superseded; left beside it until the answer, an
   // app killed during the send would keep both, and the draft could be sent again as a second
   // inspection. While the entry is not stored, the draft is the only copy on the device.
   if (recorded) removeDraftOf(selectedPos, routeId);
-  const sent = await trySend(data, selectedPos, routeId, entry.id);
-  if (sent === 'accepted') useHistoryStore.getState().markSynced(entry.id);
+  const sent = entry.synced ? 'accepted' : await trySend(data, selectedPos, routeId, entry.id);
+  if (sent === 'accepted' && !entry.synced) useHistoryStore.getState().markSynced(entry.id);
   // A change made during the send may have stored the document with this entry after all.
   recorded ||= await flushPersistence(HISTORY_STORAGE);
 

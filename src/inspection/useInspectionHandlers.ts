@@ -13,6 +13,7 @@ import { recordLocationFix } from './locationFix';
 import { leaveQuestion } from './leaveQuestion';
 import { capturePhoto } from './photoCapture';
 import { inProgressMatchesDraft } from './savePoint';
+import { closeRecordedInspection, recordedEntry } from './recordedInspection';
 import { findSubmissionProblem } from './submissionChecks';
 import { submitInspection, type SubmissionOutcome } from './submitInspection';
 import { useBackGuard } from './useBackGuard';
@@ -99,8 +100,7 @@ export function useInspectionHandlers(routeId: string) {
       setShowResult(true);
       // Sent or pending, the inspection is in the history now; still kept to resume, it could be
       // sent a second time. An inspection opened meanwhile in its place is another one and stays.
-      const inspection = useInspectionStore.getState();
-      if (inspection.inspectionData === inspectionData) inspection.resetInspection();
+      await closeRecordedInspection();
     } finally {
       submitBusy.current = false;
       setSubmitting(false);
@@ -156,7 +156,8 @@ export function useInspectionHandlers(routeId: string) {
   function handleBack() {
     // While a submission is sent, a step change or a reset would be overtaken by its end.
     if (submitBusy.current || leaving.current || answering.current) return;
-    if (showingResult.current) {
+    // A recorded inspection shows its result: stepping back into it would offer to send it again.
+    if (showingResult.current || recordedEntry() !== null) {
       leaveWizard('home');
       return;
     }

@@ -8,6 +8,7 @@ import { hydratePersistedStores } from '@/stores/hydration';
 import { connectStores } from '@/stores/wiring';
 
 import { deleteUnreferencedPhotos } from './photoHousekeeping';
+import { readRecordedEntry } from './readRecordedEntry';
 import { offerUpdate } from './updateOffer';
 
 export type StartupOutcome = 'ready' | 'reloading';
@@ -39,6 +40,7 @@ export async function runStartupSequence(onWaitingForOtherInstance: () => void):
   // first one's inspection in progress still shows. The update offer touches neither.
   await appInstanceLock.acquire(onWaitingForOtherInstance);
   await hydratePersistedStores();
+  await readRecordedEntry();
   await useAuthStore.getState().restoreSession();
   // A photo taken while the system had ended the app is in its slot before the wizard shows again.
   await recoverPendingPhoto();

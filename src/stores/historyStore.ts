@@ -35,7 +35,8 @@ interface HistoryState {
   photosLostIds: ReadonlySet<string>;
   /** The last read of those older entries failed; they stay unread until one succeeds. Never stored. */
   olderEntriesFailed: boolean;
-  addCompleted: (fields: CompletedInspection, synced?: boolean) => HistoryEntry;
+  /** `id`: the id the inspection was recorded under before, when that recording was taken back. */
+  addCompleted: (fields: CompletedInspection, synced?: boolean, id?: string) => HistoryEntry;
   markSynced: (id: string) => void;
   discardEntry: (id: string) => void;
   syncAll: () => Promise<SyncResult>;
@@ -235,7 +236,7 @@ export const useHistoryStore = create<HistoryState>()(
         olderEntriesUnread: false,
         photosLostIds: new Set(),
         olderEntriesFailed: false,
-        addCompleted: (fields, synced = false) => {
+        addCompleted: (fields, synced = false, id) => {
           const time = new Date();
           const iso = time.toISOString();
           const today = utcDate(time);
@@ -243,7 +244,8 @@ export const useHistoryStore = create<HistoryState>()(
             ...fields,
             checklist: { ...fields.checklist },
             photos: { ...fields.photos },
-            id: `hist_${time.getTime()}`,
+            // Recorded again, an inspection keeps its id: it may have reached the server under it.
+            id: id ?? `hist_${time.getTime()}`,
             doneTime: localTime(time),
             doneDate: today,
             synced,
@@ -269,7 +271,7 @@ export const useHistoryStore = create<HistoryState>()(
           storeSynced(id);
         },
         // Takes back an entry that could neither be stored nor sent: its inspection stays open on
-        // screen, and sending it again records it anew.
+        // screen, and sending it again records it anew under the same id.
         discardEntry: (id) => {
           const discarded = get().allHistory.find((held) => held.id === id);
           if (!discarded) return;

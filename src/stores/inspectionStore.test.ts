@@ -136,6 +136,7 @@ describe('the inspection in progress is kept on the device', () => {
       { inspectionData: expect.objectContaining({ picName: 'Budi' }) },
     ],
     ['the slot the camera is open for', (s) => s.setCameraPhotoId('foto_ups'), { cameraPhotoId: 'foto_ups' }],
+    ['the history entry it was recorded as', (s) => s.setRecordedEntryId('hist_1'), { recordedEntryId: 'hist_1' }],
   ])('%s reaches the stored document', async (_change, change, expected) => {
     const app = await launch();
     change(app.store.getState());
@@ -175,10 +176,33 @@ describe('the inspection in progress is kept on the device', () => {
     const first = await launch();
     first.store.getState().setSelectedPos(POS);
     first.store.getState().updatePhoto('foto_dvr', 'file:///d.jpg');
+    first.store.getState().setRecordedEntryId('hist_1');
     first.store.getState().resetInspection();
 
     const second = await launch(await storedDocument(first));
-    expect(second.store.getState()).toMatchObject({ currentStep: 1, selectedPos: null, cameraPhotoId: null });
+    expect(second.store.getState()).toMatchObject({
+      currentStep: 1,
+      selectedPos: null,
+      cameraPhotoId: null,
+      recordedEntryId: null,
+    });
     expect(second.store.getState().inspectionData).toEqual(emptyInspectionData());
+  });
+
+  test('a document of version 1 is read whole, as an inspection not marked as recorded', async () => {
+    const data = { ...emptyInspectionData(), posId: '42', wsid: 'WS042', photos: { foto_dvr: 'file:///d.jpg' } };
+    const versionOne = {
+      version: 1,
+      state: { currentStep: 3, inspectionData: data, selectedPos: POS, cameraPhotoId: null },
+    };
+
+    const app = await launch(JSON.stringify(versionOne));
+
+    expect(app.store.getState()).toMatchObject({ ...versionOne.state, recordedEntryId: null });
+    app.store.getState().setRecordedEntryId('hist_1');
+    expect(JSON.parse((await storedDocument(app)) ?? 'null')).toMatchObject({
+      version: 2,
+      state: { inspectionData: data, recordedEntryId: 'hist_1' },
+    });
   });
 });

@@ -39,6 +39,11 @@ interface InspectionState {
   selectedPos: Pos | null;
   /** The photo slot the camera is open for; the system may end the app before the camera answers. */
   cameraPhotoId: string | null;
+  /**
+   * The id of the history entry this inspection was recorded under, from the moment it was
+   * recorded: its Idempotency-Key for every send, and what tells a launch it is no longer to be sent.
+   */
+  recordedEntryId: string | null;
   setStep: (step: number) => void;
   setSelectedPos: (pos: Pos | null) => void;
   updateInspection: (fields: Partial<InspectionData>) => void;
@@ -46,19 +51,26 @@ interface InspectionState {
   updatePhoto: (photoFieldId: string, uri: string) => void;
   removePhoto: (photoFieldId: string) => void;
   setCameraPhotoId: (photoFieldId: string | null) => void;
+  setRecordedEntryId: (entryId: string) => void;
   resetInspection: () => void;
 }
 
-type PersistedInspection = Pick<InspectionState, 'currentStep' | 'inspectionData' | 'selectedPos' | 'cameraPhotoId'>;
+type PersistedInspection = Pick<
+  InspectionState,
+  'currentStep' | 'inspectionData' | 'selectedPos' | 'cameraPhotoId' | 'recordedEntryId'
+>;
+
+export const INSPECTION_STORAGE = 'inspection-storage';
 
 const INSPECTION_DOCUMENT: DocumentShape<InspectionState, PersistedInspection> = {
-  version: 1,
-  // Version 1 is the first version of this document; an older one is read field by field.
+  version: 2,
+  // Version 2 adds `recordedEntryId`; a version 1 document has none. Older ones are read field by field.
   migrate: (state) => ({
     currentStep: storedNumberOrNull(state, 'currentStep') ?? 1,
     inspectionData: { ...emptyInspectionData(), ...storedRecordOrNull<InspectionData>(state, 'inspectionData') },
     selectedPos: storedRecordOrNull<Pos>(state, 'selectedPos'),
     cameraPhotoId: storedTextOrNull(state, 'cameraPhotoId'),
+    recordedEntryId: storedTextOrNull(state, 'recordedEntryId'),
   }),
 };
 
@@ -74,6 +86,7 @@ export const useInspectionStore = create<InspectionState>()(
       inspectionData: emptyInspectionData(),
       selectedPos: null,
       cameraPhotoId: null,
+      recordedEntryId: null,
       // Blocks, not expressions: the persisting `set` answers with its pending write, which callers
       // such as a test's act() would otherwise take for work still to wait for.
       setStep: (step) => {
@@ -109,17 +122,27 @@ export const useInspectionStore = create<InspectionState>()(
       setCameraPhotoId: (photoFieldId) => {
         set({ cameraPhotoId: photoFieldId });
       },
+      setRecordedEntryId: (entryId) => {
+        set({ recordedEntryId: entryId });
+      },
       resetInspection: () => {
-        set({ currentStep: 1, inspectionData: emptyInspectionData(), selectedPos: null, cameraPhotoId: null });
+        set({
+          currentStep: 1,
+          inspectionData: emptyInspectionData(),
+          selectedPos: null,
+          cameraPhotoId: null,
+          recordedEntryId: null,
+        });
       },
     }),
     persistOptions<InspectionState, PersistedInspection>(
-      'inspection-storage',
+      INSPECTION_STORAGE,
       (state) => ({
         currentStep: state.currentStep,
         inspectionData: state.inspectionData,
         selectedPos: state.selectedPos,
         cameraPhotoId: state.cameraPhotoId,
+        recordedEntryId: state.recordedEntryId,
       }),
       INSPECTION_DOCUMENT,
     ),

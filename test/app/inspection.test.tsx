@@ -7,6 +7,7 @@ import { FAKE_PHOTO_FOLDER, fakes } from '../fakes';
 import InspectionScreen from '@/app/(main)/inspection/[id]';
 import { checklistItems, photoFields } from '@/constants/inspection';
 import { Colors } from '@/constants/theme';
+import { buildCompletedRecord } from '@/inspection/completedRecord';
 import { Step3 } from '@/inspection/Step3';
 import { useAuthStore } from '@/stores/authStore';
 import { DRAFT_RECORDS } from '@/stores/draftRecords';
@@ -237,6 +238,22 @@ describe('Android back', () => {
     expect(rendered.getPathname()).toBe('/inspection/42');
   });
 
+  test('on an inspection recorded before, which shows its result, goes home without asking or keeping a draft', async () => {
+    const pressHardwareBack = hardwareBack();
+    const data = { ...emptyInspectionData(), ...readyToSend };
+    const earlier = useHistoryStore.getState().addCompleted(buildCompletedRecord(data, pos, '42'));
+    const rendered = await openInspection({ step: 3, data: readyToSend });
+    act(() => useInspectionStore.getState().setRecordedEntryId(earlier.id));
+    expect(screen.getByText('Tersimpan, Belum Terkirim')).toBeOnTheScreen();
+
+    pressHardwareBack();
+
+    expect(rendered.getPathname()).toBe('/');
+    expect(fakes.alerts.calls).toEqual([]);
+    expect(useDraftStore.getState().drafts).toEqual([]);
+    expect(record()).toEqual(emptyInspectionData());
+  });
+
   test('does nothing while the submission is sent', async () => {
     const pressHardwareBack = hardwareBack();
     const { fetchSpy, resolve } = deferredFetch();
@@ -441,14 +458,21 @@ describe('judged against the directory', () => {
   });
 });
 
-describe('the inspection kept on the device', () => {
-  /** The working state as last stored, or null when no document was written. */
-  async function storedWorkingState(): Promise<{ selectedPos: Pos | null; inspectionData: InspectionData } | null> {
-    await flushPersistence(['inspection-storage']);
-    const text = fakes.keyValueStore.data.get('inspection-storage');
-    return text ? JSON.parse(text).state : null;
-  }
+type StoredWorkingState = {
+  currentStep: number;
+  selectedPos: Pos | null;
+  inspectionData: InspectionData;
+  recordedEntryId: string | null;
+};
 
+/** The working state as last stored, or null when no document was written. */
+async function storedWorkingState(): Promise<StoredWorkingState | null> {
+  await flushPersistence(['inspection-storage']);
+  const text = fakes.keyValueStore.data.get('inspection-storage');
+  return text ? JSON.parse(text).state : null;
+}
+
+describe('the inspection kept on the device', () => {
   test.each<[string, () => Promise<void>]>([
     [
       'a sent inspection, as soon as the result shows',
@@ -509,6 +533,95 @@ describe('the inspection kept on the device', () => {
 
     await act(async () => resolve({ status: 200, body: '{"status":true}' }));
     expect(await screen.findByText('Inspeksi Terkirim!')).toBeOnTheScreen();
+  });
+});
+
+describe('the working copy once an inspection is sent', () => {
+  const accepted = async () => answer({ status: 200, body: '{"status":true}' });
+  const noNetwork = () => Promise.reject(new TypeError('Network request failed'));
+  const historyNotStored = () => fakes.recordStore.write.mockRejectedValue(new Error('QuotaExceededError'));
+  const emptied: StoredWorkingState = {
+    currentStep: 1,
+    selectedPos: null,
+    inspectionData: emptyInspectionData(),
+    recordedEntryId: null,
+  };
+
+  test.each<[string, () => Promise<Response>, boolean, string, string[]]>([
+    ['accepted', accepted, false, 'Inspeksi Terkirim!', []],
+    ['pending: no network', noNetwork, false, 'Tersimpan, Belum Terkirim', []],
+    [
+      'refused: "status" false',
+      async () => answer({ status: 200, body: '{"status":false}' }),
+      false,
+      'Tersimpan, Belum Terkirim',
+      [],
+    ],
+    [
+      'unauthorised: 401',
+      async () => answer({ status: 401, body: '{"status":false}' }),
+      false,
+      'Tersimpan, Belum Terkirim',
+      ['Sesi Berakhir'],
+    ],
+    ['sent but not stored', accepted, true, 'Inspeksi Terkirim!', ['Riwayat Tidak Tersimpan']],
+  ])('%s: emptied on the device, with nothing left to send again', async (_case, reply, failing, title, told) => {
+    const fetchSpy = jest.spyOn(global, 'fetch').mockImplementation(reply);
+    await openInspection({ step: 3, data: readyToSend });
+    if (failing) historyNotStored();
+
+    fireEvent.press(screen.getByText('Kirim →'));
+
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    await waitFor(() => expect(fakes.alerts.calls.map((call) => call.title)).toEqual(told));
+    expect(await storedWorkingState()).toMatchObject(emptied);
+    expect(useInspectionStore.getState()).toMatchObject(emptied);
+    expect(history().map((entry) => entry.id)).toEqual([sentHeader(fetchSpy, 'Idempotency-Key')]);
+  });
+
+  test('neither stored nor sent: all stays, marked with the key it was sent under, and Kirim again makes one entry under that key', async () => {
+    const fetchSpy = jest.spyOn(global, 'fetch').mockImplementation(noNetwork);
+    await openInspection({ step: 3, data: readyToSend });
+    historyNotStored();
+
+    fireEvent.press(screen.getByText('Kirim →'));
+
+    await waitFor(() => expect(fakes.alerts.calls.map((call) => call.title)).toEqual(['Gagal Menyimpan Inspeksi']));
+    const key = sentHeader(fetchSpy, 'Idempotency-Key');
+    expect(screen.getByText('3/3')).toBeOnTheScreen();
+    expect(await storedWorkingState()).toMatchObject({
+      currentStep: 3,
+      inspectionData: readyToSend,
+      recordedEntryId: key,
+    });
+    expect(history()).toEqual([]);
+
+    fakes.recordStore.write.mockReset().mockImplementation(async (name, puts) => {
+      for (const [id, value] of puts) fakes.recordStore.collectionOf(name).set(id, value);
+    });
+    fetchSpy.mockImplementation(accepted);
+    fireEvent.press(screen.getByText('Kirim →'));
+
+    expect(await screen.findByText('Inspeksi Terkirim!')).toBeOnTheScreen();
+    const retryInit = fetchSpy.mock.calls[1][1] as RequestInit;
+    expect(new Headers(retryInit.headers).get('Idempotency-Key')).toBe(key);
+    expect(history()).toMatchObject([{ id: key, synced: true }]);
+    expect(await storedWorkingState()).toMatchObject(emptied);
+  });
+
+  test('the mark reaches storage with the pending entry, before the send goes out', async () => {
+    let storedWhenSent: StoredWorkingState | null = null;
+    const fetchSpy = jest.spyOn(global, 'fetch').mockImplementation(async () => {
+      storedWhenSent = JSON.parse(fakes.keyValueStore.data.get('inspection-storage') ?? 'null')?.state;
+      return answer({ status: 200, body: '{"status":true}' });
+    });
+    await openInspection({ step: 3, data: readyToSend });
+
+    fireEvent.press(screen.getByText('Kirim →'));
+
+    expect(await screen.findByText('Inspeksi Terkirim!')).toBeOnTheScreen();
+    const key = sentHeader(fetchSpy, 'Idempotency-Key');
+    expect(storedWhenSent).toMatchObject({ currentStep: 3, inspectionData: readyToSend, recordedEntryId: key });
   });
 });
 

@@ -15,6 +15,7 @@ import { StepIndicator } from '@/inspection/StepIndicator';
 import { canProceedFromStep1 } from '@/inspection/stepGate';
 import { useInspectionHandlers } from '@/inspection/useInspectionHandlers';
 import { useJudgedAgainstDirectory } from '@/inspection/useJudgedAgainstDirectory';
+import { useRecordedEntry } from '@/inspection/useRecordedEntry';
 import { useUnreadablePhotoCheck } from '@/inspection/useUnreadablePhotoCheck';
 import { useInspectionStore } from '@/stores/inspectionStore';
 
@@ -29,8 +30,10 @@ export default function InspectionScreen() {
   const updateChecklist = useInspectionStore((state) => state.updateChecklist);
   const removePhoto = useInspectionStore((state) => state.removePhoto);
   const handlers = useInspectionHandlers(routeId);
+  const recorded = useRecordedEntry();
   useJudgedAgainstDirectory();
-  useUnreadablePhotoCheck(inspectionData.photos, currentStep === 3 && !handlers.showResult);
+  // A recorded inspection shows its result, not its photo step.
+  useUnreadablePhotoCheck(inspectionData.photos, currentStep === 3 && !handlers.showResult && !recorded);
 
   useEffect(() => {
     // A resumed draft already carries its WSID; only a fresh inspection takes the POS identity.
@@ -41,13 +44,15 @@ export default function InspectionScreen() {
   }, [selectedPos, routeId]);
 
   const posName = displayPosName(inspectionData, selectedPos);
+  // Opened again once recorded (the app was reloaded during the send): shown as its entry stands.
+  const reopened = handlers.showResult || handlers.submitting ? null : recorded;
 
-  if (handlers.showResult) {
+  if (handlers.showResult || reopened) {
     return (
       <SafeAreaView style={styles.result}>
         <ResultView
-          status={handlers.resultStatus}
-          posName={handlers.resultPosName}
+          status={reopened ? (reopened.synced ? 'synced' : 'pending') : handlers.resultStatus}
+          posName={reopened ? reopened.posName : handlers.resultPosName}
           onBackToHome={handlers.handleBackToHome}
         />
       </SafeAreaView>
