@@ -11,8 +11,9 @@ import { buildDraftFields } from './completedRecord';
  * not selected). True once the draft is stored on the device, not merely held in memory.
  */
 export async function keepInspectionAsDraft(routeId: string): Promise<boolean> {
-  const { inspectionData, selectedPos, currentStep } = useInspectionStore.getState();
-  useDraftStore.getState().saveDraft(buildDraftFields(inspectionData, selectedPos, routeId, currentStep));
+  const { inspectionData, selectedPos, currentStep, recordedEntryId } = useInspectionStore.getState();
+  const fields = buildDraftFields(inspectionData, selectedPos, routeId, currentStep);
+  useDraftStore.getState().saveDraft(recordedEntryId === null ? fields : { ...fields, recordedEntryId });
   return flushPersistence([DRAFT_RECORDS]);
 }
 

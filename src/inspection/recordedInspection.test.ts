@@ -6,7 +6,10 @@ import { hydratePersistedStores } from '@/stores/hydration';
 import { emptyInspectionData, useInspectionStore } from '@/stores/inspectionStore';
 import type { Pos } from '@/stores/types';
 
+import { fakes } from '../../test/fakes';
+
 import { buildCompletedRecord } from './completedRecord';
+import { resumeDraft } from './resumeDraft';
 import { makeWayForAnother, savePointPosId } from './savePoint';
 import { submitInspection } from './submitInspection';
 
@@ -55,6 +58,23 @@ describe('an opener facing an inspection recorded in the history', () => {
     expect(savePointPosId()).toBe('42');
     expect(await makeWayForAnother()).toMatchObject({ kind: 'kept' });
     expect(useDraftStore.getState().drafts.map((draft) => draft.posId)).toEqual(['42']);
+  });
+
+  test('its draft keeps the key: resumed and sent, it goes under the id it was first sent with', async () => {
+    const fetchSpy = jest
+      .spyOn(global, 'fetch')
+      .mockResolvedValue(new Response('{"status":true}', { headers: { 'Content-Type': 'application/json' } }));
+    fakes.photoFiles.files.set(data.photos.foto_dvr, 'jpeg');
+    useInspectionStore.getState().setRecordedEntryId('hist_1700000000000');
+    await makeWayForAnother();
+    useInspectionStore.getState().resetInspection();
+
+    await resumeDraft(useDraftStore.getState().drafts[0], () => {});
+    expect(useInspectionStore.getState().recordedEntryId).toBe('hist_1700000000000');
+    await submitInspection(useInspectionStore.getState().inspectionData, pos, '42');
+    expect(fetchSpy.mock.calls.map(([, init]) => new Headers(init?.headers).get('Idempotency-Key'))).toEqual([
+      'hist_1700000000000',
+    ]);
   });
 });
 

@@ -30,7 +30,8 @@ function posForDraft(draft: Draft): Pos {
 }
 
 function loadDraftIntoInspection(draft: Draft): void {
-  const { resetInspection, setSelectedPos, updateInspection, setStep } = useInspectionStore.getState();
+  const { resetInspection, setSelectedPos, updateInspection, setStep, setRecordedEntryId } =
+    useInspectionStore.getState();
   const pos = posForDraft(draft);
   const { gpsLat, gpsLng } = draft.inspectionData;
   // The distance kept in the draft may have been measured against a stand-in; it is measured anew.
@@ -39,6 +40,7 @@ function loadDraftIntoInspection(draft: Draft): void {
   setSelectedPos(pos);
   updateInspection({ ...draft.inspectionData, gpsDistance });
   setStep(draft.step);
+  if (draft.recordedEntryId) setRecordedEntryId(draft.recordedEntryId);
 }
 
 /**

@@ -91,6 +91,11 @@ export interface DraftFields {
   city: string;
   step: number;
   inspectionData: InspectionData;
+  /**
+   * The history id the inspection was recorded under before that recording was taken back (its
+   * send may still have reached the server); sent from the draft, it goes under that key again.
+   */
+  recordedEntryId?: string;
 }
 
 export interface Draft extends DraftFields {
