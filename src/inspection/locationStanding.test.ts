@@ -5,7 +5,16 @@ import type { InspectionData, Pos } from '@/stores/types';
 
 import { locationStanding } from './locationStanding';
 
-const pos: Pos = { id: '1', wsid: 'W1', name: 'ATM', address: '', city: '', lat: -6.2, lng: 106.8, gps_radius_meters: 300 };
+const pos: Pos = {
+  id: '1',
+  wsid: 'W1',
+  name: 'ATM',
+  address: '',
+  city: '',
+  lat: -6.2,
+  lng: 106.8,
+  gps_radius_meters: 300,
+};
 const unplaced: Pos = { ...pos, lat: 0, lng: 0 };
 // 0.0018 degrees of latitude north of the POS, about 200 m.
 const fix = { lat: -6.2 + 200 / 111_195, lng: 106.8 };

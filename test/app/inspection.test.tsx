@@ -342,7 +342,13 @@ describe('leaving at step 1 with something entered', () => {
 });
 
 describe('leaving at step 1 a POS that has a draft', () => {
-  const draftData = { ...emptyInspectionData(), posId: '42', wsid: 'WS042', posName: 'ATM Pasar Baru', jenisMesin: 'NCR' };
+  const draftData = {
+    ...emptyInspectionData(),
+    posId: '42',
+    wsid: 'WS042',
+    posName: 'ATM Pasar Baru',
+    jenisMesin: 'NCR',
+  };
 
   async function openOverDraft(data: Partial<InspectionData>) {
     useDraftStore.getState().saveDraft({
@@ -1060,7 +1066,10 @@ describe('a photo that can no longer be read', () => {
 
   test('kept by a working copy or a draft is not counted as taken when the photo step shows', async () => {
     // A browser's object URL of a capture whose copy was never stored; a reload ended it.
-    await openInspection({ step: 3, data: { ...readyToSend, photos: { ...allPhotos, foto_ups: 'blob:http://localhost/4f1c' } } });
+    await openInspection({
+      step: 3,
+      data: { ...readyToSend, photos: { ...allPhotos, foto_ups: 'blob:http://localhost/4f1c' } },
+    });
 
     expect(fakes.alerts.calls).toEqual([unreadableUps]);
     expect(screen.getByText('Semua foto wajib diambil (3/4)')).toBeOnTheScreen();

@@ -106,8 +106,8 @@ describe('browser photo store', () => {
   });
 
   it.each([
-    ['of the part\'s type is the part itself', 'image/jpeg', 0],
-    ['of another type is sliced to name the part\'s type', '', 1],
+    ["of the part's type is the part itself", 'image/jpeg', 0],
+    ["of another type is sliced to name the part's type", '', 1],
   ])('a stored photo %s', async (_case, storedType, slices) => {
     await set('typed.jpg', new Blob([JPEG_TEXT], { type: storedType }), createStore('kelmora-photos', 'photos'));
     const slice = jest.spyOn(Blob.prototype, 'slice');

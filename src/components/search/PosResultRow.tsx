@@ -30,11 +30,7 @@ interface PosResultRowProps {
 export const PosResultRow = memo(function PosResultRow({ pos, onPress }: PosResultRowProps) {
   const place = `${pos.address}, ${pos.city}`;
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => onPress(pos)}
-      style={styles.row}
-    >
+    <Pressable accessibilityRole="button" onPress={() => onPress(pos)} style={styles.row}>
       {PIN}
       <View style={styles.body}>
         <Text numberOfLines={1} style={styles.name}>
