@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { tsImport } from 'tsx/esm/api';
 
-const SOURCES = ['src', 'public', 'scripts', 'server/apiPaths.ts', 'app.json', 'app.config.ts', 'package.json'];
+const SOURCES = ['src', 'public', 'scripts', 'server/apiPaths.ts', 'app.json', 'app.config.ts', 'metro.config.js', 'package.json'];
 
 /** The worker script is the last file a build writes, so a build cut short is never taken as done. */
 const LAST_BUILD_FILE = 'sw.js';
