@@ -23,6 +23,19 @@ async function closedAddress(): Promise<string> {
   return address;
 }
 
+/** A GET with exactly these headers: Node's fetch would add a Sec-Fetch-Mode of its own. */
+function plainGet(url: string, headers: Record<string, string>): Promise<{ status?: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (answer) => {
+        let text = '';
+        answer.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        answer.on('end', () => resolve({ status: answer.statusCode, text }));
+      })
+      .on('error', reject);
+  });
+}
+
 /** The development server in small: the forwarding first, then Metro, here a page of its own. */
 function devServer(target: string, warn = jest.fn<(line: string) => void>()) {
   const forward = forwardServerAddresses({ [DEV_SERVER_TARGET_SETTING]: target }, warn);
@@ -97,18 +110,28 @@ describe('forwardServerAddresses', () => {
     expect(await (await fetch(`${dev}/history`)).text()).toBe('<html>metro</html>');
   });
 
-  test('answers 502 with what to do when no server listens, and says so in the terminal', async () => {
+  test.each([
+    ['a page load', { 'sec-fetch-mode': 'navigate' }],
+    ['a command-line client', {}],
+  ])('with no server listening, %s is told what to start, and the terminal too', async (_, headers) => {
     const target = await closedAddress();
     const warn = jest.fn<(line: string) => void>();
     const dev = await devServer(target, warn);
 
-    const answer = await fetch(`${dev}/apiv2qen/login_qen`, { method: 'POST', body: '{}' });
+    const answer = await plainGet(`${dev}/console`, headers);
 
-    expect(answer.status).toBe(502);
-    expect(await answer.text()).toBe(
-      `No KELMORA server answers at ${target}: start it with "npm run server", or set KELMORA_DEV_API_TARGET.\n`,
-    );
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('POST /apiv2qen/login_qen: No KELMORA server answers'));
+    expect(answer).toEqual({
+      status: 502,
+      text: `No KELMORA server answers at ${target}: start it with "npm run server", or set KELMORA_DEV_API_TARGET.\n`,
+    });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('GET /console: No KELMORA server answers'));
+  });
+
+  test("with no server listening, the app's own call fails as against the server itself", async () => {
+    const dev = await devServer(await closedAddress());
+
+    // A page's fetch is marked "cors" (or "same-origin"), as Node's fetch marks this one.
+    await expect(fetch(`${dev}/apiv2qen/login_qen`, { method: 'POST', body: '{}' })).rejects.toThrow('fetch failed');
   });
 
   test('a wrong setting is told at the first forwarded request', async () => {

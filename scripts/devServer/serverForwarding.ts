@@ -38,6 +38,12 @@ export function unreachableText(target: URL): string {
   return `No KELMORA server answers at ${target.origin}: start it with "npm run server", or set ${DEV_SERVER_TARGET_SETTING}.\n`;
 }
 
+/** Browsers mark a fetch by a page's script apart from a page load; other clients mark neither. */
+const fromPageScript = (request: IncomingMessage) => {
+  const mode = request.headers['sec-fetch-mode'];
+  return mode !== undefined && mode !== 'navigate';
+};
+
 function refusal(response: ServerResponse, status: number, text: string): void {
   response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
   response.end(text);
@@ -70,7 +76,10 @@ function forwardTo(target: URL, warn: (line: string) => void) {
       }
       const text = unreachableText(target);
       warn(`${request.method} ${request.url}: ${text.trim()}`);
-      refusal(response, 502, text);
+      // The app's own calls fail as they would against the server itself, so the app says it cannot
+      // reach the server; a page load or a command-line client is told what to start.
+      if (fromPageScript(request)) response.destroy();
+      else refusal(response, 502, text);
     });
     // A browser that gives up on a request stops the forwarded one too.
     response.on('close', () => {
