@@ -6,7 +6,7 @@ export const LAST_BUILD_FILE = 'sw.js';
 
 /** Where the web build goes; the server reads the same setting to serve it. */
 export function webBuildDir(root) {
-  return path.resolve(root, process.env.KELMORA_WEB_DIR ?? 'dist');
+  return path.resolve(root, process.env.KELMORA_WEB_DIR || 'dist');
 }
 
 export function webBuildFinishedAt(root) {
