@@ -100,12 +100,29 @@ export function updatesConfig(env: Settings, config: Partial<ExpoConfig>): NonNu
   };
 }
 
+/**
+ * A refused phone build is a matter of settings, not a fault in the tools. Expo CLI prints an error
+ * named ConfigError by its text alone, without the stack; this text is the refusal itself, without
+ * the "Error reading Expo config at ..." that the config reader puts before the message.
+ */
+class PhoneBuildRefusal extends Error {
+  override name = 'ConfigError';
+
+  constructor(private readonly refusal: string) {
+    super(refusal);
+  }
+
+  override toString(): string {
+    return this.refusal;
+  }
+}
+
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
   const { name, slug } = config;
   if (!name || !slug) throw new Error('app.json must give the app a name and a slug.');
   const updates = updatesConfig(process.env, config);
   const phones = phoneBuildTargets(process.argv, process.env);
   const problem = phones.length > 0 ? phoneBuildProblem(process.env, updates.url) : undefined;
-  if (problem) throw new Error(`Building for ${phones.join(' and ')}: ${problem}`);
+  if (problem) throw new PhoneBuildRefusal(`Building for ${phones.join(' and ')}: ${problem}`);
   return { ...config, name, slug, updates };
 }

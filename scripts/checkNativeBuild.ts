@@ -108,6 +108,8 @@ async function serverRootGuard(copy: string): Promise<Outcome> {
     const given = settings.EXPO_PUBLIC_SERVER_ROOT ?? 'no server root';
     if (code === 0) findings.push(`an iOS export with ${given} went through`);
     else if (!output.includes(says)) findings.push(`an iOS export with ${given} stopped without saying "${says}"`);
+    // The refusal is the developer's to act on: its line alone, no stack of the config reader.
+    else if (/^\s+at /m.test(output)) findings.push(`an iOS export with ${given} stopped with a stack trace`);
   }
   return { name: 'a phone build without a safe server root stops', findings };
 }

@@ -4,10 +4,9 @@ import path from 'node:path';
 
 import { tsImport } from 'tsx/esm/api';
 
-const SOURCES = ['src', 'public', 'scripts', 'server/apiPaths.ts', 'app.json', 'app.config.ts', 'package.json'];
+import { webBuildDir, webBuildFinishedAt } from './webBuildPlace.mjs';
 
-/** The worker script is the last file a build writes, so a build cut short is never taken as done. */
-const LAST_BUILD_FILE = 'sw.js';
+const SOURCES = ['src', 'public', 'scripts', 'server/apiPaths.ts', 'app.json', 'app.config.ts', 'metro.config.js', 'package.json'];
 
 function newestChange(entry) {
   const stat = fs.statSync(entry, { throwIfNoEntry: false });
@@ -18,16 +17,13 @@ function newestChange(entry) {
     .reduce((newest, name) => Math.max(newest, newestChange(path.join(entry, name))), stat.mtimeMs);
 }
 
-/** Where the web build goes; the server reads the same setting to serve it. */
-export function webBuildDir(root) {
-  return path.resolve(root, process.env.KELMORA_WEB_DIR ?? 'dist');
-}
+export { webBuildDir };
 
 export function webBuildIsFresh(root) {
-  const built = fs.statSync(path.join(webBuildDir(root), LAST_BUILD_FILE), { throwIfNoEntry: false });
-  if (!built) return false;
+  const built = webBuildFinishedAt(root);
+  if (built === undefined) return false;
   const sources = Math.max(...SOURCES.map((entry) => newestChange(path.join(root, entry))));
-  return built.mtimeMs >= sources;
+  return built >= sources;
 }
 
 async function exportWeb(root) {

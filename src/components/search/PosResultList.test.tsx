@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, jest, test } from '@jest/globals';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, FlatList } from 'react-native';
 
 import type { Pos } from '@/stores/types';
@@ -82,7 +82,8 @@ describe('PosResultList', () => {
       const { getItemLayout } = screen.UNSAFE_getByType(FlatList).props;
       expect(getItemLayout(first, 3)).toEqual({ length: rowHeight, offset: 3 * rowHeight, index: 3 });
     } finally {
-      Dimensions.set({ window });
+      // The list is still mounted and follows the window back to its own scale.
+      act(() => Dimensions.set({ window }));
     }
   });
 });
