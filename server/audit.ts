@@ -17,9 +17,14 @@ const MAX_TEXT = 200;
 const cut = (text: string | null | undefined) => (text == null ? null : text.slice(0, MAX_TEXT));
 
 export function recordAudit(db: Db, entry: AuditEntry, now: number): void {
-  db.prepare(
-    'INSERT INTO audit_log (at, actor_login, action, subject, detail, address) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(now, cut(entry.actor), entry.action, cut(entry.subject), cut(entry.detail), cut(entry.address));
+  db.prepare('INSERT INTO audit_log (at, actor_login, action, subject, detail, address) VALUES (?, ?, ?, ?, ?, ?)').run(
+    now,
+    cut(entry.actor),
+    entry.action,
+    cut(entry.subject),
+    cut(entry.detail),
+    cut(entry.address),
+  );
 }
 
 /** Entries older than the retention time are deleted by the daily upkeep. */
