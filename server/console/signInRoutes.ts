@@ -21,7 +21,7 @@ function safeNext(next: unknown): string {
 }
 
 /** The form's fields that are texts; a body of another kind gives none. */
-function readForm(body: unknown): Record<string, string | undefined> {
+export function readForm(body: unknown): Record<string, string | undefined> {
   if (typeof body !== 'object' || body === null) return {};
   const entries = Object.entries(body as Record<string, unknown>);
   return Object.fromEntries(entries.filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
