@@ -57,8 +57,10 @@ function readArguments(args: string[]) {
   try {
     return parseArgs({ args, options: OPTIONS, allowPositionals: true, strict: true });
   } catch (error) {
-    // Node's own text goes on with advice about positionals that does not apply here.
-    throw new AdminRefusal((error instanceof Error ? error.message : String(error)).split('. ')[0]);
+    // Node's own text goes on with advice about positionals that does not apply here, and some
+    // runtimes lead it with the error's name and code.
+    const text = error instanceof Error ? error.message : String(error);
+    throw new AdminRefusal(text.replace(/^\w*Error \[\w+\]: /, '').split('. ')[0]);
   }
 }
 
