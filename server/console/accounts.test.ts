@@ -28,10 +28,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function withDb<T>(use: (db: Database.Database) => T): T {
+function withDb<T>(work: (db: Database.Database) => T): T {
   const db = new Database(path.join(server.config.dataDir, 'kelmora.sqlite'));
   try {
-    return use(db);
+    return work(db);
   } finally {
     db.close();
   }
