@@ -172,7 +172,7 @@ describe('administrators alone manage accounts', () => {
 
   it('shows a generated password once, on the answer to adding', async () => {
     const answer = await addUser({ login: 'dewi', name: 'Dewi Lestari' });
-    const password = /aria-label="Password baru">(\w{16})</.exec(answer.text)?.[1];
+    const password = /aria-label="Password yang dibuat">(\w{16})</.exec(answer.text)?.[1];
     expect(password).toBeDefined();
     expect((await consoleGet(server, `/console/users/${userId('dewi')}`, admin)).text).not.toContain(password);
     expect(await server.login('dewi', password)).toMatch(/^[0-9a-f]{64}$/);

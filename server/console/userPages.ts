@@ -35,7 +35,7 @@ export function noticeBlock(notice: Notice | undefined): Html {
     ${
       notice.password
         ? html`<p>${generatedPasswordNotice(notice.password.login)}</p>
-            <p class="secret mono" aria-label="Password baru">${notice.password.value}</p>`
+            <p><output class="secret mono" aria-label="Password yang dibuat">${notice.password.value}</output></p>`
         : ''
     }
   </div>`;
