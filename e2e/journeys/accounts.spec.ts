@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import { allowLocation, confirmAlert, inspectOffline, officerSends, posFix, serverPos, signInToConsole } from './flows';
+import { allowLocation, confirmAlert, inspectOffline, officerSends, serverPos, signInToConsole } from './flows';
 import { alertModal, logIn, snapshot } from './screens';
 
 const ADMINISTRATOR = { login: 'supervisor', password: 'supervisor123' };
