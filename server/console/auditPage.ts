@@ -77,7 +77,13 @@ export function auditPage(view: AuditView): string {
     'audit',
     'Log Audit',
     html`<h1>Log Audit</h1>
-      <form class="filters" method="get" action="/console/audit" role="search" aria-label="Filter log audit">
+      <form
+        class="filters audit-filters"
+        method="get"
+        action="/console/audit"
+        role="search"
+        aria-label="Filter log audit"
+      >
         ${selectField('action', 'Tindakan', options, view.action, 'Semua tindakan')}
         <div class="actions">
           <button type="submit" class="primary">Terapkan</button>
