@@ -103,11 +103,13 @@ describe('the audit log', () => {
     await consoleGet(server, '/console/inspections.csv?city=Bandung&findings=1', admin);
     await consoleGet(server, '/console/coverage.csv', admin);
     await consoleGet(server, '/console/coverage.csv');
+    expect((await consoleGet(server, '/console/inspections.csv?q=%E0%A4%A', admin)).httpStatus).toBe(200);
     expect(
       auditSince(since).map(({ actor_login, action, subject, detail }) => [actor_login, action, subject, detail]),
     ).toEqual([
       ['supervisor', 'export', 'inspections.csv', 'city=Bandung&findings=1'],
       ['supervisor', 'export', 'coverage.csv', null],
+      ['supervisor', 'export', 'inspections.csv', 'q=\uFFFD%A'],
     ]);
   });
 
@@ -131,7 +133,8 @@ describe('the audit log', () => {
     expect(page.httpStatus).toBe(200);
     expect(page.text).toContain('coverage.csv');
     expect(page.text).not.toContain('Pengguna ditambahkan</td>');
-    expect(page.text.indexOf('coverage.csv')).toBeLessThan(page.text.indexOf('inspections.csv'));
+    const subjects = [...page.text.matchAll(/data-label="Terhadap">([^<]*)</g)].map((match) => match[1]);
+    expect(subjects).toEqual(['inspections.csv', 'coverage.csv', 'inspections.csv']);
   });
 });
 

@@ -9,14 +9,16 @@ import type { ServerContext } from '../context';
  */
 export function auditExport(ctx: ServerContext, name: string) {
   return async (request: FastifyRequest) => {
+    // Read as the filter does, so that a malformed escape reads as a replacement character, not a fault.
     const query = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
+    const filter = [...new URLSearchParams(query)].map(([name, value]) => `${name}=${value}`).join('&');
     recordAudit(
       ctx.db,
       {
         actor: request.supervisor.login,
         action: AUDIT_ACTIONS.export,
         subject: name,
-        detail: query ? decodeURIComponent(query.replace(/\+/g, ' ')) : undefined,
+        detail: filter || undefined,
         address: request.ip,
       },
       ctx.now(),
