@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
+import { AccessibilityAudit } from './accessibilityAudit';
 import { allowLocation, confirmAlert, inspectOffline, officerSends, serverPos, signInToConsole } from './flows';
 import { alertModal, logIn, snapshot } from './screens';
 
@@ -53,9 +54,11 @@ test('an administrator adds an officer who sends an inspection, and disabling th
   const second = await serverPos(request, 252);
   const admin = await consoleWindow(browser);
   try {
+    const audit = new AccessibilityAudit(admin.page);
     await signInToConsole(admin.page, ADMINISTRATOR.login, ADMINISTRATOR.password);
     await addAccount(admin.page, officer, 'accounts-add-user');
     await snapshot(admin.page, 'accounts-user-added');
+    await audit.check('console user added');
 
     // The new officer logs in on the phone app and sends an inspection.
     await allowLocation(context);
@@ -95,6 +98,14 @@ test('an administrator adds an officer who sends an inspection, and disabling th
     await admin.page.getByRole('link', { name: 'Atur Ulang' }).click();
     await expect(admin.page.getByRole('row').filter({ hasText: 'Gagal masuk' }).first()).toContainText(officer.login);
     await snapshot(admin.page, 'accounts-audit');
+    await audit.check('console audit log');
+    await admin.page.getByRole('link', { name: 'Pengguna', exact: true }).click();
+    await audit.check('console users');
+    await admin.page.getByRole('link', { name: 'Tambah Pengguna' }).click();
+    await audit.check('console add user');
+    await admin.page.getByRole('link', { name: 'Ganti Password' }).click();
+    await audit.check('console own password');
+    expect(audit.findings, audit.report()).toEqual([]);
   } finally {
     await admin.context.close();
   }
