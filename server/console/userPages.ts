@@ -15,6 +15,12 @@ const KIND_CHOICES: Choice[] = [
   { value: 'supervisor', label: 'Supervisor' },
 ];
 
+/** A choice rather than a checkbox: a select is a whole 48 px target, as every control here. */
+const ADMIN_CHOICES: Choice[] = [
+  { value: '0', label: 'Tidak' },
+  { value: '1', label: 'Ya (hanya untuk supervisor)' },
+];
+
 const SENTRA_CHOICES: Choice[] = Object.entries(SENTRA_NAMES).map(([code, name]) => ({
   value: code,
   label: `${name} (${code})`,
@@ -116,10 +122,7 @@ export function newUserPage(supervisor: Supervisor, form: NewUserForm, notice?: 
           />
         </div>
         ${selectField('sentra', 'Sentra', SENTRA_CHOICES, form.sentra, 'Pilih sentra')}
-        <div class="field check">
-          <input id="admin" name="admin" type="checkbox" value="1" ${form.isAdministrator ? html` checked` : ''} />
-          <label for="admin">Administrator (hanya supervisor)</label>
-        </div>
+        ${selectField('admin', 'Administrator', ADMIN_CHOICES, form.isAdministrator ? '1' : '0')}
         ${passwordField('password', 'Password')}
         <div class="actions">
           <button type="submit" class="primary" data-busy="Menyimpan...">Tambah Pengguna</button>
