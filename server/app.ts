@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { refuse } from './answers';
 import type { ServerConfig } from './config';
 import { registerConsole } from './console/consoleRoutes';
+import { SUPERVISOR } from './console/consoleSessions';
 import type { ServerContext } from './context';
 import { createCredentialCheck } from './credentials';
 import { prepareDataFolder, recoverIncoming } from './dataFolder';
@@ -18,6 +19,7 @@ import { submissionRoutes, UNSUPPORTED_ENCODING } from './routes/submission';
 import { createPasswordHasher } from './passwords';
 import { registerSecurityHeaders } from './securityHeaders';
 import { seedDatabase } from './seed';
+import { auditSignIns } from './signInAudit';
 import { PHOTO_PARTS, TEXT_PARTS } from './submissionForm';
 import { testHookRoutes } from './testHooks';
 import { startUpkeep } from './upkeep';
@@ -89,10 +91,14 @@ export async function buildApp({ config, now = Date.now }: AppOptions): Promise<
   });
 
   const checkCredentials = createCredentialCheck(ctx, throttle);
-  sessionRoutes(app, ctx, checkCredentials);
+  sessionRoutes(app, ctx, auditSignIns(ctx, checkCredentials, 'app'));
   directoryRoutes(app, ctx);
   submissionRoutes(app, ctx);
-  await registerConsole(app, ctx, checkCredentials);
+  await registerConsole(
+    app,
+    ctx,
+    auditSignIns(ctx, checkCredentials, 'console', (officer) => officer.user_type === SUPERVISOR),
+  );
   if (config.testHooks) testHookRoutes(app, ctx);
   await registerWebApp(app, config.webDir);
   return app;

@@ -14,6 +14,7 @@ declare module 'fastify' {
 }
 
 export const SESSION_ENDED = 'Sesi telah berakhir. Silakan login kembali.';
+export const ACCOUNT_DISABLED = 'Akun ini telah dinonaktifkan. Hubungi administrator.';
 export const NOT_TECHNICAL_OFFICER = 'Akun ini tidak berhak mengirim inspeksi. Hanya SPO Teknis yang dapat mengirim.';
 
 /** The user type of technical officers, the only ones who inspect. */

@@ -12,6 +12,8 @@ export type ServerConfig = {
   officer: SeedOfficer;
   supervisor: SeedOfficer;
   tokenTtlMs: number;
+  /** How long audit log entries are kept before the daily upkeep deletes them. */
+  auditRetentionMs: number;
   /** The supervisor's clock: times in the console and the days of its date filters are read in it. */
   consoleTimeZone: string;
   maxFileBytes: number;
@@ -115,6 +117,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       userType: 42,
     },
     tokenTtlMs: readNumber(env, 'KELMORA_TOKEN_TTL_HOURS', 12) * 3600 * SECOND,
+    auditRetentionMs: readNumber(env, 'KELMORA_AUDIT_RETENTION_DAYS', 365) * 24 * 3600 * SECOND,
     consoleTimeZone: readTimeZone(env.KELMORA_CONSOLE_TIME_ZONE),
     maxFileBytes: readNumber(env, 'KELMORA_MAX_FILE_MB', 5) * MB,
     maxRequestBytes: readNumber(env, 'KELMORA_MAX_REQUEST_MB', 25) * MB,

@@ -10,10 +10,15 @@ export type OfficerRow = {
   sentra: string;
   user_type: number;
   password_hash: string;
+  is_admin: number;
+  disabled_at: number | null;
 };
 
 export type CredentialCheck =
-  { outcome: 'locked'; retryAfterSeconds: number } | { outcome: 'wrong' } | { outcome: 'valid'; officer: OfficerRow };
+  | { outcome: 'locked'; retryAfterSeconds: number }
+  | { outcome: 'wrong' }
+  | { outcome: 'disabled'; officer: OfficerRow }
+  | { outcome: 'valid'; officer: OfficerRow };
 
 /**
  * The one password check behind the app's login and the console's sign-in, so that both count
@@ -34,6 +39,8 @@ export function createCredentialCheck(ctx: ServerContext, throttle: LoginThrottl
     const clientGone = () => request.raw.socket?.destroyed ?? true;
     const valid = await passwords.verify(password, officer?.password_hash ?? passwords.decoyHash, clientGone);
     if (!officer || !valid) return { outcome: 'wrong' };
+    // Told only to whoever knows the password; it keeps counting as a failure.
+    if (officer.disabled_at !== null) return { outcome: 'disabled', officer };
     admission.succeeded();
     // Hashes from before KELMORA_SCRYPT_COST was raised are made again while the password is at hand.
     if (passwords.isWeakerThanCurrent(officer.password_hash)) storeHash.run(await passwords.hash(password), officer.id);

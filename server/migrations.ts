@@ -111,4 +111,24 @@ export const migrations: readonly string[] = [
     UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'directory_version';
   END;
   `,
+  // Accounts and the audit log. The first supervisor of an existing folder, the one seeded from the
+  // settings, becomes its administrator, so that someone can manage accounts after the upgrade.
+  `
+  ALTER TABLE officers ADD COLUMN is_admin INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE officers ADD COLUMN disabled_at INTEGER;
+  UPDATE officers SET is_admin = 1 WHERE id = (SELECT MIN(id) FROM officers WHERE user_type = 42);
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY,
+    at INTEGER NOT NULL,
+    actor_login TEXT,
+    action TEXT NOT NULL,
+    subject TEXT,
+    detail TEXT,
+    address TEXT
+  );
+  CREATE INDEX audit_log_at ON audit_log (at);
+  CREATE INDEX audit_log_action ON audit_log (action, at);
+  CREATE INDEX tokens_officer ON tokens (officer_id);
+  CREATE INDEX console_sessions_officer ON console_sessions (officer_id);
+  `,
 ];

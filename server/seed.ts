@@ -1,4 +1,5 @@
 import type { SeedOfficer } from './config';
+import { SUPERVISOR } from './console/consoleSessions';
 import type { Db } from './db';
 import { MASTER_VERSION, masterCatalogue, type MasterKind } from './masterCatalogue';
 import type { PasswordHasher } from './passwords';
@@ -25,13 +26,16 @@ export async function seedDatabase(
   })();
 }
 
+/** The first supervisor made from the settings is the administrator, who can then make every other account. */
 function seedOfficers(db: Db, officers: readonly SeedOfficer[], hashes: readonly string[]): void {
   const insert = db.prepare(
-    'INSERT OR IGNORE INTO officers (login, name, sentra, user_type, password_hash) VALUES (?, ?, ?, ?, ?)',
+    'INSERT OR IGNORE INTO officers (login, name, sentra, user_type, password_hash, is_admin) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  officers.forEach((officer, index) =>
-    insert.run(officer.login, officer.name, officer.sentra, officer.userType, hashes[index]),
-  );
+  const hasAdministrator = db.prepare('SELECT 1 FROM officers WHERE is_admin = 1').pluck();
+  officers.forEach((officer, index) => {
+    const isAdministrator = officer.userType === SUPERVISOR && !hasAdministrator.get();
+    insert.run(officer.login, officer.name, officer.sentra, officer.userType, hashes[index], isAdministrator ? 1 : 0);
+  });
 }
 
 function seedPos(db: Db, posCount: number): void {

@@ -9,7 +9,7 @@ import { request, startTestServer, type TestServer } from './testServer';
 
 const DAY_MS = 24 * 3600 * 1000;
 
-function rows(server: TestServer, table: 'tokens' | 'console_sessions'): number {
+function rows(server: TestServer, table: 'tokens' | 'console_sessions' | 'audit_log'): number {
   const db = new Database(path.join(server.config.dataDir, 'kelmora.sqlite'), { readonly: true });
   try {
     return (db.prepare(`SELECT COUNT(*) AS count FROM ${table}`).get() as { count: number }).count;
@@ -102,6 +102,25 @@ describe('spent console sessions are pruned', () => {
     try {
       expect(rows(second, 'console_sessions')).toBe(1);
       expect((await consoleGet(second, '/console/inspections', valid)).httpStatus).toBe(200);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('audit entries are kept for the retention time', () => {
+  it('at start-up, the entries older than KELMORA_AUDIT_RETENTION_DAYS go and the newer stay', async () => {
+    const first = await startTestServer();
+    await first.login();
+    await first.login();
+    const db = new Database(path.join(first.config.dataDir, 'kelmora.sqlite'));
+    db.prepare('UPDATE audit_log SET at = ? WHERE id = (SELECT MIN(id) FROM audit_log)').run(Date.now() - 31 * DAY_MS);
+    db.close();
+    await first.close();
+
+    const second = await startTestServer({ dataDir: first.config.dataDir, auditRetentionMs: 30 * DAY_MS });
+    try {
+      expect(rows(second, 'audit_log')).toBe(1);
     } finally {
       await second.close();
     }

@@ -6,17 +6,14 @@ import { monthOptions } from '../../src/constants/inspection';
 import {
   allowLocation,
   CHECKLIST_ALL_GOOD,
-  finishPhotoStep,
   GPS_FIX,
   logInAsOfficer,
   OFFICER,
-  openSearch,
+  officerSends,
   posFix,
-  reachPhotoStep,
-  searchAndOpenPos,
-  send,
   serverInspections,
   serverPos,
+  signInToConsole,
   type Round,
   type ServerInspection,
   type ServerPos,
@@ -48,14 +45,6 @@ function thisRound(): Round & { year: number } {
   return { year, bulan: monthOptions[month - 1], periode: 'Minggu 4' };
 }
 
-async function signInToConsole(page: Page, login: string, password: string): Promise<void> {
-  await page.goto('/console');
-  await expect(page.getByRole('heading', { name: 'Konsol Supervisor' })).toBeVisible();
-  await page.getByLabel('Username').fill(login);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-}
-
 async function chooseRound(page: Page, round: Round & { year?: number }): Promise<void> {
   if (round.year !== undefined) await page.getByLabel('Tahun', { exact: true }).selectOption(String(round.year));
   await page.getByLabel('Bulan', { exact: true }).selectOption(round.bulan);
@@ -63,15 +52,6 @@ async function chooseRound(page: Page, round: Round & { year?: number }): Promis
 }
 
 const rowOf = (page: Page, pos: ServerPos) => page.getByRole('row').filter({ hasText: pos.atm_id });
-
-async function officerSends(page: Page, pos: ServerPos, options: Parameters<typeof reachPhotoStep>[1], name: string) {
-  await openSearch(page);
-  await searchAndOpenPos(page, pos);
-  await reachPhotoStep(page, options);
-  await finishPhotoStep(page, name);
-  await send(page);
-  await expect(page.getByText('Inspeksi Terkirim!')).toBeVisible();
-}
 
 /** The four screens again in a desktop window of its own. */
 async function desktopScreens(browser: Browser, inspectionId: number, round: Round & { year: number }) {

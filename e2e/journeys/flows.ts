@@ -241,6 +241,30 @@ export async function send(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Kirim →' }).click();
 }
 
+/** A whole inspection of `pos`, sent and accepted. */
+export async function officerSends(
+  page: Page,
+  pos: ServerPos,
+  options: Parameters<typeof reachPhotoStep>[1],
+  name: string,
+): Promise<void> {
+  await openSearch(page);
+  await searchAndOpenPos(page, pos);
+  await reachPhotoStep(page, options);
+  await finishPhotoStep(page, name);
+  await send(page);
+  await expect(page.getByText('Inspeksi Terkirim!')).toBeVisible();
+}
+
+/** The console's sign-in form, filled and sent. */
+export async function signInToConsole(page: Page, login: string, password: string): Promise<void> {
+  await page.goto('/console');
+  await expect(page.getByRole('heading', { name: 'Konsol Supervisor' })).toBeVisible();
+  await page.getByLabel('Username').fill(login);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+}
+
 /** A whole inspection of `pos` with the network cut just before sending: it ends pending. */
 export async function inspectOffline(
   page: Page,

@@ -2,14 +2,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
 import type { CheckCredentials } from '../credentials';
+import { auditRoutes } from './auditRoutes';
 import { assetRoutes } from './consoleAssets';
 import { coverageRoutes } from './coverageRoutes';
 import { inspectionRoutes } from './inspectionRoutes';
 import { sendPage } from './layout';
 import { messagePage, PAGE_NOT_FOUND } from './messagePage';
+import { passwordRoutes } from './passwordRoutes';
 import { photoRoutes } from './photoRoutes';
 import { createPosDirectoryCache } from './posDirectoryCache';
 import { signInRoutes } from './signInRoutes';
+import { userRoutes } from './userRoutes';
 
 export const CROSS_SITE_REFUSED = 'Permintaan dari situs lain ditolak.';
 
@@ -53,6 +56,9 @@ export async function registerConsole(
     inspectionRoutes(scope, ctx, directory);
     coverageRoutes(scope, ctx, directory);
     photoRoutes(scope, ctx);
+    userRoutes(scope, ctx);
+    passwordRoutes(scope, ctx);
+    auditRoutes(scope, ctx);
     // Ahead of the web build's catch-all, which would answer with the app.
     scope.get('/console/*', async (_request, reply) => sendPage(reply, 404, messagePage(PAGE_NOT_FOUND)));
   });

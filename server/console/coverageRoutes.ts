@@ -14,6 +14,7 @@ import {
   type UninspectedChoice,
 } from './coverage';
 import { coveragePage } from './coveragePage';
+import { auditExport } from './exportAudit';
 import { attachment, BYTE_ORDER_MARK, csvRow } from './csv';
 import { sendPage } from './layout';
 import type { PosDirectoryCache, PosSort } from './posDirectoryCache';
@@ -59,6 +60,8 @@ function take(indexes: Iterable<number>, skip: number, count: number): number[] 
 export function coverageRoutes(app: FastifyInstance, ctx: ServerContext, directory: PosDirectoryCache): void {
   const timeZone = ctx.config.consoleTimeZone;
   const coverageOf = createCoverage(ctx.db, directory, timeZone);
+  const file = requireSupervisor(ctx, 'file');
+  const exported = auditExport(ctx, 'coverage.csv');
   const firstReceived = ctx.db.prepare('SELECT MIN(received_at) FROM inspections').pluck();
 
   /** This year back to the year of the first inspection, and the chosen one wherever it lies. */
@@ -89,7 +92,7 @@ export function coverageRoutes(app: FastifyInstance, ctx: ServerContext, directo
     return sendPage(reply, 200, view);
   });
 
-  app.get('/console/coverage.csv', { preHandler: requireSupervisor(ctx, 'file') }, async (request, reply) => {
+  app.get('/console/coverage.csv', { preHandler: [file, exported] }, async (request, reply) => {
     const coverage = coverageOf(readRound(request.query, currentRound(ctx.now(), timeZone)));
     const { snapshot, round } = coverage;
     const list = uninspected(coverage, readChoice(request.query));

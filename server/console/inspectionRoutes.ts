@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { PHOTO_PARTS, TEXT_PARTS } from '../submissionForm';
 import { requireSupervisor } from './consoleAuth';
+import { auditExport } from './exportAudit';
 import { attachment, BYTE_ORDER_MARK, csvRow } from './csv';
 import { checkGps, type StoredPos } from './gpsCheck';
 import { FIELD_LABELS, PHOTO_LABELS, type InspectionRow } from './inspectionFields';
@@ -37,6 +38,7 @@ export function inspectionRoutes(app: FastifyInstance, ctx: ServerContext, direc
   const storedPos = ctx.db.prepare('SELECT lat, lng, gps_radius FROM pos WHERE atm_key = ?');
   const page = requireSupervisor(ctx, 'page');
   const file = requireSupervisor(ctx, 'file');
+  const exported = auditExport(ctx, 'inspections.csv');
 
   app.get('/console/inspections', { preHandler: page }, async (request, reply) => {
     const filter = readFilter(request.query);
@@ -77,7 +79,7 @@ export function inspectionRoutes(app: FastifyInstance, ctx: ServerContext, direc
     return sendPage(reply, 200, view);
   });
 
-  app.get('/console/inspections.csv', { preHandler: file }, async (request, reply: FastifyReply) => {
+  app.get('/console/inspections.csv', { preHandler: [file, exported] }, async (request, reply: FastifyReply) => {
     const filter = readFilter(request.query);
     const now = ctx.now();
     const header = [

@@ -4,12 +4,19 @@ import { consoleAssets } from './consoleAssets';
 import type { Supervisor } from './consoleSessions';
 import { html, type Html } from './html';
 
-export type Section = 'inspections' | 'coverage';
-
-const SECTIONS: { id: Section; label: string; address: string }[] = [
+/** The bar's sections; one marked for administrators is shown to them alone (its routes check it too). */
+const SECTIONS = [
   { id: 'inspections', label: 'Inspeksi', address: '/console/inspections' },
   { id: 'coverage', label: 'Cakupan', address: '/console/coverage' },
-];
+  { id: 'users', label: 'Pengguna', address: '/console/users', administrators: true },
+  { id: 'audit', label: 'Log Audit', address: '/console/audit', administrators: true },
+  { id: 'password', label: 'Ganti Password', address: '/console/password' },
+] as const satisfies readonly { id: string; label: string; address: string; administrators?: boolean }[];
+
+export type Section = (typeof SECTIONS)[number]['id'];
+
+const sectionsFor = (supervisor: Supervisor) =>
+  SECTIONS.filter((entry) => !('administrators' in entry) || supervisor.isAdministrator);
 
 function shell(title: string, body: Html): string {
   return html`<!doctype html>
@@ -27,14 +34,14 @@ function shell(title: string, body: Html): string {
     </html> `.text;
 }
 
-/** A page of the signed-in console: the bar with its two sections and the sign-out. */
+/** A page of the signed-in console: the bar with its sections and the sign-out. */
 export function consolePage(supervisor: Supervisor, section: Section, title: string, content: Html): string {
   return shell(
     title,
     html`<header class="bar">
         <a class="brand" href="/console/inspections">KELMORA <span>Konsol Supervisor</span></a>
         <nav aria-label="Menu konsol">
-          ${SECTIONS.map(
+          ${sectionsFor(supervisor).map(
             (entry) =>
               html`<a href="${entry.address}" ${entry.id === section ? html` aria-current="page"` : ''}
                 >${entry.label}</a

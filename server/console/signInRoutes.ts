@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { ACCOUNT_DISABLED } from '../auth';
 import type { ServerContext } from '../context';
 import type { CheckCredentials } from '../credentials';
 import { MISSING_CREDENTIALS, tooManyFailures, WRONG_CREDENTIALS } from '../routes/session';
@@ -20,7 +21,7 @@ function safeNext(next: unknown): string {
 }
 
 /** The form's fields that are texts; a body of another kind gives none. */
-function readForm(body: unknown): Record<string, string | undefined> {
+export function readForm(body: unknown): Record<string, string | undefined> {
   if (typeof body !== 'object' || body === null) return {};
   const entries = Object.entries(body as Record<string, unknown>);
   return Object.fromEntries(entries.filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
@@ -51,6 +52,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext, checkCred
       return answerPage(reply, 429, { ...view, message: tooManyFailures(Math.ceil(check.retryAfterSeconds / 60)) });
     }
     if (check.outcome === 'wrong') return answerPage(reply, 401, { ...view, message: WRONG_CREDENTIALS });
+    if (check.outcome === 'disabled') return answerPage(reply, 403, { ...view, message: ACCOUNT_DISABLED });
     if (check.officer.user_type !== SUPERVISOR) return answerPage(reply, 403, { ...view, message: NOT_SUPERVISOR });
 
     const earlier = readSessionCookie(request);

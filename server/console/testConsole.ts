@@ -46,3 +46,20 @@ export async function supervisorCookie(server: TestServer): Promise<string> {
   if (!answer.cookie) throw new Error(`the supervisor was not signed in: ${answer.httpStatus}`);
   return answer.cookie;
 }
+
+/** A console form posted from the console's own page, with the session cookie. */
+export async function consolePost(
+  server: TestServer,
+  address: string,
+  fields: Record<string, string>,
+  cookie: string,
+): Promise<ConsoleAnswer> {
+  return read(
+    await fetch(`${server.url}${address}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'same-origin', cookie },
+      body: new URLSearchParams(fields).toString(),
+      redirect: 'manual',
+    }),
+  );
+}

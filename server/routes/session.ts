@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { refuse } from '../answers';
-import { requireOfficer } from '../auth';
+import { ACCOUNT_DISABLED, requireOfficer } from '../auth';
 import type { ServerContext } from '../context';
 import type { CheckCredentials } from '../credentials';
 import { issueToken, revokeToken } from '../tokens';
@@ -29,6 +29,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext, checkCre
       return refuse(reply, 429, tooManyFailures(Math.ceil(check.retryAfterSeconds / 60)));
     }
     if (check.outcome === 'wrong') return refuse(reply, 401, WRONG_CREDENTIALS);
+    if (check.outcome === 'disabled') return refuse(reply, 403, ACCOUNT_DISABLED);
     const { officer } = check;
     const token = issueToken(ctx.db, officer.id, ctx.now(), ctx.config.tokenTtlMs);
     return {

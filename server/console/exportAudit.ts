@@ -1,0 +1,27 @@
+import type { FastifyRequest } from 'fastify';
+
+import { AUDIT_ACTIONS, recordAudit } from '../audit';
+import type { ServerContext } from '../context';
+
+/**
+ * Runs after the session gate, so only a download that is answered is written: who took which
+ * export with which filter (the query of its address, which holds no secret).
+ */
+export function auditExport(ctx: ServerContext, name: string) {
+  return async (request: FastifyRequest) => {
+    // Read as the filter does, so that a malformed escape reads as a replacement character, not a fault.
+    const query = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
+    const filter = [...new URLSearchParams(query)].map(([name, value]) => `${name}=${value}`).join('&');
+    recordAudit(
+      ctx.db,
+      {
+        actor: request.supervisor.login,
+        action: AUDIT_ACTIONS.export,
+        subject: name,
+        detail: filter || undefined,
+        address: request.ip,
+      },
+      ctx.now(),
+    );
+  };
+}
