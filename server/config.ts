@@ -35,8 +35,11 @@ export type SeedOfficer = {
   userType: number;
 };
 
-/** Failed logins allowed per login name and per client address within one window. */
-export type LoginLimit = { maxFailures: number; windowMs: number; lockoutMs: number };
+/**
+ * Failed logins allowed per login name within one window before the name is locked, and per client
+ * address before the answers to its failures are held back.
+ */
+export type LoginLimit = { maxFailures: number; addressMaxFailures: number; windowMs: number; lockoutMs: number };
 
 export type Timeouts = {
   /** The whole request, headers and body, must have arrived within this. */
@@ -121,6 +124,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     maxConcurrentSubmissions: readWholeNumber(env, 'KELMORA_MAX_CONCURRENT_SUBMISSIONS', 8),
     loginLimit: {
       maxFailures: readWholeNumber(env, 'KELMORA_LOGIN_MAX_FAILURES', 10),
+      addressMaxFailures: readWholeNumber(env, 'KELMORA_LOGIN_ADDRESS_MAX_FAILURES', 100),
       windowMs: readNumber(env, 'KELMORA_LOGIN_WINDOW_SECONDS', 60) * SECOND,
       lockoutMs: readNumber(env, 'KELMORA_LOGIN_LOCKOUT_SECONDS', 300) * SECOND,
     },

@@ -200,7 +200,7 @@ describe('console answers', () => {
 describe('failed console sign-ins', () => {
   it("count in the same limit as the app's logins, and lock both doors", async () => {
     const limited = await startTestServer({
-      loginLimit: { maxFailures: 3, windowMs: 60_000, lockoutMs: 300_000 },
+      loginLimit: { maxFailures: 3, addressMaxFailures: 100, windowMs: 60_000, lockoutMs: 300_000 },
       trustProxy: ['127.0.0.1'],
     });
     try {
