@@ -24,6 +24,7 @@ describe('settings', () => {
       timeouts: { requestMs: 60_000, headersMs: 15_000, idleMs: 30_000 },
       tls: undefined,
       trustProxy: false,
+      publicUrl: undefined,
       testHooks: false,
       crashAt: undefined,
     });
@@ -50,6 +51,7 @@ describe('settings', () => {
       KELMORA_TLS_KEY: '/etc/kelmora/key.pem',
       KELMORA_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
       KELMORA_CONSOLE_TIME_ZONE: 'Asia/Makassar',
+      KELMORA_PUBLIC_URL: 'https://Kelmora.Example.id/',
     });
     expect(config).toMatchObject({
       port: 9090,
@@ -64,6 +66,7 @@ describe('settings', () => {
       tls: { certFile: '/etc/kelmora/cert.pem', keyFile: '/etc/kelmora/key.pem' },
       trustProxy: ['127.0.0.1', '10.0.0.0/8'],
       consoleTimeZone: 'Asia/Makassar',
+      publicUrl: 'https://kelmora.example.id',
     });
   });
 
@@ -91,6 +94,11 @@ describe('settings', () => {
     ['KELMORA_SCRYPT_COST', '100000'],
     ['KELMORA_SCRYPT_COST', '512'],
     ['KELMORA_SCRYPT_COST', '2097152'],
+    ['KELMORA_PUBLIC_URL', 'kelmora.example.id'],
+    ['KELMORA_PUBLIC_URL', 'ftp://kelmora.example.id'],
+    ['KELMORA_PUBLIC_URL', 'https://kelmora.example.id/konsol'],
+    ['KELMORA_PUBLIC_URL', 'https://admin:rahasia@kelmora.example.id'],
+    ['KELMORA_PUBLIC_URL', 'https://kelmora.example.id?x=1'],
   ])('refuse %s=%j instead of starting with a nonsense value', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
     expect(() => loadConfig({ [name]: value })).toThrow(SettingError);

@@ -23,6 +23,8 @@ export type ServerConfig = {
   timeouts: Timeouts;
   tls: TlsFiles | undefined;
   trustProxy: TrustProxy;
+  /** The origin supervisors and spreadsheets reach the server by (scheme, host, port), when configured. */
+  publicUrl: string | undefined;
   testHooks: boolean;
   crashAt: CrashPoint | undefined;
 };
@@ -136,6 +138,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     tls: readTlsFiles(env),
     trustProxy: readTrustProxy(env.KELMORA_TRUST_PROXY),
+    publicUrl: readPublicUrl(env.KELMORA_PUBLIC_URL),
     testHooks,
     crashAt: testHooks ? readCrashPoint(env.KELMORA_TEST_CRASH_AT) : undefined,
   };
@@ -203,6 +206,18 @@ function readTrustProxy(raw: string | undefined): TrustProxy {
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
+}
+
+function readPublicUrl(raw: string | undefined): string | undefined {
+  const value = raw?.trim().replace(/\/$/, '');
+  if (!value) return undefined;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  // Only an origin: the console's addresses all begin at the root, so a path here would lead nowhere.
+  if (!url || !/^https?:$/.test(url.protocol) || url.username || url.password || url.origin !== value.toLowerCase())
+    throw new SettingError(
+      `KELMORA_PUBLIC_URL must be the server's public address, scheme and host only, such as https://kelmora.example.id, got "${raw}"`,
+    );
+  return url.origin;
 }
 
 function readCrashPoint(raw: string | undefined): CrashPoint | undefined {
