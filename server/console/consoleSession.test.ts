@@ -245,17 +245,20 @@ describe('forms from other sites', () => {
 
 describe('console answers', () => {
   it.each(['/console', '/console/inspections', '/console/nowhere'])(
-    '%s carries the strict policy and is never cached',
+    '%s carries the strict policy, is never cached, and lets its forms name their origin',
     async (address) => {
       const answer = await consoleGet(server, address, await supervisorCookie(server));
       expect(answer.headers.get('content-security-policy')).toBe(CONSOLE_CONTENT_SECURITY_POLICY);
       expect(answer.headers.get('cache-control')).toBe('no-store');
+      // Under no-referrer a browser posts the console's own forms with Origin null.
+      expect(answer.headers.get('referrer-policy')).toBe('same-origin');
     },
   );
 
   it("leaves the app's own policy to the app's addresses", async () => {
     const answer = await fetch(`${server.url}/apiv2qen/master`);
     expect(answer.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+    expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
   });
 });
 
