@@ -53,7 +53,7 @@ describe('failed logins', () => {
   });
 
   it("from one address never shut out another officer's right password from it", async () => {
-    // Far past the address's count, names known and unknown, as a stuffing list behind a carrier's NAT would.
+    // Far past the address's count, as a stuffing list sent from behind a carrier's NAT would go.
     for (let i = 0; i < 3 * LIMIT.addressMaxFailures; i += 1) {
       expect((await attempt(server, `tidak-ada-${i}`, 'salah', '10.2.0.1')).httpStatus).toBe(401);
     }

@@ -15,7 +15,7 @@ export type LoginAdmission =
     };
 
 /** The longest a failed answer is held back: well inside the app's 15 s login time-out. */
-export const MAX_ADDRESS_DELAY_MS = 8000;
+const MAX_ADDRESS_DELAY_MS = 8000;
 
 // An officer sometimes types the password into the name field, so names are only kept as digests.
 const nameSubject = (login: string) => `name:${createHash('sha256').update(login).digest('hex')}`;
