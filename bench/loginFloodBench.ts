@@ -63,7 +63,11 @@ async function officerRequests(info: ServerInfo, token: string, round: string) {
 async function main(): Promise<void> {
   // No lock-out: every wrong login of the flood runs its whole password check, the costliest case.
   const { info, stop } = await startServer({
-    settings: { KELMORA_POS_COUNT: '2000', KELMORA_LOGIN_MAX_FAILURES: '1000000000' },
+    settings: {
+      KELMORA_POS_COUNT: '2000',
+      KELMORA_LOGIN_MAX_FAILURES: '1000000000',
+      KELMORA_LOGIN_ADDRESS_MAX_FAILURES: '1000000000',
+    },
   });
   try {
     const answer = (await (await login(info, info.login, info.password)).json()) as { data?: { token?: string } };

@@ -28,11 +28,14 @@ import { registerWebApp } from './webApp';
 export type AppOptions = {
   config: ServerConfig;
   now?: () => number;
+  pause?: (ms: number) => Promise<void>;
 };
+
+const waitFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const TOO_LARGE_BODY = 'Ukuran permintaan melebihi batas';
 
-export async function buildApp({ config, now = Date.now }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, now = Date.now, pause = waitFor }: AppOptions): Promise<FastifyInstance> {
   const folder = prepareDataFolder(config.dataDir);
   const db = openDatabase(folder.databaseFile);
   recoverIncoming(db, folder);
@@ -42,6 +45,7 @@ export async function buildApp({ config, now = Date.now }: AppOptions): Promise<
     db,
     config,
     now,
+    pause,
     passwords,
     photoDir: folder.photoDir,
     incomingDir: folder.incomingDir,

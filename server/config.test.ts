@@ -19,11 +19,12 @@ describe('settings', () => {
       maxFileBytes: 5 * 1024 * 1024,
       maxRequestBytes: 25 * 1024 * 1024,
       maxConcurrentSubmissions: 8,
-      loginLimit: { maxFailures: 10, windowMs: 60_000, lockoutMs: 300_000 },
+      loginLimit: { maxFailures: 10, addressMaxFailures: 100, windowMs: 60_000, lockoutMs: 300_000 },
       scryptCost: 2 ** 17,
       timeouts: { requestMs: 60_000, headersMs: 15_000, idleMs: 30_000 },
       tls: undefined,
       trustProxy: false,
+      publicUrl: undefined,
       testHooks: false,
       crashAt: undefined,
     });
@@ -40,6 +41,7 @@ describe('settings', () => {
       KELMORA_TEST_CRASH_AT: 'after-commit',
       KELMORA_MAX_CONCURRENT_SUBMISSIONS: '2',
       KELMORA_LOGIN_MAX_FAILURES: '5',
+      KELMORA_LOGIN_ADDRESS_MAX_FAILURES: '500',
       KELMORA_LOGIN_WINDOW_SECONDS: '30',
       KELMORA_LOGIN_LOCKOUT_SECONDS: '900',
       KELMORA_REQUEST_TIMEOUT_SECONDS: '120',
@@ -49,6 +51,7 @@ describe('settings', () => {
       KELMORA_TLS_KEY: '/etc/kelmora/key.pem',
       KELMORA_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
       KELMORA_CONSOLE_TIME_ZONE: 'Asia/Makassar',
+      KELMORA_PUBLIC_URL: 'https://Kelmora.Example.id/',
     });
     expect(config).toMatchObject({
       port: 9090,
@@ -58,11 +61,12 @@ describe('settings', () => {
       testHooks: true,
       crashAt: 'after-commit',
       maxConcurrentSubmissions: 2,
-      loginLimit: { maxFailures: 5, windowMs: 30_000, lockoutMs: 900_000 },
+      loginLimit: { maxFailures: 5, addressMaxFailures: 500, windowMs: 30_000, lockoutMs: 900_000 },
       timeouts: { requestMs: 120_000, headersMs: 10_000, idleMs: 5_000 },
       tls: { certFile: '/etc/kelmora/cert.pem', keyFile: '/etc/kelmora/key.pem' },
       trustProxy: ['127.0.0.1', '10.0.0.0/8'],
       consoleTimeZone: 'Asia/Makassar',
+      publicUrl: 'https://kelmora.example.id',
     });
   });
 
@@ -90,6 +94,11 @@ describe('settings', () => {
     ['KELMORA_SCRYPT_COST', '100000'],
     ['KELMORA_SCRYPT_COST', '512'],
     ['KELMORA_SCRYPT_COST', '2097152'],
+    ['KELMORA_PUBLIC_URL', 'kelmora.example.id'],
+    ['KELMORA_PUBLIC_URL', 'ftp://kelmora.example.id'],
+    ['KELMORA_PUBLIC_URL', 'https://kelmora.example.id/konsol'],
+    ['KELMORA_PUBLIC_URL', 'https://admin:rahasia@kelmora.example.id'],
+    ['KELMORA_PUBLIC_URL', 'https://kelmora.example.id?x=1'],
   ])('refuse %s=%j instead of starting with a nonsense value', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
     expect(() => loadConfig({ [name]: value })).toThrow(SettingError);

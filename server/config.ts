@@ -25,6 +25,8 @@ export type ServerConfig = {
   timeouts: Timeouts;
   tls: TlsFiles | undefined;
   trustProxy: TrustProxy;
+  /** The origin supervisors and spreadsheets reach the server by (scheme, host, port), when configured. */
+  publicUrl: string | undefined;
   testHooks: boolean;
   crashAt: CrashPoint | undefined;
 };
@@ -37,8 +39,11 @@ export type SeedOfficer = {
   userType: number;
 };
 
-/** Failed logins allowed per login name and per client address within one window. */
-export type LoginLimit = { maxFailures: number; windowMs: number; lockoutMs: number };
+/**
+ * Failed logins allowed per login name within one window before the name is locked, and per client
+ * address before the answers to its failures are held back.
+ */
+export type LoginLimit = { maxFailures: number; addressMaxFailures: number; windowMs: number; lockoutMs: number };
 
 export type Timeouts = {
   /** The whole request, headers and body, must have arrived within this. */
@@ -124,6 +129,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     maxConcurrentSubmissions: readWholeNumber(env, 'KELMORA_MAX_CONCURRENT_SUBMISSIONS', 8),
     loginLimit: {
       maxFailures: readWholeNumber(env, 'KELMORA_LOGIN_MAX_FAILURES', 10),
+      addressMaxFailures: readWholeNumber(env, 'KELMORA_LOGIN_ADDRESS_MAX_FAILURES', 100),
       windowMs: readNumber(env, 'KELMORA_LOGIN_WINDOW_SECONDS', 60) * SECOND,
       lockoutMs: readNumber(env, 'KELMORA_LOGIN_LOCKOUT_SECONDS', 300) * SECOND,
     },
@@ -135,6 +141,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     tls: readTlsFiles(env),
     trustProxy: readTrustProxy(env.KELMORA_TRUST_PROXY),
+    publicUrl: readPublicUrl(env.KELMORA_PUBLIC_URL),
     testHooks,
     crashAt: testHooks ? readCrashPoint(env.KELMORA_TEST_CRASH_AT) : undefined,
   };
@@ -202,6 +209,18 @@ function readTrustProxy(raw: string | undefined): TrustProxy {
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
+}
+
+function readPublicUrl(raw: string | undefined): string | undefined {
+  const value = raw?.trim().replace(/\/$/, '');
+  if (!value) return undefined;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  // Only an origin: the console's addresses all begin at the root, so a path here would lead nowhere.
+  if (!url || !/^https?:$/.test(url.protocol) || url.username || url.password || url.origin !== value.toLowerCase())
+    throw new SettingError(
+      `KELMORA_PUBLIC_URL must be the server's public address, scheme and host only, such as https://kelmora.example.id, got "${raw}"`,
+    );
+  return url.origin;
 }
 
 function readCrashPoint(raw: string | undefined): CrashPoint | undefined {

@@ -7,6 +7,8 @@ export type ServerContext = {
   db: Db;
   config: ServerConfig;
   now: () => number;
+  /** Holds an answer back; tests record the time instead of waiting it out. */
+  pause: (ms: number) => Promise<void>;
   passwords: PasswordHasher;
   photoDir: string;
   incomingDir: string;

@@ -30,16 +30,22 @@ export function createCredentialCheck(ctx: ServerContext, throttle: LoginThrottl
   const { passwords } = ctx;
 
   return async (request: FastifyRequest, login: string, password: string): Promise<CredentialCheck> => {
-    // Checked before any password work, so a locked-out flood costs next to nothing.
-    const admission = throttle.admit(login, request.ip, ctx.now());
+    // Checked before any password work, so a locked-out flood costs next to nothing; a locked name
+    // is answered so whether it exists or not.
+    const admission = throttle.admit(login, request.ip, ctx.now);
     if (admission.locked)
       return { outcome: 'locked', retryAfterSeconds: Math.ceil((admission.until - ctx.now()) / 1000) };
     const officer = findOfficer.get(login) as OfficerRow | undefined;
     // The decoy keeps an unknown name as slow as a wrong password, so names cannot be probed.
     const clientGone = () => request.raw.socket?.destroyed ?? true;
     const valid = await passwords.verify(password, officer?.password_hash ?? passwords.decoyHash, clientGone);
-    if (!officer || !valid) return { outcome: 'wrong' };
-    // Told only to whoever knows the password; it keeps counting as a failure.
+    if (!officer || !valid) {
+      // Past its address's count a failure is answered late; the officer who typed it right is not.
+      const delay = admission.failed();
+      if (delay > 0) await ctx.pause(delay);
+      return { outcome: 'wrong' };
+    }
+    // Told only to whoever knows the password; it keeps counting as a failure of its name.
     if (officer.disabled_at !== null) return { outcome: 'disabled', officer };
     admission.succeeded();
     // Hashes from before KELMORA_SCRYPT_COST was raised are made again while the password is at hand.

@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import type { ServerContext } from './context';
+import { syncToDisk } from './durableFiles';
 import { TEXT_PARTS, type Photo, type SubmissionForm } from './submissionForm';
 
 /** `repeat`: the key's inspection was stored before with the same content; `conflict`: with other content. */
@@ -51,7 +52,7 @@ export async function storeInspection(
 
   try {
     await Promise.all(pending.map((file) => writeDurably(incoming(file), file.photo.bytes)));
-    await syncFolder(ctx.incomingDir);
+    await syncToDisk(ctx.incomingDir);
   } catch (error) {
     await dropIncoming();
     throw error;
@@ -130,16 +131,6 @@ async function writeDurably(file: string, bytes: Buffer): Promise<void> {
   const handle = await fs.open(file, 'wx', 0o600);
   try {
     await handle.writeFile(bytes);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-}
-
-/** A new file's name is only durable once its folder has been synced too. */
-async function syncFolder(folder: string): Promise<void> {
-  const handle = await fs.open(folder, 'r');
-  try {
     await handle.sync();
   } finally {
     await handle.close();

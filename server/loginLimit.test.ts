@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { tooManyFailures } from './routes/session';
 import { startTestServer, type TestServer } from './testServer';
 
-const LIMIT = { maxFailures: 3, windowMs: 60_000, lockoutMs: 300_000 };
+const LIMIT = { maxFailures: 3, addressMaxFailures: 6, windowMs: 60_000, lockoutMs: 300_000 };
 const LOCKED = { status: false, message: tooManyFailures(5) };
 
 type Attempt = { httpStatus: number; body: Record<string, unknown>; retryAfter: string | null };
@@ -52,13 +52,45 @@ describe('failed logins', () => {
     expect((await attempt(server, other.login, other.password, '10.1.0.98')).httpStatus).toBe(200);
   });
 
-  it('lock a client address after the limit, whatever the names tried', async () => {
-    for (let i = 0; i < LIMIT.maxFailures; i += 1) {
+  it("from one address never shut out another officer's right password from it", async () => {
+    // Far past the address's count, as a stuffing list sent from behind a carrier's NAT would go.
+    for (let i = 0; i < 3 * LIMIT.addressMaxFailures; i += 1) {
       expect((await attempt(server, `tidak-ada-${i}`, 'salah', '10.2.0.1')).httpStatus).toBe(401);
     }
     const { login, password } = await newOfficer();
-    expect(await attempt(server, login, password, '10.2.0.1')).toMatchObject({ httpStatus: 429, body: LOCKED });
-    expect((await attempt(server, login, password, '10.2.0.2')).httpStatus).toBe(200);
+    expect((await attempt(server, login, password, '10.2.0.1')).httpStatus).toBe(200);
+  });
+
+  it("from one address are answered ever later past the address's count, a right password at once", async () => {
+    const from = '10.2.1.1';
+    const { login, password } = await newOfficer();
+    server.pauses.length = 0;
+    for (let i = 0; i < LIMIT.addressMaxFailures + 5; i += 1) await attempt(server, `tidak-ada-${i}`, 'salah', from);
+    expect(server.pauses).toEqual([1000, 2000, 4000, 8000, 8000]);
+    expect((await attempt(server, login, password, from)).httpStatus).toBe(200);
+    expect(server.pauses).toHaveLength(5);
+    // Another address is not slowed by this one's failures.
+    await attempt(server, 'tidak-ada', 'salah', '10.2.1.2');
+    expect(server.pauses).toHaveLength(5);
+  });
+
+  it("of a name are not cleared by another name's right password from the same address", async () => {
+    const from = '10.2.2.1';
+    const target = await newOfficer();
+    const holder = await newOfficer();
+    for (let i = 1; i < LIMIT.maxFailures; i += 1) await attempt(server, target.login, 'salah', from);
+    expect((await attempt(server, holder.login, holder.password, from)).httpStatus).toBe(200);
+    expect((await attempt(server, target.login, 'salah', from)).httpStatus).toBe(401);
+    expect((await attempt(server, target.login, target.password, from)).httpStatus).toBe(429);
+  });
+
+  it('lock an unknown name as they lock a known one, so the lock tells nothing of which names exist', async () => {
+    for (let i = 0; i < LIMIT.maxFailures; i += 1) await attempt(server, 'tidak-pernah-ada', 'salah', `10.2.3.${i}`);
+    expect(await attempt(server, 'tidak-pernah-ada', 'salah', '10.2.3.99')).toEqual({
+      httpStatus: 429,
+      body: LOCKED,
+      retryAfter: '300',
+    });
   });
 
   it('let the name in again once the lock-out is over', async () => {
@@ -108,11 +140,10 @@ describe('failed logins', () => {
   it('are counted by the connecting address when no proxy is trusted, whatever X-Forwarded-For claims', async () => {
     const direct = await startTestServer({ loginLimit: LIMIT });
     try {
-      for (let i = 0; i < LIMIT.maxFailures; i += 1) {
+      for (let i = 0; i <= LIMIT.addressMaxFailures; i += 1) {
         expect((await attempt(direct, `tidak-ada-${i}`, 'salah', `10.7.0.${i}`)).httpStatus).toBe(401);
       }
-      const { login, password } = direct.config.officer;
-      expect((await attempt(direct, login, password, '10.7.0.99')).httpStatus).toBe(429);
+      expect(direct.pauses).toEqual([1000]);
     } finally {
       await direct.close();
     }

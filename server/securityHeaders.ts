@@ -56,8 +56,12 @@ const HSTS = 'max-age=15552000; includeSubDomains';
 export function registerSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(HEADERS);
-    const policy = CONSOLE_ADDRESS.test(request.url) ? CONSOLE_CONTENT_SECURITY_POLICY : CONTENT_SECURITY_POLICY;
-    reply.header('content-security-policy', policy);
+    const inConsole = CONSOLE_ADDRESS.test(request.url);
+    reply.header('content-security-policy', inConsole ? CONSOLE_CONTENT_SECURITY_POLICY : CONTENT_SECURITY_POLICY);
+    // Under no-referrer a browser sends its form posts with `Origin: null`, and over plain HTTP the
+    // console tells its own forms from other sites' by that header alone. Referrers still never
+    // leave the server.
+    if (inConsole) reply.header('referrer-policy', 'same-origin');
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
     return payload;
   });

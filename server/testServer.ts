@@ -14,6 +14,8 @@ export type TestServer = {
   config: ServerConfig;
   /** Moves the server's clock forward, for expiry without waiting. */
   advance: (ms: number) => void;
+  /** Every time a failed login's answer was held back for, in the order given; nobody waits for them. */
+  pauses: number[];
   login: (user?: string, password?: string) => Promise<string>;
   /** One more officer besides the two seeded ones, written straight into the server's database. */
   addOfficer: (officer: SeedOfficer) => Promise<void>;
@@ -36,9 +38,13 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     dataDir,
   };
   let offset = 0;
+  const pauses: number[] = [];
   const app: FastifyInstance = await buildApp({
     config,
     now: () => Date.now() + offset,
+    pause: async (ms) => {
+      pauses.push(ms);
+    },
   });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
@@ -47,6 +53,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     advance: (ms) => {
       offset += ms;
     },
+    pauses,
     login: async (user = config.officer.login, password = config.officer.password) => {
       const answer = await postJson(`${url}/apiv2qen/login_qen`, {
         user_login: user,

@@ -73,7 +73,8 @@ describe('with a certificate and a key', () => {
     const signIn = await overTls(
       'POST',
       '/console/sign-in',
-      { 'content-type': 'application/x-www-form-urlencoded' },
+      // Over HTTPS a browser says where the form came from.
+      { 'content-type': 'application/x-www-form-urlencoded', 'sec-fetch-site': 'same-origin' },
       new URLSearchParams({ username: login, password }).toString(),
     );
     expect(signIn.httpStatus).toBe(303);

@@ -85,7 +85,7 @@ describe('spent console sessions are pruned', () => {
     const signedOut = await supervisorCookie(first);
     await fetch(`${first.url}/console/sign-out`, {
       method: 'POST',
-      headers: { cookie: signedOut },
+      headers: { cookie: signedOut, origin: first.url },
       redirect: 'manual',
     });
     const valid = await supervisorCookie(first);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import http from 'node:http';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -41,6 +42,19 @@ function parseCsv(text: string): string[][] {
     }
   }
   return rows;
+}
+
+/** A console address fetched with a Host header of the client's choosing, which fetch would not send. */
+function getWithHost(server: TestServer, address: string, cookie: string, host: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(`${server.url}${address}`, { headers: { cookie, host } }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve(Buffer.concat(chunks)));
+      })
+      .on('error', reject);
+  });
 }
 
 let server: TestServer;
@@ -154,7 +168,8 @@ describe('the export', () => {
     expect(response.headers.get('content-disposition')).toMatch(
       /^attachment; filename="inspeksi-\d{4}-\d{2}-\d{2}\.csv"$/,
     );
-    const bytes = Buffer.from(await response.arrayBuffer());
+    // Asked for by a Host of the client's choosing: no public address is configured, so links are paths.
+    const bytes = await getWithHost(server, '/console/inspections.csv', cookie, 'evil.example');
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const [header, ...rows] = parseCsv(bytes.subarray(3).toString('utf8'));
     expect(header).toEqual([
@@ -175,9 +190,34 @@ describe('the export', () => {
         TEXT_PARTS.map((part) => inspection.fields[part]),
       );
       for (const part of PHOTO_PARTS) {
-        const photo = await fetch(cells[PHOTO_LABELS[part]], { headers: { cookie } });
+        expect(cells[PHOTO_LABELS[part]]).toMatch(/^\/console\/photos\/\d+$/);
+        const photo = await fetch(`${server.url}${cells[PHOTO_LABELS[part]]}`, { headers: { cookie } });
         expect(Buffer.from(await photo.arrayBuffer()).equals(inspection.photos[part])).toBe(true);
       }
+    }
+  });
+
+  it('links photos at the configured public address, whatever Host the request named', async () => {
+    const published = await startTestServer({ publicUrl: 'https://kelmora.example.id' });
+    try {
+      const token = await published.login();
+      const files = PHOTO_PARTS.map((name) => ({ name, bytes: jpeg() }));
+      await request(
+        `${published.url}/apiv2qen/submit_sapras`,
+        { method: 'POST', body: form(textValues(), files) },
+        token,
+      );
+      const csv = await getWithHost(
+        published,
+        '/console/inspections.csv',
+        await supervisorCookie(published),
+        'evil.example',
+      );
+      const [header, row] = parseCsv(csv.subarray(3).toString('utf8'));
+      const links = PHOTO_PARTS.map((part) => row[header.indexOf(PHOTO_LABELS[part])]);
+      for (const link of links) expect(link).toMatch(/^https:\/\/kelmora\.example\.id\/console\/photos\/\d+$/);
+    } finally {
+      await published.close();
     }
   });
 

@@ -11,6 +11,7 @@ import { messagePage, PAGE_NOT_FOUND } from './messagePage';
 import { passwordRoutes } from './passwordRoutes';
 import { photoRoutes } from './photoRoutes';
 import { createPosDirectoryCache } from './posDirectoryCache';
+import { comesFromConsole } from './requestSite';
 import { signInRoutes } from './signInRoutes';
 import { userRoutes } from './userRoutes';
 
@@ -19,16 +20,14 @@ export const CROSS_SITE_REFUSED = 'Permintaan dari situs lain ditolak.';
 const FORM_LIMIT_BYTES = 16 * 1024;
 
 /**
- * A browser says where a request comes from. Another site's page may still post a form here
- * (only the session cookie stays behind, by SameSite=Strict), so such posts are refused outright:
- * that also keeps a stranger from signing a supervisor into an account of the stranger's choosing.
+ * Another site's page may still post a form here (only the session cookie stays behind, by
+ * SameSite=Strict), so such posts are refused outright: that also keeps a stranger from signing a
+ * supervisor into an account of the stranger's choosing.
  */
-async function refuseCrossSitePosts(request: FastifyRequest, reply: FastifyReply) {
-  const site = request.headers['sec-fetch-site'];
-  if (request.method === 'POST' && site !== undefined && site !== 'same-origin' && site !== 'none') {
-    return sendPage(reply, 403, messagePage(CROSS_SITE_REFUSED));
-  }
-}
+const refuseCrossSitePosts = (publicOrigin: string | undefined) =>
+  async function (request: FastifyRequest, reply: FastifyReply) {
+    if (!comesFromConsole(request, publicOrigin)) return sendPage(reply, 403, messagePage(CROSS_SITE_REFUSED));
+  };
 
 /** The supervisor's console under /console, with its own form reader and answers that are never cached. */
 export async function registerConsole(
@@ -43,7 +42,7 @@ export async function registerConsole(
       { parseAs: 'string', bodyLimit: FORM_LIMIT_BYTES },
       (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
     );
-    scope.addHook('onRequest', refuseCrossSitePosts);
+    scope.addHook('onRequest', refuseCrossSitePosts(ctx.config.publicUrl));
     // What officers sent must not stay in a browser's cache for whoever uses it after sign-out.
     scope.addHook('onSend', async (_request, reply, payload) => {
       if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');

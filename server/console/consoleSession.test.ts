@@ -71,22 +71,46 @@ describe('signing in to the console', () => {
   ])('marks the cookie Secure for %s: %p', async (_case, trustProxy, secure) => {
     const other = await startTestServer({ trustProxy });
     try {
-      const answer = await signIn(other, SUPERVISOR, { 'x-forwarded-proto': 'https' });
+      // Over HTTPS a browser says where the form came from.
+      const answer = await signIn(other, SUPERVISOR, { 'x-forwarded-proto': 'https', 'sec-fetch-site': 'same-origin' });
       expect(answer.headers.get('set-cookie')?.endsWith('; Secure')).toBe(secure);
     } finally {
       await other.close();
     }
   });
 
+  const HOME = '/console/inspections';
   it.each([
     ['/console/coverage?month=Maret&week=Minggu+2', '/console/coverage?month=Maret&week=Minggu+2'],
-    ['https://elsewhere.example/console/', '/console/inspections'],
-    ['//elsewhere.example/console', '/console/inspections'],
-    ['/console//elsewhere.example', '/console/inspections'],
-    ['/apiv2qen/pos_qen', '/console/inspections'],
-  ])('goes on to %s as %s after signing in', async (next, location) => {
+    ['/console/inspections/12', '/console/inspections/12'],
+    ['/console/inspections?q=Bank%20Jaya&page=2', '/console/inspections?q=Bank%20Jaya&page=2'],
+    ['/console', '/console'],
+    ['https://elsewhere.example/console/', HOME],
+    ['//elsewhere.example/console', HOME],
+    ['/console//elsewhere.example', HOME],
+    ['/console/../..//evil.example', HOME],
+    ['/console/../apiv2qen/pos_qen', HOME],
+    ['/console/%2e%2e/apiv2qen/pos_qen', HOME],
+    ['/console/%2E%2E%2Fapiv2qen', HOME],
+    ['/console/..', HOME],
+    ['/console\\..\\evil', HOME],
+    ['/console/\\evil.example', HOME],
+    ['/consolepalsu', HOME],
+    ['/apiv2qen/pos_qen', HOME],
+    ['/console/inspections\r\nSet-Cookie: kelmora_console=x', HOME],
+    ['/console/inspections\nx', HOME],
+    ['/console/inspections\u2028', HOME],
+    ['/console/inspeksi-\u00e9', HOME],
+    ['/console/\u65e5\u672c', HOME],
+    ['/console/inspections\tx', HOME],
+    ['/console/inspections#x', HOME],
+    ['/console/a b', HOME],
+    ['', HOME],
+  ])('goes on to %j as %s after signing in', async (next, location) => {
     const answer = await signIn(server, { ...SUPERVISOR, next });
+    expect(answer.httpStatus).toBe(303);
     expect(answer.headers.get('location')).toBe(location);
+    expect(answer.headers.get('content-security-policy')).toBe(CONSOLE_CONTENT_SECURITY_POLICY);
   });
 
   it('brings the supervisor back to the page that asked for a session', async () => {
@@ -165,6 +189,44 @@ describe('a console session', () => {
 });
 
 describe('forms from other sites', () => {
+  const OWN = 'own origin';
+  it.each([
+    ['same-origin', undefined, 303],
+    ['none', undefined, 303],
+    ['same-origin', 'http://evil.example', 303],
+    ['cross-site', OWN, 403],
+    ['same-site', OWN, 403],
+    ['cross-site', undefined, 403],
+    [undefined, OWN, 303],
+    [undefined, 'http://evil.example', 403],
+    [undefined, 'null', 403],
+    [undefined, 'https://kelmora.example.id', 403],
+    [undefined, `${OWN}.evil.example`, 403],
+    [undefined, undefined, 403],
+  ])('sign in with Sec-Fetch-Site %s and Origin %s: %s', async (site, origin, httpStatus) => {
+    const own = server.url;
+    const answer = await signIn(server, SUPERVISOR, {
+      'sec-fetch-site': site,
+      origin: origin?.replace(OWN, own),
+    });
+    expect(answer.httpStatus).toBe(httpStatus);
+    if (httpStatus === 403) {
+      expect(answer.cookie).toBeUndefined();
+      shows(answer.text, CROSS_SITE_REFUSED);
+      expect(answer.headers.get('content-security-policy')).toBe(CONSOLE_CONTENT_SECURITY_POLICY);
+    }
+  });
+
+  it("take the configured public address as the console's own origin, behind a proxy that hides it", async () => {
+    const published = await startTestServer({ publicUrl: 'https://kelmora.example.id' });
+    try {
+      const answer = await signIn(published, SUPERVISOR, { origin: 'https://kelmora.example.id' });
+      expect(answer.httpStatus).toBe(303);
+    } finally {
+      await published.close();
+    }
+  });
+
   it('are refused before any password is checked, and cannot sign a supervisor out', async () => {
     const signedIn = await supervisorCookie(server);
     const foreign = await signIn(server, SUPERVISOR, { 'sec-fetch-site': 'cross-site' });
@@ -183,24 +245,27 @@ describe('forms from other sites', () => {
 
 describe('console answers', () => {
   it.each(['/console', '/console/inspections', '/console/nowhere'])(
-    '%s carries the strict policy and is never cached',
+    '%s carries the strict policy, is never cached, and lets its forms name their origin',
     async (address) => {
       const answer = await consoleGet(server, address, await supervisorCookie(server));
       expect(answer.headers.get('content-security-policy')).toBe(CONSOLE_CONTENT_SECURITY_POLICY);
       expect(answer.headers.get('cache-control')).toBe('no-store');
+      // Under no-referrer a browser posts the console's own forms with Origin null.
+      expect(answer.headers.get('referrer-policy')).toBe('same-origin');
     },
   );
 
   it("leaves the app's own policy to the app's addresses", async () => {
     const answer = await fetch(`${server.url}/apiv2qen/master`);
     expect(answer.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+    expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
   });
 });
 
 describe('failed console sign-ins', () => {
   it("count in the same limit as the app's logins, and lock both doors", async () => {
     const limited = await startTestServer({
-      loginLimit: { maxFailures: 3, windowMs: 60_000, lockoutMs: 300_000 },
+      loginLimit: { maxFailures: 3, addressMaxFailures: 100, windowMs: 60_000, lockoutMs: 300_000 },
       trustProxy: ['127.0.0.1'],
     });
     try {

@@ -16,6 +16,9 @@ describe('a CSV cell', () => {
     ['a sum that a spreadsheet would run', '+1+1', "'+1+1"],
     ['a minus that is no number', '-cmd|calc', "'-cmd|calc"],
     ['an at sign', '@SUM(A1)', "'@SUM(A1)"],
+    ['a tab before a formula', '\t=1+1', "'\t=1+1"],
+    ['a line feed before a formula', '\n=1+1', '"\'\n=1+1"'],
+    ['a carriage return before a formula', '\r=1+1', '"\'\r=1+1"'],
   ])('with %s is written %s', (_case, value, written) => {
     expect(csvCell(value)).toBe(written);
   });

@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { PHOTO_PARTS, TEXT_PARTS } from '../submissionForm';
@@ -24,8 +24,12 @@ const EXPORT_BATCH = 500;
 
 type PhotoOfRow = StoredPhoto & { inspection_id: number };
 
-/** The address of a photo as a spreadsheet link: whole, since the file is opened outside the console. */
-const photoLink = (request: FastifyRequest, id: number) => `${request.protocol}://${request.host}/console/photos/${id}`;
+/**
+ * The address of a photo as a spreadsheet link, whole when the server's public address is
+ * configured, since the file is opened outside the console. Never from the request's Host header,
+ * which the client chooses: an export passed on would lead whoever opens it to that host.
+ */
+const photoLink = (publicUrl: string | undefined, id: number) => `${publicUrl ?? ''}/console/photos/${id}`;
 
 export function inspectionRoutes(app: FastifyInstance, ctx: ServerContext, directory: PosDirectoryCache): void {
   const timeZone = ctx.config.consoleTimeZone;
@@ -99,7 +103,7 @@ export function inspectionRoutes(app: FastifyInstance, ctx: ServerContext, direc
         ...TEXT_PARTS.map((part) => row[part]),
         ...PHOTO_PARTS.map((part) => {
           const photo = photos.find((candidate) => candidate.field === part);
-          return photo ? photoLink(request, photo.id) : '';
+          return photo ? photoLink(ctx.config.publicUrl, photo.id) : '';
         }),
       ]);
 

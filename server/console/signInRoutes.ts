@@ -7,18 +7,12 @@ import { MISSING_CREDENTIALS, tooManyFailures, WRONG_CREDENTIALS } from '../rout
 import { findSupervisor, issueSession, revokeSession, SUPERVISOR } from './consoleSessions';
 import { sendPage } from './layout';
 import { queryText } from './queryText';
+import { CONSOLE_HOME, safeReturnAddress } from './returnAddress';
 import { clearSessionCookie, readSessionCookie, setSessionCookie } from './sessionCookie';
 import { signInPage, type SignInView } from './signInPage';
 
 export const NOT_SUPERVISOR = 'Akun ini tidak berhak membuka konsol. Hanya supervisor yang dapat masuk.';
 export const SIGNED_OUT = 'Anda telah keluar dari konsol.';
-
-const HOME = '/console/inspections';
-
-/** Only an address of the console itself, so the sign-in can never send the browser elsewhere. */
-function safeNext(next: unknown): string {
-  return typeof next === 'string' && /^\/console\/[^/\\]/.test(next) ? next : HOME;
-}
 
 /** The form's fields that are texts; a body of another kind gives none. */
 export function readForm(body: unknown): Record<string, string | undefined> {
@@ -33,7 +27,7 @@ const answerPage = (reply: FastifyReply, httpStatus: number, view: SignInView) =
 export function signInRoutes(app: FastifyInstance, ctx: ServerContext, checkCredentials: CheckCredentials): void {
   app.get('/console', async (request, reply) => {
     const id = readSessionCookie(request);
-    if (id && findSupervisor(ctx.db, id, ctx.now())) return reply.redirect(HOME, 303);
+    if (id && findSupervisor(ctx.db, id, ctx.now())) return reply.redirect(CONSOLE_HOME, 303);
     return answerPage(reply, 200, { info: queryText(request.query, 'signed-out') === '1' ? SIGNED_OUT : undefined });
   });
 
@@ -59,7 +53,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext, checkCred
     if (earlier) revokeSession(ctx.db, earlier, ctx.now());
     const id = issueSession(ctx.db, check.officer.id, ctx.now(), ctx.config.tokenTtlMs);
     setSessionCookie(request, reply, id, ctx.config.tokenTtlMs);
-    return reply.redirect(safeNext(form.next), 303);
+    return reply.redirect(safeReturnAddress(form.next), 303);
   });
 
   app.post('/console/sign-out', async (request, reply) => {

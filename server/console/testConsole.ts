@@ -23,16 +23,20 @@ export async function consoleGet(server: TestServer, address: string, cookie?: s
   return read(await fetch(`${server.url}${address}`, { headers: cookie ? { cookie } : {}, redirect: 'manual' }));
 }
 
-/** The sign-in form posted as a browser posts it. */
+/** The sign-in form posted as a browser posts it, from the console's own page over plain HTTP. */
 export async function signIn(
   server: TestServer,
   fields: Record<string, string>,
-  headers: Record<string, string> = {},
+  /** Replace or add headers; one given as undefined is left out. */
+  headers: Record<string, string | undefined> = {},
 ): Promise<ConsoleAnswer> {
+  const sent = Object.entries({ origin: server.url, ...headers }).filter(
+    (entry): entry is [string, string] => entry[1] !== undefined,
+  );
   return read(
     await fetch(`${server.url}/console/sign-in`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      headers: [['content-type', 'application/x-www-form-urlencoded'], ...sent],
       body: new URLSearchParams(fields).toString(),
       redirect: 'manual',
     }),

@@ -1,0 +1,82 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import type { FastifyRequest } from 'fastify';
+
+import { loadConfig } from './config';
+import type { ServerContext } from './context';
+import { createCredentialCheck, type CheckCredentials } from './credentials';
+import { openDatabase, type Db } from './db';
+import { createLoginThrottle } from './loginThrottle';
+import { createPasswordHasher, type PasswordHasher } from './passwords';
+import { TEST_SCRYPT_COST } from './testServer';
+
+const LIMIT = { maxFailures: 2, addressMaxFailures: 100, windowMs: 60_000, lockoutMs: 300_000 };
+
+/** The hashes the password check was run against, in order. */
+const checkedHashes: string[] = [];
+let db: Db;
+let hasher: PasswordHasher;
+let check: CheckCredentials;
+
+/** A client still waiting for its answer, so the check is never skipped as abandoned. */
+const from = (ip: string) => ({ ip, raw: { socket: { destroyed: false } } }) as unknown as FastifyRequest;
+
+beforeAll(async () => {
+  db = openDatabase(path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelmora-credentials-')), 'kelmora.sqlite'));
+  hasher = createPasswordHasher(TEST_SCRYPT_COST);
+  const counting: PasswordHasher = {
+    ...hasher,
+    verify: (password, stored, abandoned) => {
+      checkedHashes.push(stored);
+      return hasher.verify(password, stored, abandoned);
+    },
+  };
+  db.prepare('INSERT INTO officers (login, name, sentra, user_type, password_hash) VALUES (?, ?, ?, ?, ?)').run(
+    'andi',
+    'Andi',
+    '1001',
+    41,
+    await hasher.hash('rahasia'),
+  );
+  const ctx: ServerContext = {
+    db,
+    config: loadConfig({}),
+    now: Date.now,
+    pause: async () => {},
+    passwords: counting,
+    photoDir: '',
+    incomingDir: '',
+    passPoint: () => {},
+  };
+  check = createCredentialCheck(ctx, createLoginThrottle(db, LIMIT));
+});
+afterAll(() => {
+  db.close();
+});
+
+const costOf = (stored: string) => stored.split('$')[1];
+
+describe('the password check', () => {
+  it.each([
+    ['a known name with its right password', 'andi', 'rahasia', 'valid'],
+    ['a known name with a wrong password', 'andi', 'salah', 'wrong'],
+    ['an unknown name', 'tidak-ada', 'rahasia', 'wrong'],
+  ])('runs scrypt at the configured cost for %s', async (_case, login, password, outcome) => {
+    checkedHashes.length = 0;
+    expect((await check(from('10.0.0.1'), login, password)).outcome).toBe(outcome);
+    expect(checkedHashes).toHaveLength(1);
+    expect(costOf(checkedHashes[0])).toBe(String(TEST_SCRYPT_COST));
+  });
+
+  it('is skipped alike for a locked known name and a locked unknown one', async () => {
+    for (const login of ['andi', 'tidak-ada']) {
+      for (let i = 0; i < LIMIT.maxFailures; i += 1) await check(from('10.0.0.2'), login, 'salah');
+      checkedHashes.length = 0;
+      expect((await check(from('10.0.0.2'), login, 'salah')).outcome).toBe('locked');
+      expect(checkedHashes).toHaveLength(0);
+    }
+  });
+});

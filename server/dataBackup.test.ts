@@ -1,0 +1,154 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import Database from 'better-sqlite3';
+
+import { backupDataFolder, CopyRefusal, restoreDataFolder } from './dataBackup';
+import { PHOTO_PARTS } from './submissionForm';
+import { form, jpeg, textValues } from './testForm';
+import { request, startTestServer, type TestServer } from './testServer';
+
+type Listed = { id: number; fields: Record<string, string>; photos: { stored_name: string; width?: number }[] };
+
+const freshFolder = (name: string) => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelmora-backup-')), name);
+
+let server: TestServer;
+let token: string;
+const send = () =>
+  request(
+    `${server.url}/apiv2qen/submit_sapras`,
+    {
+      method: 'POST',
+      body: form(
+        textValues(),
+        PHOTO_PARTS.map((name) => ({ name, bytes: jpeg() })),
+      ),
+    },
+    token,
+  );
+const listed = async (of: TestServer) => (await request(`${of.url}/__test/inspections`)).body.data as Listed[];
+
+/** The backup restored into a new data folder, a server started on it, and what that server holds. */
+async function restoreAndStart(backup: string): Promise<{ restored: TestServer; inspections: Listed[] }> {
+  const dataDir = freshFolder('data');
+  await restoreDataFolder(backup, dataDir);
+  const restored = await startTestServer({ dataDir });
+  return { restored, inspections: await listed(restored) };
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await server.login();
+  await send();
+  await send();
+});
+afterAll(() => server.close());
+
+describe('a backup', () => {
+  it('is taken while the server stores inspections, and restores into a server that has them all', async () => {
+    const backup = freshFolder('backup');
+    const inFlight = Array.from({ length: 4 }, send);
+    const summary = await backupDataFolder(server.config.dataDir, backup);
+    await Promise.all(inFlight);
+
+    const { restored, inspections } = await restoreAndStart(backup);
+    try {
+      expect(inspections).toHaveLength(summary.inspections);
+      expect(summary.inspections).toBeGreaterThanOrEqual(2);
+      expect(summary.photos).toBe(summary.inspections * PHOTO_PARTS.length);
+      const original = new Map((await listed(server)).map((entry) => [entry.id, entry]));
+      for (const inspection of inspections) {
+        expect(inspection.fields).toEqual(original.get(inspection.id)?.fields);
+        for (const photo of inspection.photos) {
+          const bytes = (dataDir: string) => fs.readFileSync(path.join(dataDir, 'photos', photo.stored_name));
+          expect(bytes(restored.config.dataDir).equals(bytes(server.config.dataDir))).toBe(true);
+        }
+      }
+      const db = new Database(path.join(restored.config.dataDir, 'kelmora.sqlite'), { readonly: true });
+      try {
+        expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      } finally {
+        db.close();
+      }
+      // The restored server goes on taking inspections.
+      expect((await restored.login()).length).toBeGreaterThan(0);
+    } finally {
+      await restored.close();
+    }
+  });
+
+  it('carries a photo whose row is committed while the photo is still on its way out of incoming/', async () => {
+    const [last] = (await listed(server)).slice(-1);
+    const moving = last.photos[0].stored_name;
+    const { dataDir } = server.config;
+    fs.renameSync(path.join(dataDir, 'photos', moving), path.join(dataDir, 'incoming', moving));
+    const backup = freshFolder('backup');
+    try {
+      await backupDataFolder(dataDir, backup);
+    } finally {
+      fs.renameSync(path.join(dataDir, 'incoming', moving), path.join(dataDir, 'photos', moving));
+    }
+    const { restored, inspections } = await restoreAndStart(backup);
+    try {
+      const photo = inspections.find((entry) => entry.id === last.id)?.photos[0];
+      expect(photo).toMatchObject({ stored_name: moving, width: expect.any(Number) });
+    } finally {
+      await restored.close();
+    }
+  });
+});
+
+describe('refused', () => {
+  it.each([
+    [
+      'a backup into a folder that is not empty',
+      async () => {
+        const target = freshFolder('backup');
+        fs.mkdirSync(target);
+        fs.writeFileSync(path.join(target, 'other'), '');
+        await backupDataFolder(server.config.dataDir, target);
+      },
+      /is not empty/,
+    ],
+    [
+      'a backup of a folder without a database',
+      () => backupDataFolder(freshFolder('nothing'), freshFolder('backup')),
+      /there is no database/,
+    ],
+    [
+      'a restore over a data folder that holds a database',
+      async () => {
+        const backup = freshFolder('backup');
+        await backupDataFolder(server.config.dataDir, backup);
+        await restoreDataFolder(backup, server.config.dataDir);
+      },
+      /already holds a database/,
+    ],
+    [
+      'a restore of a backup that did not finish',
+      async () => {
+        const backup = freshFolder('backup');
+        await backupDataFolder(server.config.dataDir, backup);
+        fs.rmSync(path.join(backup, 'kelmora-backup.json'));
+        await restoreDataFolder(backup, freshFolder('data'));
+      },
+      /no finished backup/,
+    ],
+    [
+      'a restore of a backup that lacks a photo',
+      async () => {
+        const backup = freshFolder('backup');
+        await backupDataFolder(server.config.dataDir, backup);
+        fs.rmSync(path.join(backup, 'photos', fs.readdirSync(path.join(backup, 'photos'))[0]));
+        await restoreDataFolder(backup, freshFolder('data'));
+      },
+      /lacks the photo/,
+    ],
+  ])('%s, with a message', async (_case, attempt, message) => {
+    const error = await attempt().catch((refusal: unknown) => refusal);
+    expect(error).toBeInstanceOf(CopyRefusal);
+    expect((error as Error).message).toMatch(message);
+  });
+});
