@@ -111,4 +111,33 @@ export const migrations: readonly string[] = [
     UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'directory_version';
   END;
   `,
+  // Administrators and the audit log, as the accounts work defines them: a console user may be an
+  // administrator, and every administrative change leaves a row. The supervisors an existing folder
+  // already has keep what they could do.
+  `
+  ALTER TABLE officers ADD COLUMN is_admin INTEGER NOT NULL DEFAULT 0;
+  UPDATE officers SET is_admin = 1 WHERE user_type = 42;
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY,
+    at INTEGER NOT NULL,
+    actor_login TEXT,
+    action TEXT NOT NULL,
+    subject TEXT,
+    detail TEXT,
+    address TEXT
+  );
+  CREATE INDEX audit_log_at ON audit_log (at);
+  `,
+  // The directory is the operator's, loaded from a file: a POS left out of a later file stays as a
+  // row with the time it was removed, so the inspections that name its key keep their POS. An
+  // uploaded file waits here between its preview and its application, by its digest.
+  `
+  ALTER TABLE pos ADD COLUMN removed_at INTEGER;
+  CREATE TABLE pos_import_files (
+    digest TEXT PRIMARY KEY,
+    file_name TEXT NOT NULL,
+    uploaded_at INTEGER NOT NULL,
+    content BLOB NOT NULL
+  );
+  `,
 ];

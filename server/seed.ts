@@ -27,10 +27,18 @@ export async function seedDatabase(
 
 function seedOfficers(db: Db, officers: readonly SeedOfficer[], hashes: readonly string[]): void {
   const insert = db.prepare(
-    'INSERT OR IGNORE INTO officers (login, name, sentra, user_type, password_hash) VALUES (?, ?, ?, ?, ?)',
+    'INSERT OR IGNORE INTO officers (login, name, sentra, user_type, password_hash, is_admin) VALUES (?, ?, ?, ?, ?, ?)',
   );
+  // The supervisor made from the settings is the first administrator, who can then make others.
   officers.forEach((officer, index) =>
-    insert.run(officer.login, officer.name, officer.sentra, officer.userType, hashes[index]),
+    insert.run(
+      officer.login,
+      officer.name,
+      officer.sentra,
+      officer.userType,
+      hashes[index],
+      officer.userType === 42 ? 1 : 0,
+    ),
   );
 }
 

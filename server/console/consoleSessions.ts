@@ -6,7 +6,7 @@ import { digest } from '../tokens';
 /** The user type of supervisors, the only ones the console lets in. */
 export const SUPERVISOR = 42;
 
-export type Supervisor = { officerId: number; name: string };
+export type Supervisor = { officerId: number; login: string; name: string; isAdministrator: boolean };
 
 /**
  * Console sessions live apart from the app's bearer tokens, so a cookie can never be replayed as a
@@ -27,11 +27,11 @@ export function issueSession(db: Db, officerId: number, now: number, ttlMs: numb
 export function findSupervisor(db: Db, id: string, now: number): Supervisor | undefined {
   const row = db
     .prepare(
-      `SELECT officers.id, officers.name FROM console_sessions JOIN officers ON officers.id = console_sessions.officer_id
+      `SELECT officers.id, officers.login, officers.name, officers.is_admin FROM console_sessions JOIN officers ON officers.id = console_sessions.officer_id
        WHERE session_hash = ? AND revoked_at IS NULL AND expires_at > ? AND officers.user_type = ?`,
     )
-    .get(digest(id), now, SUPERVISOR) as { id: number; name: string } | undefined;
-  return row && { officerId: row.id, name: row.name };
+    .get(digest(id), now, SUPERVISOR) as { id: number; login: string; name: string; is_admin: number } | undefined;
+  return row && { officerId: row.id, login: row.login, name: row.name, isAdministrator: row.is_admin === 1 };
 }
 
 export function revokeSession(db: Db, id: string, now: number): void {

@@ -4,11 +4,14 @@ import { consoleAssets } from './consoleAssets';
 import type { Supervisor } from './consoleSessions';
 import { html, type Html } from './html';
 
-export type Section = 'inspections' | 'coverage';
+export type Section = 'inspections' | 'coverage' | 'pos-directory' | 'master-data';
 
-const SECTIONS: { id: Section; label: string; address: string }[] = [
+/** The sections of the bar; those marked for administrators are shown to them alone. */
+const SECTIONS: { id: Section; label: string; address: string; administrators?: true }[] = [
   { id: 'inspections', label: 'Inspeksi', address: '/console/inspections' },
   { id: 'coverage', label: 'Cakupan', address: '/console/coverage' },
+  { id: 'pos-directory', label: 'Direktori POS', address: '/console/pos-directory', administrators: true },
+  { id: 'master-data', label: 'Data Master', address: '/console/master-data', administrators: true },
 ];
 
 function shell(title: string, body: Html): string {
@@ -27,14 +30,14 @@ function shell(title: string, body: Html): string {
     </html> `.text;
 }
 
-/** A page of the signed-in console: the bar with its two sections and the sign-out. */
+/** A page of the signed-in console: the bar with its sections and the sign-out. */
 export function consolePage(supervisor: Supervisor, section: Section, title: string, content: Html): string {
   return shell(
     title,
     html`<header class="bar">
         <a class="brand" href="/console/inspections">KELMORA <span>Konsol Supervisor</span></a>
         <nav aria-label="Menu konsol">
-          ${SECTIONS.map(
+          ${SECTIONS.filter((entry) => !entry.administrators || supervisor.isAdministrator).map(
             (entry) =>
               html`<a href="${entry.address}" ${entry.id === section ? html` aria-current="page"` : ''}
                 >${entry.label}</a

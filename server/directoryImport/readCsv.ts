@@ -1,0 +1,58 @@
+import { CsvError, parse } from 'csv-parse/sync';
+
+import { ImportFileError, MAX_IMPORT_ROWS, tooManyRows, type SheetRow } from './sheetRows';
+
+const DELIMITERS = [',', ';', '\t'] as const;
+
+/**
+ * A spreadsheet saved as CSV under Indonesian regional settings separates cells with semicolons
+ * (the comma being the decimal sign there), so the separator is the one the header line uses most.
+ */
+function delimiterOf(text: string): string {
+  const end = text.search(/\r?\n/);
+  const header = end < 0 ? text : text.slice(0, end);
+  const counts = DELIMITERS.map((delimiter) => header.split(delimiter).length);
+  return DELIMITERS[counts.indexOf(Math.max(...counts))];
+}
+
+/**
+ * The text of the file: UTF-8 (with or without the mark Excel's "CSV UTF-8" puts first), else the
+ * Windows code page that Excel's plain "CSV" writes on Indonesian Windows.
+ */
+function decode(content: Buffer): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(content);
+  } catch {
+    return new TextDecoder('windows-1252').decode(content);
+  }
+}
+
+/** The line on which a record starts: where it ends, less the line breaks inside its quoted cells. */
+function startLine(endLine: number, raw: string): number {
+  const body = raw.replace(/^(\r?\n)+/, '').replace(/\r?\n$/, '');
+  return endLine - (body.match(/\n/g)?.length ?? 0);
+}
+
+/** RFC 4180 records, by csv-parse, each with the line the operator's editor shows it on. */
+export function readCsvRows(content: Buffer): SheetRow[] {
+  const text = decode(content);
+  try {
+    const records = parse(text, {
+      delimiter: delimiterOf(text),
+      bom: true,
+      info: true,
+      raw: true,
+      relax_column_count: true,
+      skip_empty_lines: true,
+      to: MAX_IMPORT_ROWS + 2,
+    }) as unknown as { record: string[]; info: { lines: number }; raw: string }[];
+    if (records.length > MAX_IMPORT_ROWS + 1) throw tooManyRows();
+    return records.map(({ record, info, raw }) => ({ line: startLine(info.lines, raw), cells: record }));
+  } catch (error) {
+    if (error instanceof CsvError) {
+      const line = (error as CsvError & { lines?: number }).lines;
+      throw new ImportFileError(`Baris ${line ?? '?'} tidak dapat dibaca sebagai CSV: periksa tanda kutipnya.`);
+    }
+    throw error;
+  }
+}
