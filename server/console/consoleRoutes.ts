@@ -8,6 +8,8 @@ import { inspectionRoutes } from './inspectionRoutes';
 import { sendPage } from './layout';
 import { messagePage, PAGE_NOT_FOUND } from './messagePage';
 import { photoRoutes } from './photoRoutes';
+import { masterDataRoutes } from './masterDataRoutes';
+import { posImportRoutes } from './posImportRoutes';
 import { createPosDirectoryCache } from './posDirectoryCache';
 import { signInRoutes } from './signInRoutes';
 
@@ -53,6 +55,8 @@ export async function registerConsole(
     inspectionRoutes(scope, ctx, directory);
     coverageRoutes(scope, ctx, directory);
     photoRoutes(scope, ctx);
+    posImportRoutes(scope, ctx);
+    masterDataRoutes(scope, ctx);
     // Ahead of the web build's catch-all, which would answer with the app.
     scope.get('/console/*', async (_request, reply) => sendPage(reply, 404, messagePage(PAGE_NOT_FOUND)));
   });
