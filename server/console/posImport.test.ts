@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import ExcelJS from 'exceljs';
 
 import { request, startTestServer, type TestServer } from '../testServer';
-import { consoleGet, signIn, supervisorCookie, type ConsoleAnswer } from './testConsole';
+import { auditLog, consoleGet, signIn, supervisorCookie, type ConsoleAnswer } from './testConsole';
 
 type ListedPos = { atm_key: string; atm_id: string; atm_name: string };
 
@@ -19,7 +19,7 @@ afterAll(() => server.close());
 
 async function upload(content: Buffer | string, name = 'direktori.csv', as = cookie): Promise<ConsoleAnswer> {
   const form = new FormData();
-  form.set('berkas', new Blob([content]), name);
+  form.set('berkas', new Blob([typeof content === 'string' ? content : new Uint8Array(content)]), name);
   const response = await fetch(`${server.url}/console/pos-directory`, {
     method: 'POST',
     headers: { cookie: as },
@@ -102,6 +102,15 @@ describe('the POS directory page', () => {
     const done = await apply(mended);
     expect(words(done)).toContain('Direktori POS diperbarui: 1 baru, 0 berubah, 1 dihapus.');
 
+    expect(auditLog(server).filter((row) => row.action === 'pos_directory.import')).toEqual([
+      {
+        actor_login: 'supervisor',
+        action: 'pos_directory.import',
+        subject: 'direktori.csv',
+        detail: expect.stringMatching(/^baru 1 \(dipulihkan 0\), berubah 0, dihapus 1, tetap 2; sha256 [0-9a-f]{64}$/),
+      },
+    ]);
+
     const after = await appList();
     expect(after.map((pos) => pos.atm_id)).toEqual([before[0].atm_id, before[1].atm_id, 'N0000001']);
     expect(after.slice(0, 2)).toEqual(before.slice(0, 2));
@@ -126,7 +135,7 @@ describe('the POS directory page', () => {
     const xlsx = await fetch(`${server.url}/console/pos-directory/template.xlsx`, { headers: { cookie } });
     const workbook = Buffer.from(await xlsx.arrayBuffer());
     const read = new ExcelJS.Workbook();
-    await read.xlsx.load(workbook);
+    await read.xlsx.load(new Uint8Array(workbook).buffer);
     expect(read.worksheets[0].getRow(2).getCell(5).value).toEqual(expect.any(Number));
     expect(words(await upload(workbook, 'direktori.xlsx'))).toContain('Berkas sama dengan direktori saat ini.');
   });
