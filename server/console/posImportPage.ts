@@ -137,6 +137,7 @@ function counts(diff: DirectoryDiff): Html {
   </dl>`;
 }
 
+/** Line numbers stand as an editor's go-to-line takes them, without a thousands point. */
 function errorTable(errors: readonly RowError[]): Html {
   const shown = errors.slice(0, ERRORS_SHOWN);
   return html`<table class="errors">
@@ -153,7 +154,7 @@ function errorTable(errors: readonly RowError[]): Html {
         ${shown.map(
           (error) =>
             html`<tr>
-              <td>${countText(error.line)}</td>
+              <td>${error.line}</td>
               <td>${error.message}</td>
             </tr>`,
         )}
