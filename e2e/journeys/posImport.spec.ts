@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 
 import { devices, expect, test, type Page } from '@playwright/test';
 
@@ -95,6 +96,10 @@ test('an administrator edits the master data, and a doubled code is refused', as
     'Kode NCR sudah ada di Jenis Mesin.',
   );
   await snapshot(page, 'console-master-data-refused');
+  // The whole page is tall at phone width; the list edited is shown on its own as well.
+  await machines.screenshot({
+    path: path.join(__dirname, '..', 'artifacts', 'console-master-data-machines-refused.png'),
+  });
 
   await page.getByRole('region', { name: 'Jenis Mesin' }).getByLabel('Kode baru').fill('HITACHI');
   await page.getByRole('region', { name: 'Jenis Mesin' }).getByRole('button', { name: 'Tambah' }).click();
@@ -106,6 +111,9 @@ test('an administrator edits the master data, and a doubled code is refused', as
     'Urutan Jenis Mesin diubah.',
   );
   await snapshot(page, 'console-master-data-changed');
+  await machines.screenshot({
+    path: path.join(__dirname, '..', 'artifacts', 'console-master-data-machines-changed.png'),
+  });
   await page.getByRole('button', { name: 'Hapus HITACHI' }).click();
   await expect(page.getByRole('region', { name: 'Jenis Mesin' }).getByRole('status')).toHaveText(
     'Entri dihapus dari Jenis Mesin.',

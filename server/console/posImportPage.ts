@@ -178,12 +178,11 @@ function outcome(view: PreviewView): Html {
   }
   const { diff, errors } = preview;
   if (errors.length > 0) {
-    return html`${counts(diff)}
-      <p class="notice danger" role="alert">
+    return html`<p class="notice danger" role="alert">
         Ada ${countText(errors.length)} kesalahan di berkas. Belum ada yang diterapkan: perbaiki berkasnya, lalu unggah
         lagi.
       </p>
-      ${errorTable(errors)}
+      ${counts(diff)} ${errorTable(errors)}
       <h2>Unggah berkas yang sudah diperbaiki</h2>
       ${uploadForm(view.maxMegabytes)}`;
   }

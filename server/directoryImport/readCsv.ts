@@ -1,4 +1,4 @@
-import { CsvError, parse } from 'csv-parse/sync';
+import { CsvError, parse, type Options } from 'csv-parse/sync';
 
 import { ImportFileError, MAX_IMPORT_ROWS, tooManyRows, type SheetRow } from './sheetRows';
 
@@ -27,27 +27,33 @@ function decode(content: Buffer): string {
   }
 }
 
-/** The line on which a record starts: where it ends, less the line breaks inside its quoted cells. */
-function startLine(endLine: number, raw: string): number {
-  const body = raw.replace(/^(\r?\n)+/, '').replace(/\r?\n$/, '');
-  return endLine - (body.match(/\n/g)?.length ?? 0);
+/**
+ * The line on which a record starts: the parser counts lines to where the record ends, and the only
+ * line breaks inside a record are those in its quoted cells.
+ */
+function startLine(endLine: number, cells: readonly string[]): number {
+  return cells.reduce((line, cell) => line - (cell.match(/\n/g)?.length ?? 0), endLine);
 }
 
 /** RFC 4180 records, by csv-parse, each with the line the operator's editor shows it on. */
 export function readCsvRows(content: Buffer): SheetRow[] {
   const text = decode(content);
   try {
-    const records = parse(text, {
+    const rows = parse(text, {
       delimiter: delimiterOf(text),
       bom: true,
-      info: true,
-      raw: true,
       relax_column_count: true,
       skip_empty_lines: true,
       to: MAX_IMPORT_ROWS + 2,
-    }) as unknown as { record: string[]; info: { lines: number }; raw: string }[];
-    if (records.length > MAX_IMPORT_ROWS + 1) throw tooManyRows();
-    return records.map(({ record, info, raw }) => ({ line: startLine(info.lines, raw), cells: record }));
+      // Made here, record by record, so no per-record information object is kept for 100,000 rows.
+      // (Its types have a record stay an array; any value may take its place.)
+      on_record: ((cells: string[], context: { lines: number }) => ({
+        line: startLine(context.lines, cells),
+        cells,
+      })) as unknown as Options['on_record'],
+    }) as unknown as SheetRow[];
+    if (rows.length > MAX_IMPORT_ROWS + 1) throw tooManyRows();
+    return rows;
   } catch (error) {
     if (error instanceof CsvError) {
       const line = (error as CsvError & { lines?: number }).lines;
