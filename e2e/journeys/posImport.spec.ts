@@ -92,30 +92,22 @@ test('an administrator edits the master data, and a doubled code is refused', as
   await machines.getByLabel('Kode baru').fill('ncr');
   await machines.getByLabel('Nama', { exact: true }).fill('NCR Lain');
   await machines.getByRole('button', { name: 'Tambah' }).click();
-  await expect(page.getByRole('region', { name: 'Jenis Mesin' }).getByRole('alert')).toHaveText(
-    'Kode NCR sudah ada di Jenis Mesin.',
-  );
+  await expect(machines.getByRole('alert')).toHaveText('Kode NCR sudah ada di Jenis Mesin.');
   await snapshot(page, 'console-master-data-refused');
   // The whole page is tall at phone width; the list edited is shown on its own as well.
   await machines.screenshot({
     path: path.join(__dirname, '..', 'artifacts', 'console-master-data-machines-refused.png'),
   });
 
-  await page.getByRole('region', { name: 'Jenis Mesin' }).getByLabel('Kode baru').fill('HITACHI');
-  await page.getByRole('region', { name: 'Jenis Mesin' }).getByRole('button', { name: 'Tambah' }).click();
-  await expect(page.getByRole('region', { name: 'Jenis Mesin' }).getByRole('status')).toHaveText(
-    'Entri baru ditambahkan ke Jenis Mesin.',
-  );
+  await machines.getByLabel('Kode baru').fill('HITACHI');
+  await machines.getByRole('button', { name: 'Tambah' }).click();
+  await expect(machines.getByRole('status')).toHaveText('Entri baru ditambahkan ke Jenis Mesin.');
   await page.getByRole('button', { name: 'Naikkan HITACHI' }).click();
-  await expect(page.getByRole('region', { name: 'Jenis Mesin' }).getByRole('status')).toHaveText(
-    'Urutan Jenis Mesin diubah.',
-  );
+  await expect(machines.getByRole('status')).toHaveText('Urutan Jenis Mesin diubah.');
   await snapshot(page, 'console-master-data-changed');
   await machines.screenshot({
     path: path.join(__dirname, '..', 'artifacts', 'console-master-data-machines-changed.png'),
   });
   await page.getByRole('button', { name: 'Hapus HITACHI' }).click();
-  await expect(page.getByRole('region', { name: 'Jenis Mesin' }).getByRole('status')).toHaveText(
-    'Entri dihapus dari Jenis Mesin.',
-  );
+  await expect(machines.getByRole('status')).toHaveText('Entri dihapus dari Jenis Mesin.');
 });

@@ -1,17 +1,5 @@
+import type { PosRecord } from '../posTable';
 import type { PosEntry } from './checkRows';
-
-/** A row of the pos table, removed ones included. */
-export type StoredPos = {
-  atm_key: number;
-  atm_id: string;
-  name: string;
-  address: string;
-  city: string;
-  lat: number;
-  lng: number;
-  gps_radius: number;
-  removed_at: number | null;
-};
 
 export type DirectoryDiff = {
   /** WSIDs the directory has never had. */
@@ -24,7 +12,7 @@ export type DirectoryDiff = {
   unchanged: number;
 };
 
-const sameAs = (stored: StoredPos, entry: PosEntry) =>
+const sameAs = (stored: PosRecord, entry: PosEntry) =>
   stored.name === entry.name &&
   stored.address === entry.address &&
   stored.city === entry.city &&
@@ -37,7 +25,7 @@ const sameAs = (stored: StoredPos, entry: PosEntry) =>
  * refer to never changes, and a POS the file leaves out is removed (kept, not deleted).
  */
 export function diffDirectory(
-  stored: readonly StoredPos[],
+  stored: readonly PosRecord[],
   entries: readonly PosEntry[],
   inFile: ReadonlySet<string>,
 ): DirectoryDiff {

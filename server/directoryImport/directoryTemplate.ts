@@ -4,36 +4,27 @@ import ExcelJS from 'exceljs';
 
 import { BYTE_ORDER_MARK, csvRow } from '../console/csv';
 import type { Db } from '../db';
+import type { PosRecord } from '../posTable';
 import { IMPORT_COLUMNS } from './importColumns';
-
-type ListedPos = {
-  atm_id: string;
-  name: string;
-  address: string;
-  city: string;
-  lat: number;
-  lng: number;
-  gps_radius: number;
-};
 
 const BATCH = 1000;
 
 /** The listed POS a thousand at a time, by key, so no query stays open while the client reads. */
-function* listedPos(db: Db): Generator<ListedPos[]> {
+function* listedPos(db: Db): Generator<PosRecord[]> {
   const batch = db.prepare(
-    `SELECT atm_key, atm_id, name, address, city, lat, lng, gps_radius FROM pos
+    `SELECT * FROM pos
      WHERE removed_at IS NULL AND atm_key > ? ORDER BY atm_key LIMIT ?`,
   );
   let after = Number.MIN_SAFE_INTEGER;
   for (;;) {
-    const rows = batch.all(after, BATCH) as (ListedPos & { atm_key: number })[];
+    const rows = batch.all(after, BATCH) as PosRecord[];
     if (rows.length === 0) return;
     yield rows;
     after = rows[rows.length - 1].atm_key;
   }
 }
 
-const cellsOf = (pos: ListedPos) => [pos.atm_id, pos.name, pos.address, pos.city, pos.lat, pos.lng, pos.gps_radius];
+const cellsOf = (pos: PosRecord) => [pos.atm_id, pos.name, pos.address, pos.city, pos.lat, pos.lng, pos.gps_radius];
 
 /**
  * The template is the directory as it stands, in the import's columns: the operator edits it, adds

@@ -1,7 +1,8 @@
 import type { Db } from '../db';
 import { directoryVersion } from './applyImport';
 import { checkRows, type RowError } from './checkRows';
-import { diffDirectory, type DirectoryDiff, type StoredPos } from './directoryDiff';
+import type { PosRecord } from '../posTable';
+import { diffDirectory, type DirectoryDiff } from './directoryDiff';
 import { readImportFile } from './readImportFile';
 import { ImportFileError } from './sheetRows';
 
@@ -29,7 +30,7 @@ export async function previewImport(db: Db, content: Buffer): Promise<ImportPrev
   const { stored, version } = db.transaction(() => ({
     stored: db
       .prepare('SELECT atm_key, atm_id, name, address, city, lat, lng, gps_radius, removed_at FROM pos')
-      .all() as StoredPos[],
+      .all() as PosRecord[],
     version: directoryVersion(db),
   }))();
   return {

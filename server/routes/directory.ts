@@ -2,17 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireOfficer } from '../auth';
 import type { ServerContext } from '../context';
-
-type PosRecord = {
-  atm_key: number;
-  atm_id: string;
-  name: string;
-  address: string;
-  city: string;
-  lat: number;
-  lng: number;
-  gps_radius: number;
-};
+import type { PosRecord } from '../posTable';
 
 type MasterRecord = { kind: string; code: string; name: string };
 
