@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { devices, expect, test, type Page } from '@playwright/test';
 
+import { AccessibilityAudit } from './accessibilityAudit';
 import { logInAsOfficer, openSearch } from './flows';
 import { snapshot } from './screens';
 
@@ -45,7 +46,8 @@ test('an administrator imports a POS directory: a bad row is reported, the mende
   await signInToConsole(page);
   await page.getByRole('link', { name: 'Direktori POS' }).click();
   await expect(page.getByRole('heading', { name: 'Direktori POS', level: 1 })).toBeVisible();
-  await snapshot(page, 'console-pos-directory');
+  const audit = new AccessibilityAudit(page);
+  await audit.check('console: pos directory');
 
   const download = page.waitForEvent('download');
   await page.getByRole('link', { name: 'Unduh templat CSV' }).click();
@@ -60,19 +62,20 @@ test('an administrator imports a POS directory: a bad row is reported, the mende
     page.getByRole('row', { name: `${badLine} Longitude harus berupa angka dari -180 sampai 180.` }),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Terapkan ke direktori' })).toHaveCount(0);
-  await snapshot(page, 'console-pos-import-errors');
+  await audit.check('console: pos import with a faulty row');
 
   await uploadFile(page, 'direktori-baru.csv', [...lines, NEW_POS].join('\r\n'));
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(page.getByLabel('Perubahan')).toContainText('Baru 1');
-  await snapshot(page, 'console-pos-import-preview');
+  await audit.check('console: pos import preview');
   await applyPreview(page, 'Direktori POS diperbarui: 1 baru, 0 berubah, 0 dihapus.');
-  await snapshot(page, 'console-pos-import-applied');
+  await audit.check('console: pos import applied');
 
   await app.getByRole('button', { name: 'Muat ulang daftar POS' }).click();
   await expect(app.getByText('1 hasil')).toBeVisible();
   await expect(app.getByText('ATM Impor Uji Cikini')).toBeVisible();
   await snapshot(app, 'search-imported-pos');
+  expect(audit.findings.length, audit.report()).toBe(0);
   await phone.close();
 
   // The directory as it was, for the journeys after this one; the imported POS is kept as removed.
@@ -86,14 +89,15 @@ test('an administrator edits the master data, and a doubled code is refused', as
   await signInToConsole(page);
   await page.getByRole('link', { name: 'Data Master' }).click();
   await expect(page.getByRole('heading', { name: 'Data Master', level: 1 })).toBeVisible();
-  await snapshot(page, 'console-master-data');
+  const audit = new AccessibilityAudit(page);
+  await audit.check('console: master data');
 
   const machines = page.getByRole('region', { name: 'Jenis Mesin' });
   await machines.getByLabel('Kode baru').fill('ncr');
   await machines.getByLabel('Nama', { exact: true }).fill('NCR Lain');
   await machines.getByRole('button', { name: 'Tambah' }).click();
   await expect(machines.getByRole('alert')).toHaveText('Kode NCR sudah ada di Jenis Mesin.');
-  await snapshot(page, 'console-master-data-refused');
+  await audit.check('console: master data refusal');
   // The whole page is tall at phone width; the list edited is shown on its own as well.
   await machines.screenshot({
     path: path.join(__dirname, '..', 'artifacts', 'console-master-data-machines-refused.png'),
@@ -104,10 +108,11 @@ test('an administrator edits the master data, and a doubled code is refused', as
   await expect(machines.getByRole('status')).toHaveText('Entri baru ditambahkan ke Jenis Mesin.');
   await page.getByRole('button', { name: 'Naikkan HITACHI' }).click();
   await expect(machines.getByRole('status')).toHaveText('Urutan Jenis Mesin diubah.');
-  await snapshot(page, 'console-master-data-changed');
+  await audit.check('console: master data changed');
   await machines.screenshot({
     path: path.join(__dirname, '..', 'artifacts', 'console-master-data-machines-changed.png'),
   });
   await page.getByRole('button', { name: 'Hapus HITACHI' }).click();
   await expect(machines.getByRole('status')).toHaveText('Entri dihapus dari Jenis Mesin.');
+  expect(audit.findings.length, audit.report()).toBe(0);
 });
