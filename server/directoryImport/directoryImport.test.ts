@@ -2,6 +2,8 @@ import { describe, expect, it } from '@jest/globals';
 
 import ExcelJS from 'exceljs';
 
+import { createInspectionQuery } from '../console/inspectionQuery';
+import { addInspection, addOfficer } from '../console/testRows';
 import { openDatabase, type Db } from '../db';
 import { applyDiff } from './applyImport';
 import { checkRows } from './checkRows';
@@ -71,6 +73,24 @@ describe('a directory file', () => {
     const again = await importPreviewOrThrow(db, csv('A0100003,ATM BNI Merdeka,Jl. Lama 1,Bogor,-6.2,106.8,100'));
     expect(again.diff.restored.map((entry) => entry.atmKey)).toEqual([1003]);
     expect(again.diff.removed).toEqual([1001, 1002, 1004]);
+  });
+
+  it('keeps a removed POS for the inspections of it', async () => {
+    const db = directoryWith([
+      ['A0100001', 'ATM BRI Pasar Baru', 'Jakarta Pusat'],
+      ['A0100002', 'ATM BCA Juanda', 'Bogor'],
+    ]);
+    const officer = addOfficer(db, 'Budi');
+    const id = addInspection(db, officer, 1000, { atm_key: '1002', atm_id: 'A0100002', nama_lokasi: '' });
+    const preview = await importPreviewOrThrow(
+      db,
+      csv('A0100001,ATM BRI Pasar Baru,Jl. Lama 1,Jakarta Pusat,-6.2,106.8,100'),
+    );
+    expect(applyDiff(db, preview.diff, preview.version, 5000)).toBe(true);
+    expect(createInspectionQuery(db, 'Asia/Jakarta').one(id)).toMatchObject({
+      pos_name: 'ATM BCA Juanda',
+      pos_city: 'Bogor',
+    });
   });
 
   it('is not applied over a directory that changed after its preview', async () => {
