@@ -112,6 +112,10 @@ test('an administrator edits the master data, and a doubled code is refused', as
   await machines.screenshot({
     path: path.join(__dirname, '..', 'artifacts', 'console-master-data-machines-changed.png'),
   });
+  page.once('dialog', (dialog) => {
+    expect(dialog.message()).toBe('Hapus HITACHI dari Jenis Mesin?');
+    void dialog.accept();
+  });
   await page.getByRole('button', { name: 'Hapus HITACHI' }).click();
   await expect(machines.getByRole('status')).toHaveText('Entri dihapus dari Jenis Mesin.');
   expect(audit.findings.length, audit.report()).toBe(0);

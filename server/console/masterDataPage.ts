@@ -16,6 +16,7 @@ export type MasterDataView = {
 const action = (kind: EditableKind, what: string) => `/console/master-data/${kind}/${what}`;
 
 function itemRow(kind: EditableKind, item: MasterItem, index: number, count: number): Html {
+  const label = KIND_LABELS[kind];
   const id = `${kind}-${index}`;
   const move = (direction: 'up' | 'down', label: string, arrow: string, disabled: boolean) =>
     html`<form method="post" action="${action(kind, 'move')}">
@@ -33,7 +34,7 @@ function itemRow(kind: EditableKind, item: MasterItem, index: number, count: num
     </form>
     <div class="item-actions">
       ${move('up', 'Naikkan', '↑', index === 0)} ${move('down', 'Turunkan', '↓', index === count - 1)}
-      <form method="post" action="${action(kind, 'remove')}">
+      <form method="post" action="${action(kind, 'remove')}" data-confirm="Hapus ${item.code} dari ${label}?">
         <input type="hidden" name="code" value="${item.code}" />
         <button type="submit" class="danger" aria-label="Hapus ${item.code}">Hapus</button>
       </form>

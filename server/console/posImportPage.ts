@@ -10,6 +10,9 @@ import { countText } from './pageParts';
 /** A preview lists this many faults at most; a file with more needs mending at its source first. */
 export const ERRORS_SHOWN = 1000;
 
+/** POS named under each count of a preview; the rest are counted. */
+const NAMED = 50;
+
 export const DIRECTORY_CHANGED =
   'Direktori POS berubah sejak pratinjau ini dibuat. Periksa pratinjau terbaru di bawah, lalu terapkan lagi.';
 
@@ -138,6 +141,30 @@ function counts(diff: DirectoryDiff): Html {
 }
 
 /** Line numbers stand as an editor's go-to-line takes them, without a thousands point. */
+type Named = { wsid: string; name: string };
+
+/** Which POS a count stands for, folded away: the first of them by WSID and name. */
+function namedList(label: string, list: readonly Named[]): Html {
+  if (list.length === 0) return html``;
+  return html`<details class="named">
+    <summary>${label} (${countText(list.length)})</summary>
+    <ul>
+      ${list.slice(0, NAMED).map((pos) => html`<li><span class="mono">${pos.wsid}</span> ${pos.name}</li>`)}
+    </ul>
+    ${list.length > NAMED ? html`<p class="muted">dan ${countText(list.length - NAMED)} lainnya</p>` : ''}
+  </details>`;
+}
+
+function namedLists(diff: DirectoryDiff): Html {
+  const entry = ({ entry }: { entry: Named }) => entry;
+  return html`${namedList('POS baru', [...diff.added, ...diff.restored.map(entry)])}
+  ${namedList('POS berubah', diff.changed.map(entry))}
+  ${namedList(
+    'POS dihapus',
+    diff.removed.map((pos) => ({ wsid: pos.atm_id, name: pos.name })),
+  )}`;
+}
+
 function errorTable(errors: readonly RowError[]): Html {
   const shown = errors.slice(0, ERRORS_SHOWN);
   return html`<table class="errors">
@@ -182,7 +209,7 @@ function outcome(view: PreviewView): Html {
         Ada ${countText(errors.length)} kesalahan di berkas. Belum ada yang diterapkan: perbaiki berkasnya, lalu unggah
         lagi.
       </p>
-      ${counts(diff)} ${errorTable(errors)}
+      ${counts(diff)} ${namedLists(diff)} ${errorTable(errors)}
       <h2>Unggah berkas yang sudah diperbaiki</h2>
       ${uploadForm(view.maxMegabytes)}`;
   }
@@ -191,7 +218,7 @@ function outcome(view: PreviewView): Html {
       <p class="notice" role="status">Berkas sama dengan direktori saat ini. Tidak ada yang perlu diterapkan.</p>
       <p><a class="button" href="/console/pos-directory">Kembali ke Direktori POS</a></p>`;
   }
-  return html`${counts(diff)}
+  return html`${counts(diff)} ${namedLists(diff)}
     ${
       diff.removed.length > 0
         ? html`<p class="notice warning">

@@ -26,7 +26,7 @@ export function applyDiff(db: Db, diff: DirectoryDiff, version: string, now: num
     for (const { atmKey, entry } of [...diff.restored, ...diff.changed]) {
       update.run(entry.name, entry.address, entry.city, entry.lat, entry.lng, entry.radius, atmKey);
     }
-    for (const atmKey of diff.removed) remove.run(now, atmKey);
+    for (const pos of diff.removed) remove.run(now, pos.atm_key);
     return true;
   });
   return apply.immediate();

@@ -7,8 +7,8 @@ export type DirectoryDiff = {
   /** Removed POS that the file brings back, under the key they always had. */
   restored: { atmKey: number; entry: PosEntry }[];
   changed: { atmKey: number; entry: PosEntry }[];
-  /** Keys of listed POS that the file leaves out. */
-  removed: number[];
+  /** Listed POS that the file leaves out. */
+  removed: PosRecord[];
   unchanged: number;
 };
 
@@ -39,7 +39,7 @@ export function diffDirectory(
     else diff.unchanged += 1;
   }
   for (const pos of stored) {
-    if (pos.removed_at === null && !inFile.has(pos.atm_id)) diff.removed.push(pos.atm_key);
+    if (pos.removed_at === null && !inFile.has(pos.atm_id)) diff.removed.push(pos);
   }
   return diff;
 }

@@ -49,14 +49,14 @@ describe('a directory file', () => {
     // The quoted address spans lines 3 and 4 and line 5 is empty: the bad row is on line 6.
     expect(faulty.errors).toEqual([{ line: 6, message: 'Latitude harus berupa angka dari -90 sampai 90.' }]);
     expect(faulty.diff.changed.map((change) => change.entry.wsid)).toEqual(['A0100002']);
-    expect(faulty.diff.removed).toEqual([1003]);
+    expect(faulty.diff.removed.map((pos) => pos.atm_key)).toEqual([1003]);
 
     const mended = await importPreviewOrThrow(db, Buffer.from(bad.toString().replace('-96.9', '-6.9')));
     expect(mended.errors).toEqual([]);
     expect({
       added: mended.diff.added.map((entry) => entry.wsid),
       changed: mended.diff.changed.map((change) => change.atmKey),
-      removed: mended.diff.removed,
+      removed: mended.diff.removed.map((pos) => pos.atm_key),
       unchanged: mended.diff.unchanged,
     }).toEqual({ added: ['C0900001'], changed: [1002], removed: [1003], unchanged: 1 });
     expect(applyDiff(db, mended.diff, mended.version, 5000)).toBe(true);
@@ -72,7 +72,7 @@ describe('a directory file', () => {
     // The removed POS comes back under its old key.
     const again = await importPreviewOrThrow(db, csv('A0100003,ATM BNI Merdeka,Jl. Lama 1,Bogor,-6.2,106.8,100'));
     expect(again.diff.restored.map((entry) => entry.atmKey)).toEqual([1003]);
-    expect(again.diff.removed).toEqual([1001, 1002, 1004]);
+    expect(again.diff.removed.map((pos) => pos.atm_key)).toEqual([1001, 1002, 1004]);
   });
 
   it('keeps a removed POS for the inspections of it', async () => {
