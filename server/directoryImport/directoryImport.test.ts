@@ -146,12 +146,12 @@ describe('a directory file', () => {
     expect(() => checkRows([header, { line: 2, cells: ['', ''] }])).toThrow('Berkas tidak berisi satu baris POS pun.');
   });
 
-  it('reads a spreadsheet saved under Indonesian settings: semicolons, decimal commas, Windows text', async () => {
+  it('reads a spreadsheet saved under Indonesian settings, and takes off its own guard of a formula start', async () => {
     const text =
-      'WSID;Nama;Alamat;Kota;Latitude;Longitude;Radius_Meter\r\nA1;ATM Caf\xe9;Jl. A;Depok;-6,4;106,8;50\r\n';
+      "WSID;Nama;Alamat;Kota;Latitude;Longitude;Radius_Meter\r\nA1;ATM Caf\xe9;'-Jl. A;Depok;-6,4;106,8;50\r\n";
     const rows = await readImportFile(Buffer.from(text, 'latin1'));
     expect(checkRows(rows).entries).toEqual([
-      { line: 2, wsid: 'A1', name: 'ATM Café', address: 'Jl. A', city: 'Depok', lat: -6.4, lng: 106.8, radius: 50 },
+      { line: 2, wsid: 'A1', name: 'ATM Café', address: '-Jl. A', city: 'Depok', lat: -6.4, lng: 106.8, radius: 50 },
     ]);
   });
 

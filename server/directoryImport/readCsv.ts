@@ -35,6 +35,9 @@ function startLine(endLine: number, cells: readonly string[]): number {
   return cells.reduce((line, cell) => line - (cell.match(/\n/g)?.length ?? 0), endLine);
 }
 
+/** The apostrophe the directory's own CSV puts before a text that begins like a formula, taken off again. */
+const unguarded = (cell: string) => (/^'[=+\-@\t\r\n]/.test(cell) ? cell.slice(1) : cell);
+
 /** RFC 4180 records, by csv-parse, each with the line the operator's editor shows it on. */
 export function readCsvRows(content: Buffer): SheetRow[] {
   const text = decode(content);
@@ -49,7 +52,7 @@ export function readCsvRows(content: Buffer): SheetRow[] {
       // (Its types have a record stay an array; any value may take its place.)
       on_record: ((cells: string[], context: { lines: number }) => ({
         line: startLine(context.lines, cells),
-        cells,
+        cells: cells.map(unguarded),
       })) as unknown as Options['on_record'],
     }) as unknown as SheetRow[];
     if (rows.length > MAX_IMPORT_ROWS + 1) throw tooManyRows();
