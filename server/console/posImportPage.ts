@@ -239,7 +239,7 @@ export function previewPage(view: PreviewView): string {
     view.supervisor,
     'pos-directory',
     'Pratinjau impor',
-    html`<p class="back"><a href="/console/pos-directory">← Direktori POS</a></p>
+    html`<p><a class="back" href="/console/pos-directory">← Kembali ke Direktori POS</a></p>
       <h1>Pratinjau impor</h1>
       <p class="muted">Berkas: ${view.fileName}</p>
       ${view.changedMeanwhile ? html`<p class="notice warning" role="alert">${DIRECTORY_CHANGED}</p>` : ''}
