@@ -42,4 +42,10 @@ export const AUDIT_ACTIONS = {
   passwordReset: 'password-reset',
   passwordChange: 'password-change',
   export: 'export',
+  posDirectoryImport: 'pos_directory.import',
+  posDirectoryExport: 'pos_directory.export',
+  masterDataAdd: 'master_data.add',
+  masterDataRename: 'master_data.rename',
+  masterDataMove: 'master_data.move',
+  masterDataRemove: 'master_data.remove',
 } as const;

@@ -19,6 +19,8 @@ export type ServerConfig = {
   maxFileBytes: number;
   maxRequestBytes: number;
   maxConcurrentSubmissions: number;
+  /** Largest POS directory file an administrator may upload. */
+  maxImportBytes: number;
   loginLimit: LoginLimit;
   /** scrypt's N for new password hashes; a stored hash keeps the cost it was made with. */
   scryptCost: number;
@@ -127,6 +129,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     maxFileBytes: readNumber(env, 'KELMORA_MAX_FILE_MB', 5) * MB,
     maxRequestBytes: readNumber(env, 'KELMORA_MAX_REQUEST_MB', 25) * MB,
     maxConcurrentSubmissions: readWholeNumber(env, 'KELMORA_MAX_CONCURRENT_SUBMISSIONS', 8),
+    maxImportBytes: readNumber(env, 'KELMORA_MAX_IMPORT_MB', 32) * MB,
     loginLimit: {
       maxFailures: readWholeNumber(env, 'KELMORA_LOGIN_MAX_FAILURES', 10),
       addressMaxFailures: readWholeNumber(env, 'KELMORA_LOGIN_ADDRESS_MAX_FAILURES', 100),

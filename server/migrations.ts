@@ -131,4 +131,16 @@ export const migrations: readonly string[] = [
   CREATE INDEX tokens_officer ON tokens (officer_id);
   CREATE INDEX console_sessions_officer ON console_sessions (officer_id);
   `,
+  // The directory is the operator's, loaded from a file: a POS left out of a later file stays as a
+  // row with the time it was removed, so the inspections that name its key keep their POS. An
+  // uploaded file waits here between its preview and its application, by its digest.
+  `
+  ALTER TABLE pos ADD COLUMN removed_at INTEGER;
+  CREATE TABLE pos_import_files (
+    digest TEXT PRIMARY KEY,
+    file_name TEXT NOT NULL,
+    uploaded_at INTEGER NOT NULL,
+    content BLOB NOT NULL
+  );
+  `,
 ];

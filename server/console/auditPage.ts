@@ -24,9 +24,15 @@ const ACTION_LABELS: Record<string, string> = {
   [AUDIT_ACTIONS.passwordReset]: 'Password direset',
   [AUDIT_ACTIONS.passwordChange]: 'Password diganti',
   [AUDIT_ACTIONS.export]: 'Ekspor CSV',
+  [AUDIT_ACTIONS.posDirectoryImport]: 'Direktori POS diimpor',
+  [AUDIT_ACTIONS.posDirectoryExport]: 'Templat direktori POS diunduh',
+  [AUDIT_ACTIONS.masterDataAdd]: 'Data master ditambahkan',
+  [AUDIT_ACTIONS.masterDataRename]: 'Nama data master diubah',
+  [AUDIT_ACTIONS.masterDataMove]: 'Urutan data master diubah',
+  [AUDIT_ACTIONS.masterDataRemove]: 'Data master dihapus',
 };
 
-/** Actions recorded by other parts of the back office show under their own name until they get a label here. */
+/** An action without a label here shows under its stored name. */
 const actionLabel = (action: string) => ACTION_LABELS[action] ?? action;
 
 export type AuditView = {

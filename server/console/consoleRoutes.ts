@@ -10,6 +10,8 @@ import { sendPage } from './layout';
 import { messagePage, PAGE_NOT_FOUND } from './messagePage';
 import { passwordRoutes } from './passwordRoutes';
 import { photoRoutes } from './photoRoutes';
+import { masterDataRoutes } from './masterDataRoutes';
+import { posImportRoutes } from './posImportRoutes';
 import { createPosDirectoryCache } from './posDirectoryCache';
 import { comesFromConsole } from './requestSite';
 import { signInRoutes } from './signInRoutes';
@@ -58,6 +60,8 @@ export async function registerConsole(
     userRoutes(scope, ctx);
     passwordRoutes(scope, ctx);
     auditRoutes(scope, ctx);
+    posImportRoutes(scope, ctx);
+    masterDataRoutes(scope, ctx);
     // Ahead of the web build's catch-all, which would answer with the app.
     scope.get('/console/*', async (_request, reply) => sendPage(reply, 404, messagePage(PAGE_NOT_FOUND)));
   });

@@ -80,7 +80,10 @@ function build(rows: readonly PosRecord[]): DirectorySnapshot {
  */
 export function createPosDirectoryCache(db: Db) {
   const version = db.prepare("SELECT value FROM meta WHERE key = 'directory_version'").pluck();
-  const allPos = db.prepare('SELECT atm_key, atm_id, name, address, city FROM pos ORDER BY atm_key');
+  // Coverage counts the POS officers are sent to; a removed one is no part of any round.
+  const allPos = db.prepare(
+    'SELECT atm_key, atm_id, name, address, city FROM pos WHERE removed_at IS NULL ORDER BY atm_key',
+  );
   let held: { version: unknown; snapshot: DirectorySnapshot } | undefined;
 
   return {

@@ -2,22 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireOfficer } from '../auth';
 import type { ServerContext } from '../context';
-
-type PosRecord = {
-  atm_key: number;
-  atm_id: string;
-  name: string;
-  address: string;
-  city: string;
-  lat: number;
-  lng: number;
-  gps_radius: number;
-};
+import type { PosRecord } from '../posTable';
 
 type MasterRecord = { kind: string; code: string; name: string };
 
 export function directoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const allPos = ctx.db.prepare('SELECT * FROM pos ORDER BY atm_key');
+  // A removed POS stays in the table for the inspections that name it, but no officer is sent to it.
+  const allPos = ctx.db.prepare('SELECT * FROM pos WHERE removed_at IS NULL ORDER BY atm_key');
   const allMaster = ctx.db.prepare('SELECT kind, code, name FROM master_items ORDER BY kind, position');
   const masterVersion = ctx.db.prepare("SELECT value FROM meta WHERE key = 'master_version'");
 

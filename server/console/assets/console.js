@@ -1,11 +1,11 @@
 // The console's little progressive script. Without it every form still submits and every photo
-// still opens on a page of its own; with it, a form that is being sent cannot be sent twice, and a
-// photo opens full size over the inspection.
+// still opens on a page of its own; with it, a form that is being sent cannot be sent twice, one
+// that removes something asks first, and a photo opens full size over the inspection.
 
 document.addEventListener('submit', (event) => {
   const form = event.target;
   if (!(form instanceof HTMLFormElement) || form.method !== 'post') return;
-  if (form.dataset.sending === 'true') {
+  if (form.dataset.sending === 'true' || (form.dataset.confirm && !window.confirm(form.dataset.confirm))) {
     event.preventDefault();
     return;
   }
