@@ -170,9 +170,7 @@ test.describe('the app ended while an inspection is being sent', () => {
     await reopenPos(next, pos, 'closed');
     await heldOnce(next, request, pos, id);
   });
-});
 
-test.describe('the app ended while an inspection is being sent, opened again at the start', () => {
   test('a reload at "/": the dashboard shows it pending, no wizard or draft offers it, the banner sends it once', async ({
     page,
     request,
