@@ -14,6 +14,7 @@ import {
   type GpsFix,
   type ServerPos,
 } from './flows';
+import { changeStoredDirectory, leaveApp } from './faultFlows';
 import { alertModal, snapshot } from './screens';
 import { onceStored } from './storedInspection';
 
@@ -98,6 +99,25 @@ test('a resumed draft is judged against its POS: 200 m within 300 m stays within
   await expect(page.getByText('Dalam radius POS · 0m', { exact: true })).toBeVisible();
   await expect(page.getByText(cardCoordinates(posFix(beyond)))).toBeVisible();
   await snapshot(page, 'draftpos-resumed-retried-on-pos');
+});
+
+test('a draft of a POS the stored directory does not list: its place is unknown, and no distance is kept', async ({
+  page,
+  context,
+  request,
+}) => {
+  const pos = await serverPos(request, 99);
+  await logInAsOfficer(page);
+  await draftWithFix(page, context, pos, posFix(pos), 'Dalam radius POS · 0m');
+
+  await leaveApp(page);
+  await changeStoredDirectory(page, { withoutWsid: pos.atm_id });
+  await resumeAfterLoad(page, pos);
+  await expect(page.getByText(cardCoordinates(posFix(pos)))).toBeVisible();
+  await expect(page.getByText('Koordinat POS belum diketahui', { exact: true })).toBeVisible();
+  await expect(page.getByText(/radius POS/)).toHaveCount(0);
+  await onceStored(page, (stored) => stored?.inspectionData.gpsDistance === null);
+  await snapshot(page, 'draftpos-resumed-pos-not-listed');
 });
 
 test('opening another POS tells what became of the one in progress, and asks before replacing a draft or the working copy', async ({

@@ -151,13 +151,17 @@ export async function writeHistory(page: Page, document: HistoryDocument): Promi
 // The POS directory as the app keeps it (src/stores/posDirectoryDocument.ts).
 const POS_DIRECTORY_KEY = 'pos-directory-storage';
 
-/**
- * Makes the stored POS directory `hours` older, as if it had been loaded that long ago. Like
- * writeHistory, only while the page is not running the app.
- */
-export async function ageStoredDirectory(page: Page, hours: number): Promise<void> {
+export interface DirectoryChange {
+  /** How many hours older the copy is made, as if loaded that long ago. */
+  olderByHours?: number;
+  /** The WSID of a POS taken out of the copy, as a directory loaded after its removal lacks it. */
+  withoutWsid?: string;
+}
+
+/** Changes the stored POS directory. Like writeHistory, only while the page is not running the app. */
+export async function changeStoredDirectory(page: Page, change: DirectoryChange): Promise<void> {
   await page.evaluate(
-    ([dbName, storeName, key, ms]) =>
+    ([dbName, storeName, key, ms, withoutWsid]) =>
       new Promise<void>((resolve, reject) => {
         const opening = indexedDB.open(dbName);
         opening.onerror = () => reject(opening.error);
@@ -166,8 +170,11 @@ export async function ageStoredDirectory(page: Page, hours: number): Promise<voi
           const documents = db.transaction(storeName, 'readwrite').objectStore(storeName);
           const reading = documents.get(key);
           reading.onsuccess = () => {
-            const document = JSON.parse(String(reading.result)) as { state: { fetchedAt: number } };
+            const document = JSON.parse(String(reading.result)) as {
+              state: { fetchedAt: number; list: { wsid: string }[] };
+            };
             document.state.fetchedAt -= ms;
+            document.state.list = document.state.list.filter((pos) => pos.wsid !== withoutWsid);
             documents.put(JSON.stringify(document), key).onsuccess = () => {
               db.close();
               resolve();
@@ -176,7 +183,13 @@ export async function ageStoredDirectory(page: Page, hours: number): Promise<voi
           reading.onerror = () => reject(reading.error);
         };
       }),
-    [DOCUMENTS_DB, DOCUMENTS_STORE, POS_DIRECTORY_KEY, hours * HOUR_MS] as const,
+    [
+      DOCUMENTS_DB,
+      DOCUMENTS_STORE,
+      POS_DIRECTORY_KEY,
+      (change.olderByHours ?? 0) * HOUR_MS,
+      change.withoutWsid ?? null,
+    ] as const,
   );
 }
 

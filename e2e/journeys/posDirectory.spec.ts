@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { ageStoredDirectory, clearFaults, leaveApp, setEmptyPosList } from './faultFlows';
+import { changeStoredDirectory, clearFaults, leaveApp, setEmptyPosList } from './faultFlows';
 import { confirmAlert, logInAsOfficer, openSearch, serverPos } from './flows';
 import { alertModal, snapshot } from './screens';
 
@@ -52,7 +52,7 @@ test('a refresh answered with no POS keeps the stored directory, says so, and "M
 
   // The stored copy grows older than the refresh age while the server loses its list.
   await leaveApp(page);
-  await ageStoredDirectory(page, 13);
+  await changeStoredDirectory(page, { olderByHours: 13 });
   await setEmptyPosList(request);
   try {
     await openSearch(page);

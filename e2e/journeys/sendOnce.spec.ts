@@ -12,9 +12,12 @@ import {
 import {
   allowLocation,
   confirmAlert,
+  finishPhotoStep,
   logInAsOfficer,
   openSearch,
+  reachPhotoStep,
   searchAndOpenPos,
+  send,
   serverInspections,
   serverPos,
   type ServerPos,
@@ -25,6 +28,28 @@ import { alertModal, snapshot } from './screens';
 const shown = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
 
 const banner = (page: Page) => page.getByRole('button', { name: /^1 inspeksi belum tersync/ });
+
+const HISTORY_REFUSED_FLAG = 'journey-refuse-history-writes';
+
+/**
+ * While the flag is set, the history's records cannot be written, as on a device whose storage is
+ * full: the working copy and the drafts are documents of their own and are still written.
+ */
+function refuseHistoryWritesWhileFlagged(flag: string): void {
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+    if (localStorage.getItem(flag) && this.transaction.db.name.startsWith('kelmora-history-')) {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    return put.apply(this, args);
+  };
+}
+
+const refuseHistoryWrites = (page: Page, refused: boolean) =>
+  page.evaluate(([flag, on]) => (on ? localStorage.setItem(flag, '1') : localStorage.removeItem(flag)), [
+    HISTORY_REFUSED_FLAG,
+    refused,
+  ] as const);
 
 /** What the server holds of this POS: each journey inspects a POS of its own. */
 async function onServer(request: APIRequestContext, pos: ServerPos) {
@@ -144,5 +169,74 @@ test.describe('the app ended while an inspection is being sent', () => {
     await confirmAlert(next, 'Berhasil', 'OK');
     await reopenPos(next, pos, 'closed');
     await heldOnce(next, request, pos, id);
+  });
+
+  test('a reload at "/": the dashboard shows it pending, no wizard or draft offers it, the banner sends it once', async ({
+    page,
+    request,
+  }) => {
+    const pos = await serverPos(request, 313);
+    await logInAsOfficer(page);
+    await sendHeldBack(page, request, pos, 'start');
+
+    await page.goto('/');
+    const id = await dashboardShowsPending(page, pos, 'start');
+    await page.goto('/drafts');
+    await expect(shown(page, 'Tidak Ada Draft')).toBeVisible();
+    await page.goto('/');
+
+    // Unlike a reload, leaving for another address may not cut the send off: let through, it
+    // reaches the server under the same key.
+    await clearFaults(request);
+    await expect.poll(() => heldSubmissions(request)).toBe(0);
+    await banner(page).click();
+    await expect(alertModal(page)).toContainText('1 inspeksi berhasil dikirim');
+    await confirmAlert(page, 'Berhasil', 'OK');
+    await reopenPos(page, pos, 'start');
+    await heldOnce(page, request, pos, id);
+  });
+});
+
+test.describe('sent, but the history could not be stored', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.addInitScript(refuseHistoryWritesWhileFlagged, HISTORY_REFUSED_FLAG);
+  });
+
+  test('a reload at its address and at "/" offers nothing to send again; the server keeps one', async ({
+    page,
+    request,
+  }) => {
+    const pos = await serverPos(request, 314);
+    await logInAsOfficer(page);
+    await openSearch(page);
+    await searchAndOpenPos(page, pos);
+    await reachPhotoStep(page);
+    await finishPhotoStep(page, 'Rudi Hartono');
+    await refuseHistoryWrites(page, true);
+    await send(page);
+    await expect(alertModal(page)).toContainText(
+      'Inspeksi sudah terkirim ke server, tetapi perangkat tidak bisa menyimpan catatannya di riwayat.',
+    );
+    await confirmAlert(page, 'Riwayat Tidak Tersimpan', 'OK');
+    await expect(shown(page, 'Inspeksi Terkirim!')).toBeVisible();
+    await refuseHistoryWrites(page, false);
+
+    await page.reload();
+    await expect(shown(page, /^Halo, |Lokasi belum dicatat/)).toBeVisible();
+    await expect(shown(page, 'Kirim →')).toHaveCount(0);
+    await expect(page.getByTestId('photo-thumbnail')).toHaveCount(0);
+    await snapshot(page, 'sendonce-unstored-reloaded');
+    await page.goto('/');
+    await expect(shown(page, /^Halo, /)).toBeVisible();
+    await expect(shown(page, 'Inspeksi ATM')).toHaveCount(0);
+    await expect(banner(page)).toHaveCount(0);
+    await snapshot(page, 'sendonce-unstored-dashboard');
+    await page.goto('/drafts');
+    await expect(shown(page, 'Tidak Ada Draft')).toBeVisible();
+    await reopenPos(page, pos, 'unstored');
+
+    const rows = await onServer(request, pos);
+    expect(rows).toHaveLength(1);
+    expect(rows[0].photos).toHaveLength(4);
   });
 });

@@ -5,6 +5,7 @@ export interface StoredInspection {
   inspectionData: {
     posId: string;
     gpsValid: boolean | null;
+    gpsDistance: number | null;
     jenisMesin: string;
     bulan: string;
     checklist: Record<string, string>;
