@@ -1,5 +1,3 @@
-import { Readable } from 'node:stream';
-
 import type { FastifyInstance } from 'fastify';
 
 import { monthOptions, periodeOptions } from '../../src/constants/inspection';
@@ -16,6 +14,7 @@ import {
 import { coveragePage } from './coveragePage';
 import { auditExport } from './exportAudit';
 import { attachment, BYTE_ORDER_MARK, csvRow } from './csv';
+import { exportBody } from './exportBody';
 import { sendPage } from './layout';
 import type { PosDirectoryCache, PosSort } from './posDirectoryCache';
 import { queryPage, queryText } from './queryText';
@@ -95,14 +94,20 @@ export function coverageRoutes(app: FastifyInstance, ctx: ServerContext, directo
   app.get('/console/coverage.csv', { preHandler: [file, exported] }, async (request, reply) => {
     const coverage = coverageOf(readRound(request.query, currentRound(ctx.now(), timeZone)));
     const { snapshot, round } = coverage;
-    const list = uninspected(coverage, readChoice(request.query));
+    const indexes = uninspected(coverage, readChoice(request.query));
 
     // The coverage is taken once; its list is then written a thousand POS at a time as the client reads.
-    async function* lines(): AsyncGenerator<string> {
-      yield BYTE_ORDER_MARK + csvRow(['WSID', 'Nama POS', 'Kota', 'Alamat', 'ID POS']);
+    let started = false;
+    const nextBatch = () => {
+      if (!started) {
+        started = true;
+        return BYTE_ORDER_MARK + csvRow(['WSID', 'Nama POS', 'Kota', 'Alamat', 'ID POS']);
+      }
       let batch = '';
-      let inBatch = 0;
-      for (const index of list) {
+      for (let inBatch = 0; inBatch < EXPORT_BATCH; inBatch += 1) {
+        const next = indexes.next();
+        if (next.done) break;
+        const index = next.value;
         batch += csvRow([
           snapshot.wsids[index],
           snapshot.names[index],
@@ -110,20 +115,14 @@ export function coverageRoutes(app: FastifyInstance, ctx: ServerContext, directo
           snapshot.addresses[index],
           String(snapshot.keys[index]),
         ]);
-        inBatch += 1;
-        if (inBatch === EXPORT_BATCH) {
-          yield batch;
-          batch = '';
-          inBatch = 0;
-        }
       }
-      if (batch !== '') yield batch;
-    }
+      return batch === '' ? undefined : batch;
+    };
 
     const name = `pos-belum-diinspeksi-${round.year}-${round.bulan}-${round.periode}.csv`;
     return reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', attachment(name))
-      .send(Readable.from(lines()));
+      .send(exportBody(reply, nextBatch));
   });
 }

@@ -1,5 +1,3 @@
-import { Readable } from 'node:stream';
-
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServerContext } from '../context';
@@ -7,6 +5,7 @@ import { PHOTO_PARTS, TEXT_PARTS } from '../submissionForm';
 import { requireSupervisor } from './consoleAuth';
 import { auditExport } from './exportAudit';
 import { attachment, BYTE_ORDER_MARK, csvRow } from './csv';
+import { exportBody } from './exportBody';
 import { checkGps, type StoredPos } from './gpsCheck';
 import { FIELD_LABELS, PHOTO_LABELS, type InspectionRow } from './inspectionFields';
 import { inspectionListPage } from './inspectionListPage';
@@ -107,26 +106,33 @@ export function inspectionRoutes(app: FastifyInstance, ctx: ServerContext, direc
         }),
       ]);
 
-    // Read and written a batch at a time as the client takes it, so 100,000 rows never sit in memory.
-    async function* lines(): AsyncGenerator<string> {
-      yield BYTE_ORDER_MARK + csvRow(header);
-      let cursor: Cursor | undefined;
-      for (;;) {
-        const rows = query.after(filter, cursor, EXPORT_BATCH);
-        if (rows.length === 0) return;
-        const photos = new Map<number, PhotoOfRow[]>();
-        for (const photo of photosOfMany.all(JSON.stringify(rows.map((row) => row.id))) as PhotoOfRow[]) {
-          photos.set(photo.inspection_id, [...(photos.get(photo.inspection_id) ?? []), photo]);
-        }
-        yield rows.map((row) => line(row, photos.get(row.id) ?? [])).join('');
-        const last = rows[rows.length - 1];
-        cursor = { receivedAt: last.received_at, id: last.id };
+    // Read a batch at a time as the client takes it, so 100,000 rows never sit in memory.
+    let cursor: Cursor | undefined;
+    let started = false;
+    let done = false;
+    const nextBatch = () => {
+      if (!started) {
+        started = true;
+        return BYTE_ORDER_MARK + csvRow(header);
       }
-    }
+      if (done) return undefined;
+      const rows = query.after(filter, cursor, EXPORT_BATCH);
+      if (rows.length === 0) {
+        done = true;
+        return undefined;
+      }
+      const photos = new Map<number, PhotoOfRow[]>();
+      for (const photo of photosOfMany.all(JSON.stringify(rows.map((row) => row.id))) as PhotoOfRow[]) {
+        photos.set(photo.inspection_id, [...(photos.get(photo.inspection_id) ?? []), photo]);
+      }
+      const last = rows[rows.length - 1];
+      cursor = { receivedAt: last.received_at, id: last.id };
+      return rows.map((row) => line(row, photos.get(row.id) ?? [])).join('');
+    };
 
     return reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', attachment(`inspeksi-${localDateText(wallClock(now, timeZone))}.csv`))
-      .send(Readable.from(lines()));
+      .send(exportBody(reply, nextBatch));
   });
 }
