@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 
 import { monthOptions, periodeOptions } from '../../src/constants/inspection';
 import type { ServerContext } from '../context';
@@ -56,7 +56,12 @@ function take(indexes: Iterable<number>, skip: number, count: number): number[] 
   return taken;
 }
 
-export function coverageRoutes(app: FastifyInstance, ctx: ServerContext, directory: PosDirectoryCache): void {
+export function coverageRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  directory: PosDirectoryCache,
+  exportTurn: preHandlerAsyncHookHandler,
+): void {
   const timeZone = ctx.config.consoleTimeZone;
   const coverageOf = createCoverage(ctx.db, directory, timeZone);
   const file = requireSupervisor(ctx, 'file');
@@ -91,7 +96,7 @@ export function coverageRoutes(app: FastifyInstance, ctx: ServerContext, directo
     return sendPage(reply, 200, view);
   });
 
-  app.get('/console/coverage.csv', { preHandler: [file, exported] }, async (request, reply) => {
+  app.get('/console/coverage.csv', { preHandler: [file, exportTurn, exported] }, async (request, reply) => {
     const coverage = coverageOf(readRound(request.query, currentRound(ctx.now(), timeZone)));
     const { snapshot, round } = coverage;
     const indexes = uninspected(coverage, readChoice(request.query));

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, preHandlerAsyncHookHandler } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { PHOTO_PARTS, TEXT_PARTS } from '../submissionForm';
@@ -30,7 +30,12 @@ type PhotoOfRow = StoredPhoto & { inspection_id: number };
  */
 const photoLink = (publicUrl: string | undefined, id: number) => `${publicUrl ?? ''}/console/photos/${id}`;
 
-export function inspectionRoutes(app: FastifyInstance, ctx: ServerContext, directory: PosDirectoryCache): void {
+export function inspectionRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  directory: PosDirectoryCache,
+  exportTurn: preHandlerAsyncHookHandler,
+): void {
   const timeZone = ctx.config.consoleTimeZone;
   const query = createInspectionQuery(ctx.db, timeZone);
   const officers = ctx.db.prepare('SELECT id, name FROM officers WHERE user_type = 41 ORDER BY name');
@@ -82,7 +87,7 @@ export function inspectionRoutes(app: FastifyInstance, ctx: ServerContext, direc
     return sendPage(reply, 200, view);
   });
 
-  app.get('/console/inspections.csv', { preHandler: [file, exported] }, async (request, reply: FastifyReply) => {
+  app.get('/console/inspections.csv', { preHandler: [file, exportTurn, exported] }, async (request, reply: FastifyReply) => {
     const filter = readFilter(request.query);
     const now = ctx.now();
     const header = [
