@@ -23,7 +23,7 @@ const reads = () => log.filter((entry) => entry === 'read').length;
 
 /** Turns of the event loop until the export has read nothing more for a while. */
 async function untilReadingStops(): Promise<void> {
-  for (let still = 0; still < 20; ) {
+  for (let still = 0; still < 20;) {
     const before = reads();
     await turn();
     still = reads() === before ? still + 1 : 0;
