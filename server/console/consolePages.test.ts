@@ -271,7 +271,7 @@ describe('a long export', () => {
       const numbers: string[] = [];
       let address: string | undefined = '/console/inspections';
       while (address) {
-        const page = (await consoleGet(other, address, cookie)).text;
+        const page: string = (await consoleGet(other, address, cookie)).text;
         paged.push(...[...page.matchAll(/href="\/console\/inspections\/(\d+)"/g)].map((match) => Number(match[1])));
         numbers.push(/Halaman ([\d.]+) dari 25/.exec(page)?.[1] ?? '?');
         address = /rel="next" href="([^"]+)"/.exec(page)?.[1]?.replace(/&amp;/g, '&');
