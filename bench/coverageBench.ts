@@ -1,14 +1,9 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import Database from 'better-sqlite3';
 
 import { periodeOptions } from '../src/constants/inspection';
-import { buildApp } from '../server/app';
-import { loadConfig } from '../server/config';
 import { TEXT_PARTS } from '../server/submissionForm';
-import { collect, fmtMs, fmtRatio, median, nowMs, report } from './report';
+import { runConsoleBench } from './consoleBenchServer';
+import { collect, fmtMs, fmtRatio, median, nowMs } from './report';
 
 const POS = 100_000;
 const INSPECTIONS = 50_000;
@@ -49,86 +44,52 @@ function fillInspections(db: Database.Database): void {
   })();
 }
 
-async function signIn(url: string): Promise<string> {
-  const response = await fetch(`${url}/console/sign-in`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'username=supervisor&password=supervisor123',
-    redirect: 'manual',
-  });
-  const cookie = response.headers.get('set-cookie');
-  if (!cookie) throw new Error(`the supervisor was not signed in: ${response.status}`);
-  return cookie.split(';')[0];
-}
+runConsoleBench(POS, fillInspections, async ({ app, db, cookie }) => {
+  const url = `/console/coverage?year=${ROUND.year}&month=${ROUND.bulan}&week=${encodeURIComponent(ROUND.periode)}`;
+  const view = async () => {
+    const start = nowMs();
+    const answer = await app.inject({ url, headers: { cookie, 'accept-encoding': 'gzip' } });
+    const elapsed = nowMs() - start;
+    if (answer.statusCode !== 200) throw new Error(`the coverage view answered ${answer.statusCode}`);
+    return elapsed;
+  };
+  // The first view reads the directory into memory and sorts it; that happens once per directory.
+  const first = await view();
+  const page = await app.inject({ url, headers: { cookie } });
+  // The page writes the count the Indonesian way, 33.005; the figure's detail is in English.
+  const shown = /<strong>([\d.]+)<\/strong> dari/.exec(page.body)?.[1];
+  const inspected = shown ? Number(shown.replace(/\./g, '')).toLocaleString('en') : '?';
 
-async function main(): Promise<void> {
-  // In this process, so that the view is timed as the server spends it, routing, session, query,
-  // page and gzip, without a client's own costs; the scan runs on a connection of its own.
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmora-bench-coverage-'));
-  const config = { ...loadConfig({ KELMORA_POS_COUNT: String(POS) }), dataDir, webDir: path.join(dataDir, 'no-web') };
-  const app = await buildApp({ config });
-  const db = new Database(path.join(dataDir, 'kelmora.sqlite'));
-  try {
-    fillInspections(db);
-    const cookie = await signIn(await app.listen({ port: 0, host: '127.0.0.1' }));
-    const url = `/console/coverage?year=${ROUND.year}&month=${ROUND.bulan}&week=${encodeURIComponent(ROUND.periode)}`;
-    const view = async () => {
-      const start = nowMs();
-      const answer = await app.inject({ url, headers: { cookie, 'accept-encoding': 'gzip' } });
-      const elapsed = nowMs() - start;
-      if (answer.statusCode !== 200) throw new Error(`the coverage view answered ${answer.statusCode}`);
-      return elapsed;
-    };
-    // The first view reads the directory into memory and sorts it; that happens once per directory.
-    const first = await view();
-    const page = await app.inject({ url, headers: { cookie } });
-    // The page writes the count the Indonesian way, 33.005; the figure's detail is in English.
-    const shown = /<strong>([\d.]+)<\/strong> dari/.exec(page.body)?.[1];
-    const inspected = shown ? Number(shown.replace(/\./g, '')).toLocaleString('en') : '?';
+  const scan = db
+    .prepare('SELECT atm_key FROM inspections INDEXED BY inspections_round WHERE bulan = ? AND periode = ?')
+    .pluck();
+  let scanned = 0;
+  const baseline = () => {
+    const start = nowMs();
+    scanned = scan.all(ROUND.bulan, ROUND.periode).length;
+    return nowMs() - start;
+  };
 
-    const scan = db
-      .prepare('SELECT atm_key FROM inspections INDEXED BY inspections_round WHERE bulan = ? AND periode = ?')
-      .pluck();
-    let scanned = 0;
-    const baseline = () => {
-      const start = nowMs();
-      scanned = scan.all(ROUND.bulan, ROUND.periode).length;
-      return nowMs() - start;
-    };
-
-    const views: number[] = [];
-    const scans: number[] = [];
-    for (let run = 0; run < 3; run += 1) {
-      await view();
-      baseline();
-    }
-    for (let run = 0; run < RUNS; run += 1) {
-      collect();
-      views.push(await view());
-      collect();
-      scans.push(baseline());
-    }
-    const ratio = median(views) / median(scans);
-    report([
-      {
-        name: 'coverage view vs indexed scan of the week (100,000 POS, 50,000 inspections)',
-        value: `${fmtRatio(ratio)} (coverage page ${fmtMs(median(views))} / scan ${fmtMs(median(scans))})`,
-        goal: `≤ ${GOAL}×`,
-        ok: ratio <= GOAL,
-        detail: `${IN_ROUND.toLocaleString('en')} of the inspections in ${ROUND.bulan} ${ROUND.periode} (${inspected} POS of the directory inspected), the rest in the month's other weeks; median of ${RUNS} signed-in GET /console/coverage through the server's whole handling (routing, session, query, page of 50 POS, gzip) against the median of ${RUNS} runs of SELECT atm_key ... WHERE bulan = ? AND periode = ? over the index, reading its ${scanned.toLocaleString('en')} keys; first view after start ${fmtMs(first)}, when the directory is read and sorted`,
-      },
-    ]);
-  } finally {
-    db.close();
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+  const views: number[] = [];
+  const scans: number[] = [];
+  for (let run = 0; run < 3; run += 1) {
+    await view();
+    baseline();
   }
-}
-
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+  for (let run = 0; run < RUNS; run += 1) {
+    collect();
+    views.push(await view());
+    collect();
+    scans.push(baseline());
+  }
+  const ratio = median(views) / median(scans);
+  return [
+    {
+      name: 'coverage view vs indexed scan of the week (100,000 POS, 50,000 inspections)',
+      value: `${fmtRatio(ratio)} (coverage page ${fmtMs(median(views))} / scan ${fmtMs(median(scans))})`,
+      goal: `≤ ${GOAL}×`,
+      ok: ratio <= GOAL,
+      detail: `${IN_ROUND.toLocaleString('en')} of the inspections in ${ROUND.bulan} ${ROUND.periode} (${inspected} POS of the directory inspected), the rest in the month's other weeks; median of ${RUNS} signed-in GET /console/coverage through the server's whole handling (routing, session, query, page of 50 POS, gzip) against the median of ${RUNS} runs of SELECT atm_key ... WHERE bulan = ? AND periode = ? over the index, reading its ${scanned.toLocaleString('en')} keys; first view after start ${fmtMs(first)}, when the directory is read and sorted`,
+    },
+  ];
+});

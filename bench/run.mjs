@@ -29,6 +29,7 @@ const scripts = [
   tsFigure('loginFloodBench.ts'),
   tsFigure('searchTypingBench.ts'),
   tsFigure('coverageBench.ts'),
+  tsFigure('consoleListBench.ts'),
   {
     file: 'coldStartBench.mjs',
     args: [path.join('bench', 'coldStartBench.mjs')],

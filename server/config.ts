@@ -19,6 +19,9 @@ export type ServerConfig = {
   maxFileBytes: number;
   maxRequestBytes: number;
   maxConcurrentSubmissions: number;
+  /** Exports written at the same time; more wait their turn, up to `maxQueuedExports`. */
+  maxConcurrentExports: number;
+  maxQueuedExports: number;
   /** Largest POS directory file an administrator may upload. */
   maxImportBytes: number;
   loginLimit: LoginLimit;
@@ -129,6 +132,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     maxFileBytes: readNumber(env, 'KELMORA_MAX_FILE_MB', 5) * MB,
     maxRequestBytes: readNumber(env, 'KELMORA_MAX_REQUEST_MB', 25) * MB,
     maxConcurrentSubmissions: readWholeNumber(env, 'KELMORA_MAX_CONCURRENT_SUBMISSIONS', 8),
+    maxConcurrentExports: readWholeNumber(env, 'KELMORA_MAX_CONCURRENT_EXPORTS', 2),
+    maxQueuedExports: readWholeNumber(env, 'KELMORA_MAX_QUEUED_EXPORTS', 8),
     maxImportBytes: readNumber(env, 'KELMORA_MAX_IMPORT_MB', 32) * MB,
     loginLimit: {
       maxFailures: readWholeNumber(env, 'KELMORA_LOGIN_MAX_FAILURES', 10),

@@ -143,4 +143,40 @@ export const migrations: readonly string[] = [
     content BLOB NOT NULL
   );
   `,
+  // The console's search: trigram indexes give substring matches of three characters or more
+  // without reading every row. Kept by triggers beside the tables they index, and filled from the
+  // rows already there. A POS name found there leads to its inspections by key.
+  `
+  CREATE VIRTUAL TABLE inspection_search USING fts5(
+    nama_lokasi, atm_id, pic_name, content = 'inspections', content_rowid = 'id', tokenize = 'trigram'
+  );
+  CREATE TRIGGER inspection_search_added AFTER INSERT ON inspections BEGIN
+    INSERT INTO inspection_search (rowid, nama_lokasi, atm_id, pic_name)
+      VALUES (new.id, new.nama_lokasi, new.atm_id, new.pic_name);
+  END;
+  CREATE TRIGGER inspection_search_removed AFTER DELETE ON inspections BEGIN
+    INSERT INTO inspection_search (inspection_search, rowid, nama_lokasi, atm_id, pic_name)
+      VALUES ('delete', old.id, old.nama_lokasi, old.atm_id, old.pic_name);
+  END;
+  CREATE TRIGGER inspection_search_changed AFTER UPDATE OF nama_lokasi, atm_id, pic_name ON inspections BEGIN
+    INSERT INTO inspection_search (inspection_search, rowid, nama_lokasi, atm_id, pic_name)
+      VALUES ('delete', old.id, old.nama_lokasi, old.atm_id, old.pic_name);
+    INSERT INTO inspection_search (rowid, nama_lokasi, atm_id, pic_name)
+      VALUES (new.id, new.nama_lokasi, new.atm_id, new.pic_name);
+  END;
+  INSERT INTO inspection_search (inspection_search) VALUES ('rebuild');
+  CREATE VIRTUAL TABLE pos_search USING fts5(name, content = 'pos', content_rowid = 'atm_key', tokenize = 'trigram');
+  CREATE TRIGGER pos_search_added AFTER INSERT ON pos BEGIN
+    INSERT INTO pos_search (rowid, name) VALUES (new.atm_key, new.name);
+  END;
+  CREATE TRIGGER pos_search_removed AFTER DELETE ON pos BEGIN
+    INSERT INTO pos_search (pos_search, rowid, name) VALUES ('delete', old.atm_key, old.name);
+  END;
+  CREATE TRIGGER pos_search_changed AFTER UPDATE OF atm_key, name ON pos BEGIN
+    INSERT INTO pos_search (pos_search, rowid, name) VALUES ('delete', old.atm_key, old.name);
+    INSERT INTO pos_search (rowid, name) VALUES (new.atm_key, new.name);
+  END;
+  INSERT INTO pos_search (pos_search) VALUES ('rebuild');
+  CREATE INDEX inspections_pos ON inspections (atm_key);
+  `,
 ];

@@ -259,11 +259,25 @@ describe('a long export', () => {
         addInspection(db, 1, Date.UTC(2026, 2, 10) + Math.floor(index / 10) * 1000, { keterangan: `baris ${index}` }),
       );
       db.close();
-      const text = (await consoleGet(other, '/console/inspections.csv', await supervisorCookie(other))).text;
+      const cookie = await supervisorCookie(other);
+      const text = (await consoleGet(other, '/console/inspections.csv', cookie)).text;
       const listed = parseCsv(text.slice(1))
         .slice(1)
         .map((row) => Number(row[0]));
       expect(listed).toEqual([...ids].reverse());
+
+      // The list's pages, followed by their links as a browser would, show the same rows in the same order.
+      const paged: number[] = [];
+      const numbers: string[] = [];
+      let address: string | undefined = '/console/inspections';
+      while (address) {
+        const page: string = (await consoleGet(other, address, cookie)).text;
+        paged.push(...[...page.matchAll(/href="\/console\/inspections\/(\d+)"/g)].map((match) => Number(match[1])));
+        numbers.push(/Halaman ([\d.]+) dari 25/.exec(page)?.[1] ?? '?');
+        address = /rel="next" href="([^"]+)"/.exec(page)?.[1]?.replace(/&amp;/g, '&');
+      }
+      expect(paged).toEqual(listed);
+      expect(numbers).toEqual(Array.from({ length: 25 }, (_, index) => String(index + 1)));
     } finally {
       await other.close();
     }

@@ -5,6 +5,7 @@ import type { CheckCredentials } from '../credentials';
 import { auditRoutes } from './auditRoutes';
 import { assetRoutes } from './consoleAssets';
 import { coverageRoutes } from './coverageRoutes';
+import { createExportGate, waitForExportTurn } from './exportGate';
 import { inspectionRoutes } from './inspectionRoutes';
 import { sendPage } from './layout';
 import { messagePage, PAGE_NOT_FOUND } from './messagePage';
@@ -52,10 +53,14 @@ export async function registerConsole(
     });
 
     const directory = createPosDirectoryCache(ctx.db);
+    // One gate for every kind of export: together they share the event loop with the officers.
+    const exportTurn = waitForExportTurn(
+      createExportGate(ctx.config.maxConcurrentExports, ctx.config.maxQueuedExports),
+    );
     assetRoutes(scope);
     signInRoutes(scope, ctx, checkCredentials);
-    inspectionRoutes(scope, ctx, directory);
-    coverageRoutes(scope, ctx, directory);
+    inspectionRoutes(scope, ctx, directory, exportTurn);
+    coverageRoutes(scope, ctx, directory, exportTurn);
     photoRoutes(scope, ctx);
     userRoutes(scope, ctx);
     passwordRoutes(scope, ctx);

@@ -1,6 +1,4 @@
-import { Readable } from 'node:stream';
-
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 
 import { monthOptions, periodeOptions } from '../../src/constants/inspection';
 import type { ServerContext } from '../context';
@@ -16,6 +14,7 @@ import {
 import { coveragePage } from './coveragePage';
 import { auditExport } from './exportAudit';
 import { attachment, BYTE_ORDER_MARK, csvRow } from './csv';
+import { exportBody } from './exportBody';
 import { sendPage } from './layout';
 import type { PosDirectoryCache, PosSort } from './posDirectoryCache';
 import { queryPage, queryText } from './queryText';
@@ -57,7 +56,12 @@ function take(indexes: Iterable<number>, skip: number, count: number): number[] 
   return taken;
 }
 
-export function coverageRoutes(app: FastifyInstance, ctx: ServerContext, directory: PosDirectoryCache): void {
+export function coverageRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  directory: PosDirectoryCache,
+  exportTurn: preHandlerAsyncHookHandler,
+): void {
   const timeZone = ctx.config.consoleTimeZone;
   const coverageOf = createCoverage(ctx.db, directory, timeZone);
   const file = requireSupervisor(ctx, 'file');
@@ -92,17 +96,23 @@ export function coverageRoutes(app: FastifyInstance, ctx: ServerContext, directo
     return sendPage(reply, 200, view);
   });
 
-  app.get('/console/coverage.csv', { preHandler: [file, exported] }, async (request, reply) => {
+  app.get('/console/coverage.csv', { preHandler: [file, exportTurn, exported] }, async (request, reply) => {
     const coverage = coverageOf(readRound(request.query, currentRound(ctx.now(), timeZone)));
     const { snapshot, round } = coverage;
-    const list = uninspected(coverage, readChoice(request.query));
+    const indexes = uninspected(coverage, readChoice(request.query));
 
     // The coverage is taken once; its list is then written a thousand POS at a time as the client reads.
-    async function* lines(): AsyncGenerator<string> {
-      yield BYTE_ORDER_MARK + csvRow(['WSID', 'Nama POS', 'Kota', 'Alamat', 'ID POS']);
+    let started = false;
+    const nextBatch = () => {
+      if (!started) {
+        started = true;
+        return BYTE_ORDER_MARK + csvRow(['WSID', 'Nama POS', 'Kota', 'Alamat', 'ID POS']);
+      }
       let batch = '';
-      let inBatch = 0;
-      for (const index of list) {
+      for (let inBatch = 0; inBatch < EXPORT_BATCH; inBatch += 1) {
+        const next = indexes.next();
+        if (next.done) break;
+        const index = next.value;
         batch += csvRow([
           snapshot.wsids[index],
           snapshot.names[index],
@@ -110,20 +120,14 @@ export function coverageRoutes(app: FastifyInstance, ctx: ServerContext, directo
           snapshot.addresses[index],
           String(snapshot.keys[index]),
         ]);
-        inBatch += 1;
-        if (inBatch === EXPORT_BATCH) {
-          yield batch;
-          batch = '';
-          inBatch = 0;
-        }
       }
-      if (batch !== '') yield batch;
-    }
+      return batch === '' ? undefined : batch;
+    };
 
     const name = `pos-belum-diinspeksi-${round.year}-${round.bulan}-${round.periode}.csv`;
     return reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', attachment(name))
-      .send(Readable.from(lines()));
+      .send(exportBody(reply, nextBatch));
   });
 }

@@ -2,9 +2,10 @@ import { machineTypes, monthOptions, periodeOptions } from '../../src/constants/
 import type { Supervisor } from './consoleSessions';
 import { html, type Html } from './html';
 import { FIELD_LABELS, findingsOf, type InspectionRow } from './inspectionFields';
-import type { InspectionFilter } from './inspectionQuery';
+import { cursorText, type ListPage } from './inspectionPaging';
+import type { Cursor, InspectionFilter } from './inspectionQuery';
 import { consolePage } from './layout';
-import { choices, countText, pager, selectField, type Choice } from './pageParts';
+import { choices, countText, pagerLinks, selectField, type Choice } from './pageParts';
 import { pageAddress } from './queryText';
 import { displayTime, localDateText } from './zonedTime';
 
@@ -13,9 +14,8 @@ export type ListView = {
   filter: InspectionFilter;
   /** The filter as it stands in the address, for the links that keep it. */
   parameters: Record<string, string | undefined>;
-  rows: InspectionRow[];
+  list: ListPage;
   total: number;
-  page: number;
   pageCount: number;
   officers: Choice[];
   cities: readonly string[];
@@ -104,9 +104,22 @@ function rowOf(row: InspectionRow, view: ListView): Html {
   </tr>`;
 }
 
+/** The links carry the row to page on from, and the page's number for the "Halaman x dari y" they lead to. */
+function listPager(view: ListView): Html {
+  const { list } = view;
+  const to = (key: 'after' | 'before', cursor: Cursor | undefined, page: number) =>
+    cursor && pageAddress('/console/inspections', { ...view.parameters, [key]: cursorText(cursor), page });
+  return pagerLinks(
+    list.page,
+    view.pageCount,
+    to('before', list.newer, list.page - 1),
+    to('after', list.older, list.page + 1),
+  );
+}
+
 export function inspectionListPage(view: ListView): string {
   const table =
-    view.rows.length === 0
+    view.list.rows.length === 0
       ? html`<p class="empty">Tidak ada inspeksi yang cocok.</p>`
       : html`<table class="list">
           <thead>
@@ -118,7 +131,7 @@ export function inspectionListPage(view: ListView): string {
             </tr>
           </thead>
           <tbody>
-            ${view.rows.map((row) => rowOf(row, view))}
+            ${view.list.rows.map((row) => rowOf(row, view))}
           </tbody>
         </table>`;
   return consolePage(
@@ -131,6 +144,6 @@ export function inspectionListPage(view: ListView): string {
         <p><strong>${countText(view.total)}</strong> inspeksi</p>
         <a class="button" href="${pageAddress('/console/inspections.csv', view.parameters)}" download>Unduh CSV</a>
       </div>
-      ${table} ${pager('/console/inspections', view.parameters, view.page, view.pageCount)}`,
+      ${table} ${listPager(view)}`,
   );
 }

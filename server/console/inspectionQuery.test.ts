@@ -31,7 +31,7 @@ describe('the findings filter', () => {
   });
 
   it('keeps exactly the inspections with an answer RUSAK, MATI or TIDAK ADA', () => {
-    const kept = query.page(readFilter({ findings: '1' }), 0, 100).map((row) => ids.get(row.id));
+    const kept = query.after(readFilter({ findings: '1' }), undefined, 100).map((row) => ids.get(row.id));
     expect(kept.map((entry) => `${entry?.part} ${entry?.answer}`).sort()).toEqual(
       cases
         .filter((entry) => entry.finding)
@@ -43,7 +43,7 @@ describe('the findings filter', () => {
   });
 
   it('tags the same answers on each row as the filter keeps', () => {
-    for (const row of query.page(readFilter({}), 0, 100)) {
+    for (const row of query.after(readFilter({}), undefined, 100)) {
       const entry = ids.get(row.id)!;
       const label = checklistItems.find((item) => item.id === entry.part)!.label;
       expect(findingsOf(row)).toEqual(entry.finding ? [{ label, answer: entry.answer }] : []);
@@ -54,7 +54,8 @@ describe('the findings filter', () => {
 describe('the other filters of the list', () => {
   let query: InspectionQuery;
   /** The remark of each row names it, so that a test reads which rows a filter kept. */
-  const named = (filter: Record<string, string>) => query.page(readFilter(filter), 0, 100).map((row) => row.keterangan);
+  const named = (filter: Record<string, string>) =>
+    query.after(readFilter(filter), undefined, 100).map((row) => row.keterangan);
 
   beforeAll(() => {
     const db = openTestDatabase();
@@ -123,10 +124,6 @@ describe('the other filters of the list', () => {
   ])('narrowed by %s', (_case, filter, names) => {
     expect(named(filter)).toEqual(names);
     expect(query.count(readFilter(filter))).toBe(names.length);
-  });
-
-  it('pages newest first', () => {
-    expect(query.page(readFilter({}), 1, 2).map((row) => row.keterangan)).toEqual(['c', 'b']);
   });
 });
 

@@ -42,10 +42,41 @@ export function filterParameters(query: unknown): Record<string, string | undefi
 
 type Condition = { sql: string; values: (string | number)[] };
 
+/** The trigram indexes match three characters or more; a shorter text is looked for row by row. */
+const SHORTEST_INDEXED = 3;
+
+/** A text the index matches anywhere in a field: one FTS5 string, its quotes doubled. */
+const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
+
+/**
+ * The POS name and WSID the app sent and the name it recorded, the directory's POS name and the
+ * officer's account name, each holding the text anywhere, in any case. The first and the second are
+ * found by their trigram indexes; the officers are few enough to read them all.
+ */
+function searchCondition(search: string): [string, ...string[]] {
+  const officer = 'i.officer_id IN (SELECT id FROM officers WHERE instr(lower(name), ?) > 0)';
+  if ([...search].length < SHORTEST_INDEXED) {
+    const fields = ['i.nama_lokasi', 'i.atm_id', 'i.pic_name'];
+    const pos = 'i.atm_key IN (SELECT CAST(atm_key AS TEXT) FROM pos WHERE instr(lower(name), ?) > 0)';
+    return [
+      `(${[...fields.map((field) => `instr(lower(${field}), ?) > 0`), pos, officer].join(' OR ')})`,
+      ...[...fields, pos, officer].map(() => search),
+    ];
+  }
+  return [
+    `(i.id IN (SELECT rowid FROM inspection_search WHERE inspection_search MATCH ?)
+      OR i.atm_key IN (SELECT CAST(rowid AS TEXT) FROM pos_search WHERE pos_search MATCH ?)
+      OR ${officer})`,
+    phrase(search),
+    phrase(search),
+    search,
+  ];
+}
+
 function conditions(filter: InspectionFilter, timeZone: string): Condition {
   const parts: string[] = [];
   const values: (string | number)[] = [];
-  const add = (sql: string, ...more: (string | number)[]) => {
+  const add = (sql: string, ...more: readonly (string | number)[]) => {
     parts.push(sql);
     values.push(...more);
   };
@@ -58,13 +89,7 @@ function conditions(filter: InspectionFilter, timeZone: string): Condition {
   if (filter.bulan) add('i.bulan = ?', filter.bulan);
   if (filter.periode) add('i.periode = ?', filter.periode);
   if (filter.findingsOnly) add(HAS_FINDINGS_SQL);
-  if (filter.search) {
-    const fields = ['i.nama_lokasi', 'p.name', 'i.atm_id', 'o.name', 'i.pic_name'];
-    add(
-      `(${fields.map((field) => `instr(lower(${field}), ?) > 0`).join(' OR ')})`,
-      ...fields.map(() => filter.search!),
-    );
-  }
+  if (filter.search) add(...searchCondition(filter.search));
   return { sql: parts.length > 0 ? parts.join(' AND ') : '1', values };
 }
 
@@ -76,37 +101,50 @@ const COLUMNS = `i.id, i.received_at, ${TEXT_PARTS.map((part) => `i.${part}`).jo
   o.name AS officer_name, p.name AS pos_name, p.city AS pos_city`;
 
 const NEWEST_FIRST = 'ORDER BY i.received_at DESC, i.id DESC';
+const OLDEST_FIRST = 'ORDER BY i.received_at, i.id';
+const OLDER = '(i.received_at, i.id) < (?, ?)';
+const NEWER = '(i.received_at, i.id) > (?, ?)';
 
-/** Where the export stands: every row after this one in the list's order is still to come. */
+/** A place in the list's order, newest first: the row at it, to read on from in either direction. */
 export type Cursor = { receivedAt: number; id: number };
 
 export function createInspectionQuery(db: Db, timeZone: string) {
+  const rowsFrom = (
+    filter: InspectionFilter,
+    from: { sql: string; cursor: Cursor } | undefined,
+    order: string,
+    limit: number,
+  ) => {
+    const where = conditions(filter, timeZone);
+    const position = from ? [from.cursor.receivedAt, from.cursor.id] : [];
+    return db
+      .prepare(`SELECT ${COLUMNS} ${FROM} WHERE ${where.sql} ${from ? `AND ${from.sql}` : ''} ${order} LIMIT ?`)
+      .all(...where.values, ...position, limit) as InspectionRow[];
+  };
+
   return {
     count(filter: InspectionFilter): number {
       const where = conditions(filter, timeZone);
-      const row = db.prepare(`SELECT COUNT(*) AS n ${FROM} WHERE ${where.sql}`).get(...where.values) as { n: number };
+      // Only the city needs the directory, and no condition needs the officers.
+      const row = db
+        .prepare(`SELECT COUNT(*) AS n FROM inspections i LEFT JOIN pos p ON p.atm_key = i.atm_key WHERE ${where.sql}`)
+        .get(...where.values) as { n: number };
       return row.n;
     },
 
-    page(filter: InspectionFilter, offset: number, limit: number): InspectionRow[] {
-      const where = conditions(filter, timeZone);
-      return db
-        .prepare(`SELECT ${COLUMNS} ${FROM} WHERE ${where.sql} ${NEWEST_FIRST} LIMIT ? OFFSET ?`)
-        .all(...where.values, limit, offset) as InspectionRow[];
-    },
-
     /**
-     * The rows after `cursor` in the list's order. The export reads in such batches, each one a
-     * short query: a cursor held open across the answer's writes would keep every other query of
-     * the server waiting on this connection for as long as a slow download lasts.
+     * The rows after `cursor` in the list's order, from the start without one. The export reads in
+     * such batches, each one a short query: a cursor held open across the answer's writes would keep
+     * every other query of the server waiting on this connection for as long as a slow download
+     * lasts. The list pages the same way, so that its last page costs what its first does.
      */
     after(filter: InspectionFilter, cursor: Cursor | undefined, limit: number): InspectionRow[] {
-      const where = conditions(filter, timeZone);
-      const after = cursor ? 'AND (i.received_at < ? OR (i.received_at = ? AND i.id < ?))' : '';
-      const position = cursor ? [cursor.receivedAt, cursor.receivedAt, cursor.id] : [];
-      return db
-        .prepare(`SELECT ${COLUMNS} ${FROM} WHERE ${where.sql} ${after} ${NEWEST_FIRST} LIMIT ?`)
-        .all(...where.values, ...position, limit) as InspectionRow[];
+      return rowsFrom(filter, cursor ? { sql: OLDER, cursor } : undefined, NEWEST_FIRST, limit);
+    },
+
+    /** The rows before `cursor` in the list's order, the nearest first. */
+    before(filter: InspectionFilter, cursor: Cursor, limit: number): InspectionRow[] {
+      return rowsFrom(filter, { sql: NEWER, cursor }, OLDEST_FIRST, limit);
     },
 
     one(id: number): InspectionRow | undefined {

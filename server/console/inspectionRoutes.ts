@@ -1,24 +1,22 @@
-import { Readable } from 'node:stream';
-
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, preHandlerAsyncHookHandler } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { PHOTO_PARTS, TEXT_PARTS } from '../submissionForm';
 import { requireSupervisor } from './consoleAuth';
 import { auditExport } from './exportAudit';
 import { attachment, BYTE_ORDER_MARK, csvRow } from './csv';
+import { exportBody } from './exportBody';
 import { checkGps, type StoredPos } from './gpsCheck';
 import { FIELD_LABELS, PHOTO_LABELS, type InspectionRow } from './inspectionFields';
 import { inspectionListPage } from './inspectionListPage';
 import { inspectionPage, type StoredPhoto } from './inspectionPage';
+import { PAGE_SIZE, readListPage } from './inspectionPaging';
 import { createInspectionQuery, filterParameters, readFilter, type Cursor } from './inspectionQuery';
 import { sendPage } from './layout';
 import { messagePage } from './messagePage';
 import type { PosDirectoryCache } from './posDirectoryCache';
-import { queryPage } from './queryText';
 import { localDateText, sortableTime, wallClock, zoneName } from './zonedTime';
 
-const PAGE_SIZE = 50;
 /** Rows read per query of the export; small enough that no other query waits long behind one. */
 const EXPORT_BATCH = 500;
 
@@ -31,7 +29,12 @@ type PhotoOfRow = StoredPhoto & { inspection_id: number };
  */
 const photoLink = (publicUrl: string | undefined, id: number) => `${publicUrl ?? ''}/console/photos/${id}`;
 
-export function inspectionRoutes(app: FastifyInstance, ctx: ServerContext, directory: PosDirectoryCache): void {
+export function inspectionRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  directory: PosDirectoryCache,
+  exportTurn: preHandlerAsyncHookHandler,
+): void {
   const timeZone = ctx.config.consoleTimeZone;
   const query = createInspectionQuery(ctx.db, timeZone);
   const officers = ctx.db.prepare('SELECT id, name FROM officers WHERE user_type = 41 ORDER BY name');
@@ -48,14 +51,12 @@ export function inspectionRoutes(app: FastifyInstance, ctx: ServerContext, direc
     const filter = readFilter(request.query);
     const total = query.count(filter);
     const pageCount = Math.max(1, Math.ceil(total / PAGE_SIZE));
-    const current = Math.min(queryPage(request.query), pageCount);
     const list = inspectionListPage({
       supervisor: request.supervisor,
       filter,
       parameters: filterParameters(request.query),
-      rows: query.page(filter, (current - 1) * PAGE_SIZE, PAGE_SIZE),
+      list: readListPage(query, filter, request.query, pageCount),
       total,
-      page: current,
       pageCount,
       officers: (officers.all() as { id: number; name: string }[]).map((row) => ({
         value: String(row.id),
@@ -83,50 +84,61 @@ export function inspectionRoutes(app: FastifyInstance, ctx: ServerContext, direc
     return sendPage(reply, 200, view);
   });
 
-  app.get('/console/inspections.csv', { preHandler: [file, exported] }, async (request, reply: FastifyReply) => {
-    const filter = readFilter(request.query);
-    const now = ctx.now();
-    const header = [
-      'ID Inspeksi',
-      `Waktu (${zoneName(timeZone, now)})`,
-      'Waktu (UTC)',
-      'Akun Petugas',
-      ...TEXT_PARTS.map((part) => FIELD_LABELS[part]),
-      ...PHOTO_PARTS.map((part) => PHOTO_LABELS[part]),
-    ];
-    const line = (row: InspectionRow, photos: readonly PhotoOfRow[]) =>
-      csvRow([
-        row.id,
-        sortableTime(row.received_at, timeZone),
-        new Date(row.received_at).toISOString(),
-        row.officer_name,
-        ...TEXT_PARTS.map((part) => row[part]),
-        ...PHOTO_PARTS.map((part) => {
-          const photo = photos.find((candidate) => candidate.field === part);
-          return photo ? photoLink(ctx.config.publicUrl, photo.id) : '';
-        }),
-      ]);
+  app.get(
+    '/console/inspections.csv',
+    { preHandler: [file, exportTurn, exported] },
+    async (request, reply: FastifyReply) => {
+      const filter = readFilter(request.query);
+      const now = ctx.now();
+      const header = [
+        'ID Inspeksi',
+        `Waktu (${zoneName(timeZone, now)})`,
+        'Waktu (UTC)',
+        'Akun Petugas',
+        ...TEXT_PARTS.map((part) => FIELD_LABELS[part]),
+        ...PHOTO_PARTS.map((part) => PHOTO_LABELS[part]),
+      ];
+      const line = (row: InspectionRow, photos: readonly PhotoOfRow[]) =>
+        csvRow([
+          row.id,
+          sortableTime(row.received_at, timeZone),
+          new Date(row.received_at).toISOString(),
+          row.officer_name,
+          ...TEXT_PARTS.map((part) => row[part]),
+          ...PHOTO_PARTS.map((part) => {
+            const photo = photos.find((candidate) => candidate.field === part);
+            return photo ? photoLink(ctx.config.publicUrl, photo.id) : '';
+          }),
+        ]);
 
-    // Read and written a batch at a time as the client takes it, so 100,000 rows never sit in memory.
-    async function* lines(): AsyncGenerator<string> {
-      yield BYTE_ORDER_MARK + csvRow(header);
+      // Read a batch at a time as the client takes it, so 100,000 rows never sit in memory.
       let cursor: Cursor | undefined;
-      for (;;) {
+      let started = false;
+      let done = false;
+      const nextBatch = () => {
+        if (!started) {
+          started = true;
+          return BYTE_ORDER_MARK + csvRow(header);
+        }
+        if (done) return undefined;
         const rows = query.after(filter, cursor, EXPORT_BATCH);
-        if (rows.length === 0) return;
+        if (rows.length === 0) {
+          done = true;
+          return undefined;
+        }
         const photos = new Map<number, PhotoOfRow[]>();
         for (const photo of photosOfMany.all(JSON.stringify(rows.map((row) => row.id))) as PhotoOfRow[]) {
           photos.set(photo.inspection_id, [...(photos.get(photo.inspection_id) ?? []), photo]);
         }
-        yield rows.map((row) => line(row, photos.get(row.id) ?? [])).join('');
         const last = rows[rows.length - 1];
         cursor = { receivedAt: last.received_at, id: last.id };
-      }
-    }
+        return rows.map((row) => line(row, photos.get(row.id) ?? [])).join('');
+      };
 
-    return reply
-      .type('text/csv; charset=utf-8')
-      .header('content-disposition', attachment(`inspeksi-${localDateText(wallClock(now, timeZone))}.csv`))
-      .send(Readable.from(lines()));
-  });
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', attachment(`inspeksi-${localDateText(wallClock(now, timeZone))}.csv`))
+        .send(exportBody(reply, nextBatch));
+    },
+  );
 }

@@ -44,12 +44,18 @@ export function pager(
   page: number,
   pageCount: number,
 ): Html {
-  if (pageCount <= 1) return html``;
-  const link = (target: number, text: string, rel: string) =>
-    html`<a class="button" rel="${rel}" href="${pageAddress(path, { ...parameters, page: target })}">${text}</a>`;
+  const at = (target: number) => pageAddress(path, { ...parameters, page: target });
+  return pagerLinks(page, pageCount, page > 1 ? at(page - 1) : undefined, page < pageCount ? at(page + 1) : undefined);
+}
+
+/** "Halaman x dari y" between the links to the page before and the page after, where there are such. */
+export function pagerLinks(page: number, pageCount: number, previous?: string, next?: string): Html {
+  if (pageCount <= 1 && !previous && !next) return html``;
+  const link = (address: string, text: string, rel: string) =>
+    html`<a class="button" rel="${rel}" href="${address}">${text}</a>`;
   return html`<nav class="pager" aria-label="Halaman">
-    ${page > 1 ? link(page - 1, '← Sebelumnya', 'prev') : ''}
+    ${previous ? link(previous, '← Sebelumnya', 'prev') : ''}
     <span>Halaman ${countText(page)} dari ${countText(pageCount)}</span>
-    ${page < pageCount ? link(page + 1, 'Berikutnya →', 'next') : ''}
+    ${next ? link(next, 'Berikutnya →', 'next') : ''}
   </nav>`;
 }

@@ -69,7 +69,12 @@ export function posImportRoutes(app: FastifyInstance, ctx: ServerContext): void 
   const exported = (request: FastifyRequest, format: string) =>
     recordAudit(
       ctx.db,
-      { actor: request.supervisor.login, action: AUDIT_ACTIONS.posDirectoryExport, detail: format, address: request.ip },
+      {
+        actor: request.supervisor.login,
+        action: AUDIT_ACTIONS.posDirectoryExport,
+        detail: format,
+        address: request.ip,
+      },
       ctx.now(),
     );
   const fileName = (extension: string) =>
