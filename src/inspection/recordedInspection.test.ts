@@ -4,25 +4,16 @@ import { useDraftStore } from '@/stores/draftStore';
 import { useHistoryStore } from '@/stores/historyStore';
 import { hydratePersistedStores } from '@/stores/hydration';
 import { emptyInspectionData, useInspectionStore } from '@/stores/inspectionStore';
-import type { Pos } from '@/stores/types';
 
 import { fakes } from '../../test/fakes';
+import { PASAR_BARU } from '../../test/app/screenFixtures';
 
 import { buildCompletedRecord } from './completedRecord';
 import { resumeDraft } from './resumeDraft';
 import { makeWayForAnother, savePointPosId } from './savePoint';
 import { submitInspection } from './submitInspection';
 
-const pos: Pos = {
-  id: '42',
-  wsid: 'WS042',
-  name: 'ATM Pasar Baru',
-  address: '',
-  city: '',
-  lat: 0,
-  lng: 0,
-  gps_radius_meters: 100,
-};
+const pos = PASAR_BARU;
 const data = { ...emptyInspectionData(), posId: '42', wsid: 'WS042', photos: { foto_dvr: 'file:///d.jpg' } };
 
 // Stores write their documents only once hydrated; a draft must reach storage to count as kept.

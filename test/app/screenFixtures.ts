@@ -1,4 +1,4 @@
-import type { Draft, HistoryEntry, InspectionData } from '@/stores/types';
+import type { Draft, HistoryEntry, InspectionData, Pos } from '@/stores/types';
 import { emptyInspectionData } from '@/stores/inspectionStore';
 
 let sequence = 0;
@@ -60,3 +60,15 @@ export function makeDraft(fields: Partial<Draft> = {}): Draft {
     ...fields,
   };
 }
+
+/** A POS as a launch finds it in the working copy: no place of its own, the default radius. */
+export const PASAR_BARU: Pos = {
+  id: '42',
+  wsid: 'WS042',
+  name: 'ATM Pasar Baru',
+  address: '',
+  city: '',
+  lat: 0,
+  lng: 0,
+  gps_radius_meters: 100,
+};

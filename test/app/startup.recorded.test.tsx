@@ -4,23 +4,15 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import { HISTORY_RECORDS, PENDING_HISTORY_RECORDS } from '@/stores/historyRecords';
 import { useHistoryStore } from '@/stores/historyStore';
 import { emptyInspectionData } from '@/stores/inspectionStore';
-import type { HistoryEntry, InspectionData, Pos } from '@/stores/types';
+import type { HistoryEntry, InspectionData } from '@/stores/types';
 
 import { fakes } from '../fakes';
 import { launchRoutes, useLaunchHarness } from './launchHarness';
+import { PASAR_BARU } from './screenFixtures';
 
 const DAY_MS = 86_400_000;
 
-const pos: Pos = {
-  id: '42',
-  wsid: 'WS042',
-  name: 'ATM Pasar Baru',
-  address: '',
-  city: '',
-  lat: 0,
-  lng: 0,
-  gps_radius_meters: 100,
-};
+const pos = PASAR_BARU;
 
 const photos = { foto_dvr: 'file:///photos/foto_dvr_1.jpg', foto_ups: 'file:///photos/foto_ups_1.jpg' };
 const sentData: InspectionData = { ...emptyInspectionData(), posId: '42', wsid: 'WS042', photos, picName: 'Budi' };

@@ -9,6 +9,7 @@ import type { HistoryEntry } from '@/stores/types';
 
 import { fakes } from '../fakes';
 import { launchRoutes, useLaunchHarness } from './launchHarness';
+import { PASAR_BARU } from './screenFixtures';
 
 const photos = { foto_dvr: 'file:///photos/foto_dvr_1.jpg' };
 const entry: HistoryEntry = {
@@ -43,16 +44,7 @@ describe('a reload at the address of an inspection whose send was under way', ()
     fakes.recordStore
       .collectionOf(PENDING_HISTORY_RECORDS)
       .set(entry.id, JSON.stringify({ v: 1, seq: 1, record: entry }));
-    const selectedPos = {
-      id: '42',
-      wsid: 'WS042',
-      name: 'ATM Pasar Baru',
-      address: '',
-      city: '',
-      lat: 0,
-      lng: 0,
-      gps_radius_meters: 100,
-    };
+    const selectedPos = PASAR_BARU;
     const inspectionData = { ...emptyInspectionData(), posId: '42', wsid: 'WS042', photos, picName: 'Budi' };
     fakes.keyValueStore.data.set(
       'inspection-storage',

@@ -7,6 +7,7 @@ import { emptyInspectionData, useInspectionStore } from '@/stores/inspectionStor
 
 import { fakes } from '../fakes';
 import { launchRoutes, useLaunchHarness } from './launchHarness';
+import { PASAR_BARU } from './screenFixtures';
 
 function InspectionStandIn() {
   return <Text>{`inspection ${useLocalSearchParams().id}`}</Text>;
@@ -28,16 +29,7 @@ describe('launch with a held token and an inspection in progress', () => {
         state: {
           currentStep: 2,
           cameraPhotoId: null,
-          selectedPos: {
-            id: '42',
-            wsid: 'WS042',
-            name: 'ATM Pasar Baru',
-            address: '',
-            city: '',
-            lat: 0,
-            lng: 0,
-            gps_radius_meters: 100,
-          },
+          selectedPos: PASAR_BARU,
           inspectionData: { ...emptyInspectionData(), posId: '42', wsid: 'WS042', jenisMesin: 'NCR' },
         },
       }),

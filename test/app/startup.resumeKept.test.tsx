@@ -7,6 +7,7 @@ import { emptyInspectionData, useInspectionStore } from '@/stores/inspectionStor
 
 import { fakes } from '../fakes';
 import { launchRoutes, useLaunchHarness } from './launchHarness';
+import { PASAR_BARU } from './screenFixtures';
 
 function InspectionStandIn() {
   return <Text>{`inspection ${useLocalSearchParams().id}`}</Text>;
@@ -21,16 +22,7 @@ describe('launch with a held token and an inspection whose recording was taken b
   });
 
   test('neither stored nor sent before the app ended: it opens again at its step, still marked', async () => {
-    const selectedPos = {
-      id: '42',
-      wsid: 'WS042',
-      name: 'ATM Pasar Baru',
-      address: '',
-      city: '',
-      lat: 0,
-      lng: 0,
-      gps_radius_meters: 100,
-    };
+    const selectedPos = PASAR_BARU;
     const inspectionData = {
       ...emptyInspectionData(),
       posId: '42',
