@@ -351,7 +351,33 @@ describe('SearchScreen', () => {
 
       await act(async () => fireEvent.press(screen.getByRole('button', { name: RELOAD })));
       expect(rowNames()).toEqual(['Toko Abc', 'Toko Baru']);
-      expect(alerts.calls.map((call) => call.title)).toEqual(['Gagal Memuat Ulang']);
+      expect(alerts.calls).toEqual([
+        expect.objectContaining({
+          title: 'Gagal Memuat Ulang',
+          message: 'Daftar POS belum bisa diperbarui. Data POS yang tersimpan tetap dipakai.',
+        }),
+      ]);
+    });
+
+    test('a reload the server refuses tells its reason and keeps the list', async () => {
+      const refresh = jest.fn<() => Promise<RefreshOutcome>>().mockImplementation(async () => {
+        usePosStore.setState({ refusalMessage: 'Sentra tidak aktif' });
+        return 'failed';
+      });
+      usePosStore.setState({ refresh });
+      const { alerts } = jest.requireActual<typeof import('../fakes')>('../fakes').fakes;
+      render(<SearchScreen />);
+      type('toko');
+      wait(300);
+
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: RELOAD })));
+      expect(rowNames()).toEqual(['Toko Abc']);
+      expect(alerts.calls).toEqual([
+        expect.objectContaining({
+          title: 'Gagal Memuat Ulang',
+          message: 'Daftar POS belum bisa diperbarui.\nSentra tidak aktif\nData POS yang tersimpan tetap dipakai.',
+        }),
+      ]);
     });
   });
 

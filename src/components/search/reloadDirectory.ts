@@ -19,6 +19,14 @@ function askToEmpty(): Promise<void> {
   });
 }
 
+/** A refusal says the server's reason; without one the network is the likely cause. */
+function reloadFailedMessage(refusal: string | null): string {
+  const kept = 'Data POS yang tersimpan tetap dipakai.';
+  return refusal === null
+    ? `Daftar POS belum bisa diperbarui. ${kept}`
+    : `Daftar POS belum bisa diperbarui.\n${refusal}\n${kept}`;
+}
+
 /**
  * The officer's "Muat ulang": loads the directory again and tells what kept the stored list. An
  * empty answer replaces a held list only when the officer says so: an emptied directory finds no
@@ -29,6 +37,6 @@ export async function reloadDirectory(): Promise<void> {
   if (outcome === 'emptyKept') {
     await askToEmpty();
   } else if (outcome === 'failed' && usePosStore.getState().allPos.length > 0) {
-    alerts.alert('Gagal Memuat Ulang', 'Daftar POS belum bisa diperbarui. Data POS yang tersimpan tetap dipakai.');
+    alerts.alert('Gagal Memuat Ulang', reloadFailedMessage(usePosStore.getState().refusalMessage));
   }
 }
