@@ -10,7 +10,7 @@ import { loadConfig } from '../server/config';
 import { report, type Figure } from './report';
 
 /** The session cookie of the seeded supervisor, signed in as the console's form does. */
-async function signIn(url: string): Promise<string> {
+export async function signIn(url: string): Promise<string> {
   const response = await fetch(`${url}/console/sign-in`, {
     method: 'POST',
     // From the console's own page, as the browser says: a post without an origin is refused.

@@ -1,7 +1,5 @@
-import Database from 'better-sqlite3';
-
-import { TEXT_PARTS } from '../server/submissionForm';
 import { runConsoleBench } from './consoleBenchServer';
+import { fillListInspections } from './listInspections';
 import { collect, fmtMs, fmtRatio, median, nowMs } from './report';
 
 const POS = 2_000;
@@ -10,89 +8,64 @@ const PAGE_SIZE = 50;
 const RUNS = 30;
 const SEARCH_GOAL_MS = 100;
 const LAST_PAGE_GOAL = 2;
-const RECEIVED = Date.parse('2026-03-10T09:00:00+07:00');
 /** Three words a POS, an officer or a WSID could hold, found in none. */
 const NO_MATCH = 'tidak ada di mana pun';
 
-/** Half a million sends straight into the server's database, spread over the directory's POS. */
-function fillInspections(db: Database.Database): void {
-  const pos = db.prepare('SELECT atm_key, atm_id, name FROM pos ORDER BY atm_key').all() as {
-    atm_key: number;
-    atm_id: string;
-    name: string;
-  }[];
-  const insert = db.prepare(
-    `INSERT INTO inspections (officer_id, received_at, ${TEXT_PARTS.join(', ')})
-     VALUES (1, ?, ${TEXT_PARTS.map(() => '?').join(', ')})`,
-  );
-  db.transaction(() => {
-    for (let index = 0; index < INSPECTIONS; index += 1) {
-      const at = pos[index % pos.length];
-      const values: Record<string, string> = {
-        atm_key: String(at.atm_key),
-        atm_id: at.atm_id,
-        nama_lokasi: at.name,
-        pic_name: 'Budi Santoso',
-        bulan: 'Maret',
-        periode: 'Minggu 2',
-      };
-      // Ten a second, as a sync run of many phones leaves them: ties in received_at on every page.
-      insert.run(RECEIVED + Math.floor(index / 10) * 1000, ...TEXT_PARTS.map((part) => values[part] ?? 'BAIK'));
-    }
-  })();
-}
-
-runConsoleBench(POS, fillInspections, async ({ app, db, cookie }) => {
-  // The row before the last page: the list's 50 oldest follow it.
-  const before = db
-    .prepare('SELECT received_at, id FROM inspections ORDER BY received_at, id LIMIT 1 OFFSET ?')
-    .get(PAGE_SIZE) as { received_at: number; id: number };
-  const pageCount = INSPECTIONS / PAGE_SIZE;
-  const addresses = {
-    first: '/console/inspections',
-    last: `/console/inspections?after=${before.received_at}-${before.id}&page=${pageCount}`,
-    search: `/console/inspections?q=${encodeURIComponent(NO_MATCH)}`,
-  };
-  const view = async (url: string, expect: string) => {
-    const start = nowMs();
-    const answer = await app.inject({ url, headers: { cookie, 'accept-encoding': 'gzip' } });
-    const elapsed = nowMs() - start;
-    if (answer.statusCode !== 200) throw new Error(`${url} answered ${answer.statusCode}`);
-    const plain = await app.inject({ url, headers: { cookie } });
-    if (!plain.body.includes(expect)) throw new Error(`${url} does not show "${expect}"`);
-    return elapsed;
-  };
-  const shown = (page: number) => `Halaman ${page.toLocaleString('id-ID')} dari ${pageCount.toLocaleString('id-ID')}`;
-  const times = { first: [] as number[], last: [] as number[], search: [] as number[] };
-  for (let run = 0; run < RUNS + 3; run += 1) {
-    const taken = {
-      first: await view(addresses.first, shown(1)),
-      last: await view(addresses.last, shown(pageCount)),
-      search: await view(addresses.search, 'Tidak ada inspeksi yang cocok.'),
+runConsoleBench(
+  POS,
+  (db) => fillListInspections(db, INSPECTIONS),
+  async ({ app, db, cookie }) => {
+    // The row before the last page: the list's 50 oldest follow it.
+    const before = db
+      .prepare('SELECT received_at, id FROM inspections ORDER BY received_at, id LIMIT 1 OFFSET ?')
+      .get(PAGE_SIZE) as { received_at: number; id: number };
+    const pageCount = INSPECTIONS / PAGE_SIZE;
+    const addresses = {
+      first: '/console/inspections',
+      last: `/console/inspections?after=${before.received_at}-${before.id}&page=${pageCount}`,
+      search: `/console/inspections?q=${encodeURIComponent(NO_MATCH)}`,
     };
-    collect();
-    // The first three warm the statement cache and the pages of the database file.
-    if (run < 3) continue;
-    for (const key of ['first', 'last', 'search'] as const) times[key].push(taken[key]);
-  }
-  const first = median(times.first);
-  const last = median(times.last);
-  const search = median(times.search);
-  const rows = `${INSPECTIONS.toLocaleString('en')} inspections of ${POS.toLocaleString('en')} POS`;
-  return [
-    {
-      name: 'console search with no match (500,000 inspections)',
-      value: fmtMs(search),
-      goal: `≤ ${SEARCH_GOAL_MS} ms`,
-      ok: search <= SEARCH_GOAL_MS,
-      detail: `${rows}; median of ${RUNS} signed-in GET /console/inspections?q=${NO_MATCH} through the server's whole handling (routing, session, count, page, gzip)`,
-    },
-    {
-      name: 'console last list page vs first (500,000 inspections)',
-      value: `${fmtRatio(last / first)} (last ${fmtMs(last)} / first ${fmtMs(first)})`,
-      goal: `≤ ${LAST_PAGE_GOAL}×`,
-      ok: last / first <= LAST_PAGE_GOAL,
-      detail: `${rows}, ten received each second; median of ${RUNS} signed-in GETs of page 1 and of page ${pageCount.toLocaleString('en')} by its key, each with the count of all rows`,
-    },
-  ];
-});
+    const view = async (url: string, expect: string) => {
+      const start = nowMs();
+      const answer = await app.inject({ url, headers: { cookie, 'accept-encoding': 'gzip' } });
+      const elapsed = nowMs() - start;
+      if (answer.statusCode !== 200) throw new Error(`${url} answered ${answer.statusCode}`);
+      const plain = await app.inject({ url, headers: { cookie } });
+      if (!plain.body.includes(expect)) throw new Error(`${url} does not show "${expect}"`);
+      return elapsed;
+    };
+    const shown = (page: number) => `Halaman ${page.toLocaleString('id-ID')} dari ${pageCount.toLocaleString('id-ID')}`;
+    const times = { first: [] as number[], last: [] as number[], search: [] as number[] };
+    for (let run = 0; run < RUNS + 3; run += 1) {
+      const taken = {
+        first: await view(addresses.first, shown(1)),
+        last: await view(addresses.last, shown(pageCount)),
+        search: await view(addresses.search, 'Tidak ada inspeksi yang cocok.'),
+      };
+      collect();
+      // The first three warm the statement cache and the pages of the database file.
+      if (run < 3) continue;
+      for (const key of ['first', 'last', 'search'] as const) times[key].push(taken[key]);
+    }
+    const first = median(times.first);
+    const last = median(times.last);
+    const search = median(times.search);
+    const rows = `${INSPECTIONS.toLocaleString('en')} inspections of ${POS.toLocaleString('en')} POS`;
+    return [
+      {
+        name: 'console search with no match (500,000 inspections)',
+        value: fmtMs(search),
+        goal: `≤ ${SEARCH_GOAL_MS} ms`,
+        ok: search <= SEARCH_GOAL_MS,
+        detail: `${rows}; median of ${RUNS} signed-in GET /console/inspections?q=${NO_MATCH} through the server's whole handling (routing, session, count, page, gzip)`,
+      },
+      {
+        name: 'console last list page vs first (500,000 inspections)',
+        value: `${fmtRatio(last / first)} (last ${fmtMs(last)} / first ${fmtMs(first)})`,
+        goal: `≤ ${LAST_PAGE_GOAL}×`,
+        ok: last / first <= LAST_PAGE_GOAL,
+        detail: `${rows}, ten received each second; median of ${RUNS} signed-in GETs of page 1 and of page ${pageCount.toLocaleString('en')} by its key, each with the count of all rows`,
+      },
+    ];
+  },
+);

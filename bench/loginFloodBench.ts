@@ -1,18 +1,13 @@
 import { sampleJpeg } from '../server/sampleJpeg';
 import { PHOTO_PARTS, TEXT_PARTS } from '../server/submissionForm';
-import { fmtMs, nowMs, report } from './report';
-import { startServer, type ServerInfo } from './serverProcess';
+import { fmtMs, nowMs, p95 } from './report';
+import { runServerFigure, type ServerInfo } from './serverProcess';
 
 const FLOOD = 150;
 const LIST_SAMPLES = 60;
 const SUBMISSION_SAMPLES = 20;
 const GOAL_MS = 1000;
 const PHOTO_BYTES = 150 * 1024;
-
-function p95(samples: readonly number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.ceil(sorted.length * 0.95) - 1];
-}
 
 const photos = PHOTO_PARTS.map((_part, i) => new Uint8Array(sampleJpeg(PHOTO_BYTES + i * 1024, i + 1)));
 
@@ -60,16 +55,16 @@ async function officerRequests(info: ServerInfo, token: string, round: string) {
   return { list: p95(list), submission: p95(submissions) };
 }
 
-async function main(): Promise<void> {
-  // No lock-out: every wrong login of the flood runs its whole password check, the costliest case.
-  const { info, stop } = await startServer({
+// No lock-out: every wrong login of the flood runs its whole password check, the costliest case.
+runServerFigure(
+  {
     settings: {
       KELMORA_POS_COUNT: '2000',
       KELMORA_LOGIN_MAX_FAILURES: '1000000000',
       KELMORA_LOGIN_ADDRESS_MAX_FAILURES: '1000000000',
     },
-  });
-  try {
+  },
+  async (info) => {
     const answer = (await (await login(info, info.login, info.password)).json()) as { data?: { token?: string } };
     const token = answer.data?.token;
     if (!token) throw new Error('login failed');
@@ -101,7 +96,7 @@ async function main(): Promise<void> {
     await Promise.all(flood);
 
     const ok = loaded.list <= GOAL_MS && loaded.submission <= GOAL_MS;
-    report([
+    return [
       {
         name: `pos list p95 under ${FLOOD} concurrent wrong logins`,
         value: `${fmtMs(loaded.list)} (idle ${fmtMs(idle.list)}; submission ${fmtMs(loaded.submission)}, idle ${fmtMs(idle.submission)})`,
@@ -109,16 +104,6 @@ async function main(): Promise<void> {
         ok,
         detail: `reference server in a child process, 2,000 POS sent gzip-compressed, submissions of 4 photos ≈150 KB; ${LIST_SAMPLES} POS lists and ${SUBMISSION_SAMPLES} submissions one after another per side; ${refusedDuring} wrong logins answered and ${cutOffDuring} cut off while measured, each answered one a full scrypt check (lock-out off)`,
       },
-    ]);
-  } finally {
-    stop();
-  }
-}
-
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
+    ];
   },
 );

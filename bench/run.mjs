@@ -30,6 +30,7 @@ const scripts = [
   tsFigure('searchTypingBench.ts'),
   tsFigure('coverageBench.ts'),
   tsFigure('consoleListBench.ts'),
+  tsFigure('exportLoadBench.ts'),
   {
     file: 'coldStartBench.mjs',
     args: [path.join('bench', 'coldStartBench.mjs')],

@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
 
+import { report, type Figure } from './report';
+
 export interface ServerInfo {
   url: string;
   photoDir: string;
@@ -35,4 +37,23 @@ export function startServer(options: ServerOptions = {}): Promise<{ info: Server
       });
     });
   });
+}
+
+/** A figure taken against the server in its own process: reported, the server stopped, this process ended. */
+export function runServerFigure(options: ServerOptions, measure: (info: ServerInfo) => Promise<Figure[]>): void {
+  const main = async () => {
+    const { info, stop } = await startServer(options);
+    try {
+      report(await measure(info));
+    } finally {
+      stop();
+    }
+  };
+  void main().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }

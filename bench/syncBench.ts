@@ -8,8 +8,8 @@ import type { HistoryEntry } from '@/stores/types';
 
 import { sampleJpeg } from '../server/sampleJpeg';
 import { historyEntry } from './historyEntries';
-import { collect, fmtMs, fmtRatio, median, report, timeAsync } from './report';
-import { startServer } from './serverProcess';
+import { collect, fmtMs, fmtRatio, median, timeAsync } from './report';
+import { runServerFigure } from './serverProcess';
 
 const PENDING = 200;
 const ROUNDS = 5;
@@ -48,119 +48,106 @@ function bareForm(entry: HistoryEntry): FormData {
   return form;
 }
 
-async function main(): Promise<void> {
-  const { info, stop } = await startServer();
-  try {
-    process.env.EXPO_PUBLIC_SERVER_ROOT = info.url;
-    // Only now, so the config module reads the server's address.
-    const { useHistoryStore } = await import('@/stores/historyStore');
-    const { hydratePersistedStores } = await import('@/stores/hydration');
-    const { flushPersistence } = await import('@/stores/persistence');
-    const { API_BASE } = await import('@/constants/config');
+runServerFigure({}, async (info) => {
+  process.env.EXPO_PUBLIC_SERVER_ROOT = info.url;
+  // Only now, so the config module reads the server's address.
+  const { useHistoryStore } = await import('@/stores/historyStore');
+  const { hydratePersistedStores } = await import('@/stores/hydration');
+  const { flushPersistence } = await import('@/stores/persistence');
+  const { API_BASE } = await import('@/constants/config');
 
-    PHOTO_PARTS.forEach((part, i) =>
-      photoBlobs.set(
-        `bench://photos/${part}`,
-        new Blob([new Uint8Array(sampleJpeg(PHOTO_BYTES + i * 1024, i + 1))], {
-          type: 'image/jpeg',
-        }),
-      ),
-    );
-
-    const login = await fetch(`${API_BASE}/login_qen`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        user_login: info.login,
-        user_password: info.password,
+  PHOTO_PARTS.forEach((part, i) =>
+    photoBlobs.set(
+      `bench://photos/${part}`,
+      new Blob([new Uint8Array(sampleJpeg(PHOTO_BYTES + i * 1024, i + 1))], {
+        type: 'image/jpeg',
       }),
+    ),
+  );
+
+  const login = await fetch(`${API_BASE}/login_qen`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      user_login: info.login,
+      user_password: info.password,
+    }),
+  });
+  const token = ((await login.json()) as { data?: { token?: string } }).data?.token;
+  if (!token) throw new Error('login failed');
+  await secureItemStore.setItem('auth_token', token);
+  await hydratePersistedStores();
+
+  const appRun = async (round: number) => {
+    useHistoryStore.setState({
+      allHistory: pendingEntries(round, 'app'),
+      completedToday: [],
     });
-    const token = ((await login.json()) as { data?: { token?: string } }).data?.token;
-    if (!token) throw new Error('login failed');
-    await secureItemStore.setItem('auth_token', token);
-    await hydratePersistedStores();
-
-    const appRun = async (round: number) => {
-      useHistoryStore.setState({
-        allHistory: pendingEntries(round, 'app'),
-        completedToday: [],
-      });
+    await flushPersistence();
+    collect();
+    let accepted = 0;
+    const ms = await timeAsync(async () => {
+      accepted = (await useHistoryStore.getState().syncAll()).success;
       await flushPersistence();
-      collect();
-      let accepted = 0;
-      const ms = await timeAsync(async () => {
-        accepted = (await useHistoryStore.getState().syncAll()).success;
-        await flushPersistence();
-      });
-      if (accepted !== PENDING) throw new Error(`sync run accepted ${accepted} of ${PENDING}`);
-      return ms;
-    };
+    });
+    if (accepted !== PENDING) throw new Error(`sync run accepted ${accepted} of ${PENDING}`);
+    return ms;
+  };
 
-    const bareRun = async (round: number) => {
-      const entries = pendingEntries(round, 'bare');
-      collect();
-      let accepted = 0;
-      const ms = await timeAsync(async () => {
-        for (const entry of entries) {
-          const response = await fetch(`${API_BASE}/submit_sapras`, {
-            method: 'POST',
-            headers: {
-              Authorization: `Bearer ${token}`,
-              'Idempotency-Key': entry.id,
-            },
-            body: bareForm(entry),
-          });
-          if (((await response.json()) as { status?: unknown }).status === true) accepted += 1;
-        }
-      });
-      if (accepted !== PENDING) throw new Error(`bare loop accepted ${accepted} of ${PENDING}`);
-      return ms;
-    };
-
-    // The server keeps every photo; emptying its folder between runs keeps the disk use bounded.
-    const dropStoredPhotos = () => {
-      for (const name of fs.readdirSync(info.photoDir)) fs.rmSync(path.join(info.photoDir, name), { force: true });
-    };
-
-    await bareRun(-1);
-    await appRun(-1);
-    dropStoredPhotos();
-    const appMs: number[] = [];
-    const bareMs: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      if (round % 2 === 0) {
-        appMs.push(await appRun(round));
-        dropStoredPhotos();
-        bareMs.push(await bareRun(round));
-      } else {
-        bareMs.push(await bareRun(round));
-        dropStoredPhotos();
-        appMs.push(await appRun(round));
+  const bareRun = async (round: number) => {
+    const entries = pendingEntries(round, 'bare');
+    collect();
+    let accepted = 0;
+    const ms = await timeAsync(async () => {
+      for (const entry of entries) {
+        const response = await fetch(`${API_BASE}/submit_sapras`, {
+          method: 'POST',
+          headers: {
+            Authorization: `Bearer ${token}`,
+            'Idempotency-Key': entry.id,
+          },
+          body: bareForm(entry),
+        });
+        if (((await response.json()) as { status?: unknown }).status === true) accepted += 1;
       }
+    });
+    if (accepted !== PENDING) throw new Error(`bare loop accepted ${accepted} of ${PENDING}`);
+    return ms;
+  };
+
+  // The server keeps every photo; emptying its folder between runs keeps the disk use bounded.
+  const dropStoredPhotos = () => {
+    for (const name of fs.readdirSync(info.photoDir)) fs.rmSync(path.join(info.photoDir, name), { force: true });
+  };
+
+  await bareRun(-1);
+  await appRun(-1);
+  dropStoredPhotos();
+  const appMs: number[] = [];
+  const bareMs: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    if (round % 2 === 0) {
+      appMs.push(await appRun(round));
       dropStoredPhotos();
+      bareMs.push(await bareRun(round));
+    } else {
+      bareMs.push(await bareRun(round));
+      dropStoredPhotos();
+      appMs.push(await appRun(round));
     }
-
-    const app = median(appMs);
-    const bare = median(bareMs);
-    const ratio = app / bare;
-    report([
-      {
-        name: `sync run vs bare fetch loop (${PENDING} inspections × 4 photos)`,
-        value: `${fmtRatio(ratio)} (syncAll ${fmtMs(app)} / bare loop ${fmtMs(bare)})`,
-        goal: `≤ ${FACTOR}×`,
-        ok: ratio <= FACTOR,
-        detail: `reference server on loopback in a child process; photos ≈150 KB JPEG each; ${ROUNDS} rounds, medians; runs ${appMs.map(fmtMs).join(', ')} vs ${bareMs.map(fmtMs).join(', ')}`,
-      },
-    ]);
-  } finally {
-    stop();
+    dropStoredPhotos();
   }
-}
 
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+  const app = median(appMs);
+  const bare = median(bareMs);
+  const ratio = app / bare;
+  return [
+    {
+      name: `sync run vs bare fetch loop (${PENDING} inspections × 4 photos)`,
+      value: `${fmtRatio(ratio)} (syncAll ${fmtMs(app)} / bare loop ${fmtMs(bare)})`,
+      goal: `≤ ${FACTOR}×`,
+      ok: ratio <= FACTOR,
+      detail: `reference server on loopback in a child process; photos ≈150 KB JPEG each; ${ROUNDS} rounds, medians; runs ${appMs.map(fmtMs).join(', ')} vs ${bareMs.map(fmtMs).join(', ')}`,
+    },
+  ];
+});
