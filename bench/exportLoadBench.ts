@@ -44,6 +44,26 @@ async function submissions(info: ServerInfo, token: string, round: string, count
   return times;
 }
 
+/** One whole export read as fast as loopback gives it, with nothing else running: what pacing costs it. */
+async function wholeExport(info: ServerInfo, cookie: string): Promise<number> {
+  const start = nowMs();
+  await new Promise<void>((resolve, reject) => {
+    http
+      .get(
+        `${info.url}/console/inspections.csv`,
+        { headers: { cookie, 'accept-encoding': 'gzip' }, agent: false },
+        (response) => {
+          if (response.statusCode !== 200) reject(new Error(`the export answered ${response.statusCode}`));
+          response.on('data', () => undefined);
+          response.on('end', resolve);
+          response.on('error', reject);
+        },
+      )
+      .on('error', reject);
+  });
+  return nowMs() - start;
+}
+
 type Downloads = { started: () => number; bytes: () => number; done: () => number; stop: () => Promise<void> };
 
 /**
@@ -135,6 +155,7 @@ runServerFigure(
 
     await submissions(info, token, 'warm', WARM_UP);
     const idle = p95(await submissions(info, token, 'idle', SUBMISSIONS));
+    const alone = await wholeExport(info, cookie);
 
     const load = downloads(info, cookie, EXPORTS);
     // Measured once the gate has let its exports through and they are sending rows.
@@ -155,6 +176,14 @@ runServerFigure(
         goal: `≤ ${GOAL}×`,
         ok: ratio <= GOAL,
         detail: `reference server in a child process, ${INSPECTIONS.toLocaleString('en')} inspections of ${POS.toLocaleString('en')} POS; ${SUBMISSIONS} submissions of 4 small JPEGs one after another per side; ${EXPORTS} signed-in GET /console/inspections.csv with gzip, ${RUNNING_EXPORTS} let through at a time and the rest waiting at the gate, each read at ${fmtMb(READ_BYTES_PER_SECOND)}/s and asked again once whole; while measured (${seconds.toFixed(1)} s) ${fmtMb(sent)} of gzip sent, ${finished} exports whole`,
+      },
+      {
+        name: `one whole export of ${INSPECTIONS.toLocaleString('en')} rows alone (reported)`,
+        value: fmtMs(alone),
+        goal: 'none',
+        ok: true,
+        detail:
+          'one signed-in GET /console/inspections.csv with gzip, read as fast as loopback gives it, nothing else running',
       },
     ];
   },

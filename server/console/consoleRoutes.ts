@@ -6,6 +6,7 @@ import { auditRoutes } from './auditRoutes';
 import { assetRoutes } from './consoleAssets';
 import { coverageRoutes } from './coverageRoutes';
 import { createExportGate, waitForExportTurn } from './exportGate';
+import { createExportPacing, EXPORT_LOOP_SHARE } from './exportPacing';
 import { inspectionRoutes } from './inspectionRoutes';
 import { sendPage } from './layout';
 import { messagePage, PAGE_NOT_FOUND } from './messagePage';
@@ -53,14 +54,15 @@ export async function registerConsole(
     });
 
     const directory = createPosDirectoryCache(ctx.db);
-    // One gate for every kind of export: together they share the event loop with the officers.
+    // One gate and one pacing for every kind of export: together they share the event loop with the officers.
     const exportTurn = waitForExportTurn(
       createExportGate(ctx.config.maxConcurrentExports, ctx.config.maxQueuedExports),
     );
+    const pacing = createExportPacing(EXPORT_LOOP_SHARE);
     assetRoutes(scope);
     signInRoutes(scope, ctx, checkCredentials);
-    inspectionRoutes(scope, ctx, directory, exportTurn);
-    coverageRoutes(scope, ctx, directory, exportTurn);
+    inspectionRoutes(scope, ctx, directory, exportTurn, pacing);
+    coverageRoutes(scope, ctx, directory, exportTurn, pacing);
     photoRoutes(scope, ctx);
     userRoutes(scope, ctx);
     passwordRoutes(scope, ctx);

@@ -15,6 +15,7 @@ import { coveragePage } from './coveragePage';
 import { auditExport } from './exportAudit';
 import { attachment, BYTE_ORDER_MARK, csvRow } from './csv';
 import { exportBody } from './exportBody';
+import type { ExportPacing } from './exportPacing';
 import { sendPage } from './layout';
 import type { PosDirectoryCache, PosSort } from './posDirectoryCache';
 import { queryPage, queryText } from './queryText';
@@ -61,6 +62,7 @@ export function coverageRoutes(
   ctx: ServerContext,
   directory: PosDirectoryCache,
   exportTurn: preHandlerAsyncHookHandler,
+  pacing: ExportPacing,
 ): void {
   const timeZone = ctx.config.consoleTimeZone;
   const coverageOf = createCoverage(ctx.db, directory, timeZone);
@@ -128,6 +130,6 @@ export function coverageRoutes(
     return reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', attachment(name))
-      .send(exportBody(reply, nextBatch));
+      .send(exportBody(reply, nextBatch, pacing));
   });
 }

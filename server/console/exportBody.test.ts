@@ -8,6 +8,7 @@ import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { exportBody } from './exportBody';
+import { createExportPacing, EXPORT_LOOP_SHARE } from './exportPacing';
 
 /** Random, so that gzip cannot shrink the file into the socket's buffers; far more than they hold. */
 const BATCH = randomBytes(48 * 1024).toString('base64');
@@ -31,17 +32,22 @@ async function untilReadingStops(): Promise<void> {
 }
 
 beforeAll(async () => {
+  const pacing = createExportPacing(EXPORT_LOOP_SHARE);
   app = Fastify();
   await app.register(fastifyCompress, { global: true, encodings: ['gzip'] });
   app.get<{ Querystring: { endless?: string } }>('/export', async (request, reply) => {
     let read = 0;
     const endless = request.query.endless === '1';
-    lastBody = exportBody(reply, () => {
-      if (!endless && read === BATCHES) return undefined;
-      read += 1;
-      log.push('read');
-      return BATCH;
-    });
+    lastBody = exportBody(
+      reply,
+      () => {
+        if (!endless && read === BATCHES) return undefined;
+        read += 1;
+        log.push('read');
+        return BATCH;
+      },
+      pacing,
+    );
     return reply.type('text/csv').send(lastBody);
   });
   app.get('/tiny', async () => ({ ok: true }));

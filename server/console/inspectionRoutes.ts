@@ -6,6 +6,7 @@ import { requireSupervisor } from './consoleAuth';
 import { auditExport } from './exportAudit';
 import { attachment, BYTE_ORDER_MARK, csvRow } from './csv';
 import { exportBody } from './exportBody';
+import type { ExportPacing } from './exportPacing';
 import { checkGps, type StoredPos } from './gpsCheck';
 import { FIELD_LABELS, PHOTO_LABELS, type InspectionRow } from './inspectionFields';
 import { inspectionListPage } from './inspectionListPage';
@@ -17,8 +18,8 @@ import { messagePage } from './messagePage';
 import type { PosDirectoryCache } from './posDirectoryCache';
 import { localDateText, sortableTime, wallClock, zoneName } from './zonedTime';
 
-/** Rows read per query of the export; small enough that no other query waits long behind one. */
-const EXPORT_BATCH = 500;
+/** Rows read per query of the export; few enough that one batch holds the loop a millisecond or so. */
+const EXPORT_BATCH = 100;
 
 type PhotoOfRow = StoredPhoto & { inspection_id: number };
 
@@ -34,6 +35,7 @@ export function inspectionRoutes(
   ctx: ServerContext,
   directory: PosDirectoryCache,
   exportTurn: preHandlerAsyncHookHandler,
+  pacing: ExportPacing,
 ): void {
   const timeZone = ctx.config.consoleTimeZone;
   const query = createInspectionQuery(ctx.db, timeZone);
@@ -138,7 +140,7 @@ export function inspectionRoutes(
       return reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', attachment(`inspeksi-${localDateText(wallClock(now, timeZone))}.csv`))
-        .send(exportBody(reply, nextBatch));
+        .send(exportBody(reply, nextBatch, pacing));
     },
   );
 }

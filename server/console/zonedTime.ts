@@ -26,7 +26,7 @@ const partsFormat = formatPerZone('en-US', {
 
 type WallClock = LocalDate & { hour: number; minute: number; second: number };
 
-export function wallClock(ms: number, timeZone: string): WallClock {
+function clockByParts(ms: number, timeZone: string): WallClock {
   const parts: Record<string, number> = {};
   for (const part of partsFormat(timeZone).formatToParts(ms)) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
@@ -41,11 +41,51 @@ export function wallClock(ms: number, timeZone: string): WallClock {
   };
 }
 
-/** How far the zone's clock is ahead of UTC at that instant. */
-function offsetAt(ms: number, timeZone: string): number {
-  const clock = wallClock(ms, timeZone);
+/** How far the zone's clock is ahead of UTC at that instant, to the second as the clock shows it. */
+function offsetByParts(ms: number, timeZone: string): number {
+  const clock = clockByParts(ms, timeZone);
   const asUtc = Date.UTC(clock.year, clock.month - 1, clock.day, clock.hour, clock.minute, clock.second);
   return asUtc - Math.floor(ms / 1000) * 1000;
+}
+
+const HOUR_MS = 3_600_000;
+/** Hours kept per zone: years of rows; past that the cache starts again rather than grow. */
+const HOURS_KEPT = 100_000;
+/** An hour within which the zone changes its offset, which no single offset describes. */
+const CHANGING = Number.NaN;
+const offsetsPerZone = new Map<string, Map<number, number>>();
+
+/**
+ * The offset of the UTC hour holding that instant, asked of the platform once per zone and hour:
+ * an export formats a time for every row, and the parts cost far more than the arithmetic. An
+ * hour whose first and last second disagree holds a change, and its instants are asked one by one.
+ */
+function cachedOffset(ms: number, timeZone: string): number {
+  let offsets = offsetsPerZone.get(timeZone);
+  if (!offsets || offsets.size >= HOURS_KEPT) {
+    offsets = new Map();
+    offsetsPerZone.set(timeZone, offsets);
+  }
+  const hour = Math.floor(ms / HOUR_MS);
+  let offset = offsets.get(hour);
+  if (offset === undefined) {
+    const first = offsetByParts(hour * HOUR_MS, timeZone);
+    offset = first === offsetByParts((hour + 1) * HOUR_MS - 1000, timeZone) ? first : CHANGING;
+    offsets.set(hour, offset);
+  }
+  return Number.isNaN(offset) ? offsetByParts(ms, timeZone) : offset;
+}
+
+export function wallClock(ms: number, timeZone: string): WallClock {
+  const local = new Date(Math.floor(ms / 1000) * 1000 + cachedOffset(ms, timeZone));
+  return {
+    year: local.getUTCFullYear(),
+    month: local.getUTCMonth() + 1,
+    day: local.getUTCDate(),
+    hour: local.getUTCHours(),
+    minute: local.getUTCMinutes(),
+    second: local.getUTCSeconds(),
+  };
 }
 
 /**
@@ -55,8 +95,8 @@ function offsetAt(ms: number, timeZone: string): number {
  */
 export function startOfLocalDay(date: LocalDate, timeZone: string): number {
   const guess = Date.UTC(date.year, date.month - 1, date.day);
-  const first = guess - offsetAt(guess, timeZone);
-  return guess - offsetAt(first, timeZone);
+  const first = guess - cachedOffset(guess, timeZone);
+  return guess - cachedOffset(first, timeZone);
 }
 
 export function readLocalDate(text: string | undefined): LocalDate | undefined {
