@@ -61,7 +61,11 @@ export function listUsers(db: Database): Promise<UserRow[]> {
 const loginTaken = async (db: Database, login: string) =>
   (await db.get('SELECT 1 FROM officers WHERE lower(login) = lower(?)', [login])) !== undefined;
 
-export async function newUserRefusal(db: Database, user: NewUser, password: string): Promise<AccountRefusal | undefined> {
+export async function newUserRefusal(
+  db: Database,
+  user: NewUser,
+  password: string,
+): Promise<AccountRefusal | undefined> {
   if (!LOGIN_PATTERN.test(user.login)) return 'login-format';
   if (user.name.trim() === '' || user.name.length > MAX_NAME_LENGTH) return 'name-missing';
   if (!isKnownSentra(user.sentra)) return 'sentra-unknown';
@@ -100,7 +104,11 @@ export async function addUser(
 }
 
 /** Disabling ends the user's every console session and API token in the same transaction. */
-export async function disableUser(store: AccountStore, user: UserRow, actor: Actor): Promise<AccountRefusal | undefined> {
+export async function disableUser(
+  store: AccountStore,
+  user: UserRow,
+  actor: Actor,
+): Promise<AccountRefusal | undefined> {
   if (user.disabled_at !== null) return 'already-disabled';
   await store.db.transaction(async () => {
     await store.db.run('UPDATE officers SET disabled_at = ? WHERE id = ?', [store.now(), user.id]);
@@ -111,7 +119,11 @@ export async function disableUser(store: AccountStore, user: UserRow, actor: Act
 }
 
 /** A re-enabled user signs in again: the sessions ended by disabling stay ended. */
-export async function enableUser(store: AccountStore, user: UserRow, actor: Actor): Promise<AccountRefusal | undefined> {
+export async function enableUser(
+  store: AccountStore,
+  user: UserRow,
+  actor: Actor,
+): Promise<AccountRefusal | undefined> {
   if (user.disabled_at === null) return 'already-enabled';
   await store.db.transaction(async () => {
     await store.db.run('UPDATE officers SET disabled_at = NULL WHERE id = ?', [user.id]);
@@ -141,7 +153,13 @@ export async function setPassword(
     await endEverySession(store, user.id);
     if (change.kind === 'change') await audit(store, actor, AUDIT_ACTIONS.passwordChange, user.login);
     else
-      await audit(store, actor, AUDIT_ACTIONS.passwordReset, user.login, change.generated ? 'dibuat otomatis' : 'diketik');
+      await audit(
+        store,
+        actor,
+        AUDIT_ACTIONS.passwordReset,
+        user.login,
+        change.generated ? 'dibuat otomatis' : 'diketik',
+      );
   });
   return undefined;
 }

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { CRASH_POINTS, loadConfig, type CrashPoint } from './config';
 import { spawnServer } from './serverProcess';
 import { PHOTO_PARTS } from './submissionForm';
+import { freshTestDatabaseUrl } from './testDatabase';
 import { form, jpeg, textValues } from './testForm';
 import { postJson, request, startTestServer } from './testServer';
 
@@ -27,9 +28,14 @@ function freePort(): Promise<number> {
 type Child = { url: string; output: () => string; ended: Promise<NodeJS.Signals | null> };
 
 /** The server process with the crash hook armed at `crashAt`. */
-async function startServerProcess(dataDir: string, crashAt: CrashPoint): Promise<Child> {
+async function startServerProcess(
+  dataDir: string,
+  databaseUrl: string | undefined,
+  crashAt: CrashPoint,
+): Promise<Child> {
   const port = await freePort();
   const server = spawnServer({
+    ...(databaseUrl ? { KELMORA_DATABASE_URL: databaseUrl } : {}),
     PORT: String(port),
     KELMORA_DATA_DIR: dataDir,
     KELMORA_WEB_DIR: path.join(dataDir, 'no-web-build'),
@@ -65,7 +71,8 @@ describe('a crash while an inspection is stored', () => {
     'killed at %s leaves neither a row without its photo nor a photo without its row',
     async (point) => {
       const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelmora-crash-')), 'data');
-      const child = await startServerProcess(dataDir, point);
+      const databaseUrl = await freshTestDatabaseUrl();
+      const child = await startServerProcess(dataDir, databaseUrl, point);
       expect(child.output()).not.toContain(OFFICER_PASSWORD);
       expect(child.output()).not.toContain(SUPERVISOR_PASSWORD);
 
@@ -89,6 +96,7 @@ describe('a crash while an inspection is stored', () => {
 
       const restarted = await startTestServer({
         dataDir,
+        databaseUrl,
         posCount: 20,
         officer: { ...loadConfig({}).officer, password: OFFICER_PASSWORD },
       });

@@ -81,13 +81,10 @@ export async function storeInspection(
       ]);
       if (!inserted) return (await judgeEarlier())!;
       for (const file of pending) {
-        await db.run('INSERT INTO photos (inspection_id, field, stored_name, client_name, size) VALUES (?, ?, ?, ?, ?)', [
-          inserted.id,
-          file.photo.field,
-          file.name,
-          file.photo.clientName,
-          file.photo.bytes.length,
-        ]);
+        await db.run(
+          'INSERT INTO photos (inspection_id, field, stored_name, client_name, size) VALUES (?, ?, ?, ?, ?)',
+          [inserted.id, file.photo.field, file.name, file.photo.clientName, file.photo.bytes.length],
+        );
       }
       return { kind: 'stored', id: inserted.id };
     });

@@ -47,7 +47,16 @@ async function seedOfficers(db: Database, officers: readonly SeedOfficer[], hash
 /** Rows per insert: a few statements for the whole directory, well inside either engine's limit of values. */
 const POS_BATCH = 500;
 
-const posValues = (pos: PosRow) => [pos.atmKey, pos.atmId, pos.name, pos.address, pos.city, pos.lat, pos.lng, pos.gpsRadius];
+const posValues = (pos: PosRow) => [
+  pos.atmKey,
+  pos.atmId,
+  pos.name,
+  pos.address,
+  pos.city,
+  pos.lat,
+  pos.lng,
+  pos.gpsRadius,
+];
 
 async function seedPos(db: Database, posCount: number): Promise<void> {
   if (await db.get('SELECT 1 FROM pos LIMIT 1')) return;

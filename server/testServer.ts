@@ -86,6 +86,12 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
   };
 }
 
+/** The settings that lead another server, or a restarted one, to the data of `server`. */
+export const sameDataAs = ({ config }: TestServer): Pick<ServerConfig, 'dataDir' | 'databaseUrl'> => ({
+  dataDir: config.dataDir,
+  databaseUrl: config.databaseUrl,
+});
+
 export type Answer = { httpStatus: number; body: Record<string, unknown> };
 
 async function read(response: Response): Promise<Answer> {
