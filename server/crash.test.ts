@@ -1,11 +1,10 @@
 import { describe, expect, it } from '@jest/globals';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { CRASH_POINTS, loadConfig, type CrashPoint } from './config';
-import { spawnServer } from './serverProcess';
+import { spawnServer, untilListening } from './serverProcess';
 import { PHOTO_PARTS } from './submissionForm';
 import { freshTestDatabaseUrl } from './testDatabase';
 import { form, jpeg, textValues } from './testForm';
@@ -13,17 +12,6 @@ import { postJson, request, startTestServer } from './testServer';
 
 const OFFICER_PASSWORD = 'sandi-kantor-rahasia';
 const SUPERVISOR_PASSWORD = 'sandi-pengawas-rahasia';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 type Child = { url: string; output: () => string; ended: Promise<NodeJS.Signals | null> };
 
@@ -33,10 +21,9 @@ async function startServerProcess(
   databaseUrl: string | undefined,
   crashAt: CrashPoint,
 ): Promise<Child> {
-  const port = await freePort();
   const server = spawnServer({
     ...(databaseUrl ? { KELMORA_DATABASE_URL: databaseUrl } : {}),
-    PORT: String(port),
+    PORT: '0',
     KELMORA_DATA_DIR: dataDir,
     KELMORA_WEB_DIR: path.join(dataDir, 'no-web-build'),
     KELMORA_POS_COUNT: '20',
@@ -45,15 +32,8 @@ async function startServerProcess(
     KELMORA_TEST_HOOKS: '1',
     KELMORA_TEST_CRASH_AT: crashAt,
   });
-  const output = () => server.stdout() + server.stderr();
-  const ended = server.ended.then(({ signal }) => signal);
-  await new Promise<void>((resolve, reject) => {
-    server.child.stdout.on('data', () => {
-      if (output().includes('listening at')) resolve();
-    });
-    void ended.then(() => reject(new Error(`the server ended before it listened:\n${output()}`)));
-  });
-  return { url: `http://127.0.0.1:${port}`, output, ended };
+  const url = await untilListening(server);
+  return { url, output: () => server.stdout() + server.stderr(), ended: server.ended.then(({ signal }) => signal) };
 }
 
 const files = (folder: string) => fs.readdirSync(folder).sort();

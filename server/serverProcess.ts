@@ -33,3 +33,16 @@ export function spawnScript(script: string, args: string[], env: Record<string, 
   );
   return { child, stdout: () => stdout, stderr: () => stderr, ended };
 }
+
+/** The server's address once its banner says it listens; rejects when it ends before that. */
+export function untilListening(server: ServerProcess): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    server.child.stdout.on('data', () => {
+      const address = /listening at (\S+)/.exec(server.stdout())?.[1];
+      if (address) resolve(address);
+    });
+    void server.ended.then(() =>
+      reject(new Error(`the server ended before it listened:\n${server.stdout()}${server.stderr()}`)),
+    );
+  });
+}

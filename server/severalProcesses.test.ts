@@ -1,13 +1,17 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 
 import { openDatabase } from './db';
+import { migrations } from './migrations';
 import { tooManyFailures } from './routes/session';
 import { column, value } from './sql/database';
+import { spawnServer, untilListening } from './serverProcess';
 import { submissionDigest } from './submissionDigest';
 import { TEXT_PARTS, type SubmissionForm } from './submissionForm';
+import { freshTestDatabaseUrl } from './testDatabase';
 import { form, jpeg, textValues } from './testForm';
 import { postJson, request, sameDataAs, startTestServer, type TestServer } from './testServer';
 
@@ -25,8 +29,8 @@ afterAll(async () => {
   await first.close();
 });
 
-const login = (server: TestServer, user: string, password: string) =>
-  postJson(`${server.url}/apiv2qen/login_qen`, { user_login: user, user_password: password });
+const login = (url: string, user: string, password: string) =>
+  postJson(`${url}/apiv2qen/login_qen`, { user_login: user, user_password: password });
 
 describe('server processes on one database', () => {
   it('take a token from one on every other, until it is logged out on any', async () => {
@@ -40,10 +44,10 @@ describe('server processes on one database', () => {
     const officer = { login: 'rina', password: 'rina-rahasia', name: 'Rina', sentra: '1001', userType: 41 };
     await first.addOfficer(officer);
     for (let i = 0; i < LIMIT.maxFailures; i += 1) {
-      expect((await login(i % 2 === 0 ? first : second, officer.login, 'salah')).httpStatus).toBe(401);
+      expect((await login((i % 2 === 0 ? first : second).url, officer.login, 'salah')).httpStatus).toBe(401);
     }
     for (const server of [first, second]) {
-      expect((await login(server, officer.login, officer.password)).body).toEqual({
+      expect((await login(server.url, officer.login, officer.password)).body).toEqual({
         status: false,
         message: tooManyFailures(LIMIT.lockoutMs / 60_000),
       });
@@ -109,6 +113,40 @@ onPostgres('a resend while another server process commits the same Idempotency-K
       commitOther?.();
       await otherCommit.catch(() => undefined);
       await other.close();
+    }
+  });
+});
+
+describe('server processes starting together on one new database', () => {
+  it('migrate and seed it once, and all of them serve it', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmora-together-'));
+    const databaseUrl = await freshTestDatabaseUrl();
+    const servers = Array.from({ length: 3 }, () =>
+      spawnServer({
+        ...(databaseUrl ? { KELMORA_DATABASE_URL: databaseUrl } : {}),
+        PORT: '0',
+        KELMORA_DATA_DIR: dataDir,
+        KELMORA_WEB_DIR: path.join(dataDir, 'no-web-build'),
+        KELMORA_POS_COUNT: '30',
+      }),
+    );
+    try {
+      const urls = await Promise.all(servers.map(untilListening));
+      for (const url of urls) {
+        const { token } = (await login(url, 'petugas', 'petugas123')).body.data as { token: string };
+        const pos = await request(`${url}/apiv2qen/pos_qen`, {}, token);
+        expect(pos.body.data).toHaveLength(30);
+      }
+      const { db } = openDatabase({ databaseUrl, sqliteFile: path.join(dataDir, 'kelmora.sqlite') });
+      try {
+        expect(await column(db, 'SELECT login FROM officers ORDER BY login')).toEqual(['petugas', 'supervisor']);
+        expect(await column(db, 'SELECT version FROM schema_version')).toEqual([migrations.length]);
+      } finally {
+        await db.close();
+      }
+    } finally {
+      for (const server of servers) server.child.kill();
+      await Promise.all(servers.map((server) => server.ended));
     }
   });
 });
