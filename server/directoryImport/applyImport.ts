@@ -1,33 +1,47 @@
-import type { Db } from '../db';
+import type { Database } from '../db';
+import { value } from '../sql/database';
 import type { DirectoryDiff } from './directoryDiff';
 
-export const directoryVersion = (db: Db) =>
-  db.prepare("SELECT value FROM meta WHERE key = 'directory_version'").pluck().get() as string;
+const VERSION = "SELECT value FROM meta WHERE key = 'directory_version'";
+
+export const directoryVersion = async (db: Database) => (await value<string>(db, VERSION))!;
+
+/**
+ * The version inside a transaction that is about to change the directory, held until it ends: on
+ * SQLite the transaction has the write lock from its start; on PostgreSQL the version's row is
+ * locked, so another process applying at the same time waits here and then reads the version
+ * this one leaves.
+ */
+const lockedDirectoryVersion = async (db: Database) =>
+  (await value<string>(db, db.dialect === 'postgres' ? `${VERSION} FOR UPDATE` : VERSION))!;
 
 /**
  * Writes a diff in one transaction, or nothing when the directory has moved on since `version`
- * (another import, or any change to the table): what is applied is then exactly what was previewed.
- * The write lock is taken first, so no other process can slip a change in between.
+ * (another import, or any change to the table, from any process): what is applied is then exactly
+ * what was previewed. Readers meanwhile see the directory as it was until the whole diff is in.
  */
-export function applyDiff(db: Db, diff: DirectoryDiff, version: string, now: number): boolean {
-  const insert = db.prepare(
-    'INSERT INTO pos (atm_id, name, address, city, lat, lng, gps_radius) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const update = db.prepare(
-    `UPDATE pos SET name = ?, address = ?, city = ?, lat = ?, lng = ?, gps_radius = ?, removed_at = NULL
-     WHERE atm_key = ?`,
-  );
-  const remove = db.prepare('UPDATE pos SET removed_at = ? WHERE atm_key = ?');
-  const apply = db.transaction(() => {
-    if (directoryVersion(db) !== version) return false;
+export async function applyDiff(db: Database, diff: DirectoryDiff, version: string, now: number): Promise<boolean> {
+  return db.transaction(async () => {
+    if ((await lockedDirectoryVersion(db)) !== version) return false;
     for (const entry of diff.added) {
-      insert.run(entry.wsid, entry.name, entry.address, entry.city, entry.lat, entry.lng, entry.radius);
+      await db.run('INSERT INTO pos (atm_id, name, address, city, lat, lng, gps_radius) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+        entry.wsid,
+        entry.name,
+        entry.address,
+        entry.city,
+        entry.lat,
+        entry.lng,
+        entry.radius,
+      ]);
     }
     for (const { atmKey, entry } of [...diff.restored, ...diff.changed]) {
-      update.run(entry.name, entry.address, entry.city, entry.lat, entry.lng, entry.radius, atmKey);
+      await db.run(
+        `UPDATE pos SET name = ?, address = ?, city = ?, lat = ?, lng = ?, gps_radius = ?, removed_at = NULL
+         WHERE atm_key = ?`,
+        [entry.name, entry.address, entry.city, entry.lat, entry.lng, entry.radius, atmKey],
+      );
     }
-    for (const pos of diff.removed) remove.run(now, pos.atm_key);
+    for (const pos of diff.removed) await db.run('UPDATE pos SET removed_at = ? WHERE atm_key = ?', [now, pos.atm_key]);
     return true;
   });
-  return apply.immediate();
 }
