@@ -67,10 +67,10 @@ export async function applyDiff(db: Database, diff: DirectoryDiff, version: stri
     }
     await updatePos(db, [...diff.restored, ...diff.changed]);
     for (const batch of inBatches(diff.removed)) {
-      await db.run(
-        `UPDATE pos SET removed_at = ? WHERE atm_key IN ${placeholders(batch.length)}`,
-        [now, ...batch.map((pos) => pos.atm_key)],
-      );
+      await db.run(`UPDATE pos SET removed_at = ? WHERE atm_key IN ${placeholders(batch.length)}`, [
+        now,
+        ...batch.map((pos) => pos.atm_key),
+      ]);
     }
     return true;
   });
