@@ -90,7 +90,12 @@ describe('the audit log', () => {
     await consoleGet(server, '/console/coverage.csv');
     expect((await consoleGet(server, '/console/inspections.csv?q=%E0%A4%A', admin)).httpStatus).toBe(200);
     expect(
-      (await auditSince(since)).map(({ actor_login, action, subject, detail }) => [actor_login, action, subject, detail]),
+      (await auditSince(since)).map(({ actor_login, action, subject, detail }) => [
+        actor_login,
+        action,
+        subject,
+        detail,
+      ]),
     ).toEqual([
       ['supervisor', 'export', 'inspections.csv', 'city=Bandung&findings=1'],
       ['supervisor', 'export', 'coverage.csv', null],
@@ -139,9 +144,7 @@ describe('administrators alone manage accounts', () => {
     const cookie = await supervisorOf('biasa-post');
     const answer = await consolePost(server, `/console/users/${await userId('petugas')}/disable`, {}, cookie);
     expect(answer.httpStatus).toBe(403);
-    expect(
-      await value(server.db, "SELECT disabled_at FROM officers WHERE login = 'petugas'"),
-    ).toBeNull();
+    expect(await value(server.db, "SELECT disabled_at FROM officers WHERE login = 'petugas'")).toBeNull();
   });
 
   it.each([
@@ -205,7 +208,12 @@ describe('ending sessions', () => {
   it('a reset ends every token and session of the user; the old password no longer opens', async () => {
     const cookie = await supervisorOf('gita');
     const token = await server.login('gita', 'Anggrek-Putih-9');
-    await consolePost(server, `/console/users/${await userId('gita')}/password`, { password: 'Salak-Pondoh-88' }, admin);
+    await consolePost(
+      server,
+      `/console/users/${await userId('gita')}/password`,
+      { password: 'Salak-Pondoh-88' },
+      admin,
+    );
     expect((await consoleGet(server, '/console/inspections', cookie)).httpStatus).toBe(401);
     expect((await request(`${server.url}/apiv2qen/master`, {}, token)).httpStatus).toBe(401);
     expect((await signIn(server, { username: 'gita', password: 'Anggrek-Putih-9' })).httpStatus).toBe(401);

@@ -78,10 +78,8 @@ const COLUMNS = `i.id, i.received_at, ${TEXT_PARTS.map((part) => `i.${part}`).jo
 
 const NEWEST_FIRST = 'ORDER BY i.received_at DESC, i.id DESC';
 const OLDEST_FIRST = 'ORDER BY i.received_at, i.id';
-// The bound on received_at alone says no more than the pair does, but it is what an index of
-// received_at can start from where the index does not hold the id too, as PostgreSQL's does not.
-const OLDER = 'i.received_at <= ? AND (i.received_at, i.id) < (?, ?)';
-const NEWER = 'i.received_at >= ? AND (i.received_at, i.id) > (?, ?)';
+const OLDER = '(i.received_at, i.id) < (?, ?)';
+const NEWER = '(i.received_at, i.id) > (?, ?)';
 
 /** A place in the list's order, newest first: the row at it, to read on from in either direction. */
 export type Cursor = { receivedAt: number; id: number };
@@ -94,7 +92,7 @@ export function createInspectionQuery(db: Database, timeZone: string) {
     limit: number,
   ) => {
     const where = conditions(db.dialect, filter, timeZone);
-    const position = start ? [start.cursor.receivedAt, start.cursor.receivedAt, start.cursor.id] : [];
+    const position = start ? [start.cursor.receivedAt, start.cursor.id] : [];
     return db.all<InspectionRow>(
       `SELECT ${COLUMNS} ${from(db.dialect)} WHERE ${where.sql} ${start ? `AND ${start.sql}` : ''} ${order} LIMIT ?`,
       [...where.values, ...position, limit],

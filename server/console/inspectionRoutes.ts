@@ -68,7 +68,9 @@ export function inspectionRoutes(
       total,
       pageCount,
       officers: (
-        await ctx.db.all<{ id: number; name: string }>('SELECT id, name FROM officers WHERE user_type = 41 ORDER BY name')
+        await ctx.db.all<{ id: number; name: string }>(
+          'SELECT id, name FROM officers WHERE user_type = 41 ORDER BY name',
+        )
       ).map((row) => ({ value: String(row.id), label: row.name })),
       cities: (await directory.current()).cities,
       timeZone,

@@ -43,9 +43,10 @@ export function masterDataRoutes(app: FastifyInstance, ctx: ServerContext): void
   ) => {
     const lists = {} as MasterDataView['lists'];
     for (const kind of EDITABLE_KINDS) {
-      lists[kind] = await ctx.db.all<MasterItem>('SELECT code, name FROM master_items WHERE kind = ? ORDER BY position', [
-        kind,
-      ]);
+      lists[kind] = await ctx.db.all<MasterItem>(
+        'SELECT code, name FROM master_items WHERE kind = ? ORDER BY position',
+        [kind],
+      );
     }
     const view = { supervisor: request.supervisor, lists, ...extra };
     return sendPage(reply, httpStatus, masterDataPage(view));
