@@ -1,10 +1,13 @@
 import type { CrashPoint, ServerConfig } from './config';
-import type { Db } from './db';
+import type { Database } from './db';
+import type { SqliteFile } from './sql/sqliteDatabase';
 import type { PasswordHasher } from './passwords';
 
 /** What every route needs; the clock is injectable so that token expiry can be tested without waiting. */
 export type ServerContext = {
-  db: Db;
+  db: Database;
+  /** The embedded database's file handle, for consistent backups; undefined on PostgreSQL. */
+  sqliteFile: SqliteFile | undefined;
   config: ServerConfig;
   now: () => number;
   /** Holds an answer back; tests record the time instead of waiting it out. */

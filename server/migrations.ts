@@ -1,8 +1,16 @@
+import type { Dialect } from './sql/database';
+
+/**
+ * A schema step: one text for both engines, written in SQLite's types and read by PostgreSQL
+ * through `forDialect`, or a text for each where they differ beyond types (triggers, search).
+ */
+export type MigrationStep = string | Readonly<Record<Dialect, string>>;
+
 /**
  * Numbered schema steps. A database records the last step it ran; new steps are only ever
  * appended, so an existing data folder moves forward without losing its inspections.
  */
-export const migrations: readonly string[] = [
+export const migrations: readonly MigrationStep[] = [
   `
   CREATE TABLE officers (
     id INTEGER PRIMARY KEY,
@@ -88,29 +96,52 @@ export const migrations: readonly string[] = [
   `,
   // The supervisor's console. Coverage reads the POS keys of one month and week, and whether one
   // POS was inspected in it, from the first index alone; the list pages newest first by the second.
-  `
-  CREATE INDEX inspections_round ON inspections (bulan, periode, atm_key, received_at);
-  CREATE INDEX inspections_received ON inspections (received_at);
-  CREATE INDEX photos_inspection ON photos (inspection_id);
-  CREATE TABLE console_sessions (
-    session_hash TEXT PRIMARY KEY,
-    officer_id INTEGER NOT NULL REFERENCES officers(id),
-    issued_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL,
-    revoked_at INTEGER
-  );
-  CREATE INDEX console_sessions_expiry ON console_sessions (expires_at);
-  INSERT OR REPLACE INTO meta (key, value) VALUES ('directory_version', '0');
-  CREATE TRIGGER pos_added AFTER INSERT ON pos BEGIN
-    UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'directory_version';
-  END;
-  CREATE TRIGGER pos_changed AFTER UPDATE ON pos BEGIN
-    UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'directory_version';
-  END;
-  CREATE TRIGGER pos_removed AFTER DELETE ON pos BEGIN
-    UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'directory_version';
-  END;
-  `,
+  {
+    sqlite: `
+    CREATE INDEX inspections_round ON inspections (bulan, periode, atm_key, received_at);
+    CREATE INDEX inspections_received ON inspections (received_at);
+    CREATE INDEX photos_inspection ON photos (inspection_id);
+    CREATE TABLE console_sessions (
+      session_hash TEXT PRIMARY KEY,
+      officer_id INTEGER NOT NULL REFERENCES officers(id),
+      issued_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      revoked_at INTEGER
+    );
+    CREATE INDEX console_sessions_expiry ON console_sessions (expires_at);
+    INSERT OR REPLACE INTO meta (key, value) VALUES ('directory_version', '0');
+    CREATE TRIGGER pos_added AFTER INSERT ON pos BEGIN
+      UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'directory_version';
+    END;
+    CREATE TRIGGER pos_changed AFTER UPDATE ON pos BEGIN
+      UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'directory_version';
+    END;
+    CREATE TRIGGER pos_removed AFTER DELETE ON pos BEGIN
+      UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'directory_version';
+    END;
+    `,
+    postgres: `
+    CREATE INDEX inspections_round ON inspections (bulan, periode, atm_key, received_at);
+    CREATE INDEX inspections_received ON inspections (received_at);
+    CREATE INDEX photos_inspection ON photos (inspection_id);
+    CREATE TABLE console_sessions (
+      session_hash TEXT PRIMARY KEY,
+      officer_id INTEGER NOT NULL REFERENCES officers(id),
+      issued_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      revoked_at INTEGER
+    );
+    CREATE INDEX console_sessions_expiry ON console_sessions (expires_at);
+    INSERT INTO meta (key, value) VALUES ('directory_version', '0');
+    CREATE FUNCTION directory_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      UPDATE meta SET value = (CAST(value AS BIGINT) + 1)::text WHERE key = 'directory_version';
+      RETURN NULL;
+    END $$;
+    CREATE TRIGGER pos_changed AFTER INSERT OR UPDATE OR DELETE ON pos
+      FOR EACH STATEMENT EXECUTE FUNCTION directory_changed();
+    `,
+  },
   // Accounts and the audit log. The first supervisor of an existing folder, the one seeded from the
   // settings, becomes its administrator, so that someone can manage accounts after the upgrade.
   `
@@ -144,39 +175,65 @@ export const migrations: readonly string[] = [
   );
   `,
   // The console's search: trigram indexes give substring matches of three characters or more
-  // without reading every row. Kept by triggers beside the tables they index, and filled from the
-  // rows already there. A POS name found there leads to its inspections by key.
-  `
-  CREATE VIRTUAL TABLE inspection_search USING fts5(
-    nama_lokasi, atm_id, pic_name, content = 'inspections', content_rowid = 'id', tokenize = 'trigram'
-  );
-  CREATE TRIGGER inspection_search_added AFTER INSERT ON inspections BEGIN
-    INSERT INTO inspection_search (rowid, nama_lokasi, atm_id, pic_name)
-      VALUES (new.id, new.nama_lokasi, new.atm_id, new.pic_name);
-  END;
-  CREATE TRIGGER inspection_search_removed AFTER DELETE ON inspections BEGIN
-    INSERT INTO inspection_search (inspection_search, rowid, nama_lokasi, atm_id, pic_name)
-      VALUES ('delete', old.id, old.nama_lokasi, old.atm_id, old.pic_name);
-  END;
-  CREATE TRIGGER inspection_search_changed AFTER UPDATE OF nama_lokasi, atm_id, pic_name ON inspections BEGIN
-    INSERT INTO inspection_search (inspection_search, rowid, nama_lokasi, atm_id, pic_name)
-      VALUES ('delete', old.id, old.nama_lokasi, old.atm_id, old.pic_name);
-    INSERT INTO inspection_search (rowid, nama_lokasi, atm_id, pic_name)
-      VALUES (new.id, new.nama_lokasi, new.atm_id, new.pic_name);
-  END;
-  INSERT INTO inspection_search (inspection_search) VALUES ('rebuild');
-  CREATE VIRTUAL TABLE pos_search USING fts5(name, content = 'pos', content_rowid = 'atm_key', tokenize = 'trigram');
-  CREATE TRIGGER pos_search_added AFTER INSERT ON pos BEGIN
-    INSERT INTO pos_search (rowid, name) VALUES (new.atm_key, new.name);
-  END;
-  CREATE TRIGGER pos_search_removed AFTER DELETE ON pos BEGIN
-    INSERT INTO pos_search (pos_search, rowid, name) VALUES ('delete', old.atm_key, old.name);
-  END;
-  CREATE TRIGGER pos_search_changed AFTER UPDATE OF atm_key, name ON pos BEGIN
-    INSERT INTO pos_search (pos_search, rowid, name) VALUES ('delete', old.atm_key, old.name);
-    INSERT INTO pos_search (rowid, name) VALUES (new.atm_key, new.name);
-  END;
-  INSERT INTO pos_search (pos_search) VALUES ('rebuild');
-  CREATE INDEX inspections_pos ON inspections (atm_key);
-  `,
+  // without reading every row. SQLite's are kept by triggers beside the tables they index, and
+  // filled from the rows already there. A POS name found there leads to its inspections by key.
+  {
+    sqlite: `
+    CREATE VIRTUAL TABLE inspection_search USING fts5(
+      nama_lokasi, atm_id, pic_name, content = 'inspections', content_rowid = 'id', tokenize = 'trigram'
+    );
+    CREATE TRIGGER inspection_search_added AFTER INSERT ON inspections BEGIN
+      INSERT INTO inspection_search (rowid, nama_lokasi, atm_id, pic_name)
+        VALUES (new.id, new.nama_lokasi, new.atm_id, new.pic_name);
+    END;
+    CREATE TRIGGER inspection_search_removed AFTER DELETE ON inspections BEGIN
+      INSERT INTO inspection_search (inspection_search, rowid, nama_lokasi, atm_id, pic_name)
+        VALUES ('delete', old.id, old.nama_lokasi, old.atm_id, old.pic_name);
+    END;
+    CREATE TRIGGER inspection_search_changed AFTER UPDATE OF nama_lokasi, atm_id, pic_name ON inspections BEGIN
+      INSERT INTO inspection_search (inspection_search, rowid, nama_lokasi, atm_id, pic_name)
+        VALUES ('delete', old.id, old.nama_lokasi, old.atm_id, old.pic_name);
+      INSERT INTO inspection_search (rowid, nama_lokasi, atm_id, pic_name)
+        VALUES (new.id, new.nama_lokasi, new.atm_id, new.pic_name);
+    END;
+    INSERT INTO inspection_search (inspection_search) VALUES ('rebuild');
+    CREATE VIRTUAL TABLE pos_search USING fts5(name, content = 'pos', content_rowid = 'atm_key', tokenize = 'trigram');
+    CREATE TRIGGER pos_search_added AFTER INSERT ON pos BEGIN
+      INSERT INTO pos_search (rowid, name) VALUES (new.atm_key, new.name);
+    END;
+    CREATE TRIGGER pos_search_removed AFTER DELETE ON pos BEGIN
+      INSERT INTO pos_search (pos_search, rowid, name) VALUES ('delete', old.atm_key, old.name);
+    END;
+    CREATE TRIGGER pos_search_changed AFTER UPDATE OF atm_key, name ON pos BEGIN
+      INSERT INTO pos_search (pos_search, rowid, name) VALUES ('delete', old.atm_key, old.name);
+      INSERT INTO pos_search (rowid, name) VALUES (new.atm_key, new.name);
+    END;
+    INSERT INTO pos_search (pos_search) VALUES ('rebuild');
+    CREATE INDEX inspections_pos ON inspections (atm_key);
+    `,
+    postgres: `
+    CREATE EXTENSION IF NOT EXISTS pg_trgm;
+    CREATE INDEX inspection_search_place ON inspections USING gin (nama_lokasi gin_trgm_ops);
+    CREATE INDEX inspection_search_wsid ON inspections USING gin (atm_id gin_trgm_ops);
+    CREATE INDEX inspection_search_officer ON inspections USING gin (pic_name gin_trgm_ops);
+    CREATE INDEX pos_search_name ON pos USING gin (name gin_trgm_ops);
+    CREATE INDEX inspections_pos ON inspections (atm_key);
+    `,
+  },
 ];
+
+const POSTGRES_TYPES: readonly [RegExp, string][] = [
+  // SQLite's rowid alias: a key the database assigns when none is given.
+  [/\bINTEGER PRIMARY KEY\b/g, 'BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY'],
+  // Times are milliseconds since 1970, beyond 32 bits.
+  [/\bINTEGER\b/g, 'BIGINT'],
+  [/\bREAL\b/g, 'DOUBLE PRECISION'],
+  [/\bBLOB\b/g, 'BYTEA'],
+];
+
+/** The text of a step for one engine. */
+export function forDialect(step: MigrationStep, dialect: Dialect): string {
+  const text = typeof step === 'string' ? step : step[dialect];
+  if (dialect === 'sqlite') return text;
+  return POSTGRES_TYPES.reduce((mapped, [pattern, type]) => mapped.replace(pattern, type), text);
+}
