@@ -1,6 +1,6 @@
 import { inspect } from 'node:util';
 
-import { SettingError } from '../config';
+import { SettingError } from '../settingError';
 
 /**
  * A value that must never reach a terminal or a log: printing, logging or serialising it shows a

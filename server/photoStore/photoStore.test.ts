@@ -5,8 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 
-import type { Database } from '../sql/database';
+import { migrate, openDatabase, underStartLock, type Database } from '../db';
 import { PHOTO_PARTS, TEXT_PARTS, type Photo } from '../submissionForm';
+import { freshTestDatabaseUrl } from '../testDatabase';
 import { jpeg } from '../testForm';
 import { openBucket, type Bucket } from './bucket';
 import type { BucketConfig } from './bucketConfig';
@@ -16,10 +17,14 @@ import { startPhotoMover } from './photoMover';
 import { findPhotoRow, photoReader, type OpenedPhoto, type PhotoRow } from './photoReader';
 import type { PhotoStore } from './photoStore';
 import { startTestBucket, type TestBucket } from './testBucket';
-import { openTestDatabase, type TestDatabase } from './testDatabase';
 
-let database: TestDatabase;
 let db: Database;
+/**
+ * The database as a second server process sees it: a connection of its own on PostgreSQL; on
+ * SQLite, which serves one process only, the same one.
+ */
+let anotherProcess: () => Database;
+let opened: Database[];
 let testBucket: TestBucket;
 let bucket: Bucket;
 let officerId: number;
@@ -27,8 +32,17 @@ let officerId: number;
 beforeEach(async () => {
   testBucket = await startTestBucket();
   bucket = openBucket(testBucket.config);
-  database = await openTestDatabase();
-  db = database.db;
+  const databaseUrl = await freshTestDatabaseUrl();
+  const sqliteFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelmora-photos-')), 'kelmora.sqlite');
+  const open = () => {
+    const { db: opening } = openDatabase({ databaseUrl, sqliteFile });
+    opened.push(opening);
+    return opening;
+  };
+  opened = [];
+  db = open();
+  anotherProcess = databaseUrl ? open : () => db;
+  await underStartLock(db, () => migrate(db));
   officerId = (await db.get<{ id: number }>(
     `INSERT INTO officers (login, name, sentra, user_type, password_hash) VALUES ('petugas', 'Budi', '1001', 41, 'x') RETURNING id`,
   ))!.id;
@@ -37,7 +51,7 @@ beforeEach(async () => {
 afterEach(async () => {
   bucket.close();
   await testBucket.close();
-  await database.close();
+  await Promise.all(opened.map((each) => each.close()));
 });
 
 const fourPhotos = (): Photo[] => PHOTO_PARTS.map((field) => ({ field, clientName: `${field}.jpg`, bytes: jpeg() }));
@@ -174,7 +188,7 @@ describe('photos kept in the database', () => {
     const { rows } = await keepWhileDown(5);
     const puts: string[] = [];
     const counting: Bucket = { ...bucket, put: (name, bytes) => (puts.push(name), bucket.put(name, bytes)) };
-    const processes = [db, database.openAgain(), database.openAgain()];
+    const processes = [db, anotherProcess(), anotherProcess()];
     const moved = await Promise.all(processes.map((each) => moveKeptPhotos(each, counting, Date.now)));
     expect(moved.reduce((sum, count) => sum + count, 0)).toBe(20);
     expect(puts.sort()).toEqual(rows.map((row) => row.stored_name).sort());
