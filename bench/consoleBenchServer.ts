@@ -2,12 +2,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../server/app';
 import { loadConfig } from '../server/config';
+import type { Database } from '../server/db';
+import { openPostgres } from '../server/sql/postgresDatabase';
+import { openSqlite } from '../server/sql/sqliteDatabase';
 import { report, type Figure } from './report';
+import { startThrowawayPostgres } from './throwawayPostgres';
 
 /** The session cookie of the seeded supervisor, signed in as the console's form does. */
 export async function signIn(url: string): Promise<string> {
@@ -23,40 +26,69 @@ export async function signIn(url: string): Promise<string> {
   return cookie.split(';')[0];
 }
 
-export type ConsoleBench = { app: FastifyInstance; db: Database.Database; cookie: string };
+export type ConsoleBench = { app: FastifyInstance; db: Database; cookie: string };
+
+/** The embedded default, or the shared database of several processes. */
+export type BenchEngine = 'sqlite' | 'postgres';
+
+export const ENGINE_NAMES: Record<BenchEngine, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL' };
+
+/** Where the server of a figure keeps its data, and the connection `fill` writes on. */
+async function benchDatabase(engine: BenchEngine, dataDir: string) {
+  if (engine === 'sqlite') {
+    return { settings: {}, open: () => openSqlite(path.join(dataDir, 'kelmora.sqlite')).db, stop: async () => {} };
+  }
+  const cluster = await startThrowawayPostgres();
+  if (!cluster) return undefined;
+  return { settings: { KELMORA_DATABASE_URL: cluster.url }, open: () => openPostgres(cluster.url), stop: cluster.stop };
+}
 
 /**
  * A console figure: a server in this process, so that a view is timed as the server spends it
  * (routing, session, query, page and gzip) without a client's own costs, over a database that
- * `fill` writes straight into on a connection of its own; the figures are reported, the process
- * ends.
+ * `fill` writes straight into on a connection of its own. On PostgreSQL the database is a
+ * throw-away cluster of the figure's own, its tables analysed after the fill as autovacuum soon
+ * would; without PostgreSQL on the machine there are no figures (undefined).
  */
-export function runConsoleBench(
+export async function consoleBench(
+  engine: BenchEngine,
   posCount: number,
-  fill: (db: Database.Database) => void,
+  fill: (db: Database) => Promise<void>,
   measure: (bench: ConsoleBench) => Promise<Figure[]>,
-): void {
-  const main = async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmora-bench-console-'));
+): Promise<Figure[] | undefined> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmora-bench-console-'));
+  const database = await benchDatabase(engine, dataDir);
+  if (!database) return undefined;
+  try {
     const config = {
-      ...loadConfig({ KELMORA_POS_COUNT: String(posCount) }),
+      ...loadConfig({ KELMORA_POS_COUNT: String(posCount), ...database.settings }),
       dataDir,
       webDir: path.join(dataDir, 'no-web'),
     };
     const app = await buildApp({ config });
-    const db = new Database(path.join(dataDir, 'kelmora.sqlite'));
+    const db = database.open();
     try {
-      fill(db);
+      await fill(db);
+      if (engine === 'postgres') await db.exec('ANALYZE');
       const cookie = await signIn(await app.listen({ port: 0, host: '127.0.0.1' }));
-      report(await measure({ app, db, cookie }));
+      return await measure({ app, db, cookie });
     } finally {
-      db.close();
+      await db.close();
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
     }
-  };
-  void main().then(
-    () => process.exit(0),
+  } finally {
+    await database.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The figures reported, and the process ended. */
+export function reportFigures(figures: () => Promise<Figure[]>): void {
+  void figures().then(
+    (taken) => {
+      report(taken);
+      process.exit(0);
+    },
     (error: unknown) => {
       console.error(error);
       process.exit(1);

@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3';
-
 import { periodeOptions } from '../src/constants/inspection';
-import { TEXT_PARTS } from '../server/submissionForm';
-import { runConsoleBench } from './consoleBenchServer';
-import { collect, fmtMs, fmtRatio, median, nowMs } from './report';
+import type { Database } from '../server/db';
+import { column } from '../server/sql/database';
+import { consoleBench, reportFigures, type ConsoleBench } from './consoleBenchServer';
+import { insertInspections } from './listInspections';
+import { collect, fmtMs, fmtRatio, median, nowMs, type Figure } from './report';
 
 const POS = 100_000;
 const INSPECTIONS = 50_000;
@@ -22,29 +22,21 @@ function inspectedKeys(): number[] {
 }
 
 /** The inspections written straight into the server's database, as 50,000 sends would leave them. */
-function fillInspections(db: Database.Database): void {
-  const insert = db.prepare(
-    `INSERT INTO inspections (officer_id, received_at, ${TEXT_PARTS.join(', ')})
-     VALUES (1, ?, ${TEXT_PARTS.map(() => '?').join(', ')})`,
-  );
+function fillInspections(db: Database): Promise<void> {
   const keys = inspectedKeys();
-  db.transaction(() => {
-    keys.forEach((key, index) => {
-      const periode =
-        index < IN_ROUND ? ROUND.periode : periodeOptions.filter((week) => week !== ROUND.periode)[index % 4];
-      const values: Record<string, string> = {
-        atm_key: String(key),
-        atm_id: `W${key}`,
-        bulan: ROUND.bulan,
-        periode,
-        camera: index % 7 === 0 ? 'RUSAK' : 'BAIK',
-      };
-      insert.run(RECEIVED + index * 1000, ...TEXT_PARTS.map((part) => values[part] ?? 'BAIK'));
-    });
-  })();
+  return insertInspections(db, INSPECTIONS, (index) => ({
+    receivedAt: RECEIVED + index * 1000,
+    fields: {
+      atm_key: String(keys[index]),
+      atm_id: `W${keys[index]}`,
+      bulan: ROUND.bulan,
+      periode: index < IN_ROUND ? ROUND.periode : periodeOptions.filter((week) => week !== ROUND.periode)[index % 4],
+      camera: index % 7 === 0 ? 'RUSAK' : 'BAIK',
+    },
+  }));
 }
 
-runConsoleBench(POS, fillInspections, async ({ app, db, cookie }) => {
+async function measure({ app, db, cookie }: ConsoleBench): Promise<Figure[]> {
   const url = `/console/coverage?year=${ROUND.year}&month=${ROUND.bulan}&week=${encodeURIComponent(ROUND.periode)}`;
   const view = async () => {
     const start = nowMs();
@@ -60,13 +52,14 @@ runConsoleBench(POS, fillInspections, async ({ app, db, cookie }) => {
   const shown = /<strong>([\d.]+)<\/strong> dari/.exec(page.body)?.[1];
   const inspected = shown ? Number(shown.replace(/\./g, '')).toLocaleString('en') : '?';
 
-  const scan = db
-    .prepare('SELECT atm_key FROM inspections INDEXED BY inspections_round WHERE bulan = ? AND periode = ?')
-    .pluck();
   let scanned = 0;
-  const baseline = () => {
+  const baseline = async () => {
     const start = nowMs();
-    scanned = scan.all(ROUND.bulan, ROUND.periode).length;
+    const keys = await column(db, 'SELECT atm_key FROM inspections WHERE bulan = ? AND periode = ?', [
+      ROUND.bulan,
+      ROUND.periode,
+    ]);
+    scanned = keys.length;
     return nowMs() - start;
   };
 
@@ -74,13 +67,13 @@ runConsoleBench(POS, fillInspections, async ({ app, db, cookie }) => {
   const scans: number[] = [];
   for (let run = 0; run < 3; run += 1) {
     await view();
-    baseline();
+    await baseline();
   }
   for (let run = 0; run < RUNS; run += 1) {
     collect();
     views.push(await view());
     collect();
-    scans.push(baseline());
+    scans.push(await baseline());
   }
   const ratio = median(views) / median(scans);
   return [
@@ -92,4 +85,6 @@ runConsoleBench(POS, fillInspections, async ({ app, db, cookie }) => {
       detail: `${IN_ROUND.toLocaleString('en')} of the inspections in ${ROUND.bulan} ${ROUND.periode} (${inspected} POS of the directory inspected), the rest in the month's other weeks; median of ${RUNS} signed-in GET /console/coverage through the server's whole handling (routing, session, query, page of 50 POS, gzip) against the median of ${RUNS} runs of SELECT atm_key ... WHERE bulan = ? AND periode = ? over the index, reading its ${scanned.toLocaleString('en')} keys; first view after start ${fmtMs(first)}, when the directory is read and sorted`,
     },
   ];
-});
+}
+
+reportFigures(async () => (await consoleBench('sqlite', POS, fillInspections, measure))!);

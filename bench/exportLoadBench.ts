@@ -1,8 +1,7 @@
 import http from 'node:http';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
-
+import { openSqlite } from '../server/sql/sqliteDatabase';
 import { form, jpeg, textValues } from '../server/testForm';
 import { PHOTO_PARTS } from '../server/submissionForm';
 import { signIn } from './consoleBenchServer';
@@ -138,11 +137,11 @@ runServerFigure(
     },
   },
   async (info) => {
-    const db = new Database(path.join(path.dirname(info.photoDir), 'kelmora.sqlite'));
+    const { db } = openSqlite(path.join(path.dirname(info.photoDir), 'kelmora.sqlite'));
     try {
-      fillListInspections(db, INSPECTIONS);
+      await fillListInspections(db, INSPECTIONS);
     } finally {
-      db.close();
+      await db.close();
     }
     const cookie = await signIn(info.url);
     const login = await fetch(`${info.url}/apiv2qen/login_qen`, {

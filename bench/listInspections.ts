@@ -1,35 +1,57 @@
-import type Database from 'better-sqlite3';
-
+import type { Database } from '../server/db';
 import { TEXT_PARTS } from '../server/submissionForm';
 
 const RECEIVED = Date.parse('2026-03-10T09:00:00+07:00');
+const ROWS_PER_INSERT = 500;
+
+export type BenchInspection = { receivedAt: number; fields: Partial<Record<string, string>> };
 
 /**
- * `count` sends straight into the server's database, spread over the directory's POS, ten a
- * second as a sync run of many phones leaves them: ties in received_at on every page of the list.
+ * `count` inspections of the first officer written straight into the server's database, every part
+ * not given 'BAIK': on a connection of their own, a few hundred rows a statement, in one transaction.
  */
-export function fillListInspections(db: Database.Database, count: number): void {
-  const pos = db.prepare('SELECT atm_key, atm_id, name FROM pos ORDER BY atm_key').all() as {
-    atm_key: number;
-    atm_id: string;
-    name: string;
-  }[];
-  const insert = db.prepare(
-    `INSERT INTO inspections (officer_id, received_at, ${TEXT_PARTS.join(', ')})
-     VALUES (1, ?, ${TEXT_PARTS.map(() => '?').join(', ')})`,
+export async function insertInspections(
+  db: Database,
+  count: number,
+  inspection: (index: number) => BenchInspection,
+): Promise<void> {
+  const row = `(1, ${['?', ...TEXT_PARTS.map(() => '?')].join(', ')})`;
+  const valuesOf = (index: number) => {
+    const { receivedAt, fields } = inspection(index);
+    return [receivedAt, ...TEXT_PARTS.map((part) => fields[part] ?? 'BAIK')];
+  };
+  await db.transaction(async () => {
+    for (let start = 0; start < count; start += ROWS_PER_INSERT) {
+      const indexes = Array.from({ length: Math.min(ROWS_PER_INSERT, count - start) }, (_, step) => start + step);
+      await db.run(
+        `INSERT INTO inspections (officer_id, received_at, ${TEXT_PARTS.join(', ')})
+         VALUES ${indexes.map(() => row).join(', ')}`,
+        indexes.flatMap(valuesOf),
+      );
+    }
+  });
+}
+
+/**
+ * `count` sends spread over the directory's POS, ten a second as a sync run of many phones leaves
+ * them: ties in received_at on every page of the list.
+ */
+export async function fillListInspections(db: Database, count: number): Promise<void> {
+  const pos = await db.all<{ atm_key: number; atm_id: string; name: string }>(
+    'SELECT atm_key, atm_id, name FROM pos ORDER BY atm_key',
   );
-  db.transaction(() => {
-    for (let index = 0; index < count; index += 1) {
-      const at = pos[index % pos.length];
-      const values: Record<string, string> = {
+  await insertInspections(db, count, (index) => {
+    const at = pos[index % pos.length];
+    return {
+      receivedAt: RECEIVED + Math.floor(index / 10) * 1000,
+      fields: {
         atm_key: String(at.atm_key),
         atm_id: at.atm_id,
         nama_lokasi: at.name,
         pic_name: 'Budi Santoso',
         bulan: 'Maret',
         periode: 'Minggu 2',
-      };
-      insert.run(RECEIVED + Math.floor(index / 10) * 1000, ...TEXT_PARTS.map((part) => values[part] ?? 'BAIK'));
-    }
-  })();
+      },
+    };
+  });
 }

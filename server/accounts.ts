@@ -1,7 +1,7 @@
 import { SENTRA_NAMES } from '../src/constants/sentra';
 import { AUDIT_ACTIONS, recordAudit } from './audit';
 import { revokeSessionsOf } from './console/consoleSessions';
-import type { Db } from './db';
+import type { Database } from './db';
 import type { PasswordHasher } from './passwords';
 import { passwordRefusal, type PasswordRefusal } from './passwordRule';
 import { revokeTokensOf } from './tokens';
@@ -33,7 +33,7 @@ export type AccountRefusal =
   | 'already-enabled';
 
 /** What every change needs: the database, the hasher, the clock, and who does it from where, for the log. */
-export type AccountStore = { db: Db; passwords: PasswordHasher; now: () => number };
+export type AccountStore = { db: Database; passwords: PasswordHasher; now: () => number };
 export type Actor = { login: string; address: string | null };
 
 /** Letters, digits and . _ -: a login is typed on a phone keyboard and shown in logs and exports. */
@@ -45,28 +45,32 @@ export const isKnownSentra = (code: string) => Object.prototype.hasOwnProperty.c
 
 const USER_COLUMNS = 'id, login, name, sentra, user_type, is_admin, disabled_at';
 
-export function findUser(db: Db, login: string): UserRow | undefined {
-  return db.prepare(`SELECT ${USER_COLUMNS} FROM officers WHERE login = ?`).get(login) as UserRow | undefined;
+export function findUser(db: Database, login: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>(`SELECT ${USER_COLUMNS} FROM officers WHERE login = ?`, [login]);
 }
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare(`SELECT ${USER_COLUMNS} FROM officers WHERE id = ?`).get(id) as UserRow | undefined;
+export function findUserById(db: Database, id: number): Promise<UserRow | undefined> {
+  return db.get<UserRow>(`SELECT ${USER_COLUMNS} FROM officers WHERE id = ?`, [id]);
 }
 
-export function listUsers(db: Db): UserRow[] {
-  return db.prepare(`SELECT ${USER_COLUMNS} FROM officers ORDER BY user_type DESC, login`).all() as UserRow[];
+export function listUsers(db: Database): Promise<UserRow[]> {
+  return db.all<UserRow>(`SELECT ${USER_COLUMNS} FROM officers ORDER BY user_type DESC, login`);
 }
 
 /** Logins differing only in case would be told apart by nobody reading a list of them. */
-const loginTaken = (db: Db, login: string) =>
-  db.prepare('SELECT 1 FROM officers WHERE lower(login) = lower(?)').get(login) !== undefined;
+const loginTaken = async (db: Database, login: string) =>
+  (await db.get('SELECT 1 FROM officers WHERE lower(login) = lower(?)', [login])) !== undefined;
 
-export function newUserRefusal(db: Db, user: NewUser, password: string): AccountRefusal | undefined {
+export async function newUserRefusal(
+  db: Database,
+  user: NewUser,
+  password: string,
+): Promise<AccountRefusal | undefined> {
   if (!LOGIN_PATTERN.test(user.login)) return 'login-format';
   if (user.name.trim() === '' || user.name.length > MAX_NAME_LENGTH) return 'name-missing';
   if (!isKnownSentra(user.sentra)) return 'sentra-unknown';
   if (user.isAdministrator && user.kind !== 'supervisor') return 'admin-not-supervisor';
-  if (loginTaken(db, user.login)) return 'login-taken';
+  if (await loginTaken(db, user.login)) return 'login-taken';
   return passwordRefusal(password, user.login);
 }
 
@@ -78,42 +82,53 @@ export async function addUser(
   password: string,
   actor: Actor,
 ): Promise<{ refusal: AccountRefusal } | { user: UserRow }> {
-  const refusal = newUserRefusal(store.db, user, password);
+  const refusal = await newUserRefusal(store.db, user, password);
   if (refusal) return { refusal };
   // Hashing runs off the main thread; the name is checked again inside the transaction, since
-  // another change may have taken it meanwhile.
+  // another change may have taken it meanwhile, and the insert gives way to one that another server
+  // process is committing at this moment.
   const hash = await store.passwords.hash(password);
-  return store.db.transaction(() => {
-    if (loginTaken(store.db, user.login)) return { refusal: 'login-taken' as const };
-    const { lastInsertRowid } = store.db
-      .prepare(
-        'INSERT INTO officers (login, name, sentra, user_type, password_hash, is_admin) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(user.login, user.name.trim(), user.sentra, USER_TYPES[user.kind], hash, user.isAdministrator ? 1 : 0);
+  return store.db.transaction(async () => {
+    const taken = { refusal: 'login-taken' as const };
+    if (await loginTaken(store.db, user.login)) return taken;
+    const added = await store.db.get<{ id: number }>(
+      `INSERT INTO officers (login, name, sentra, user_type, password_hash, is_admin) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (login) DO NOTHING RETURNING id`,
+      [user.login, user.name.trim(), user.sentra, USER_TYPES[user.kind], hash, user.isAdministrator ? 1 : 0],
+    );
+    if (!added) return taken;
     const detail = [KIND_LABELS[user.kind], `sentra ${user.sentra}`, user.isAdministrator ? 'administrator' : null];
-    audit(store, actor, AUDIT_ACTIONS.userAdd, user.login, detail.filter(Boolean).join(' · '));
-    return { user: findUserById(store.db, Number(lastInsertRowid))! };
-  })();
+    await audit(store, actor, AUDIT_ACTIONS.userAdd, user.login, detail.filter(Boolean).join(' · '));
+    return { user: (await findUserById(store.db, added.id))! };
+  });
 }
 
 /** Disabling ends the user's every console session and API token in the same transaction. */
-export function disableUser(store: AccountStore, user: UserRow, actor: Actor): AccountRefusal | undefined {
+export async function disableUser(
+  store: AccountStore,
+  user: UserRow,
+  actor: Actor,
+): Promise<AccountRefusal | undefined> {
   if (user.disabled_at !== null) return 'already-disabled';
-  store.db.transaction(() => {
-    store.db.prepare('UPDATE officers SET disabled_at = ? WHERE id = ?').run(store.now(), user.id);
-    endEverySession(store, user.id);
-    audit(store, actor, AUDIT_ACTIONS.userDisable, user.login);
-  })();
+  await store.db.transaction(async () => {
+    await store.db.run('UPDATE officers SET disabled_at = ? WHERE id = ?', [store.now(), user.id]);
+    await endEverySession(store, user.id);
+    await audit(store, actor, AUDIT_ACTIONS.userDisable, user.login);
+  });
   return undefined;
 }
 
 /** A re-enabled user signs in again: the sessions ended by disabling stay ended. */
-export function enableUser(store: AccountStore, user: UserRow, actor: Actor): AccountRefusal | undefined {
+export async function enableUser(
+  store: AccountStore,
+  user: UserRow,
+  actor: Actor,
+): Promise<AccountRefusal | undefined> {
   if (user.disabled_at === null) return 'already-enabled';
-  store.db.transaction(() => {
-    store.db.prepare('UPDATE officers SET disabled_at = NULL WHERE id = ?').run(user.id);
-    audit(store, actor, AUDIT_ACTIONS.userEnable, user.login);
-  })();
+  await store.db.transaction(async () => {
+    await store.db.run('UPDATE officers SET disabled_at = NULL WHERE id = ?', [user.id]);
+    await audit(store, actor, AUDIT_ACTIONS.userEnable, user.login);
+  });
   return undefined;
 }
 
@@ -133,20 +148,27 @@ export async function setPassword(
   const refusal = passwordRefusal(password, user.login);
   if (refusal) return refusal;
   const hash = await store.passwords.hash(password);
-  store.db.transaction(() => {
-    store.db.prepare('UPDATE officers SET password_hash = ? WHERE id = ?').run(hash, user.id);
-    endEverySession(store, user.id);
-    if (change.kind === 'change') audit(store, actor, AUDIT_ACTIONS.passwordChange, user.login);
-    else audit(store, actor, AUDIT_ACTIONS.passwordReset, user.login, change.generated ? 'dibuat otomatis' : 'diketik');
-  })();
+  await store.db.transaction(async () => {
+    await store.db.run('UPDATE officers SET password_hash = ? WHERE id = ?', [hash, user.id]);
+    await endEverySession(store, user.id);
+    if (change.kind === 'change') await audit(store, actor, AUDIT_ACTIONS.passwordChange, user.login);
+    else
+      await audit(
+        store,
+        actor,
+        AUDIT_ACTIONS.passwordReset,
+        user.login,
+        change.generated ? 'dibuat otomatis' : 'diketik',
+      );
+  });
   return undefined;
 }
 
-function endEverySession(store: AccountStore, officerId: number): void {
-  revokeTokensOf(store.db, officerId, store.now());
-  revokeSessionsOf(store.db, officerId, store.now());
+async function endEverySession(store: AccountStore, officerId: number): Promise<void> {
+  await revokeTokensOf(store.db, officerId, store.now());
+  await revokeSessionsOf(store.db, officerId, store.now());
 }
 
-function audit(store: AccountStore, actor: Actor, action: string, subject: string, detail?: string): void {
-  recordAudit(store.db, { actor: actor.login, action, subject, detail, address: actor.address }, store.now());
+function audit(store: AccountStore, actor: Actor, action: string, subject: string, detail?: string): Promise<void> {
+  return recordAudit(store.db, { actor: actor.login, action, subject, detail, address: actor.address }, store.now());
 }

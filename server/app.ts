@@ -8,8 +8,9 @@ import { registerConsole } from './console/consoleRoutes';
 import { SUPERVISOR } from './console/consoleSessions';
 import type { ServerContext } from './context';
 import { createCredentialCheck } from './credentials';
-import { prepareDataFolder, recoverIncoming } from './dataFolder';
-import { openDatabase } from './db';
+import { openConfiguredDatabase } from './databaseStart';
+import { prepareDataFolder, recoverIncoming, type DataFolder } from './dataFolder';
+import { migrate, underStartLock, type Database } from './db';
 import { registerFaults } from './faults';
 import { answerClientError, createServerFactory } from './httpServer';
 import { createLoginThrottle } from './loginThrottle';
@@ -25,6 +26,13 @@ import { testHookRoutes } from './testHooks';
 import { startUpkeep } from './upkeep';
 import { registerWebApp } from './webApp';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's own database, for tests and benches to read and write rows on either engine. */
+    db: Database;
+  }
+}
+
 export type AppOptions = {
   config: ServerConfig;
   now?: () => number;
@@ -36,13 +44,34 @@ const waitFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolv
 const TOO_LARGE_BODY = 'Ukuran permintaan melebihi batas';
 
 export async function buildApp({ config, now = Date.now, pause = waitFor }: AppOptions): Promise<FastifyInstance> {
-  const folder = prepareDataFolder(config.dataDir);
-  const db = openDatabase(folder.databaseFile);
-  recoverIncoming(db, folder);
+  const folder = prepareDataFolder(config);
+  const { db, sqliteFile } = await openConfiguredDatabase(config, folder);
+  try {
+    return await buildOnDatabase(db, sqliteFile, folder, { config, now, pause });
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+}
+
+async function buildOnDatabase(
+  db: Database,
+  sqliteFile: ServerContext['sqliteFile'],
+  folder: DataFolder,
+  { config, now, pause }: Required<AppOptions>,
+): Promise<FastifyInstance> {
   const passwords = createPasswordHasher(config.scryptCost);
-  await seedDatabase(db, passwords, [config.officer, config.supervisor], config.posCount);
+  // Several processes starting together on one database take turns here: the first migrates and
+  // seeds, the others find both done. The seed's password hashing runs inside, on the first start
+  // of a database only, while nothing else can be waiting for it.
+  await underStartLock(db, async () => {
+    await migrate(db);
+    await seedDatabase(db, passwords, [config.officer, config.supervisor], config.posCount);
+  });
+  await recoverIncoming(db, folder);
   const ctx: ServerContext = {
     db,
+    sqliteFile,
     config,
     now,
     pause,
@@ -55,7 +84,7 @@ export async function buildApp({ config, now = Date.now, pause = waitFor }: AppO
     },
   };
   const throttle = createLoginThrottle(db, config.loginLimit);
-  const stopUpkeep = startUpkeep(ctx, throttle);
+  const stopUpkeep = await startUpkeep(ctx, throttle);
 
   const app = Fastify({
     logger: false,
@@ -63,9 +92,10 @@ export async function buildApp({ config, now = Date.now, pause = waitFor }: AppO
     clientErrorHandler: answerClientError,
     trustProxy: config.trustProxy,
   });
+  app.decorate('db', db);
   app.addHook('onClose', async () => {
-    stopUpkeep();
-    db.close();
+    await stopUpkeep();
+    await db.close();
   });
   registerSecurityHeaders(app);
   // Before compression, so that the fault hooks still see an answer's JSON text; browser journeys

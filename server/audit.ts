@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Database } from './db';
 
 export type AuditEntry = {
   /** The login of who did it, "cli" for the command line tool, null when nobody signed in (a failed sign-in). */
@@ -16,20 +16,20 @@ export type AuditEntry = {
 const MAX_TEXT = 200;
 const cut = (text: string | null | undefined) => (text == null ? null : text.slice(0, MAX_TEXT));
 
-export function recordAudit(db: Db, entry: AuditEntry, now: number): void {
-  db.prepare('INSERT INTO audit_log (at, actor_login, action, subject, detail, address) VALUES (?, ?, ?, ?, ?, ?)').run(
+export async function recordAudit(db: Database, entry: AuditEntry, now: number): Promise<void> {
+  await db.run('INSERT INTO audit_log (at, actor_login, action, subject, detail, address) VALUES (?, ?, ?, ?, ?, ?)', [
     now,
     cut(entry.actor),
     entry.action,
     cut(entry.subject),
     cut(entry.detail),
     cut(entry.address),
-  );
+  ]);
 }
 
 /** Entries older than the retention time are deleted by the daily upkeep. */
-export function pruneAudit(db: Db, now: number, retentionMs: number): number {
-  return db.prepare('DELETE FROM audit_log WHERE at < ?').run(now - retentionMs).changes;
+export async function pruneAudit(db: Database, now: number, retentionMs: number): Promise<number> {
+  return (await db.run('DELETE FROM audit_log WHERE at < ?', [now - retentionMs])).changes;
 }
 
 /** The actions the server itself records; other parts of the back office add their own. */

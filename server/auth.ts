@@ -35,7 +35,7 @@ function refuseEarly(request: FastifyRequest, reply: FastifyReply, httpStatus: n
 export function requireOfficer(ctx: ServerContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = readBearer(request);
-    const holder = token ? findTokenHolder(ctx.db, token, ctx.now()) : undefined;
+    const holder = token ? await findTokenHolder(ctx.db, token, ctx.now()) : undefined;
     if (!token || !holder) return refuseEarly(request, reply, 401, SESSION_ENDED);
     request.officerId = holder.officerId;
     request.userType = holder.userType;

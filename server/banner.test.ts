@@ -26,6 +26,19 @@ describe('the start-up banner', () => {
     for (const part of hidden) expect(text).not.toContain(part);
   });
 
+  it.each([
+    ['SQLite in the data folder', { KELMORA_DATA_DIR: '/srv/kelmora' }, 'SQLite in /srv/kelmora/kelmora.sqlite'],
+    [
+      'PostgreSQL by its place, without the password of its URL',
+      { KELMORA_DATABASE_URL: 'postgres://kelmora:rahasia@db.example.id/kelmora' },
+      'PostgreSQL at db.example.id:5432/kelmora',
+    ],
+  ])('names the database: %s', (_case, env, shown) => {
+    const lines = startupBanner(loadConfig(env), ADDRESS);
+    expect(lines).toContain(`  database:    ${shown}`);
+    expect(lines.join('\n')).not.toContain('rahasia');
+  });
+
   it.each<[string, Record<string, string>, string]>([
     ['plain HTTP', {}, 'http'],
     ['TLS', { KELMORA_TLS_CERT: 'cert.pem', KELMORA_TLS_KEY: 'key.pem' }, 'https'],

@@ -1,5 +1,8 @@
+import path from 'node:path';
+
 import { CONSOLE_ROOT } from './apiPaths';
-import { DEMO_PASSWORDS, type SeedOfficer, type ServerConfig } from './config';
+import { databasePlace, DEMO_PASSWORDS, type SeedOfficer, type ServerConfig } from './config';
+import { SQLITE_FILE } from './dataFolder';
 
 /**
  * A demo password is printed so that a new user can sign in straight away; a configured one is a
@@ -17,6 +20,10 @@ function credentials(officer: SeedOfficer, demoPassword: string, setting: string
  */
 const openable = (address: string) => address.replace('//[::]:', '//[::1]:').replace('//0.0.0.0:', '//127.0.0.1:');
 
+/** Never the URL itself, which may hold the database's password. */
+const databaseLine = ({ databaseUrl, dataDir }: ServerConfig) =>
+  databaseUrl ? `PostgreSQL at ${databasePlace(databaseUrl)}` : `SQLite in ${path.join(dataDir, SQLITE_FILE)}`;
+
 /** `address` is the one Fastify gives after listening. */
 export function startupBanner(config: ServerConfig, address: string): string[] {
   // Fastify names the scheme after its own https option, which the server factory stands in for.
@@ -26,6 +33,7 @@ export function startupBanner(config: ServerConfig, address: string): string[] {
     `  app:         ${openable(shown)}/`,
     `  console:     ${openable(shown)}${CONSOLE_ROOT}`,
     `  data folder: ${config.dataDir}`,
+    `  database:    ${databaseLine(config)}`,
     `  officer:     ${credentials(config.officer, DEMO_PASSWORDS.officer, 'KELMORA_OFFICER_PASSWORD')} (SPO Teknis, type 41)`,
     `  supervisor:  ${credentials(config.supervisor, DEMO_PASSWORDS.supervisor, 'KELMORA_SUPERVISOR_PASSWORD')} (type 42, refused by the app)`,
     ...(config.tls ? [`  TLS:         certificate ${config.tls.certFile}`] : []),

@@ -11,6 +11,7 @@ describe('settings', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: path.resolve('.data'),
+      databaseUrl: undefined,
       posCount: 2000,
       officer: { login: 'petugas', password: 'petugas123', userType: 41, sentra: '1001' },
       supervisor: { login: 'supervisor', password: 'supervisor123', userType: 42 },
@@ -58,6 +59,7 @@ describe('settings', () => {
       KELMORA_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
       KELMORA_CONSOLE_TIME_ZONE: 'Asia/Makassar',
       KELMORA_PUBLIC_URL: 'https://Kelmora.Example.id/',
+      KELMORA_DATABASE_URL: 'postgresql://kelmora:rahasia@db.example.id:6432/kelmora',
     });
     expect(config).toMatchObject({
       port: 9090,
@@ -76,6 +78,7 @@ describe('settings', () => {
       trustProxy: ['127.0.0.1', '10.0.0.0/8'],
       consoleTimeZone: 'Asia/Makassar',
       publicUrl: 'https://kelmora.example.id',
+      databaseUrl: 'postgresql://kelmora:rahasia@db.example.id:6432/kelmora',
     });
   });
 
@@ -114,6 +117,24 @@ describe('settings', () => {
   ])('refuse %s=%j instead of starting with a nonsense value', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
     expect(() => loadConfig({ [name]: value })).toThrow(SettingError);
+  });
+
+  it.each([
+    'mysql://kelmora:rahasia@db.example.id/kelmora',
+    'kelmora:rahasia@db.example.id/kelmora',
+    'postgres://kelmora:rahasia@/kelmora',
+    'sqlite:///var/lib/kelmora.sqlite',
+  ])('refuse KELMORA_DATABASE_URL=%j without repeating its password', (value) => {
+    const refusal = (() => {
+      try {
+        loadConfig({ KELMORA_DATABASE_URL: value });
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(refusal).toBeInstanceOf(SettingError);
+    expect((refusal as Error).message).toMatch(/^KELMORA_DATABASE_URL must be a PostgreSQL URL/);
+    expect((refusal as Error).message).not.toContain('rahasia');
   });
 
   it('refuse a crash point that does not exist', () => {

@@ -7,6 +7,8 @@ export type ServerConfig = {
   port: number;
   host: string;
   dataDir: string;
+  /** The shared PostgreSQL database; undefined keeps the embedded SQLite file in the data folder. */
+  databaseUrl: string | undefined;
   webDir: string;
   posCount: number;
   officer: SeedOfficer;
@@ -110,6 +112,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     port: readPort(env.PORT),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.KELMORA_DATA_DIR || './.data'),
+    databaseUrl: readDatabaseUrl(env.KELMORA_DATABASE_URL),
     webDir: path.resolve(env.KELMORA_WEB_DIR || './dist'),
     posCount: readNumber(env, 'KELMORA_POS_COUNT', 2000),
     officer: {
@@ -229,6 +232,24 @@ function readPublicUrl(raw: string | undefined): string | undefined {
       `KELMORA_PUBLIC_URL must be the server's public address, scheme and host only, such as https://kelmora.example.id, got "${raw}"`,
     );
   return url.origin;
+}
+
+function readDatabaseUrl(raw: string | undefined): string | undefined {
+  const value = raw?.trim();
+  if (!value) return undefined;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  // The value is not repeated in the refusal: it may hold the database's password.
+  if (!url || !/^postgres(ql)?:$/.test(url.protocol) || !url.hostname)
+    throw new SettingError(
+      'KELMORA_DATABASE_URL must be a PostgreSQL URL such as postgres://kelmora:password@db.example.id:5432/kelmora',
+    );
+  return value;
+}
+
+/** Where a PostgreSQL URL leads, without its user and password: for the banner and for refusals. */
+export function databasePlace(url: string): string {
+  const { hostname, port, pathname } = new URL(url);
+  return `${hostname}:${port || '5432'}${pathname || '/'}`;
 }
 
 function readCrashPoint(raw: string | undefined): CrashPoint | undefined {

@@ -1,36 +1,29 @@
 import { describe, expect, it } from '@jest/globals';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { CRASH_POINTS, loadConfig, type CrashPoint } from './config';
-import { spawnServer } from './serverProcess';
+import { spawnServer, untilListening } from './serverProcess';
 import { PHOTO_PARTS } from './submissionForm';
+import { freshTestDatabaseUrl } from './testDatabase';
 import { form, jpeg, textValues } from './testForm';
 import { postJson, request, startTestServer } from './testServer';
 
 const OFFICER_PASSWORD = 'sandi-kantor-rahasia';
 const SUPERVISOR_PASSWORD = 'sandi-pengawas-rahasia';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 type Child = { url: string; output: () => string; ended: Promise<NodeJS.Signals | null> };
 
 /** The server process with the crash hook armed at `crashAt`. */
-async function startServerProcess(dataDir: string, crashAt: CrashPoint): Promise<Child> {
-  const port = await freePort();
+async function startServerProcess(
+  dataDir: string,
+  databaseUrl: string | undefined,
+  crashAt: CrashPoint,
+): Promise<Child> {
   const server = spawnServer({
-    PORT: String(port),
+    ...(databaseUrl ? { KELMORA_DATABASE_URL: databaseUrl } : {}),
+    PORT: '0',
     KELMORA_DATA_DIR: dataDir,
     KELMORA_WEB_DIR: path.join(dataDir, 'no-web-build'),
     KELMORA_POS_COUNT: '20',
@@ -39,15 +32,8 @@ async function startServerProcess(dataDir: string, crashAt: CrashPoint): Promise
     KELMORA_TEST_HOOKS: '1',
     KELMORA_TEST_CRASH_AT: crashAt,
   });
-  const output = () => server.stdout() + server.stderr();
-  const ended = server.ended.then(({ signal }) => signal);
-  await new Promise<void>((resolve, reject) => {
-    server.child.stdout.on('data', () => {
-      if (output().includes('listening at')) resolve();
-    });
-    void ended.then(() => reject(new Error(`the server ended before it listened:\n${output()}`)));
-  });
-  return { url: `http://127.0.0.1:${port}`, output, ended };
+  const url = await untilListening(server);
+  return { url, output: () => server.stdout() + server.stderr(), ended: server.ended.then(({ signal }) => signal) };
 }
 
 const files = (folder: string) => fs.readdirSync(folder).sort();
@@ -65,7 +51,8 @@ describe('a crash while an inspection is stored', () => {
     'killed at %s leaves neither a row without its photo nor a photo without its row',
     async (point) => {
       const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelmora-crash-')), 'data');
-      const child = await startServerProcess(dataDir, point);
+      const databaseUrl = await freshTestDatabaseUrl();
+      const child = await startServerProcess(dataDir, databaseUrl, point);
       expect(child.output()).not.toContain(OFFICER_PASSWORD);
       expect(child.output()).not.toContain(SUPERVISOR_PASSWORD);
 
@@ -89,6 +76,7 @@ describe('a crash while an inspection is stored', () => {
 
       const restarted = await startTestServer({
         dataDir,
+        databaseUrl,
         posCount: 20,
         officer: { ...loadConfig({}).officer, password: OFFICER_PASSWORD },
       });

@@ -1,23 +1,20 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import type { FastifyRequest } from 'fastify';
 
 import { loadConfig } from './config';
 import type { ServerContext } from './context';
 import { createCredentialCheck, type CheckCredentials } from './credentials';
-import { openDatabase, type Db } from './db';
+import type { Database } from './db';
 import { createLoginThrottle } from './loginThrottle';
 import { createPasswordHasher, type PasswordHasher } from './passwords';
+import { openTestDatabase } from './testDatabase';
 import { TEST_SCRYPT_COST } from './testServer';
 
 const LIMIT = { maxFailures: 2, addressMaxFailures: 100, windowMs: 60_000, lockoutMs: 300_000 };
 
 /** The hashes the password check was run against, in order. */
 const checkedHashes: string[] = [];
-let db: Db;
+let db: Database;
 let hasher: PasswordHasher;
 let check: CheckCredentials;
 
@@ -25,7 +22,7 @@ let check: CheckCredentials;
 const from = (ip: string) => ({ ip, raw: { socket: { destroyed: false } } }) as unknown as FastifyRequest;
 
 beforeAll(async () => {
-  db = openDatabase(path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelmora-credentials-')), 'kelmora.sqlite'));
+  db = await openTestDatabase();
   hasher = createPasswordHasher(TEST_SCRYPT_COST);
   const counting: PasswordHasher = {
     ...hasher,
@@ -34,15 +31,16 @@ beforeAll(async () => {
       return hasher.verify(password, stored, abandoned);
     },
   };
-  db.prepare('INSERT INTO officers (login, name, sentra, user_type, password_hash) VALUES (?, ?, ?, ?, ?)').run(
+  await db.run('INSERT INTO officers (login, name, sentra, user_type, password_hash) VALUES (?, ?, ?, ?, ?)', [
     'andi',
     'Andi',
     '1001',
     41,
     await hasher.hash('rahasia'),
-  );
+  ]);
   const ctx: ServerContext = {
     db,
+    sqliteFile: undefined,
     config: loadConfig({}),
     now: Date.now,
     pause: async () => {},
@@ -53,9 +51,7 @@ beforeAll(async () => {
   };
   check = createCredentialCheck(ctx, createLoginThrottle(db, LIMIT));
 });
-afterAll(() => {
-  db.close();
-});
+afterAll(() => db.close());
 
 const costOf = (stored: string) => stored.split('$')[1];
 

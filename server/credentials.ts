@@ -25,31 +25,32 @@ export type CredentialCheck =
  * their failures in the same throttle and a flood cannot move from one door to the other.
  */
 export function createCredentialCheck(ctx: ServerContext, throttle: LoginThrottle) {
-  const findOfficer = ctx.db.prepare('SELECT * FROM officers WHERE login = ?');
-  const storeHash = ctx.db.prepare('UPDATE officers SET password_hash = ? WHERE id = ?');
-  const { passwords } = ctx;
+  const { db, passwords } = ctx;
 
   return async (request: FastifyRequest, login: string, password: string): Promise<CredentialCheck> => {
     // Checked before any password work, so a locked-out flood costs next to nothing; a locked name
     // is answered so whether it exists or not.
-    const admission = throttle.admit(login, request.ip, ctx.now);
+    const admission = await throttle.admit(login, request.ip, ctx.now);
     if (admission.locked)
       return { outcome: 'locked', retryAfterSeconds: Math.ceil((admission.until - ctx.now()) / 1000) };
-    const officer = findOfficer.get(login) as OfficerRow | undefined;
+    const officer = await db.get<OfficerRow>('SELECT * FROM officers WHERE login = ?', [login]);
     // The decoy keeps an unknown name as slow as a wrong password, so names cannot be probed.
     const clientGone = () => request.raw.socket?.destroyed ?? true;
     const valid = await passwords.verify(password, officer?.password_hash ?? passwords.decoyHash, clientGone);
     if (!officer || !valid) {
       // Past its address's count a failure is answered late; the officer who typed it right is not.
-      const delay = admission.failed();
+      const delay = await admission.failed();
       if (delay > 0) await ctx.pause(delay);
       return { outcome: 'wrong' };
     }
     // Told only to whoever knows the password; it keeps counting as a failure of its name.
     if (officer.disabled_at !== null) return { outcome: 'disabled', officer };
-    admission.succeeded();
+    await admission.succeeded();
     // Hashes from before KELMORA_SCRYPT_COST was raised are made again while the password is at hand.
-    if (passwords.isWeakerThanCurrent(officer.password_hash)) storeHash.run(await passwords.hash(password), officer.id);
+    if (passwords.isWeakerThanCurrent(officer.password_hash)) {
+      const hash = await passwords.hash(password);
+      await db.run('UPDATE officers SET password_hash = ? WHERE id = ?', [hash, officer.id]);
+    }
     return { outcome: 'valid', officer };
   };
 }

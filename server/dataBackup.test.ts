@@ -5,7 +5,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import Database from 'better-sqlite3';
 
-import { backupDataFolder, CopyRefusal, restoreDataFolder } from './dataBackup';
+import { backupDataFolder, CopyRefusal, NOT_FOR_POSTGRES, restoreDataFolder } from './dataBackup';
+import { spawnScript } from './serverProcess';
 import { PHOTO_PARTS } from './submissionForm';
 import { form, jpeg, textValues } from './testForm';
 import { request, startTestServer, type TestServer } from './testServer';
@@ -34,12 +35,13 @@ const listed = async (of: TestServer) => (await request(`${of.url}/__test/inspec
 async function restoreAndStart(backup: string): Promise<{ restored: TestServer; inspections: Listed[] }> {
   const dataDir = freshFolder('data');
   await restoreDataFolder(backup, dataDir);
-  const restored = await startTestServer({ dataDir });
+  const restored = await startTestServer({ dataDir, databaseUrl: undefined });
   return { restored, inspections: await listed(restored) };
 }
 
+// Backups are of the SQLite data folder, whatever database the other tests run against.
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ databaseUrl: undefined });
   token = await server.login();
   await send();
   await send();
@@ -150,5 +152,17 @@ describe('refused', () => {
     const error = await attempt().catch((refusal: unknown) => refusal);
     expect(error).toBeInstanceOf(CopyRefusal);
     expect((error as Error).message).toMatch(message);
+  });
+});
+
+describe('with PostgreSQL as the database', () => {
+  it.each(['deploy/backup.ts', 'deploy/restore.ts'])('%s refuses in one line, naming its own tools', async (script) => {
+    const command = spawnScript(script, [freshFolder('backup')], {
+      KELMORA_DATA_DIR: freshFolder('data'),
+      KELMORA_DATABASE_URL: 'postgres://kelmora:rahasia@127.0.0.1:5432/kelmora',
+    });
+    expect((await command.ended).code).toBe(1);
+    expect(command.stderr()).toBe(`kelmora: ${NOT_FOR_POSTGRES}\n`);
+    expect(command.stdout()).toBe('');
   });
 });

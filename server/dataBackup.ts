@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { SQLITE_FILE } from './dataFolder';
 import { syncToDisk } from './durableFiles';
 import { migrations } from './migrations';
 
@@ -13,7 +14,10 @@ export class CopyRefusal extends Error {
 
 export type CopySummary = { inspections: number; photos: number };
 
-const DATABASE = 'kelmora.sqlite';
+/** Backups are of the embedded database; a shared PostgreSQL has tools of its own for them. */
+export const NOT_FOR_POSTGRES =
+  'KELMORA_DATABASE_URL is set, and backup and restore copy only the embedded SQLite database with its photos: back up PostgreSQL with its own tools (pg_dump) and the photos where they are kept (photos/ in KELMORA_DATA_DIR)';
+
 const PHOTOS = 'photos';
 const INCOMING = 'incoming';
 /** Written last: a folder without it is a backup that did not finish. */
@@ -34,11 +38,11 @@ const PRIVATE_FILE = 0o600;
  * out, as their rows are.
  */
 export async function backupDataFolder(dataDir: string, target: string): Promise<CopySummary> {
-  const source = path.join(dataDir, DATABASE);
+  const source = path.join(dataDir, SQLITE_FILE);
   if (!fs.existsSync(source)) throw new CopyRefusal(`there is no database in ${dataDir} (KELMORA_DATA_DIR)`);
   makeEmptyFolder(target, 'the backup folder');
 
-  const copy = path.join(target, DATABASE);
+  const copy = path.join(target, SQLITE_FILE);
   const live = new Database(source, { fileMustExist: true });
   try {
     live.pragma('busy_timeout = 10000');
@@ -81,12 +85,12 @@ export async function backupDataFolder(dataDir: string, target: string): Promise
  */
 export async function restoreDataFolder(backup: string, dataDir: string): Promise<CopySummary> {
   const manifest = readManifest(backup);
-  if (fs.existsSync(path.join(dataDir, DATABASE)))
+  if (fs.existsSync(path.join(dataDir, SQLITE_FILE)))
     throw new CopyRefusal(
       `${dataDir} (KELMORA_DATA_DIR) already holds a database; stop the server and move that folder aside, or restore into a new one`,
     );
 
-  const stored = new Database(path.join(backup, DATABASE), { readonly: true, fileMustExist: true });
+  const stored = new Database(path.join(backup, SQLITE_FILE), { readonly: true, fileMustExist: true });
   let names: string[];
   let summary: CopySummary;
   try {
@@ -112,10 +116,10 @@ export async function restoreDataFolder(backup: string, dataDir: string): Promis
   for (const name of names) await copyFileDurably(path.join(backup, PHOTOS, name), path.join(dataDir, PHOTOS, name));
   await syncToDisk(path.join(dataDir, PHOTOS));
 
-  const restoring = path.join(dataDir, `${DATABASE}.restoring`);
+  const restoring = path.join(dataDir, `${SQLITE_FILE}.restoring`);
   fs.rmSync(restoring, { force: true });
-  await copyFileDurably(path.join(backup, DATABASE), restoring);
-  fs.renameSync(restoring, path.join(dataDir, DATABASE));
+  await copyFileDurably(path.join(backup, SQLITE_FILE), restoring);
+  fs.renameSync(restoring, path.join(dataDir, SQLITE_FILE));
   await syncToDisk(dataDir);
   return summary;
 }
@@ -128,8 +132,8 @@ function makeEmptyFolder(folder: string, what: string): void {
 
 function readManifest(backup: string): Manifest {
   const file = path.join(backup, MANIFEST);
-  if (!fs.existsSync(file) || !fs.existsSync(path.join(backup, DATABASE)))
-    throw new CopyRefusal(`${backup} is no finished backup of KELMORA (it lacks ${MANIFEST} or ${DATABASE})`);
+  if (!fs.existsSync(file) || !fs.existsSync(path.join(backup, SQLITE_FILE)))
+    throw new CopyRefusal(`${backup} is no finished backup of KELMORA (it lacks ${MANIFEST} or ${SQLITE_FILE})`);
   return JSON.parse(fs.readFileSync(file, 'utf8')) as Manifest;
 }
 

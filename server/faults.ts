@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse } from './answers';
 import { readBearer } from './auth';
 import type { ServerContext } from './context';
-import { findTokenHolder } from './tokens';
+import { findTokenHolder, revokeTokensOf } from './tokens';
 
 const SUBMISSION_ROUTE = '/apiv2qen/submit_sapras';
 const POS_LIST_ROUTE = '/apiv2qen/pos_qen';
@@ -103,8 +103,6 @@ export function registerFaults(app: FastifyInstance, ctx: ServerContext): void {
   };
   let closing = false;
 
-  const revokeAll = ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE officer_id = ? AND revoked_at IS NULL');
-
   const setPlan = (next: FaultPlan) => {
     plan = next;
     admitted = 0;
@@ -161,12 +159,12 @@ export function registerFaults(app: FastifyInstance, ctx: ServerContext): void {
       case 'unauthorized-after': {
         admitted += 1;
         if (admitted <= fault.accept) return;
-        const token = readBearer(request);
-        const holder = token ? findTokenHolder(ctx.db, token, ctx.now()) : undefined;
-        if (holder) revokeAll.run(ctx.now(), holder.officerId);
-        // Spent: the officer's next login gets a token that works again.
+        // Spent, before anything is awaited: the officer's next login gets a token that works again.
         plan = {};
         admitted = 0;
+        const token = readBearer(request);
+        const holder = token ? await findTokenHolder(ctx.db, token, ctx.now()) : undefined;
+        if (holder) await revokeTokensOf(ctx.db, holder.officerId, ctx.now());
         return;
       }
       default:

@@ -12,6 +12,12 @@ export type StoreOutcome = { kind: 'stored' | 'repeat' | 'conflict'; id: number 
 type Earlier = { id: number; content_digest: string | null };
 type PendingPhoto = { photo: Photo; name: string };
 
+const INSERT_INSPECTION = `
+  INSERT INTO inspections (officer_id, idempotency_key, received_at, content_digest, ${TEXT_PARTS.join(', ')})
+  VALUES (?, ?, ?, ?, ${TEXT_PARTS.map(() => '?').join(', ')})
+  ON CONFLICT (officer_id, idempotency_key) DO NOTHING
+  RETURNING id`;
+
 /**
  * Photos are written to the incoming folder and made durable, then the rows are committed, then
  * the photos are moved into place. A crash before the commit leaves only unreferenced files in
@@ -27,19 +33,19 @@ export async function storeInspection(
   digest: string,
 ): Promise<StoreOutcome> {
   const { db } = ctx;
-  const findEarlier = db.prepare(
-    'SELECT id, content_digest FROM inspections WHERE officer_id = ? AND idempotency_key = ?',
-  );
-  const judgeEarlier = (): StoreOutcome | undefined => {
+  const judgeEarlier = async (): Promise<StoreOutcome | undefined> => {
     if (idempotencyKey === undefined) return undefined;
-    const earlier = findEarlier.get(officerId, idempotencyKey) as Earlier | undefined;
+    const earlier = await db.get<Earlier>(
+      'SELECT id, content_digest FROM inspections WHERE officer_id = ? AND idempotency_key = ?',
+      [officerId, idempotencyKey],
+    );
     if (!earlier) return undefined;
     // Rows from before digests were kept cannot be compared, and are taken to match.
     const same = earlier.content_digest === null || earlier.content_digest === digest;
     return { kind: same ? 'repeat' : 'conflict', id: earlier.id };
   };
 
-  const before = judgeEarlier();
+  const before = await judgeEarlier();
   if (before) return before;
 
   const pending: PendingPhoto[] = form.photos.map((photo) => ({
@@ -59,31 +65,33 @@ export async function storeInspection(
   }
   ctx.passPoint('before-commit');
 
-  const insertInspection = db.prepare(
-    `INSERT INTO inspections (officer_id, idempotency_key, received_at, content_digest, ${TEXT_PARTS.join(', ')})
-     VALUES (?, ?, ?, ?, ${TEXT_PARTS.map(() => '?').join(', ')})`,
-  );
-  const insertPhoto = db.prepare(
-    'INSERT INTO photos (inspection_id, field, stored_name, client_name, size) VALUES (?, ?, ?, ?, ?)',
-  );
   // The look-up runs again inside the transaction: a send with the same key may have committed
-  // while these photos were being written.
-  const commit = db.transaction((): StoreOutcome => {
-    const earlier = judgeEarlier();
-    if (earlier) return earlier;
-    const values = TEXT_PARTS.map((name) => form.fields[name]);
-    const id = Number(
-      insertInspection.run(officerId, idempotencyKey ?? null, ctx.now(), digest, ...values).lastInsertRowid,
-    );
-    for (const file of pending) {
-      insertPhoto.run(id, file.photo.field, file.name, file.photo.clientName, file.photo.bytes.length);
-    }
-    return { kind: 'stored', id };
-  });
+  // while these photos were being written. One still committing on another server process is met
+  // by the insert, which waits for it and then inserts nothing; its row is committed by then.
+  const commit = () =>
+    db.transaction(async (): Promise<StoreOutcome> => {
+      const earlier = await judgeEarlier();
+      if (earlier) return earlier;
+      const inserted = await db.get<{ id: number }>(INSERT_INSPECTION, [
+        officerId,
+        idempotencyKey ?? null,
+        ctx.now(),
+        digest,
+        ...TEXT_PARTS.map((name) => form.fields[name]),
+      ]);
+      if (!inserted) return (await judgeEarlier())!;
+      for (const file of pending) {
+        await db.run(
+          'INSERT INTO photos (inspection_id, field, stored_name, client_name, size) VALUES (?, ?, ?, ?, ?)',
+          [inserted.id, file.photo.field, file.name, file.photo.clientName, file.photo.bytes.length],
+        );
+      }
+      return { kind: 'stored', id: inserted.id };
+    });
 
   let outcome: StoreOutcome;
   try {
-    outcome = commit();
+    outcome = await commit();
   } catch (error) {
     await dropIncoming();
     throw error;
@@ -121,10 +129,10 @@ async function withdraw(
   placed: (file: PendingPhoto) => string,
 ): Promise<void> {
   for (const file of moved) await fs.rename(placed(file), incoming(file));
-  ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM photos WHERE inspection_id = ?').run(id);
-    ctx.db.prepare('DELETE FROM inspections WHERE id = ?').run(id);
-  })();
+  await ctx.db.transaction(async () => {
+    await ctx.db.run('DELETE FROM photos WHERE inspection_id = ?', [id]);
+    await ctx.db.run('DELETE FROM inspections WHERE id = ?', [id]);
+  });
 }
 
 async function writeDurably(file: string, bytes: Buffer): Promise<void> {

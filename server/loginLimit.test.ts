@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 
 import { tooManyFailures } from './routes/session';
-import { startTestServer, type TestServer } from './testServer';
+import { sameDataAs, startTestServer, type TestServer } from './testServer';
 
 const LIMIT = { maxFailures: 3, addressMaxFailures: 6, windowMs: 60_000, lockoutMs: 300_000 };
 const LOCKED = { status: false, message: tooManyFailures(5) };
@@ -129,7 +129,7 @@ describe('failed logins', () => {
     const { login, password } = first.config.officer;
     for (let i = 0; i < LIMIT.maxFailures; i += 1) await attempt(first, login, 'salah', `10.6.0.${i}`);
     await first.close();
-    const second = await startTestServer({ dataDir: first.config.dataDir, loginLimit: LIMIT });
+    const second = await startTestServer({ ...sameDataAs(first), loginLimit: LIMIT });
     try {
       expect(await attempt(second, login, password, '10.6.0.9')).toMatchObject({ httpStatus: 429, body: LOCKED });
     } finally {

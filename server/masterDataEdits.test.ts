@@ -1,36 +1,47 @@
-import { describe, expect, it } from '@jest/globals';
+import { afterAll, describe, expect, it } from '@jest/globals';
 
-import { openDatabase, type Db } from './db';
+import type { Database } from './db';
 import { editMaster, type MasterEdit } from './masterDataEdits';
+import { value } from './sql/database';
+import { openTestDatabase } from './testDatabase';
 
-function withMachines(...codes: string[]): Db {
-  const db = openDatabase(':memory:');
-  const insert = db.prepare("INSERT INTO master_items (kind, position, code, name) VALUES ('jenis_mesin', ?, ?, ?)");
-  codes.forEach((code, index) => insert.run(index * 10, code, code));
-  db.prepare("INSERT INTO meta (key, value) VALUES ('master_version', '1')").run();
+const opened: Database[] = [];
+afterAll(() => Promise.all(opened.map((db) => db.close())));
+
+async function withMachines(...codes: string[]): Promise<Database> {
+  const db = await openTestDatabase();
+  opened.push(db);
+  for (const [index, code] of codes.entries()) {
+    await db.run("INSERT INTO master_items (kind, position, code, name) VALUES ('jenis_mesin', ?, ?, ?)", [
+      index * 10,
+      code,
+      code,
+    ]);
+  }
+  await db.run("INSERT INTO meta (key, value) VALUES ('master_version', '1')");
   return db;
 }
 
-const machines = (db: Db) =>
-  db.prepare("SELECT code, name FROM master_items WHERE kind = 'jenis_mesin' ORDER BY position").all();
-const version = (db: Db) => db.prepare("SELECT value FROM meta WHERE key = 'master_version'").pluck().get();
+const machines = (db: Database) =>
+  db.all("SELECT code, name FROM master_items WHERE kind = 'jenis_mesin' ORDER BY position");
+const version = (db: Database) => value(db, "SELECT value FROM meta WHERE key = 'master_version'");
 
 describe('master data edits', () => {
-  it('add, rename, reorder and remove, each moving the version on', () => {
-    const db = withMachines('OMRON', 'NCR', 'GRG');
+  it('add, rename, reorder and remove, each moving the version on', async () => {
+    const db = await withMachines('OMRON', 'NCR', 'GRG');
     const edits: MasterEdit[] = [
       { action: 'add', kind: 'jenis_mesin', code: 'HITACHI', name: 'Hitachi' },
       { action: 'rename', kind: 'jenis_mesin', code: 'NCR', name: 'NCR SelfServ' },
       { action: 'move', kind: 'jenis_mesin', code: 'HITACHI', direction: 'up' },
       { action: 'remove', kind: 'jenis_mesin', code: 'OMRON' },
     ];
-    for (const edit of edits) expect(editMaster(db, edit)).toEqual({ done: true });
-    expect(machines(db)).toEqual([
+    for (const edit of edits) expect(await editMaster(db, edit)).toEqual({ done: true });
+    expect(await machines(db)).toEqual([
       { code: 'NCR', name: 'NCR SelfServ' },
       { code: 'HITACHI', name: 'Hitachi' },
       { code: 'GRG', name: 'GRG' },
     ]);
-    expect(version(db)).toBe('5');
+    expect(await version(db)).toBe('5');
   });
 
   it.each<[string, MasterEdit, string]>([
@@ -62,10 +73,10 @@ describe('master data edits', () => {
       { action: 'remove', kind: 'jenis_mesin', code: 'NCR' },
       'Jenis Mesin harus berisi paling sedikit satu entri.',
     ],
-  ])('refuse %s and leave the list and its version as they were', (_case, edit, message) => {
-    const db = withMachines('NCR');
-    expect(editMaster(db, edit)).toEqual({ done: false, message });
-    expect(machines(db)).toEqual([{ code: 'NCR', name: 'NCR' }]);
-    expect(version(db)).toBe('1');
+  ])('refuse %s and leave the list and its version as they were', async (_case, edit, message) => {
+    const db = await withMachines('NCR');
+    expect(await editMaster(db, edit)).toEqual({ done: false, message });
+    expect(await machines(db)).toEqual([{ code: 'NCR', name: 'NCR' }]);
+    expect(await version(db)).toBe('1');
   });
 });

@@ -9,6 +9,8 @@ import { spawnServer } from './serverProcess';
 let folder: string;
 let occupied: net.Server;
 let occupiedPort: number;
+/** A port nothing listens on: a PostgreSQL there cannot be reached. */
+let closedPort: number;
 beforeAll(async () => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmora-refusal-'));
   fs.writeFileSync(path.join(folder, 'not-a-folder'), '');
@@ -16,6 +18,10 @@ beforeAll(async () => {
   occupied = net.createServer();
   await new Promise<void>((resolve) => occupied.listen(0, '127.0.0.1', resolve));
   occupiedPort = (occupied.address() as net.AddressInfo).port;
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  closedPort = (probe.address() as net.AddressInfo).port;
+  await new Promise((resolve) => probe.close(resolve));
 });
 afterAll(() => new Promise((resolve) => occupied.close(resolve)));
 
@@ -56,8 +62,18 @@ describe('a refused setting', () => {
       // The port is only known once taken, after this table is made.
       'kelmora: PORT {port} on 127.0.0.1 is already in use by another program',
     ],
+    [
+      'a database URL of another kind',
+      () => ({ KELMORA_DATABASE_URL: 'mysql://kelmora:rahasia@127.0.0.1/kelmora' }),
+      'kelmora: KELMORA_DATABASE_URL must be a PostgreSQL URL',
+    ],
+    [
+      'a PostgreSQL that cannot be reached',
+      () => ({ KELMORA_DATABASE_URL: `postgres://kelmora:rahasia@127.0.0.1:${closedPort}/kelmora` }),
+      'kelmora: KELMORA_DATABASE_URL: the PostgreSQL at 127.0.0.1:{closed}/kelmora cannot be used: connect ECONNREFUSED',
+    ],
   ])('%s stops the server with one line naming it, and no stack', async (_case, settings, text) => {
-    const message = text.replace('{port}', String(occupiedPort));
+    const message = text.replace('{port}', String(occupiedPort)).replace('{closed}', String(closedPort));
     const server = spawnServer({
       PORT: '0',
       KELMORA_DATA_DIR: fs.mkdtempSync(path.join(folder, 'data-')),
@@ -73,5 +89,7 @@ describe('a refused setting', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0].slice(0, message.length)).toBe(message);
     expect(server.stderr()).not.toMatch(/^\s+at /m);
+    // A database URL's password is never repeated.
+    expect(server.stderr()).not.toContain('rahasia');
   });
 });

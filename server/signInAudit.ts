@@ -33,11 +33,11 @@ export function auditSignIns(
         },
         ctx.now(),
       );
-    if (result.outcome === 'wrong') failed('password salah atau username tidak terdaftar');
-    else if (result.outcome === 'disabled') failed('akun dinonaktifkan');
-    else if (!admits(result.officer)) failed('akun tidak berhak masuk di sini');
+    if (result.outcome === 'wrong') await failed('password salah atau username tidak terdaftar');
+    else if (result.outcome === 'disabled') await failed('akun dinonaktifkan');
+    else if (!admits(result.officer)) await failed('akun tidak berhak masuk di sini');
     else
-      recordAudit(
+      await recordAudit(
         ctx.db,
         { actor: result.officer.login, action: AUDIT_ACTIONS.signIn, detail: DOOR_LABELS[door], address: request.ip },
         ctx.now(),

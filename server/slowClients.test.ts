@@ -6,7 +6,7 @@ import { connectRaw, parseAnswer, requestHead, type RawConnection } from './rawC
 import { SERVER_BUSY } from './routes/submission';
 import { sampleJpeg } from './sampleJpeg';
 import { TEXT_PARTS, tooLargePhoto, tooLargeRequest } from './submissionForm';
-import { startTestServer, type TestServer } from './testServer';
+import { sameDataAs, startTestServer, type TestServer } from './testServer';
 
 const KB = 1024;
 const SUBMIT = '/apiv2qen/submit_sapras';
@@ -47,7 +47,7 @@ beforeAll(async () => {
   // Tiny limits on a server of their own, over the same database so that the officer's token holds
   // there: the other tests' requests, slowed by a busy machine, must not meet them.
   strict = await startTestServer({
-    dataDir: server.config.dataDir,
+    ...sameDataAs(server),
     timeouts: { requestMs: 300, headersMs: 150, idleMs: 60_000 },
   });
 });

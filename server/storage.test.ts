@@ -4,33 +4,33 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
-
-import { openDatabase } from './db';
+import { migrate, openDatabase, underStartLock } from './db';
 import { migrations } from './migrations';
 import { form, jpeg, textValues } from './testForm';
-import { postJson, request, startTestServer } from './testServer';
+import { value } from './sql/database';
+import { postJson, request, sameDataAs, startTestServer, type TestServer } from './testServer';
 
 describe('the database', () => {
-  it('runs in WAL mode and records the last migration it ran', () => {
+  it('runs SQLite in WAL mode and records the last migration it ran', async () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelmora-db-')), 'db.sqlite');
-    const db = openDatabase(file);
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    db.close();
-    // Opening again must not run the first migration twice, which would fail on existing tables.
-    const reopened = openDatabase(file);
-    expect(reopened.prepare('SELECT version FROM schema_version').all()).toEqual([{ version: migrations.length }]);
-    reopened.close();
+    const opened = openDatabase({ sqliteFile: file });
+    expect(opened.sqliteFile?.pragma('journal_mode', { simple: true })).toBe('wal');
+    await underStartLock(opened.db, () => migrate(opened.db));
+    await opened.db.close();
+    // Migrating again must not run the first step twice, which would fail on existing tables.
+    const { db: reopened } = openDatabase({ sqliteFile: file });
+    await underStartLock(reopened, () => migrate(reopened));
+    expect(await reopened.all('SELECT version FROM schema_version')).toEqual([{ version: migrations.length }]);
+    await reopened.close();
   });
 
   it('keeps seeded officers, POS and inspections across a restart with other seed settings', async () => {
     const first = await startTestServer({ posCount: 20 });
-    const { dataDir } = first.config;
     const token = await first.login();
     await first.close();
 
     const second = await startTestServer({
-      dataDir,
+      ...sameDataAs(first),
       posCount: 40,
       officer: { ...first.config.officer, password: 'changed-later' },
     });
@@ -50,32 +50,26 @@ describe('the database', () => {
   it('holds no password or token in the clear', async () => {
     const server = await startTestServer();
     const token = await server.login();
+    const dump = JSON.stringify([
+      await server.db.all('SELECT * FROM officers'),
+      await server.db.all('SELECT * FROM tokens'),
+    ]);
     await server.close();
-    const db = new Database(path.join(server.config.dataDir, 'kelmora.sqlite'), { readonly: true });
-    const dump = JSON.stringify([db.prepare('SELECT * FROM officers').all(), db.prepare('SELECT * FROM tokens').all()]);
-    db.close();
     expect(dump).not.toContain(server.config.officer.password);
     expect(dump).not.toContain(token);
   });
 });
 
 describe('passwords', () => {
-  const storedHash = (dataDir: string, login: string) => {
-    const db = new Database(path.join(dataDir, 'kelmora.sqlite'), { readonly: true });
-    try {
-      return (db.prepare('SELECT password_hash FROM officers WHERE login = ?').get(login) as { password_hash: string })
-        .password_hash;
-    } finally {
-      db.close();
-    }
-  };
+  const storedHash = (server: TestServer, login: string) =>
+    value<string>(server.db, 'SELECT password_hash FROM officers WHERE login = ?', [login]);
 
   it('are kept as scrypt hashes of the configured cost, and an older, cheaper one is made again at the next login', async () => {
     const server = await startTestServer();
-    const { dataDir, officer, scryptCost } = server.config;
+    const { officer, scryptCost } = server.config;
     const current = new RegExp(`^scrypt\\$${scryptCost}\\$`);
     try {
-      expect(storedHash(dataDir, officer.login)).toMatch(current);
+      expect(await storedHash(server, officer.login)).toMatch(current);
       const salt = randomBytes(16);
       const cheaper = scryptCost / 2;
       const cheap = [
@@ -84,12 +78,10 @@ describe('passwords', () => {
         salt.toString('base64'),
         scryptSync(officer.password, salt, 32, { N: cheaper }).toString('base64'),
       ];
-      const db = new Database(path.join(dataDir, 'kelmora.sqlite'));
-      db.prepare('UPDATE officers SET password_hash = ? WHERE login = ?').run(cheap.join('$'), officer.login);
-      db.close();
+      await server.db.run('UPDATE officers SET password_hash = ? WHERE login = ?', [cheap.join('$'), officer.login]);
 
       expect(await server.login()).toMatch(/^[0-9a-f]{64}$/);
-      expect(storedHash(dataDir, officer.login)).toMatch(current);
+      expect(await storedHash(server, officer.login)).toMatch(current);
       expect(await server.login()).toMatch(/^[0-9a-f]{64}$/);
     } finally {
       await server.close();
@@ -98,9 +90,9 @@ describe('passwords', () => {
 });
 
 describe('the data folder', () => {
-  it('is made private: its folders 0700, the database and the stored photos 0600', async () => {
+  it('is made private: its folders 0700, the SQLite database and the stored photos 0600', async () => {
     const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelmora-private-')), 'data');
-    const server = await startTestServer({ dataDir });
+    const server = await startTestServer({ dataDir, databaseUrl: undefined });
     try {
       const answer = await request(
         `${server.url}/apiv2qen/submit_sapras`,

@@ -26,9 +26,6 @@ type PhotoRecord = {
  * officers sent, which a real deployment must never show.
  */
 export function testHookRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const inspections = ctx.db.prepare(
-    `SELECT id, officer_id, idempotency_key, ${TEXT_PARTS.join(', ')} FROM inspections ORDER BY id`,
-  );
   const photoDir = path.join(ctx.config.dataDir, 'photos');
   // A photo file that is gone or unreadable reports no size rather than failing the whole list.
   const storedSize = (storedName: string) => {
@@ -38,11 +35,15 @@ export function testHookRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return null;
     }
   };
-  const photos = ctx.db.prepare('SELECT inspection_id, field, stored_name, client_name, size FROM photos ORDER BY id');
 
   app.get('/__test/inspections', async () => {
-    const allPhotos = photos.all() as PhotoRecord[];
-    const data = (inspections.all() as InspectionRecord[]).map((inspection) => ({
+    const allPhotos = await ctx.db.all<PhotoRecord>(
+      'SELECT inspection_id, field, stored_name, client_name, size FROM photos ORDER BY id',
+    );
+    const inspections = await ctx.db.all<InspectionRecord>(
+      `SELECT id, officer_id, idempotency_key, ${TEXT_PARTS.join(', ')} FROM inspections ORDER BY id`,
+    );
+    const data = inspections.map((inspection) => ({
       id: inspection.id,
       officer_id: inspection.officer_id,
       idempotency_key: inspection.idempotency_key,

@@ -2,16 +2,19 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
 import { loadConfig, type SeedOfficer, type ServerConfig } from './config';
+import type { Database } from './db';
 import { createPasswordHasher } from './passwords';
+import { freshTestDatabaseUrl } from './testDatabase';
 
 export type TestServer = {
   url: string;
   config: ServerConfig;
+  /** The server's own database, open until `close`: rows are read and written here on either engine. */
+  db: Database;
   /** Moves the server's clock forward, for expiry without waiting. */
   advance: (ms: number) => void;
   /** Every time a failed login's answer was held back for, in the order given; nobody waits for them. */
@@ -25,9 +28,15 @@ export type TestServer = {
 /** Every password check takes the whole scrypt cost; the default's few hundred ms each would add up to minutes here. */
 export const TEST_SCRYPT_COST = 2 ** 10;
 
-/** A real server on an ephemeral loopback port with its own temporary data folder. */
+/**
+ * A real server on an ephemeral loopback port with its own temporary data folder, and with
+ * KELMORA_TEST_DATABASE_URL set its own new PostgreSQL database. A server restarted on the same data
+ * passes the first one's `dataDir` and `databaseUrl`; `databaseUrl: undefined` keeps it on SQLite,
+ * for what is about the SQLite file itself.
+ */
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelmora-server-'));
+  const databaseUrl = 'databaseUrl' in overrides ? overrides.databaseUrl : await freshTestDatabaseUrl();
   const config: ServerConfig = {
     ...loadConfig({}),
     posCount: 50,
@@ -36,6 +45,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     webDir: path.join(dataDir, 'no-web-build'),
     ...overrides,
     dataDir,
+    databaseUrl,
   };
   let offset = 0;
   const pauses: number[] = [];
@@ -50,6 +60,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
   return {
     url,
     config,
+    db: app.db,
     advance: (ms) => {
       offset += ms;
     },
@@ -63,22 +74,23 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     },
     addOfficer: async (officer) => {
       const hash = await createPasswordHasher(config.scryptCost).hash(officer.password);
-      const db = new Database(path.join(dataDir, 'kelmora.sqlite'));
-      try {
-        db.prepare('INSERT INTO officers (login, name, sentra, user_type, password_hash) VALUES (?, ?, ?, ?, ?)').run(
-          officer.login,
-          officer.name,
-          officer.sentra,
-          officer.userType,
-          hash,
-        );
-      } finally {
-        db.close();
-      }
+      await app.db.run('INSERT INTO officers (login, name, sentra, user_type, password_hash) VALUES (?, ?, ?, ?, ?)', [
+        officer.login,
+        officer.name,
+        officer.sentra,
+        officer.userType,
+        hash,
+      ]);
     },
     close: () => app.close(),
   };
 }
+
+/** The settings that lead another server, or a restarted one, to the data of `server`. */
+export const sameDataAs = ({ config }: TestServer): Pick<ServerConfig, 'dataDir' | 'databaseUrl'> => ({
+  dataDir: config.dataDir,
+  databaseUrl: config.databaseUrl,
+});
 
 export type Answer = { httpStatus: number; body: Record<string, unknown> };
 

@@ -1,21 +1,14 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { createHash } from 'node:crypto';
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
 
 import { consoleGet, supervisorCookie } from './console/testConsole';
-import { request, startTestServer, type TestServer } from './testServer';
+import { value } from './sql/database';
+import { request, sameDataAs, startTestServer, type TestServer } from './testServer';
 
 const DAY_MS = 24 * 3600 * 1000;
 
-function rows(server: TestServer, table: 'tokens' | 'console_sessions' | 'audit_log'): number {
-  const db = new Database(path.join(server.config.dataDir, 'kelmora.sqlite'), { readonly: true });
-  try {
-    return (db.prepare(`SELECT COUNT(*) AS count FROM ${table}`).get() as { count: number }).count;
-  } finally {
-    db.close();
-  }
+async function rows(server: TestServer, table: 'tokens' | 'console_sessions' | 'audit_log'): Promise<number> {
+  return (await value<number>(server.db, `SELECT COUNT(*) AS count FROM ${table}`)) ?? 0;
 }
 
 const tokenRows = (server: TestServer) => rows(server, 'tokens');
@@ -32,17 +25,15 @@ describe('spent tokens are pruned from the token table', () => {
     const expiring = await first.login();
     await request(`${first.url}/apiv2/logout`, {}, revoked);
     // The third token's lifetime has run out by the time of the restart.
-    const db = new Database(path.join(first.config.dataDir, 'kelmora.sqlite'));
-    db.prepare('UPDATE tokens SET expires_at = 0 WHERE token_hash = ?').run(
+    await first.db.run('UPDATE tokens SET expires_at = 0 WHERE token_hash = ?', [
       createHash('sha256').update(expiring).digest('hex'),
-    );
-    db.close();
-    expect(tokenRows(first)).toBe(3);
+    ]);
+    expect(await tokenRows(first)).toBe(3);
     await first.close();
 
-    const second = await startTestServer({ dataDir: first.config.dataDir });
+    const second = await startTestServer(sameDataAs(first));
     try {
-      expect(tokenRows(second)).toBe(1);
+      expect(await tokenRows(second)).toBe(1);
       expect((await request(`${second.url}/apiv2qen/master`, {}, valid)).httpStatus).toBe(200);
     } finally {
       await second.close();
@@ -69,9 +60,10 @@ describe('spent tokens are pruned from the token table', () => {
       await server.login();
       server.advance(server.config.tokenTtlMs + 1);
       const fresh = await server.login();
-      expect(tokenRows(server)).toBe(2);
+      expect(await tokenRows(server)).toBe(2);
       jest.advanceTimersByTime(DAY_MS);
-      expect(tokenRows(server)).toBe(1);
+      // The day's round runs on its own; the next turns of the event loop see it done.
+      while ((await tokenRows(server)) !== 1) await new Promise(setImmediate);
       expect((await request(`${server.url}/apiv2qen/master`, {}, fresh)).httpStatus).toBe(200);
     } finally {
       await server.close();
@@ -90,17 +82,15 @@ describe('spent console sessions are pruned', () => {
     });
     const valid = await supervisorCookie(first);
     const expiring = await supervisorCookie(first);
-    const db = new Database(path.join(first.config.dataDir, 'kelmora.sqlite'));
-    db.prepare('UPDATE console_sessions SET expires_at = 0 WHERE session_hash = ?').run(
+    await first.db.run('UPDATE console_sessions SET expires_at = 0 WHERE session_hash = ?', [
       createHash('sha256').update(expiring.split('=')[1]).digest('hex'),
-    );
-    db.close();
-    expect(rows(first, 'console_sessions')).toBe(3);
+    ]);
+    expect(await rows(first, 'console_sessions')).toBe(3);
     await first.close();
 
-    const second = await startTestServer({ dataDir: first.config.dataDir });
+    const second = await startTestServer(sameDataAs(first));
     try {
-      expect(rows(second, 'console_sessions')).toBe(1);
+      expect(await rows(second, 'console_sessions')).toBe(1);
       expect((await consoleGet(second, '/console/inspections', valid)).httpStatus).toBe(200);
     } finally {
       await second.close();
@@ -113,14 +103,14 @@ describe('audit entries are kept for the retention time', () => {
     const first = await startTestServer();
     await first.login();
     await first.login();
-    const db = new Database(path.join(first.config.dataDir, 'kelmora.sqlite'));
-    db.prepare('UPDATE audit_log SET at = ? WHERE id = (SELECT MIN(id) FROM audit_log)').run(Date.now() - 31 * DAY_MS);
-    db.close();
+    await first.db.run('UPDATE audit_log SET at = ? WHERE id = (SELECT MIN(id) FROM audit_log)', [
+      Date.now() - 31 * DAY_MS,
+    ]);
     await first.close();
 
-    const second = await startTestServer({ dataDir: first.config.dataDir, auditRetentionMs: 30 * DAY_MS });
+    const second = await startTestServer({ ...sameDataAs(first), auditRetentionMs: 30 * DAY_MS });
     try {
-      expect(rows(second, 'audit_log')).toBe(1);
+      expect(await rows(second, 'audit_log')).toBe(1);
     } finally {
       await second.close();
     }

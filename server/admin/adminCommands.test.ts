@@ -1,7 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
 
 import { request, startTestServer, TEST_SCRYPT_COST, type TestServer } from '../testServer';
 import { runAdmin } from './adminCommands';
@@ -16,18 +13,19 @@ afterAll(() => server.close());
 async function admin(...args: string[]) {
   const out: string[] = [];
   const err: string[] = [];
-  const env = { KELMORA_DATA_DIR: server.config.dataDir, KELMORA_SCRYPT_COST: String(TEST_SCRYPT_COST) };
+  const env = {
+    KELMORA_DATA_DIR: server.config.dataDir,
+    KELMORA_DATABASE_URL: server.config.databaseUrl,
+    KELMORA_SCRYPT_COST: String(TEST_SCRYPT_COST),
+  };
   const status = await runAdmin(args, env, { out: (line) => out.push(line), err: (line) => err.push(line) });
   return { status, out, err };
 }
 
-function auditRows(): { actor_login: string; action: string; subject: string; detail: string | null }[] {
-  const db = new Database(path.join(server.config.dataDir, 'kelmora.sqlite'), { readonly: true });
-  try {
-    return db.prepare('SELECT actor_login, action, subject, detail FROM audit_log ORDER BY id').all() as never;
-  } finally {
-    db.close();
-  }
+function auditRows() {
+  return server.db.all<{ actor_login: string; action: string; subject: string; detail: string | null }>(
+    'SELECT actor_login, action, subject, detail FROM audit_log ORDER BY id',
+  );
 }
 
 const ADD = ['user', 'add', '--name', 'Rina Wati', '--sentra', '1034', '--type', 'officer'];
@@ -51,10 +49,10 @@ describe('the admin command line', () => {
     expect(generated).toBeDefined();
     expect(await server.login('rina', generated)).toMatch(/^[0-9a-f]{64}$/);
 
-    const entries = auditRows().filter((entry) => entry.subject === 'rina' && entry.actor_login === 'cli');
+    const entries = (await auditRows()).filter((entry) => entry.subject === 'rina' && entry.actor_login === 'cli');
     expect(entries.map((entry) => entry.action)).toEqual(['user-add', 'user-disable', 'user-enable', 'password-reset']);
-    expect(JSON.stringify(auditRows())).not.toContain(generated);
-    expect(JSON.stringify(auditRows())).not.toContain('Kuda-Lumping-77');
+    expect(JSON.stringify(await auditRows())).not.toContain(generated);
+    expect(JSON.stringify(await auditRows())).not.toContain('Kuda-Lumping-77');
   });
 
   it('lists every user with its type, administrator flag and status', async () => {
@@ -125,9 +123,9 @@ describe('the admin command line', () => {
     ],
     ['an unknown option', ['user', 'list', '--all'], "Unknown option '--all'"],
   ])('refuses %s with one line and status 1, changing nothing', async (_case, args, message) => {
-    const before = auditRows().length;
+    const before = (await auditRows()).length;
     expect(await admin(...args)).toEqual({ status: 1, out: [], err: [`kelmora admin: ${message}`] });
-    expect(auditRows()).toHaveLength(before);
+    expect(await auditRows()).toHaveLength(before);
   });
 
   it('refuses to disable a user twice', async () => {

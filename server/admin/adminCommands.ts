@@ -15,8 +15,9 @@ import {
   type UserRow,
 } from '../accounts';
 import { loadConfig, SettingError } from '../config';
+import { openConfiguredDatabase } from '../databaseStart';
 import { prepareDataFolder } from '../dataFolder';
-import { openDatabase } from '../db';
+import { migrate, underStartLock } from '../db';
 import { createPasswordHasher } from '../passwords';
 import { generatePassword } from '../passwordRule';
 import {
@@ -83,9 +84,9 @@ function readKind(type: string | undefined): UserKind {
   return value;
 }
 
-function existingUser(store: AccountStore, login: string | undefined): UserRow {
+async function existingUser(store: AccountStore, login: string | undefined): Promise<UserRow> {
   const name = required(login, '<login>');
-  const user = findUser(store.db, name);
+  const user = await findUser(store.db, name);
   if (!user) throw new AdminRefusal(unknownUser(name));
   return user;
 }
@@ -115,21 +116,21 @@ async function run(store: AccountStore, words: string[], values: Options, io: Ad
       return;
     }
     case 'disable': {
-      const user = existingUser(store, login);
-      const refusal = disableUser(store, user, CLI_ACTOR);
+      const user = await existingUser(store, login);
+      const refusal = await disableUser(store, user, CLI_ACTOR);
       if (refusal) throw new AdminRefusal(CLI_REFUSALS[refusal](user.login));
       io.out(`disabled "${user.login}"; ${SESSIONS_ENDED}`);
       return;
     }
     case 'enable': {
-      const user = existingUser(store, login);
-      const refusal = enableUser(store, user, CLI_ACTOR);
+      const user = await existingUser(store, login);
+      const refusal = await enableUser(store, user, CLI_ACTOR);
       if (refusal) throw new AdminRefusal(CLI_REFUSALS[refusal](user.login));
       io.out(`enabled "${user.login}"; it signs in again with its password`);
       return;
     }
     case 'reset-password': {
-      const user = existingUser(store, login);
+      const user = await existingUser(store, login);
       const { password, generated } = chosenPassword(values);
       const refusal = await setPassword(store, user, password, { kind: 'reset', generated }, CLI_ACTOR);
       if (refusal) throw new AdminRefusal(CLI_REFUSALS[refusal](user.login));
@@ -138,7 +139,7 @@ async function run(store: AccountStore, words: string[], values: Options, io: Ad
       return;
     }
     case 'list':
-      for (const line of userTable(listUsers(store.db))) io.out(line);
+      for (const line of userTable(await listUsers(store.db))) io.out(line);
       return;
     default:
       throw new AdminRefusal(wrongCommand(words.join(' ')));
@@ -172,8 +173,9 @@ function userTable(users: UserRow[]): string[] {
 }
 
 /**
- * One command on the data folder of KELMORA_DATA_DIR, which the server may be using at the same
- * time: SQLite in WAL mode lets both write, each change in a transaction of its own.
+ * One command on the database of KELMORA_DATABASE_URL, or else of the data folder of
+ * KELMORA_DATA_DIR, which the server may be using at the same time: SQLite in WAL mode lets both
+ * write, as PostgreSQL does, each change in a transaction of its own.
  * Gives back the exit status; a refusal is one line on `err` and status 1.
  */
 export async function runAdmin(
@@ -196,10 +198,12 @@ async function execute(args: string[], env: Record<string, string | undefined>, 
   if (positionals.length === 0) throw new AdminRefusal(USAGE);
   if (positionals[0] === 'help') return io.out(USAGE);
   const config = loadConfig(env);
-  const db = openDatabase(prepareDataFolder(config.dataDir).databaseFile);
+  const { db } = await openConfiguredDatabase(config, prepareDataFolder(config));
   try {
+    // A database nobody has started a server on yet gets its tables here, as a server would make them.
+    await underStartLock(db, () => migrate(db));
     await run({ db, passwords: createPasswordHasher(config.scryptCost), now: Date.now }, positionals, values, io);
   } finally {
-    db.close();
+    await db.close();
   }
 }

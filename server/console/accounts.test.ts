@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
-
 import { ACCOUNT_DISABLED, SESSION_ENDED } from '../auth';
+import { value } from '../sql/database';
 import { postJson, request, startTestServer, type TestServer } from '../testServer';
 import {
   ACCOUNT_REFUSALS,
@@ -28,15 +25,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function withDb<T>(work: (db: Database.Database) => T): T {
-  const db = new Database(path.join(server.config.dataDir, 'kelmora.sqlite'));
-  try {
-    return work(db);
-  } finally {
-    db.close();
-  }
-}
-
 type AuditRow = {
   actor_login: string | null;
   action: string;
@@ -45,16 +33,13 @@ type AuditRow = {
   address: string | null;
 };
 const auditSince = (id: number) =>
-  withDb(
-    (db) =>
-      db
-        .prepare('SELECT actor_login, action, subject, detail, address FROM audit_log WHERE id > ? ORDER BY id')
-        .all(id) as AuditRow[],
+  server.db.all<AuditRow>(
+    'SELECT actor_login, action, subject, detail, address FROM audit_log WHERE id > ? ORDER BY id',
+    [id],
   );
-const lastAuditId = () =>
-  withDb((db) => db.prepare('SELECT COALESCE(MAX(id), 0) FROM audit_log').pluck().get() as number);
-const userId = (login: string) =>
-  withDb((db) => db.prepare('SELECT id FROM officers WHERE login = ?').pluck().get(login) as number);
+const lastAuditId = async () => (await value<number>(server.db, 'SELECT COALESCE(MAX(id), 0) FROM audit_log'))!;
+const userId = async (login: string) =>
+  (await value<number>(server.db, 'SELECT id FROM officers WHERE login = ?', [login]))!;
 
 const FROM = { 'x-forwarded-for': '203.0.113.7' };
 
@@ -72,12 +57,12 @@ async function supervisorOf(login: string, password = 'Anggrek-Putih-9'): Promis
 
 describe('the audit log', () => {
   it('records sign-ins and failed ones at both doors, with the address through the trusted proxy', async () => {
-    const since = lastAuditId();
+    const since = await lastAuditId();
     await postJson(`${server.url}/apiv2qen/login_qen`, { user_login: 'petugas', user_password: 'petugas123' });
     await postJson(`${server.url}/apiv2qen/login_qen`, { user_login: 'petugas', user_password: 'salah-sekali' });
     await signIn(server, { username: 'supervisor', password: 'supervisor123' }, FROM);
     await signIn(server, { username: 'petugas', password: 'petugas123' }, FROM);
-    expect(auditSince(since)).toEqual([
+    expect(await auditSince(since)).toEqual([
       { actor_login: 'petugas', action: 'sign-in', subject: null, detail: 'Aplikasi', address: '127.0.0.1' },
       {
         actor_login: null,
@@ -95,17 +80,22 @@ describe('the audit log', () => {
         address: '203.0.113.7',
       },
     ]);
-    expect(JSON.stringify(auditSince(since))).not.toMatch(/petugas123|salah-sekali|supervisor123/);
+    expect(JSON.stringify(await auditSince(since))).not.toMatch(/petugas123|salah-sekali|supervisor123/);
   });
 
   it('records every export with its filter and who took it', async () => {
-    const since = lastAuditId();
+    const since = await lastAuditId();
     await consoleGet(server, '/console/inspections.csv?city=Bandung&findings=1', admin);
     await consoleGet(server, '/console/coverage.csv', admin);
     await consoleGet(server, '/console/coverage.csv');
     expect((await consoleGet(server, '/console/inspections.csv?q=%E0%A4%A', admin)).httpStatus).toBe(200);
     expect(
-      auditSince(since).map(({ actor_login, action, subject, detail }) => [actor_login, action, subject, detail]),
+      (await auditSince(since)).map(({ actor_login, action, subject, detail }) => [
+        actor_login,
+        action,
+        subject,
+        detail,
+      ]),
     ).toEqual([
       ['supervisor', 'export', 'inspections.csv', 'city=Bandung&findings=1'],
       ['supervisor', 'export', 'coverage.csv', null],
@@ -114,9 +104,9 @@ describe('the audit log', () => {
   });
 
   it('records an administrator adding a user, and never the password given', async () => {
-    const since = lastAuditId();
+    const since = await lastAuditId();
     expect((await addUser({ login: 'andi', name: 'Andi Wijaya', password: 'Melati-Biru-42' })).httpStatus).toBe(201);
-    expect(auditSince(since)).toEqual([
+    expect(await auditSince(since)).toEqual([
       {
         actor_login: 'supervisor',
         action: 'user-add',
@@ -125,7 +115,7 @@ describe('the audit log', () => {
         address: '127.0.0.1',
       },
     ]);
-    expect(JSON.stringify(auditSince(since))).not.toContain('Melati-Biru-42');
+    expect(JSON.stringify(await auditSince(since))).not.toContain('Melati-Biru-42');
   });
 
   it('is shown to administrators newest first, by action', async () => {
@@ -152,11 +142,9 @@ describe('administrators alone manage accounts', () => {
 
   it('and a posted change of one is refused as well', async () => {
     const cookie = await supervisorOf('biasa-post');
-    const answer = await consolePost(server, `/console/users/${userId('petugas')}/disable`, {}, cookie);
+    const answer = await consolePost(server, `/console/users/${await userId('petugas')}/disable`, {}, cookie);
     expect(answer.httpStatus).toBe(403);
-    expect(
-      withDb((db) => db.prepare("SELECT disabled_at FROM officers WHERE login = 'petugas'").pluck().get()),
-    ).toBeNull();
+    expect(await value(server.db, "SELECT disabled_at FROM officers WHERE login = 'petugas'")).toBeNull();
   });
 
   it.each([
@@ -177,12 +165,12 @@ describe('administrators alone manage accounts', () => {
     const answer = await addUser({ login: 'dewi', name: 'Dewi Lestari' });
     const password = /aria-label="Password yang dibuat">(\w{16})</.exec(answer.text)?.[1];
     expect(password).toBeDefined();
-    expect((await consoleGet(server, `/console/users/${userId('dewi')}`, admin)).text).not.toContain(password);
+    expect((await consoleGet(server, `/console/users/${await userId('dewi')}`, admin)).text).not.toContain(password);
     expect(await server.login('dewi', password)).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it('an administrator cannot disable their own account', async () => {
-    const answer = await consolePost(server, `/console/users/${userId('supervisor')}/disable`, {}, admin);
+    const answer = await consolePost(server, `/console/users/${await userId('supervisor')}/disable`, {}, admin);
     expect(answer.httpStatus).toBe(409);
     shows(answer.text, DISABLE_SELF);
   });
@@ -192,7 +180,7 @@ describe('ending sessions', () => {
   it('disabling ends the officer app tokens and refuses its login, enabling lets it in again', async () => {
     await addUser({ login: 'eko', name: 'Eko Prasetyo', password: 'Nanas-Manis-31' });
     const token = await server.login('eko', 'Nanas-Manis-31');
-    await consolePost(server, `/console/users/${userId('eko')}/disable`, {}, admin);
+    await consolePost(server, `/console/users/${await userId('eko')}/disable`, {}, admin);
     expect(await request(`${server.url}/apiv2qen/master`, {}, token)).toEqual({
       httpStatus: 401,
       body: { status: false, message: SESSION_ENDED },
@@ -202,13 +190,13 @@ describe('ending sessions', () => {
       user_password: 'Nanas-Manis-31',
     });
     expect(login).toEqual({ httpStatus: 403, body: { status: false, message: ACCOUNT_DISABLED } });
-    await consolePost(server, `/console/users/${userId('eko')}/enable`, {}, admin);
+    await consolePost(server, `/console/users/${await userId('eko')}/enable`, {}, admin);
     expect(await server.login('eko', 'Nanas-Manis-31')).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it('disabling a supervisor ends its console sessions and refuses its sign-in', async () => {
     const cookie = await supervisorOf('fajar');
-    await consolePost(server, `/console/users/${userId('fajar')}/disable`, {}, admin);
+    await consolePost(server, `/console/users/${await userId('fajar')}/disable`, {}, admin);
     const page = await consoleGet(server, '/console/inspections', cookie);
     expect(page.httpStatus).toBe(401);
     isSignInForm(page.text);
@@ -220,7 +208,12 @@ describe('ending sessions', () => {
   it('a reset ends every token and session of the user; the old password no longer opens', async () => {
     const cookie = await supervisorOf('gita');
     const token = await server.login('gita', 'Anggrek-Putih-9');
-    await consolePost(server, `/console/users/${userId('gita')}/password`, { password: 'Salak-Pondoh-88' }, admin);
+    await consolePost(
+      server,
+      `/console/users/${await userId('gita')}/password`,
+      { password: 'Salak-Pondoh-88' },
+      admin,
+    );
     expect((await consoleGet(server, '/console/inspections', cookie)).httpStatus).toBe(401);
     expect((await request(`${server.url}/apiv2qen/master`, {}, token)).httpStatus).toBe(401);
     expect((await signIn(server, { username: 'gita', password: 'Anggrek-Putih-9' })).httpStatus).toBe(401);
@@ -237,7 +230,7 @@ describe('ending sessions', () => {
     shows(page.text, PASSWORD_CHANGED);
     expect((await consoleGet(server, '/console/inspections', here)).httpStatus).toBe(401);
     expect((await consoleGet(server, '/console/inspections', elsewhere)).httpStatus).toBe(401);
-    expect(auditSince(0).some((row) => row.action === 'password-change' && row.subject === 'hadi')).toBe(true);
+    expect((await auditSince(0)).some((row) => row.action === 'password-change' && row.subject === 'hadi')).toBe(true);
   });
 
   it.each([
@@ -268,7 +261,7 @@ describe('the account is read at every request, not only at sign-in', () => {
   it('a supervisor whose type changes loses the console at the next request', async () => {
     const cookie = await supervisorOf('joko');
     expect((await consoleGet(server, '/console/inspections', cookie)).httpStatus).toBe(200);
-    withDb((db) => db.prepare("UPDATE officers SET user_type = 41 WHERE login = 'joko'").run());
+    await server.db.run("UPDATE officers SET user_type = 41 WHERE login = 'joko'");
     const page = await consoleGet(server, '/console/inspections', cookie);
     expect(page.httpStatus).toBe(401);
     isSignInForm(page.text);
@@ -277,16 +270,16 @@ describe('the account is read at every request, not only at sign-in', () => {
   it('an account disabled in the database, its sessions left as they were, is refused at both doors', async () => {
     const cookie = await supervisorOf('kiki');
     const token = await server.login('kiki', 'Anggrek-Putih-9');
-    withDb((db) => db.prepare("UPDATE officers SET disabled_at = 1 WHERE login = 'kiki'").run());
+    await server.db.run("UPDATE officers SET disabled_at = 1 WHERE login = 'kiki'");
     expect((await consoleGet(server, '/console/inspections', cookie)).httpStatus).toBe(401);
     expect((await request(`${server.url}/apiv2qen/master`, {}, token)).httpStatus).toBe(401);
   });
 
   it('an administrator whose flag is taken away loses the administrators pages at the next request', async () => {
     const cookie = await supervisorOf('lina');
-    withDb((db) => db.prepare("UPDATE officers SET is_admin = 1 WHERE login = 'lina'").run());
+    await server.db.run("UPDATE officers SET is_admin = 1 WHERE login = 'lina'");
     expect((await consoleGet(server, '/console/users', cookie)).httpStatus).toBe(200);
-    withDb((db) => db.prepare("UPDATE officers SET is_admin = 0 WHERE login = 'lina'").run());
+    await server.db.run("UPDATE officers SET is_admin = 0 WHERE login = 'lina'");
     expect((await consoleGet(server, '/console/users', cookie)).httpStatus).toBe(403);
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
+import { column, value } from '../sql/database';
 import { requireAdministrator } from './administrators';
 import { auditPage, type AuditRow } from './auditPage';
 import { sendPage } from './layout';
@@ -13,23 +14,22 @@ const DAY_MS = 24 * 3600 * 1000;
 /** The audit log for administrators, newest first, by action when one is chosen. */
 export function auditRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const timeZone = ctx.config.consoleTimeZone;
-  const actions = ctx.db.prepare('SELECT DISTINCT action FROM audit_log ORDER BY action').pluck();
-  const count = ctx.db.prepare('SELECT COUNT(*) FROM audit_log WHERE (@action IS NULL OR action = @action)').pluck();
-  const page = ctx.db.prepare(
-    `SELECT * FROM audit_log WHERE (@action IS NULL OR action = @action)
-     ORDER BY at DESC, id DESC LIMIT @limit OFFSET @offset`,
-  );
+  // The chosen action, or none for every action: typed, since PostgreSQL cannot tell a bare NULL's type.
+  const ofAction = '(CAST(@action AS TEXT) IS NULL OR action = @action)';
 
   app.get('/console/audit', { preHandler: requireAdministrator(ctx) }, async (request, reply) => {
     const action = queryText(request.query, 'action') ?? null;
-    const total = count.get({ action }) as number;
+    const total = (await value<number>(ctx.db, `SELECT COUNT(*) FROM audit_log WHERE ${ofAction}`, { action }))!;
     const pageCount = Math.max(1, Math.ceil(total / PAGE_SIZE));
     const current = Math.min(queryPage(request.query), pageCount);
-    const rows = page.all({ action, limit: PAGE_SIZE, offset: (current - 1) * PAGE_SIZE }) as AuditRow[];
+    const rows = await ctx.db.all<AuditRow>(
+      `SELECT * FROM audit_log WHERE ${ofAction} ORDER BY at DESC, id DESC LIMIT @limit OFFSET @offset`,
+      { action, limit: PAGE_SIZE, offset: (current - 1) * PAGE_SIZE },
+    );
     const view = auditPage({
       supervisor: request.supervisor,
       rows,
-      actions: actions.all() as string[],
+      actions: await column<string>(ctx.db, 'SELECT DISTINCT action FROM audit_log ORDER BY action'),
       action: action ?? undefined,
       total,
       page: current,

@@ -22,7 +22,7 @@ declare module 'fastify' {
 export function requireSupervisor(ctx: ServerContext, answer: 'page' | 'file') {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const id = readSessionCookie(request);
-    const supervisor = id ? findSupervisor(ctx.db, id, ctx.now()) : undefined;
+    const supervisor = id ? await findSupervisor(ctx.db, id, ctx.now()) : undefined;
     if (supervisor) {
       request.supervisor = supervisor;
       return;

@@ -1,8 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import http from 'node:http';
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
 
 import { PHOTO_PARTS, TEXT_PARTS, type TextPart } from '../submissionForm';
 import { form, jpeg, textValues } from '../testForm';
@@ -11,7 +8,7 @@ import { currentRound } from './coverage';
 import { escapeHtml } from './html';
 import { FIELD_LABELS, PHOTO_LABELS } from './inspectionFields';
 import { consoleGet, supervisorCookie } from './testConsole';
-import { addInspection } from './testRows';
+import { addInspections } from './testRows';
 
 type StoredInspection = { id: number; fields: Record<TextPart, string> };
 type ListedPos = { atm_key: string; atm_id: string; atm_name: string; atm_lat: string; atm_lng: string };
@@ -253,12 +250,15 @@ describe('a long export', () => {
   it('holds every row once, newest first, across the batches it is read in', async () => {
     const other = await startTestServer();
     try {
-      const db = new Database(path.join(other.config.dataDir, 'kelmora.sqlite'));
       // Many received in the same second, as a sync run of many phones at once would leave them.
-      const ids = Array.from({ length: 1234 }, (_, index) =>
-        addInspection(db, 1, Date.UTC(2026, 2, 10) + Math.floor(index / 10) * 1000, { keterangan: `baris ${index}` }),
+      const ids = await addInspections(
+        other.db,
+        1,
+        Array.from({ length: 1234 }, (_, index) => ({
+          receivedAt: Date.UTC(2026, 2, 10) + Math.floor(index / 10) * 1000,
+          fields: { keterangan: `baris ${index}` },
+        })),
       );
-      db.close();
       const cookie = await supervisorCookie(other);
       const text = (await consoleGet(other, '/console/inspections.csv', cookie)).text;
       const listed = parseCsv(text.slice(1))

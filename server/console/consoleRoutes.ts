@@ -54,7 +54,9 @@ export async function registerConsole(
     });
 
     const directory = createPosDirectoryCache(ctx.db);
-    // One gate and one pacing for every kind of export: together they share the event loop with the officers.
+    // One gate and one pacing for every kind of export: together they share the event loop with the
+    // officers. Both are this process's own, as its event loop is: with several server processes the
+    // configured number of exports runs in each of them.
     const exportTurn = waitForExportTurn(
       createExportGate(ctx.config.maxConcurrentExports, ctx.config.maxQueuedExports),
     );

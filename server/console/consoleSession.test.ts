@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { createHash } from 'node:crypto';
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
 
 import { SESSION_ENDED } from '../auth';
 import { MISSING_CREDENTIALS, tooManyFailures, WRONG_CREDENTIALS } from '../routes/session';
 import { CONSOLE_CONTENT_SECURITY_POLICY, CONTENT_SECURITY_POLICY } from '../securityHeaders';
+import { column } from '../sql/database';
 import { postJson, request, startTestServer, type TestServer } from '../testServer';
 import { CROSS_SITE_REFUSED } from './consoleRoutes';
 import { escapeHtml } from './html';
@@ -55,14 +53,9 @@ describe('signing in to the console', () => {
 
   it('keeps only a digest of the session id, as it does for tokens', async () => {
     const id = sessionId(await supervisorCookie(server));
-    const db = new Database(path.join(server.config.dataDir, 'kelmora.sqlite'), { readonly: true });
-    try {
-      const stored = db.prepare('SELECT session_hash FROM console_sessions').pluck().all();
-      expect(stored).toContain(createHash('sha256').update(id).digest('hex'));
-      expect(stored).not.toContain(id);
-    } finally {
-      db.close();
-    }
+    const stored = await column<string>(server.db, 'SELECT session_hash FROM console_sessions');
+    expect(stored).toContain(createHash('sha256').update(id).digest('hex'));
+    expect(stored).not.toContain(id);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Db } from '../db';
+import type { Database } from '../db';
 import { digest } from '../tokens';
 
 /** The user type of supervisors, the only ones the console lets in. */
@@ -12,14 +12,14 @@ export type Supervisor = { officerId: number; name: string; login: string; isAdm
  * Console sessions live apart from the app's bearer tokens, so a cookie can never be replayed as a
  * token nor a token as a cookie; like them they are kept only as digests and expire.
  */
-export function issueSession(db: Db, officerId: number, now: number, ttlMs: number): string {
+export async function issueSession(db: Database, officerId: number, now: number, ttlMs: number): Promise<string> {
   const id = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO console_sessions (session_hash, officer_id, issued_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  await db.run('INSERT INTO console_sessions (session_hash, officer_id, issued_at, expires_at) VALUES (?, ?, ?, ?)', [
     digest(id),
     officerId,
     now,
     now + ttlMs,
-  );
+  ]);
   return id;
 }
 
@@ -29,33 +29,32 @@ type SupervisorRow = { id: number; name: string; login: string; is_admin: number
  * Read with the account at every request: a supervisor whose account has since become another type,
  * or has been disabled, is let in no more, and an administrator flag counts as it stands now.
  */
-export function findSupervisor(db: Db, id: string, now: number): Supervisor | undefined {
-  const row = db
-    .prepare(
-      `SELECT officers.id, officers.name, officers.login, officers.is_admin
-       FROM console_sessions JOIN officers ON officers.id = console_sessions.officer_id
-       WHERE session_hash = ? AND revoked_at IS NULL AND expires_at > ? AND officers.user_type = ?
-         AND officers.disabled_at IS NULL`,
-    )
-    .get(digest(id), now, SUPERVISOR) as SupervisorRow | undefined;
+export async function findSupervisor(db: Database, id: string, now: number): Promise<Supervisor | undefined> {
+  const row = await db.get<SupervisorRow>(
+    `SELECT officers.id, officers.name, officers.login, officers.is_admin
+     FROM console_sessions JOIN officers ON officers.id = console_sessions.officer_id
+     WHERE session_hash = ? AND revoked_at IS NULL AND expires_at > ? AND officers.user_type = ?
+       AND officers.disabled_at IS NULL`,
+    [digest(id), now, SUPERVISOR],
+  );
   return row && { officerId: row.id, name: row.name, login: row.login, isAdministrator: row.is_admin === 1 };
 }
 
-export function revokeSession(db: Db, id: string, now: number): void {
-  db.prepare('UPDATE console_sessions SET revoked_at = ? WHERE session_hash = ? AND revoked_at IS NULL').run(
+export async function revokeSession(db: Database, id: string, now: number): Promise<void> {
+  await db.run('UPDATE console_sessions SET revoked_at = ? WHERE session_hash = ? AND revoked_at IS NULL', [
     now,
     digest(id),
-  );
+  ]);
 }
 
 /** Every console session of one user, as when the account is disabled or its password changes. */
-export function revokeSessionsOf(db: Db, officerId: number, now: number): void {
-  db.prepare('UPDATE console_sessions SET revoked_at = ? WHERE officer_id = ? AND revoked_at IS NULL').run(
+export async function revokeSessionsOf(db: Database, officerId: number, now: number): Promise<void> {
+  await db.run('UPDATE console_sessions SET revoked_at = ? WHERE officer_id = ? AND revoked_at IS NULL', [
     now,
     officerId,
-  );
+  ]);
 }
 
-export function pruneSessions(db: Db, now: number): number {
-  return db.prepare('DELETE FROM console_sessions WHERE expires_at <= ? OR revoked_at IS NOT NULL').run(now).changes;
+export async function pruneSessions(db: Database, now: number): Promise<number> {
+  return (await db.run('DELETE FROM console_sessions WHERE expires_at <= ? OR revoked_at IS NOT NULL', [now])).changes;
 }

@@ -1,11 +1,12 @@
-import { beforeAll, describe, expect, it } from '@jest/globals';
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 
-import type { Db } from '../db';
+import type { Database } from '../db';
 import {
   createCoverage,
   currentRound,
   uninspected,
   uninspectedCount,
+  type Coverage,
   type CoverageOf,
   type UninspectedChoice,
 } from './coverage';
@@ -16,20 +17,20 @@ import { addInspection, addOfficer, addPos, openTestDatabase } from './testRows'
 const wib = (text: string) => Date.parse(`${text}+07:00`);
 const ROUND = { year: 2026, bulan: 'Maret', periode: 'Minggu 2' };
 
-let db: Db;
+let db: Database;
 let officer: number;
 let coverageOf: CoverageOf;
 
 const inspect = (atmKey: string, receivedAt: string, bulan = 'Maret', periode = 'Minggu 2') =>
   addInspection(db, officer, wib(receivedAt), { atm_key: atmKey, bulan, periode });
 
-const wsidsOf = (indexes: Iterable<number>, coverage: ReturnType<CoverageOf>) =>
+const wsidsOf = (indexes: Iterable<number>, coverage: Coverage) =>
   [...indexes].map((index) => coverage.snapshot.wsids[index]);
 
-beforeAll(() => {
-  db = openTestDatabase();
-  officer = addOfficer(db, 'Budi Santoso');
-  addPos(db, [
+beforeAll(async () => {
+  db = await openTestDatabase();
+  officer = await addOfficer(db, 'Budi Santoso');
+  await addPos(db, [
     { atmKey: 1001, wsid: 'A001', name: 'ATM Alfa', city: 'Bandung' },
     { atmKey: 1002, wsid: 'A002', name: 'ATM Beta', city: 'Bandung' },
     { atmKey: 1003, wsid: 'A003', name: 'ATM Gamma', city: 'Medan' },
@@ -38,20 +39,23 @@ beforeAll(() => {
     { atmKey: 1006, wsid: 'A006', name: 'ATM Zeta', city: 'Bandung' },
   ]);
   // Twice in the round: one POS inspected.
-  inspect('1001', '2026-03-10T09:00');
-  inspect('1001', '2026-03-11T09:00');
-  inspect('1003', '2026-03-12T09:00');
+  await inspect('1001', '2026-03-10T09:00');
+  await inspect('1001', '2026-03-11T09:00');
+  await inspect('1003', '2026-03-12T09:00');
   // Another week, another month, last year's March, and a POS that is not in the directory.
-  inspect('1002', '2026-03-17T09:00', 'Maret', 'Minggu 3');
-  inspect('1005', '2026-04-08T09:00', 'April', 'Minggu 2');
-  inspect('1004', '2025-03-11T09:00');
-  inspect('9999', '2026-03-10T09:00');
+  await inspect('1002', '2026-03-17T09:00', 'Maret', 'Minggu 3');
+  await inspect('1005', '2026-04-08T09:00', 'April', 'Minggu 2');
+  await inspect('1004', '2025-03-11T09:00');
+  await inspect('9999', '2026-03-10T09:00');
+  // A key the app sent that is no number: no POS of the directory, and no fault.
+  await inspect('ATM-1001', '2026-03-10T09:00');
   coverageOf = createCoverage(db, createPosDirectoryCache(db), 'Asia/Jakarta');
 });
+afterAll(() => db.close());
 
 describe('the coverage of a month and week', () => {
-  it('counts each POS of the directory inspected in it once, per city and in total', () => {
-    const coverage = coverageOf(ROUND);
+  it('counts each POS of the directory inspected in it once, per city and in total', async () => {
+    const coverage = await coverageOf(ROUND);
     expect(coverage.inspectedCount).toBe(2);
     expect(coverage.cities).toEqual([
       { city: 'Bandung', inspected: 1, total: 3 },
@@ -66,16 +70,16 @@ describe('the coverage of a month and week', () => {
     ['by city', { sort: 'kota', descending: false }, ['A002', 'A006', 'A004', 'A005']],
     ['of one city', { sort: 'wsid', descending: false, city: 'Bandung' }, ['A002', 'A006']],
     ['of a city not in the directory', { sort: 'wsid', descending: false, city: 'Atlantis' }, []],
-  ])('lists the POS not inspected %s', (_case, choice, wsids) => {
-    const coverage = coverageOf(ROUND);
+  ])('lists the POS not inspected %s', async (_case, choice, wsids) => {
+    const coverage = await coverageOf(ROUND);
     expect(wsidsOf(uninspected(coverage, choice), coverage)).toEqual(wsids);
     expect(uninspectedCount(coverage, choice.city)).toBe(wsids.length);
   });
 
-  it('reads the directory anew once it has changed', () => {
-    expect(coverageOf(ROUND).snapshot.keys).toHaveLength(6);
-    addPos(db, [{ atmKey: 1007, wsid: 'A007', name: 'ATM Eta', city: 'Surabaya' }]);
-    const coverage = coverageOf(ROUND);
+  it('reads the directory anew once it has changed', async () => {
+    expect((await coverageOf(ROUND)).snapshot.keys).toHaveLength(6);
+    await addPos(db, [{ atmKey: 1007, wsid: 'A007', name: 'ATM Eta', city: 'Surabaya' }]);
+    const coverage = await coverageOf(ROUND);
     expect(coverage.cities.find((entry) => entry.city === 'Surabaya')).toEqual({
       city: 'Surabaya',
       inspected: 0,
@@ -91,14 +95,19 @@ describe('the year of an inspection, which the app does not send', () => {
     ['January done early, in December', 'Januari', '2026-12-28T10:00', 2027],
     ['March at the first minute of October before it', 'Maret', '2025-10-01T00:00', 2026],
     ['March a minute earlier, in Jakarta', 'Maret', '2025-09-30T23:59', 2025],
-  ])('%s: %s received at %s counts for %d', (_case, bulan, receivedAt, year) => {
-    const local = openTestDatabase();
-    const who = addOfficer(local, 'Rina Kusuma');
-    addPos(local, [{ atmKey: 2001, wsid: 'B001', name: 'ATM Satu', city: 'Medan' }]);
-    addInspection(local, who, wib(receivedAt), { atm_key: '2001', bulan, periode: 'Minggu 1' });
-    const coverage = createCoverage(local, createPosDirectoryCache(local), 'Asia/Jakarta');
-    const counted = (inYear: number) => coverage({ year: inYear, bulan, periode: 'Minggu 1' }).inspectedCount;
-    expect([counted(year - 1), counted(year), counted(year + 1)]).toEqual([0, 1, 0]);
+  ])('%s: %s received at %s counts for %d', async (_case, bulan, receivedAt, year) => {
+    const local = await openTestDatabase();
+    try {
+      const who = await addOfficer(local, 'Rina Kusuma');
+      await addPos(local, [{ atmKey: 2001, wsid: 'B001', name: 'ATM Satu', city: 'Medan' }]);
+      await addInspection(local, who, wib(receivedAt), { atm_key: '2001', bulan, periode: 'Minggu 1' });
+      const coverage = createCoverage(local, createPosDirectoryCache(local), 'Asia/Jakarta');
+      const counted = async (inYear: number) =>
+        (await coverage({ year: inYear, bulan, periode: 'Minggu 1' })).inspectedCount;
+      expect([await counted(year - 1), await counted(year), await counted(year + 1)]).toEqual([0, 1, 0]);
+    } finally {
+      await local.close();
+    }
   });
 });
 

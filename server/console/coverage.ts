@@ -1,6 +1,8 @@
 import { monthOptions, periodeOptions } from '../../src/constants/inspection';
-import type { Db } from '../db';
+import type { Database } from '../db';
+import { column } from '../sql/database';
 import type { DirectorySnapshot, PosDirectoryCache, PosSort } from './posDirectoryCache';
+import { posKeyOf } from './posKey';
 import { startOfLocalDay, wallClock } from './zonedTime';
 
 /** One month and week of one year: what the supervisor checks the directory against. */
@@ -38,25 +40,22 @@ function roundWindow(round: Round, timeZone: string): { from: number; until: num
   };
 }
 
-export function createCoverage(db: Db, directory: PosDirectoryCache, timeZone: string) {
-  // Read from the index alone; as numbers, which cost less to hand over than texts, and match the
-  // directory's keys as the list's join does. A POS inspected twice is counted once below.
-  const inspectedKeys = db
-    .prepare(
-      `SELECT CAST(atm_key AS INTEGER) FROM inspections INDEXED BY inspections_round
-       WHERE bulan = ? AND periode = ? AND received_at >= ? AND received_at < ?`,
-    )
-    .pluck();
+export function createCoverage(db: Database, directory: PosDirectoryCache, timeZone: string) {
+  // Read from the round's index alone; as numbers, which cost less to hand over than texts, and
+  // read as the list's join reads them. A POS inspected twice is counted once below.
+  const inspectedKeys = `SELECT ${posKeyOf(db.dialect, 'atm_key')} AS pos_key FROM inspections
+    WHERE bulan = ? AND periode = ? AND received_at >= ? AND received_at < ?`;
 
-  return (round: Round): Coverage => {
-    const snapshot = directory.current();
+  return async (round: Round): Promise<Coverage> => {
+    const snapshot = await directory.current();
     const { from, until } = roundWindow(round, timeZone);
+    const keys = await column<number | null>(db, inspectedKeys, [round.bulan, round.periode, from, until]);
     const inspected = new Uint8Array(snapshot.keys.length);
     const perCity = new Uint32Array(snapshot.cities.length);
     let inspectedCount = 0;
-    for (const key of inspectedKeys.all(round.bulan, round.periode, from, until) as number[]) {
-      const index = snapshot.indexOf(key);
-      // A POS that has left the directory is no part of its coverage.
+    for (const key of keys) {
+      const index = key === null ? -1 : snapshot.indexOf(key);
+      // A POS that has left the directory, or a key that is none, is no part of its coverage.
       if (index < 0 || inspected[index] === 1) continue;
       inspected[index] = 1;
       perCity[snapshot.cityOf[index]] += 1;

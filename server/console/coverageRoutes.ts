@@ -2,6 +2,7 @@ import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 
 import { monthOptions, periodeOptions } from '../../src/constants/inspection';
 import type { ServerContext } from '../context';
+import { value } from '../sql/database';
 import { requireSupervisor } from './consoleAuth';
 import {
   createCoverage,
@@ -68,11 +69,10 @@ export function coverageRoutes(
   const coverageOf = createCoverage(ctx.db, directory, timeZone);
   const file = requireSupervisor(ctx, 'file');
   const exported = auditExport(ctx, 'coverage.csv');
-  const firstReceived = ctx.db.prepare('SELECT MIN(received_at) FROM inspections').pluck();
 
   /** This year back to the year of the first inspection, and the chosen one wherever it lies. */
-  const yearsOffered = (today: Round, chosen: number) => {
-    const first = firstReceived.get() as number | null;
+  const yearsOffered = async (today: Round, chosen: number) => {
+    const first = (await value<number | null>(ctx.db, 'SELECT MIN(received_at) FROM inspections')) ?? null;
     const earliest = Math.min(first === null ? today.year : wallClock(first, timeZone).year, chosen);
     const latest = Math.max(today.year, chosen);
     return Array.from({ length: latest - earliest + 1 }, (_, step) => latest - step);
@@ -80,7 +80,7 @@ export function coverageRoutes(
 
   app.get('/console/coverage', { preHandler: requireSupervisor(ctx, 'page') }, async (request, reply) => {
     const today = currentRound(ctx.now(), timeZone);
-    const coverage = coverageOf(readRound(request.query, today));
+    const coverage = await coverageOf(readRound(request.query, today));
     const choice = readChoice(request.query);
     const listTotal = uninspectedCount(coverage, choice.city);
     const pageCount = Math.max(1, Math.ceil(listTotal / PAGE_SIZE));
@@ -88,7 +88,7 @@ export function coverageRoutes(
     const view = coveragePage({
       supervisor: request.supervisor,
       coverage,
-      years: yearsOffered(today, coverage.round.year),
+      years: await yearsOffered(today, coverage.round.year),
       choice,
       rows: take(uninspected(coverage, choice), (page - 1) * PAGE_SIZE, PAGE_SIZE),
       listTotal,
@@ -99,13 +99,13 @@ export function coverageRoutes(
   });
 
   app.get('/console/coverage.csv', { preHandler: [file, exportTurn, exported] }, async (request, reply) => {
-    const coverage = coverageOf(readRound(request.query, currentRound(ctx.now(), timeZone)));
+    const coverage = await coverageOf(readRound(request.query, currentRound(ctx.now(), timeZone)));
     const { snapshot, round } = coverage;
     const indexes = uninspected(coverage, readChoice(request.query));
 
     // The coverage is taken once; its list is then written a thousand POS at a time as the client reads.
     let started = false;
-    const nextBatch = () => {
+    const nextBatch = async () => {
       if (!started) {
         started = true;
         return BYTE_ORDER_MARK + csvRow(['WSID', 'Nama POS', 'Kota', 'Alamat', 'ID POS']);

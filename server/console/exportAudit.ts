@@ -12,7 +12,7 @@ export function auditExport(ctx: ServerContext, name: string) {
     // Read as the filter does, so that a malformed escape reads as a replacement character, not a fault.
     const query = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
     const filter = [...new URLSearchParams(query)].map(([name, value]) => `${name}=${value}`).join('&');
-    recordAudit(
+    await recordAudit(
       ctx.db,
       {
         actor: request.supervisor.login,

@@ -40,7 +40,7 @@ beforeAll(async () => {
     const endless = request.query.endless === '1';
     lastBody = exportBody(
       reply,
-      () => {
+      async () => {
         if (!endless && read === BATCHES) return undefined;
         read += 1;
         log.push('read');

@@ -5,7 +5,7 @@ import type { FastifyReply } from 'fastify';
 import type { ExportPacing } from './exportPacing';
 
 /** The next piece of the file, read when the client has taken the last one; undefined once it is whole. */
-export type NextBatch = () => string | undefined;
+export type NextBatch = () => Promise<string | undefined>;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -34,9 +34,10 @@ export function exportBody(reply: FastifyReply, next: NextBatch, pacing: ExportP
     if (!reply.raw.writableFinished) out.destroy();
   });
   // Writing is part of the batch's cost: the compressor and the socket take their share of the loop.
-  const writeBatch = () => {
+  const writeBatch = async () => {
     if (out.destroyed) return 'stopped';
-    const batch = next();
+    const batch = await next();
+    if (out.destroyed) return 'stopped';
     if (batch === undefined) {
       out.end();
       return 'stopped';

@@ -1,15 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { once } from 'node:events';
 import http from 'node:http';
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
 
 import { startTestServer, type TestServer } from '../testServer';
 import { createExportGate, EXPORT_BUSY, type ExportTurn } from './exportGate';
 import { escapeHtml } from './html';
 import { auditLog, consoleGet, supervisorCookie } from './testConsole';
-import { addInspection } from './testRows';
+import { addInspections } from './testRows';
 
 type Step = `enter ${string}` | `leave ${string}`;
 
@@ -85,15 +82,22 @@ describe('exports beyond the cap', () => {
   beforeAll(async () => {
     // No queue on the one, a queue of one on the other, over the same database and session.
     crowded = await startTestServer({ maxConcurrentExports: 1, maxQueuedExports: 0 });
-    queued = await startTestServer({ dataDir: crowded.config.dataDir, maxConcurrentExports: 1, maxQueuedExports: 1 });
-    const db = new Database(path.join(crowded.config.dataDir, 'kelmora.sqlite'));
+    queued = await startTestServer({
+      dataDir: crowded.config.dataDir,
+      databaseUrl: crowded.config.databaseUrl,
+      maxConcurrentExports: 1,
+      maxQueuedExports: 1,
+    });
     // Far more than the sockets' buffers hold, so that an export whose client reads nothing stays open.
     const remark = 'x'.repeat(1000);
-    db.transaction(() => {
-      for (let index = 0; index < 20_000; index += 1)
-        addInspection(db, 1, Date.UTC(2026, 2, 10) + index, { keterangan: remark });
-    })();
-    db.close();
+    await addInspections(
+      crowded.db,
+      1,
+      Array.from({ length: 20_000 }, (_, index) => ({
+        receivedAt: Date.UTC(2026, 2, 10) + index,
+        fields: { keterangan: remark },
+      })),
+    );
     cookie = await supervisorCookie(crowded);
   });
   afterAll(async () => {
@@ -114,14 +118,14 @@ describe('exports beyond the cap', () => {
   it('are answered at once with a page saying one is running, and are not logged as taken', async () => {
     const running = await download(crowded, '/console/inspections.csv');
     running.pause();
-    const exportsBefore = auditLog(crowded).filter((row) => row.action === 'export').length;
+    const exportsBefore = (await auditLog(crowded)).filter((row) => row.action === 'export').length;
     for (const address of ['/console/inspections.csv?q=budi', '/console/coverage.csv']) {
       const refused = await consoleGet(crowded, address, cookie);
       expect(refused.httpStatus).toBe(503);
       expect(refused.headers.get('retry-after')).toBe('10');
       expect(refused.text).toContain(escapeHtml(EXPORT_BUSY));
     }
-    expect(auditLog(crowded).filter((row) => row.action === 'export')).toHaveLength(exportsBefore);
+    expect((await auditLog(crowded)).filter((row) => row.action === 'export')).toHaveLength(exportsBefore);
     await readToEnd(running);
     expect((await consoleGet(crowded, '/console/coverage.csv', cookie)).httpStatus).toBe(200);
   });

@@ -14,7 +14,8 @@ export type ExportTurn = { started: Promise<void>; leave: () => void };
 /**
  * Exports run `maxRunning` at a time, and up to `maxWaiting` more wait for a turn in the order they
  * came; beyond that there is no turn. Each export is cheap on its own, but many at once would share
- * the event loop and the disk with every officer's submission.
+ * the event loop and the disk with every officer's submission. The count is of this process's
+ * exports: what they would slow is this process's own event loop.
  */
 export function createExportGate(maxRunning: number, maxWaiting: number) {
   let running = 0;

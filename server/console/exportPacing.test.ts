@@ -105,6 +105,30 @@ describe('the pacing of exports', () => {
     expect(log).toEqual(started);
   });
 
+  it('charges a batch until its rows have come and are written, and starts no other one meanwhile', async () => {
+    const fake = fakeClock();
+    const pacing = createExportPacing(0.25, fake.clock);
+    const log: [string, number][] = [];
+    let rowsCome!: () => void;
+    const rows = new Promise<void>((resolve) => (rowsCome = resolve));
+    const reading = pacing.paced(async () => {
+      log.push(['A', fake.now()]);
+      fake.work(1);
+      await rows;
+      fake.work(1);
+    });
+    const next = pacing.paced(() => void log.push(['B', fake.now()]));
+    await fake.runAll();
+    expect(log).toEqual([['A', 0]]);
+    rowsCome();
+    await fake.runAll();
+    await Promise.all([reading, next]);
+    expect(log).toEqual([
+      ['A', 0],
+      ['B', 8],
+    ]);
+  });
+
   it('hands the turn on when a batch fails', async () => {
     const fake = fakeClock();
     const pacing = createExportPacing(0.25, fake.clock);

@@ -12,7 +12,9 @@ const realClock: PacingClock = {
  * One budget of the event loop for every export of the process: a batch is worked only once the
  * loop has been free of exports for long enough since the last one, whichever export that was,
  * so that exports together take at most `share` of the loop however many run. Batches wait in
- * the order they asked, so the running exports take turns.
+ * the order they asked, so the running exports take turns. A batch is charged from its start
+ * until its rows are written, the wait for the database included: on SQLite the read holds the
+ * loop itself; on PostgreSQL the charge errs on the officers' side.
  */
 export function createExportPacing(share: number, clock: PacingClock = realClock) {
   const restPerWork = (1 - share) / share;
@@ -38,14 +40,14 @@ export function createExportPacing(share: number, clock: PacingClock = realClock
 
   return {
     /** Runs `work` at its turn and charges the time it took against the budget. */
-    async paced<T>(work: () => T): Promise<T> {
+    async paced<T>(work: () => T | Promise<T>): Promise<T> {
       await new Promise<void>((resolve) => {
         waiting.push(resolve);
         serve();
       });
       const start = clock.now();
       try {
-        return work();
+        return await work();
       } finally {
         const end = clock.now();
         freeAt = end + (end - start) * restPerWork;

@@ -28,18 +28,18 @@ const cursorOf = (row: InspectionRow): Cursor => ({ receivedAt: row.received_at,
  * The page an address asks for: the rows after `after`, or those before `before`, or the first
  * page. One more row than a page is read to know whether another page follows.
  */
-export function readListPage(
+export async function readListPage(
   query: InspectionQuery,
   filter: InspectionFilter,
   address: unknown,
   pageCount: number,
-): ListPage {
+): Promise<ListPage> {
   const before = readCursor(address, 'before');
   const after = readCursor(address, 'after');
   const between = (page: number) => Math.min(Math.max(2, page), Math.max(2, pageCount - 1));
   const page = between(queryPage(address));
   if (before) {
-    const nearestFirst = query.before(filter, before, PAGE_SIZE + 1);
+    const nearestFirst = await query.before(filter, before, PAGE_SIZE + 1);
     // Fewer than a page before it: the first page, whole, whatever the link said.
     if (nearestFirst.length > PAGE_SIZE) {
       const rows = nearestFirst.slice(0, PAGE_SIZE).reverse();
@@ -47,9 +47,9 @@ export function readListPage(
     }
   }
   // A link past the end of the list, left from before rows were removed, opens the first page too.
-  const onward = after && !before ? query.after(filter, after, PAGE_SIZE + 1) : [];
+  const onward = after && !before ? await query.after(filter, after, PAGE_SIZE + 1) : [];
   const fromStart = onward.length === 0;
-  const rows = fromStart ? query.after(filter, undefined, PAGE_SIZE + 1) : onward;
+  const rows = fromStart ? await query.after(filter, undefined, PAGE_SIZE + 1) : onward;
   const more = rows.length > PAGE_SIZE;
   const shown = rows.slice(0, PAGE_SIZE);
   return {

@@ -1,6 +1,7 @@
-import { beforeAll, describe, expect, it } from '@jest/globals';
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 
 import { checklistItems } from '../../src/constants/inspection';
+import type { Database } from '../db';
 import type { TextPart } from '../submissionForm';
 import { findingsOf } from './inspectionFields';
 import { createInspectionQuery, readFilter, type Cursor, type InspectionQuery } from './inspectionQuery';
@@ -17,33 +18,35 @@ describe('the findings filter', () => {
       finding: answer !== 'BAIK' && answer !== 'AKTIF' && answer !== 'ADA',
     })),
   );
+  let db: Database;
   let query: InspectionQuery;
   const ids = new Map<number, (typeof cases)[number]>();
 
-  beforeAll(() => {
-    const db = openTestDatabase();
-    const officer = addOfficer(db, 'Budi Santoso');
-    cases.forEach((entry, index) => {
-      const id = addInspection(db, officer, wib('2026-03-10T09:00') + index, { [entry.part]: entry.answer });
+  beforeAll(async () => {
+    db = await openTestDatabase();
+    const officer = await addOfficer(db, 'Budi Santoso');
+    for (const [index, entry] of cases.entries()) {
+      const id = await addInspection(db, officer, wib('2026-03-10T09:00') + index, { [entry.part]: entry.answer });
       ids.set(id, entry);
-    });
+    }
     query = createInspectionQuery(db, 'Asia/Jakarta');
   });
+  afterAll(() => db.close());
 
-  it('keeps exactly the inspections with an answer RUSAK, MATI or TIDAK ADA', () => {
-    const kept = query.after(readFilter({ findings: '1' }), undefined, 100).map((row) => ids.get(row.id));
+  it('keeps exactly the inspections with an answer RUSAK, MATI or TIDAK ADA', async () => {
+    const kept = (await query.after(readFilter({ findings: '1' }), undefined, 100)).map((row) => ids.get(row.id));
     expect(kept.map((entry) => `${entry?.part} ${entry?.answer}`).sort()).toEqual(
       cases
         .filter((entry) => entry.finding)
         .map((entry) => `${entry.part} ${entry.answer}`)
         .sort(),
     );
-    expect(query.count(readFilter({ findings: '1' }))).toBe(kept.length);
-    expect(query.count(readFilter({}))).toBe(cases.length);
+    expect(await query.count(readFilter({ findings: '1' }))).toBe(kept.length);
+    expect(await query.count(readFilter({}))).toBe(cases.length);
   });
 
-  it('tags the same answers on each row as the filter keeps', () => {
-    for (const row of query.after(readFilter({}), undefined, 100)) {
+  it('tags the same answers on each row as the filter keeps', async () => {
+    for (const row of await query.after(readFilter({}), undefined, 100)) {
       const entry = ids.get(row.id)!;
       const label = checklistItems.find((item) => item.id === entry.part)!.label;
       expect(findingsOf(row)).toEqual(entry.finding ? [{ label, answer: entry.answer }] : []);
@@ -52,20 +55,21 @@ describe('the findings filter', () => {
 });
 
 describe('the other filters of the list', () => {
+  let db: Database;
   let query: InspectionQuery;
   /** The remark of each row names it, so that a test reads which rows a filter kept. */
-  const named = (filter: Record<string, string>) =>
-    query.after(readFilter(filter), undefined, 100).map((row) => row.keterangan);
+  const named = async (filter: Record<string, string>) =>
+    (await query.after(readFilter(filter), undefined, 100)).map((row) => row.keterangan);
 
-  beforeAll(() => {
-    const db = openTestDatabase();
-    const budi = addOfficer(db, 'Budi Santoso');
-    const andi = addOfficer(db, 'Andi Wijaya');
-    addPos(db, [
+  beforeAll(async () => {
+    db = await openTestDatabase();
+    const budi = await addOfficer(db, 'Budi Santoso');
+    const andi = await addOfficer(db, 'Andi Wijaya');
+    await addPos(db, [
       { atmKey: 1001, wsid: 'A0100001', name: 'ATM BRI Plaza Senayan', city: 'Bandung' },
       { atmKey: 1002, wsid: 'C1500002', name: 'CRM Mandiri Pasar Baru', city: 'Medan' },
     ]);
-    addInspection(db, budi, wib('2026-03-10T09:00'), {
+    await addInspection(db, budi, wib('2026-03-10T09:00'), {
       keterangan: 'a',
       atm_key: '1001',
       atm_id: 'A0100001',
@@ -74,7 +78,7 @@ describe('the other filters of the list', () => {
       bulan: 'Maret',
       periode: 'Minggu 2',
     });
-    addInspection(db, budi, wib('2026-03-11T09:00'), {
+    await addInspection(db, budi, wib('2026-03-11T09:00'), {
       keterangan: 'b',
       atm_key: '1002',
       atm_id: 'C1500002',
@@ -85,7 +89,7 @@ describe('the other filters of the list', () => {
       camera: 'RUSAK',
     });
     // The last hour of 2 April in Jakarta, and the first of 3 April: both are 2 April in UTC.
-    addInspection(db, andi, wib('2026-04-02T23:30'), {
+    await addInspection(db, andi, wib('2026-04-02T23:30'), {
       keterangan: 'c',
       atm_key: '1001',
       atm_id: 'A0100001',
@@ -95,7 +99,7 @@ describe('the other filters of the list', () => {
       periode: 'Minggu 1',
       pic_name: 'Siti Wulandari',
     });
-    addInspection(db, andi, wib('2026-04-03T00:30'), {
+    await addInspection(db, andi, wib('2026-04-03T00:30'), {
       keterangan: 'd',
       atm_key: '1002',
       atm_id: 'C1500002',
@@ -106,6 +110,7 @@ describe('the other filters of the list', () => {
     });
     query = createInspectionQuery(db, 'Asia/Jakarta');
   });
+  afterAll(() => db.close());
 
   it.each([
     ['nothing: newest first', {}, ['d', 'c', 'b', 'a']],
@@ -121,31 +126,35 @@ describe('the other filters of the list', () => {
     ["the officer's account name", { q: 'wijaya' }, ['d', 'c']],
     ['the name the officer typed', { q: ' wulan ' }, ['c']],
     ['a date that is no date', { from: '2026-02-30' }, ['d', 'c', 'b', 'a']],
-  ])('narrowed by %s', (_case, filter, names) => {
-    expect(named(filter)).toEqual(names);
-    expect(query.count(readFilter(filter))).toBe(names.length);
+  ])('narrowed by %s', async (_case, filter, names) => {
+    expect(await named(filter)).toEqual(names);
+    expect(await query.count(readFilter(filter))).toBe(names.length);
   });
 });
 
 describe('reading on from a cursor', () => {
-  it('gives every row once, newest first, also across rows received in the same millisecond', () => {
-    const db = openTestDatabase();
-    const officer = addOfficer(db, 'Budi Santoso');
-    const times = [5, 3, 3, 3, 1, 3, 5];
-    const written = times.map((time, index) => ({
-      id: addInspection(db, officer, time, { keterangan: `${index}` }),
-      time,
-    }));
-    const query = createInspectionQuery(db, 'Asia/Jakarta');
-    const read: number[] = [];
-    let cursor: Cursor | undefined;
-    for (;;) {
-      const rows = query.after(readFilter({}), cursor, 2);
-      if (rows.length === 0) break;
-      read.push(...rows.map((row) => row.id));
-      cursor = { receivedAt: rows[rows.length - 1].received_at, id: rows[rows.length - 1].id };
+  it('gives every row once, newest first, also across rows received in the same millisecond', async () => {
+    const db = await openTestDatabase();
+    try {
+      const officer = await addOfficer(db, 'Budi Santoso');
+      const times = [5, 3, 3, 3, 1, 3, 5];
+      const written: { id: number; time: number }[] = [];
+      for (const [index, time] of times.entries()) {
+        written.push({ id: await addInspection(db, officer, time, { keterangan: `${index}` }), time });
+      }
+      const query = createInspectionQuery(db, 'Asia/Jakarta');
+      const read: number[] = [];
+      let cursor: Cursor | undefined;
+      for (;;) {
+        const rows = await query.after(readFilter({}), cursor, 2);
+        if (rows.length === 0) break;
+        read.push(...rows.map((row) => row.id));
+        cursor = { receivedAt: rows[rows.length - 1].received_at, id: rows[rows.length - 1].id };
+      }
+      const expected = [...written].sort((a, b) => b.time - a.time || b.id - a.id).map((row) => row.id);
+      expect(read).toEqual(expected);
+    } finally {
+      await db.close();
     }
-    const expected = [...written].sort((a, b) => b.time - a.time || b.id - a.id).map((row) => row.id);
-    expect(read).toEqual(expected);
   });
 });

@@ -1,6 +1,9 @@
-import type { Db } from '../db';
+import type { Database } from '../db';
+import { value, type Dialect } from '../sql/database';
 import { TEXT_PARTS } from '../submissionForm';
 import { HAS_FINDINGS_SQL, type InspectionRow } from './inspectionFields';
+import { searchCondition, type Condition } from './inspectionSearch';
+import { posKeyOf } from './posKey';
 import { queryText } from './queryText';
 import { readLocalDate, startOfLocalDay, type LocalDate } from './zonedTime';
 
@@ -40,40 +43,7 @@ export function filterParameters(query: unknown): Record<string, string | undefi
   return Object.fromEntries(FILTER_PARAMETERS.map((name) => [name, queryText(query, name)]));
 }
 
-type Condition = { sql: string; values: (string | number)[] };
-
-/** The trigram indexes match three characters or more; a shorter text is looked for row by row. */
-const SHORTEST_INDEXED = 3;
-
-/** A text the index matches anywhere in a field: one FTS5 string, its quotes doubled. */
-const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
-
-/**
- * The POS name and WSID the app sent and the name it recorded, the directory's POS name and the
- * officer's account name, each holding the text anywhere, in any case. The first and the second are
- * found by their trigram indexes; the officers are few enough to read them all.
- */
-function searchCondition(search: string): [string, ...string[]] {
-  const officer = 'i.officer_id IN (SELECT id FROM officers WHERE instr(lower(name), ?) > 0)';
-  if ([...search].length < SHORTEST_INDEXED) {
-    const fields = ['i.nama_lokasi', 'i.atm_id', 'i.pic_name'];
-    const pos = 'i.atm_key IN (SELECT CAST(atm_key AS TEXT) FROM pos WHERE instr(lower(name), ?) > 0)';
-    return [
-      `(${[...fields.map((field) => `instr(lower(${field}), ?) > 0`), pos, officer].join(' OR ')})`,
-      ...[...fields, pos, officer].map(() => search),
-    ];
-  }
-  return [
-    `(i.id IN (SELECT rowid FROM inspection_search WHERE inspection_search MATCH ?)
-      OR i.atm_key IN (SELECT CAST(rowid AS TEXT) FROM pos_search WHERE pos_search MATCH ?)
-      OR ${officer})`,
-    phrase(search),
-    phrase(search),
-    search,
-  ];
-}
-
-function conditions(filter: InspectionFilter, timeZone: string): Condition {
+function conditions(dialect: Dialect, filter: InspectionFilter, timeZone: string): Condition {
   const parts: string[] = [];
   const values: (string | number)[] = [];
   const add = (sql: string, ...more: readonly (string | number)[]) => {
@@ -89,13 +59,19 @@ function conditions(filter: InspectionFilter, timeZone: string): Condition {
   if (filter.bulan) add('i.bulan = ?', filter.bulan);
   if (filter.periode) add('i.periode = ?', filter.periode);
   if (filter.findingsOnly) add(HAS_FINDINGS_SQL);
-  if (filter.search) add(...searchCondition(filter.search));
-  return { sql: parts.length > 0 ? parts.join(' AND ') : '1', values };
+  if (filter.search) {
+    const search = searchCondition(dialect, filter.search);
+    add(search.sql, ...search.values);
+  }
+  return { sql: parts.length > 0 ? parts.join(' AND ') : '1 = 1', values };
 }
 
-const FROM = `FROM inspections i
+/** The directory's POS of each inspection, when it has one, found by the pos table's own key. */
+const withPos = (dialect: Dialect) => `LEFT JOIN pos p ON p.atm_key = ${posKeyOf(dialect, 'i.atm_key')}`;
+
+const from = (dialect: Dialect) => `FROM inspections i
   JOIN officers o ON o.id = i.officer_id
-  LEFT JOIN pos p ON p.atm_key = i.atm_key`;
+  ${withPos(dialect)}`;
 
 const COLUMNS = `i.id, i.received_at, ${TEXT_PARTS.map((part) => `i.${part}`).join(', ')},
   o.name AS officer_name, p.name AS pos_name, p.city AS pos_city`;
@@ -108,47 +84,50 @@ const NEWER = '(i.received_at, i.id) > (?, ?)';
 /** A place in the list's order, newest first: the row at it, to read on from in either direction. */
 export type Cursor = { receivedAt: number; id: number };
 
-export function createInspectionQuery(db: Db, timeZone: string) {
+export function createInspectionQuery(db: Database, timeZone: string) {
   const rowsFrom = (
     filter: InspectionFilter,
-    from: { sql: string; cursor: Cursor } | undefined,
+    start: { sql: string; cursor: Cursor } | undefined,
     order: string,
     limit: number,
   ) => {
-    const where = conditions(filter, timeZone);
-    const position = from ? [from.cursor.receivedAt, from.cursor.id] : [];
-    return db
-      .prepare(`SELECT ${COLUMNS} ${FROM} WHERE ${where.sql} ${from ? `AND ${from.sql}` : ''} ${order} LIMIT ?`)
-      .all(...where.values, ...position, limit) as InspectionRow[];
+    const where = conditions(db.dialect, filter, timeZone);
+    const position = start ? [start.cursor.receivedAt, start.cursor.id] : [];
+    return db.all<InspectionRow>(
+      `SELECT ${COLUMNS} ${from(db.dialect)} WHERE ${where.sql} ${start ? `AND ${start.sql}` : ''} ${order} LIMIT ?`,
+      [...where.values, ...position, limit],
+    );
   };
 
   return {
-    count(filter: InspectionFilter): number {
-      const where = conditions(filter, timeZone);
+    async count(filter: InspectionFilter): Promise<number> {
+      const where = conditions(db.dialect, filter, timeZone);
       // Only the city needs the directory, and no condition needs the officers.
-      const row = db
-        .prepare(`SELECT COUNT(*) AS n FROM inspections i LEFT JOIN pos p ON p.atm_key = i.atm_key WHERE ${where.sql}`)
-        .get(...where.values) as { n: number };
-      return row.n;
+      const n = await value<number>(
+        db,
+        `SELECT COUNT(*) AS n FROM inspections i ${withPos(db.dialect)} WHERE ${where.sql}`,
+        where.values,
+      );
+      return n ?? 0;
     },
 
     /**
      * The rows after `cursor` in the list's order, from the start without one. The export reads in
      * such batches, each one a short query: a cursor held open across the answer's writes would keep
-     * every other query of the server waiting on this connection for as long as a slow download
-     * lasts. The list pages the same way, so that its last page costs what its first does.
+     * a connection, and on SQLite every other query of the server, waiting for as long as a slow
+     * download lasts. The list pages the same way, so that its last page costs what its first does.
      */
-    after(filter: InspectionFilter, cursor: Cursor | undefined, limit: number): InspectionRow[] {
+    after(filter: InspectionFilter, cursor: Cursor | undefined, limit: number): Promise<InspectionRow[]> {
       return rowsFrom(filter, cursor ? { sql: OLDER, cursor } : undefined, NEWEST_FIRST, limit);
     },
 
     /** The rows before `cursor` in the list's order, the nearest first. */
-    before(filter: InspectionFilter, cursor: Cursor, limit: number): InspectionRow[] {
+    before(filter: InspectionFilter, cursor: Cursor, limit: number): Promise<InspectionRow[]> {
       return rowsFrom(filter, { sql: NEWER, cursor }, OLDEST_FIRST, limit);
     },
 
-    one(id: number): InspectionRow | undefined {
-      return db.prepare(`SELECT ${COLUMNS} ${FROM} WHERE i.id = ?`).get(id) as InspectionRow | undefined;
+    one(id: number): Promise<InspectionRow | undefined> {
+      return db.get<InspectionRow>(`SELECT ${COLUMNS} ${from(db.dialect)} WHERE i.id = ?`, [id]);
     },
   };
 }

@@ -16,6 +16,7 @@ import { createInspectionQuery, filterParameters, readFilter, type Cursor } from
 import { sendPage } from './layout';
 import { messagePage } from './messagePage';
 import type { PosDirectoryCache } from './posDirectoryCache';
+import { posKeyOf } from './posKey';
 import { localDateText, sortableTime, wallClock, zoneName } from './zonedTime';
 
 /** Rows read per query of the export; few enough that one batch holds the loop a millisecond or so. */
@@ -39,32 +40,39 @@ export function inspectionRoutes(
 ): void {
   const timeZone = ctx.config.consoleTimeZone;
   const query = createInspectionQuery(ctx.db, timeZone);
-  const officers = ctx.db.prepare('SELECT id, name FROM officers WHERE user_type = 41 ORDER BY name');
-  const photosOf = ctx.db.prepare('SELECT id, field FROM photos WHERE inspection_id = ? ORDER BY id');
-  const photosOfMany = ctx.db.prepare(
-    'SELECT inspection_id, id, field FROM photos WHERE inspection_id IN (SELECT value FROM json_each(?)) ORDER BY id',
-  );
-  const storedPos = ctx.db.prepare('SELECT lat, lng, gps_radius FROM pos WHERE atm_key = ?');
+  const photosOfMany = (ids: readonly number[]) =>
+    ctx.db.all<PhotoOfRow>(
+      `SELECT inspection_id, id, field FROM photos WHERE inspection_id IN (${ids.map(() => '?').join(', ')}) ORDER BY id`,
+      ids,
+    );
+  /** The directory's place of the POS the inspection names, by the same key as the list's. */
+  const storedPos = (inspectionId: number) =>
+    ctx.db.get<StoredPos>(
+      `SELECT p.lat, p.lng, p.gps_radius FROM inspections i
+       JOIN pos p ON p.atm_key = ${posKeyOf(ctx.db.dialect, 'i.atm_key')} WHERE i.id = ?`,
+      [inspectionId],
+    );
   const page = requireSupervisor(ctx, 'page');
   const file = requireSupervisor(ctx, 'file');
   const exported = auditExport(ctx, 'inspections.csv');
 
   app.get('/console/inspections', { preHandler: page }, async (request, reply) => {
     const filter = readFilter(request.query);
-    const total = query.count(filter);
+    const total = await query.count(filter);
     const pageCount = Math.max(1, Math.ceil(total / PAGE_SIZE));
     const list = inspectionListPage({
       supervisor: request.supervisor,
       filter,
       parameters: filterParameters(request.query),
-      list: readListPage(query, filter, request.query, pageCount),
+      list: await readListPage(query, filter, request.query, pageCount),
       total,
       pageCount,
-      officers: (officers.all() as { id: number; name: string }[]).map((row) => ({
-        value: String(row.id),
-        label: row.name,
-      })),
-      cities: directory.current().cities,
+      officers: (
+        await ctx.db.all<{ id: number; name: string }>(
+          'SELECT id, name FROM officers WHERE user_type = 41 ORDER BY name',
+        )
+      ).map((row) => ({ value: String(row.id), label: row.name })),
+      cities: (await directory.current()).cities,
       timeZone,
       zone: zoneName(timeZone, ctx.now()),
     });
@@ -72,13 +80,15 @@ export function inspectionRoutes(
   });
 
   app.get<{ Params: { id: string } }>('/console/inspections/:id', { preHandler: page }, async (request, reply) => {
-    const row = /^\d{1,15}$/.test(request.params.id) ? query.one(Number(request.params.id)) : undefined;
+    const row = /^\d{1,15}$/.test(request.params.id) ? await query.one(Number(request.params.id)) : undefined;
     if (!row) return sendPage(reply, 404, messagePage('Inspeksi tidak ditemukan'));
-    const pos = storedPos.get(row.atm_key) as StoredPos | undefined;
+    const pos = await storedPos(row.id);
     const view = inspectionPage({
       supervisor: request.supervisor,
       row,
-      photos: photosOf.all(row.id) as StoredPhoto[],
+      photos: await ctx.db.all<StoredPhoto>('SELECT id, field FROM photos WHERE inspection_id = ? ORDER BY id', [
+        row.id,
+      ]),
       gps: checkGps(row.gps_latitude, row.gps_longitude, pos),
       timeZone,
       zone: zoneName(timeZone, row.received_at),
@@ -113,23 +123,24 @@ export function inspectionRoutes(
           }),
         ]);
 
-      // Read a batch at a time as the client takes it, so 100,000 rows never sit in memory.
+      // Read a batch at a time as the client takes it, so 100,000 rows never sit in memory; the next
+      // batch is read only once the answer has taken the last one.
       let cursor: Cursor | undefined;
       let started = false;
       let done = false;
-      const nextBatch = () => {
+      const nextBatch = async () => {
         if (!started) {
           started = true;
           return BYTE_ORDER_MARK + csvRow(header);
         }
         if (done) return undefined;
-        const rows = query.after(filter, cursor, EXPORT_BATCH);
+        const rows = await query.after(filter, cursor, EXPORT_BATCH);
         if (rows.length === 0) {
           done = true;
           return undefined;
         }
         const photos = new Map<number, PhotoOfRow[]>();
-        for (const photo of photosOfMany.all(JSON.stringify(rows.map((row) => row.id))) as PhotoOfRow[]) {
+        for (const photo of await photosOfMany(rows.map((row) => row.id))) {
           photos.set(photo.inspection_id, [...(photos.get(photo.inspection_id) ?? []), photo]);
         }
         const last = rows[rows.length - 1];

@@ -43,7 +43,7 @@ describe('the master data page', () => {
     expect(after.data.pengelola.at(-1)).toEqual({ code: 'QDMK', name: 'Kelolaan Makassar' });
     expect(after.version).not.toBe(before.version);
     expect(after.data.sentra).toEqual(before.data.sentra);
-    expect(auditLog(server).filter((row) => row.action.startsWith('master_data.'))).toEqual([
+    expect((await auditLog(server)).filter((row) => row.action.startsWith('master_data.'))).toEqual([
       { actor_login: 'supervisor', action: 'master_data.add', subject: 'pengelola/QDMK', detail: 'Kelolaan Makassar' },
     ]);
   });

@@ -34,11 +34,20 @@ function editOf(kind: EditableKind, what: Action, body: unknown): MasterEdit {
 
 export function masterDataRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const page = requireAdministrator(ctx, 'page');
-  const items = ctx.db.prepare('SELECT code, name FROM master_items WHERE kind = ? ORDER BY position');
 
-  const show = (request: FastifyRequest, reply: FastifyReply, httpStatus: number, extra: Partial<MasterDataView>) => {
+  const show = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    httpStatus: number,
+    extra: Partial<MasterDataView>,
+  ) => {
     const lists = {} as MasterDataView['lists'];
-    for (const kind of EDITABLE_KINDS) lists[kind] = items.all(kind) as MasterItem[];
+    for (const kind of EDITABLE_KINDS) {
+      lists[kind] = await ctx.db.all<MasterItem>(
+        'SELECT code, name FROM master_items WHERE kind = ? ORDER BY position',
+        [kind],
+      );
+    }
     const view = { supervisor: request.supervisor, lists, ...extra };
     return sendPage(reply, httpStatus, masterDataPage(view));
   };
@@ -58,12 +67,12 @@ export function masterDataRoutes(app: FastifyInstance, ctx: ServerContext): void
       const { kind, action } = request.params;
       if (!isKind(kind) || !isAction(action)) return sendPage(reply, 404, messagePage(PAGE_NOT_FOUND));
       const edit = editOf(kind, action, request.body);
-      const outcome = editMaster(ctx.db, edit);
+      const outcome = await editMaster(ctx.db, edit);
       if (!outcome.done) {
         const typed = edit.action === 'add' ? { kind, code: edit.code, name: edit.name } : undefined;
         return show(request, reply, 400, { notice: { kind, text: outcome.message, refused: true }, typed });
       }
-      recordAudit(
+      await recordAudit(
         ctx.db,
         {
           actor: request.supervisor.login,

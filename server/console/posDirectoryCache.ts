@@ -1,4 +1,5 @@
-import type { Db } from '../db';
+import type { Database } from '../db';
+import { value } from '../sql/database';
 
 export type PosSort = 'wsid' | 'nama' | 'kota';
 
@@ -74,25 +75,38 @@ function build(rows: readonly PosRecord[]): DirectorySnapshot {
 
 /**
  * The directory held in memory for the coverage view: telling 100,000 POS apart into inspected
- * and not, per city and in order, is a walk over arrays here, where SQLite would look up every
- * POS of the week one by one. A change to the directory table moves its version on (triggers of
- * the schema), and the next view reads it anew.
+ * and not, per city and in order, is a walk over arrays here, where the database would look up
+ * every POS of the week one by one. A change to the directory table moves its version on
+ * (triggers of the schema), in whichever server process it was made, and the next view here
+ * reads it anew.
  */
-export function createPosDirectoryCache(db: Db) {
-  const version = db.prepare("SELECT value FROM meta WHERE key = 'directory_version'").pluck();
-  // Coverage counts the POS officers are sent to; a removed one is no part of any round.
-  const allPos = db.prepare(
-    'SELECT atm_key, atm_id, name, address, city FROM pos WHERE removed_at IS NULL ORDER BY atm_key',
-  );
-  let held: { version: unknown; snapshot: DirectorySnapshot } | undefined;
+export function createPosDirectoryCache(db: Database) {
+  let held: { version: string | undefined; snapshot: DirectorySnapshot } | undefined;
+  // One read of a new version at a time, however many views ask for it meanwhile.
+  let reading: { version: string | undefined; snapshot: Promise<DirectorySnapshot> } | undefined;
+
+  const read = async (version: string | undefined) => {
+    // Coverage counts the POS officers are sent to; a removed one is no part of any round.
+    const rows = await db.all<PosRecord>(
+      'SELECT atm_key, atm_id, name, address, city FROM pos WHERE removed_at IS NULL ORDER BY atm_key',
+    );
+    held = { version, snapshot: build(rows) };
+    return held.snapshot;
+  };
 
   return {
-    current(): DirectorySnapshot {
-      const now = version.get();
-      if (!held || held.version !== now) {
-        held = { version: now, snapshot: build(allPos.all() as PosRecord[]) };
+    async current(): Promise<DirectorySnapshot> {
+      // The version is read before the rows: a change made in between leaves rows newer than the
+      // version they are held under, which only makes the next view read them once more.
+      const version = await value<string>(db, "SELECT value FROM meta WHERE key = 'directory_version'");
+      if (held && held.version === version) return held.snapshot;
+      if (!reading || reading.version !== version) {
+        const snapshot = read(version).finally(() => {
+          if (reading?.snapshot === snapshot) reading = undefined;
+        });
+        reading = { version, snapshot };
       }
-      return held.snapshot;
+      return reading.snapshot;
     },
   };
 }

@@ -102,7 +102,7 @@ describe('the POS directory page', () => {
     const done = await apply(mended);
     expect(words(done)).toContain('Direktori POS diperbarui: 1 baru, 0 berubah, 1 dihapus.');
 
-    expect(auditLog(server).filter((row) => row.action === 'pos_directory.import')).toEqual([
+    expect((await auditLog(server)).filter((row) => row.action === 'pos_directory.import')).toEqual([
       {
         actor_login: 'supervisor',
         action: 'pos_directory.import',

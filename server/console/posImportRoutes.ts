@@ -34,12 +34,11 @@ export function posImportRoutes(app: FastifyInstance, ctx: ServerContext): void 
   const page = requireAdministrator(ctx, 'page');
   const file = requireAdministrator(ctx, 'file');
   const maxMegabytes = countText(Math.round((ctx.config.maxImportBytes / (1024 * 1024)) * 10) / 10);
-  const figures = ctx.db.prepare(
-    'SELECT COUNT(*) - COUNT(removed_at) AS listed, COUNT(removed_at) AS removed FROM pos',
-  );
 
-  const overview = (request: FastifyRequest, reply: FastifyReply, httpStatus: number, message?: string) => {
-    const { listed, removed } = figures.get() as { listed: number; removed: number };
+  const overview = async (request: FastifyRequest, reply: FastifyReply, httpStatus: number, message?: string) => {
+    const { listed, removed } = (await ctx.db.get<{ listed: number; removed: number }>(
+      'SELECT COUNT(*) - COUNT(removed_at) AS listed, COUNT(removed_at) AS removed FROM pos',
+    ))!;
     const view = { supervisor: request.supervisor, listed, removed, maxMegabytes, message };
     return sendPage(
       reply,
@@ -81,7 +80,7 @@ export function posImportRoutes(app: FastifyInstance, ctx: ServerContext): void 
     attachment(`direktori-pos-${localDateText(wallClock(ctx.now(), ctx.config.consoleTimeZone))}.${extension}`);
 
   app.get('/console/pos-directory/template.csv', { preHandler: file }, async (request, reply) => {
-    exported(request, 'csv');
+    await exported(request, 'csv');
     return reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', fileName('csv'))
@@ -89,7 +88,7 @@ export function posImportRoutes(app: FastifyInstance, ctx: ServerContext): void 
   });
 
   app.get('/console/pos-directory/template.xlsx', { preHandler: file }, async (request, reply) => {
-    exported(request, 'xlsx');
+    await exported(request, 'xlsx');
     return reply.type(XLSX_TYPE).header('content-disposition', fileName('xlsx')).send(directoryXlsx(ctx.db));
   });
 
@@ -107,7 +106,7 @@ export function posImportRoutes(app: FastifyInstance, ctx: ServerContext): void 
       throw error;
     }
     if (!upload || upload.content.length === 0) return overview(request, reply, 400, NO_FILE_CHOSEN);
-    const digest = keepImportFile(ctx.db, upload.name || 'berkas', upload.content, ctx.now());
+    const digest = await keepImportFile(ctx.db, upload.name || 'berkas', upload.content, ctx.now());
     return reply.redirect(`/console/pos-directory/preview/${digest}`, 303);
   });
 
@@ -115,7 +114,9 @@ export function posImportRoutes(app: FastifyInstance, ctx: ServerContext): void 
     '/console/pos-directory/preview/:digest',
     { preHandler: page },
     async (request, reply) => {
-      const upload = DIGEST.test(request.params.digest) ? findImportFile(ctx.db, request.params.digest) : undefined;
+      const upload = DIGEST.test(request.params.digest)
+        ? await findImportFile(ctx.db, request.params.digest)
+        : undefined;
       if (!upload) return overview(request, reply, 404, UPLOAD_GONE);
       return showPreview(request, reply, upload);
     },
@@ -124,20 +125,20 @@ export function posImportRoutes(app: FastifyInstance, ctx: ServerContext): void 
   app.post('/console/pos-directory/apply', { preHandler: page }, async (request, reply) => {
     const digest = queryText(request.body, 'digest') ?? '';
     const version = queryText(request.body, 'version') ?? '';
-    const upload = DIGEST.test(digest) ? findImportFile(ctx.db, digest) : undefined;
+    const upload = DIGEST.test(digest) ? await findImportFile(ctx.db, digest) : undefined;
     if (!upload) return overview(request, reply, 404, UPLOAD_GONE);
     // Read again from the kept file, never from the form: only the digest and the version come from the browser.
     const preview = await previewImport(ctx.db, upload.content);
     if (!preview.readable || preview.errors.length > 0) return showPreview(request, reply, upload);
     const { diff } = preview;
-    if (!applyDiff(ctx.db, diff, version, ctx.now())) return showPreview(request, reply, upload, true);
-    dropImportFile(ctx.db, digest);
+    if (!(await applyDiff(ctx.db, diff, version, ctx.now()))) return showPreview(request, reply, upload, true);
+    await dropImportFile(ctx.db, digest);
     const applied = {
       baru: diff.added.length + diff.restored.length,
       berubah: diff.changed.length,
       dihapus: diff.removed.length,
     };
-    recordAudit(
+    await recordAudit(
       ctx.db,
       {
         actor: request.supervisor.login,

@@ -27,7 +27,7 @@ const answerPage = (reply: FastifyReply, httpStatus: number, view: SignInView) =
 export function signInRoutes(app: FastifyInstance, ctx: ServerContext, checkCredentials: CheckCredentials): void {
   app.get('/console', async (request, reply) => {
     const id = readSessionCookie(request);
-    if (id && findSupervisor(ctx.db, id, ctx.now())) return reply.redirect(CONSOLE_HOME, 303);
+    if (id && (await findSupervisor(ctx.db, id, ctx.now()))) return reply.redirect(CONSOLE_HOME, 303);
     return answerPage(reply, 200, { info: queryText(request.query, 'signed-out') === '1' ? SIGNED_OUT : undefined });
   });
 
@@ -50,15 +50,15 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext, checkCred
     if (check.officer.user_type !== SUPERVISOR) return answerPage(reply, 403, { ...view, message: NOT_SUPERVISOR });
 
     const earlier = readSessionCookie(request);
-    if (earlier) revokeSession(ctx.db, earlier, ctx.now());
-    const id = issueSession(ctx.db, check.officer.id, ctx.now(), ctx.config.tokenTtlMs);
+    if (earlier) await revokeSession(ctx.db, earlier, ctx.now());
+    const id = await issueSession(ctx.db, check.officer.id, ctx.now(), ctx.config.tokenTtlMs);
     setSessionCookie(request, reply, id, ctx.config.tokenTtlMs);
     return reply.redirect(safeReturnAddress(form.next), 303);
   });
 
   app.post('/console/sign-out', async (request, reply) => {
     const id = readSessionCookie(request);
-    if (id) revokeSession(ctx.db, id, ctx.now());
+    if (id) await revokeSession(ctx.db, id, ctx.now());
     clearSessionCookie(request, reply);
     return reply.redirect('/console?signed-out=1', 303);
   });

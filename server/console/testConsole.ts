@@ -1,7 +1,3 @@
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
-
 import type { TestServer } from '../testServer';
 
 export type ConsoleAnswer = {
@@ -74,12 +70,7 @@ export async function consolePost(
 
 export type AuditRow = { actor_login: string | null; action: string; subject: string | null; detail: string | null };
 
-/** The server's audit log as it stands, oldest first, read beside the running server. */
-export function auditLog(server: TestServer): AuditRow[] {
-  const db = new Database(path.join(server.config.dataDir, 'kelmora.sqlite'), { readonly: true });
-  try {
-    return db.prepare('SELECT actor_login, action, subject, detail FROM audit_log ORDER BY id').all() as AuditRow[];
-  } finally {
-    db.close();
-  }
+/** The server's audit log as it stands, oldest first. */
+export function auditLog(server: TestServer): Promise<AuditRow[]> {
+  return server.db.all<AuditRow>('SELECT actor_login, action, subject, detail FROM audit_log ORDER BY id');
 }

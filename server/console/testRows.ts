@@ -1,33 +1,69 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openDatabase, type Db } from '../db';
+import { migrate, underStartLock, type Database } from '../db';
+import { openPostgres } from '../sql/postgresDatabase';
+import { openSqlite } from '../sql/sqliteDatabase';
 import { TEXT_PARTS, type TextPart } from '../submissionForm';
 
-/** A database of the current schema in a folder of its own, with no seed: each test writes its rows. */
-export function openTestDatabase(): Db {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmora-console-'));
-  return openDatabase(path.join(folder, 'kelmora.sqlite'));
+/** A PostgreSQL database of its own on the cluster of `url`, made fresh, and its address. */
+async function freshPostgres(url: string): Promise<string> {
+  const name = `kelmora_console_${randomBytes(6).toString('hex')}`;
+  const cluster = openPostgres(url, 1);
+  try {
+    await cluster.exec(`CREATE DATABASE ${name}`);
+  } finally {
+    await cluster.close();
+  }
+  const address = new URL(url);
+  address.pathname = `/${name}`;
+  return address.toString();
 }
 
-export type TestPos = { atmKey: number; wsid: string; name: string; city: string; lat?: number; lng?: number };
+/**
+ * A database of the current schema with no seed, each test writing its rows: on the PostgreSQL
+ * cluster of KELMORA_TEST_DATABASE_URL when it is set, else in a SQLite file of a folder of its own.
+ */
+export async function openTestDatabase(): Promise<Database> {
+  const url = process.env.KELMORA_TEST_DATABASE_URL;
+  const db = url
+    ? openPostgres(await freshPostgres(url))
+    : openSqlite(path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelmora-console-')), 'kelmora.sqlite')).db;
+  await underStartLock(db, () => migrate(db));
+  return db;
+}
 
-export function addPos(db: Db, rows: readonly TestPos[]): void {
-  const insert = db.prepare(
-    'INSERT INTO pos (atm_key, atm_id, name, address, city, lat, lng, gps_radius) VALUES (?, ?, ?, ?, ?, ?, ?, 100)',
-  );
+export type TestPos = {
+  atmKey: number;
+  wsid: string;
+  name: string;
+  city: string;
+  address?: string;
+  lat?: number;
+  lng?: number;
+};
+
+/** POS under keys of the test's choosing; PostgreSQL's own numbering is moved past them. */
+export async function addPos(db: Database, rows: readonly TestPos[]): Promise<void> {
   for (const row of rows) {
-    insert.run(row.atmKey, row.wsid, row.name, `Jl. ${row.name}`, row.city, row.lat ?? -6.2, row.lng ?? 106.8);
+    await db.run(
+      'INSERT INTO pos (atm_key, atm_id, name, address, city, lat, lng, gps_radius) VALUES (?, ?, ?, ?, ?, ?, ?, 100)',
+      [row.atmKey, row.wsid, row.name, row.address ?? `Jl. ${row.name}`, row.city, row.lat ?? -6.2, row.lng ?? 106.8],
+    );
+  }
+  if (db.dialect === 'postgres') {
+    await db.get("SELECT setval(pg_get_serial_sequence('pos', 'atm_key'), (SELECT MAX(atm_key) FROM pos))");
   }
 }
 
-export function addOfficer(db: Db, name: string, userType = 41): number {
-  return Number(
-    db
-      .prepare("INSERT INTO officers (login, name, sentra, user_type, password_hash) VALUES (?, ?, '1001', ?, 'x')")
-      .run(name.toLowerCase().replace(/\s+/g, '.'), name, userType).lastInsertRowid,
+export async function addOfficer(db: Database, name: string, userType = 41): Promise<number> {
+  const row = await db.get<{ id: number }>(
+    "INSERT INTO officers (login, name, sentra, user_type, password_hash) VALUES (?, ?, '1001', ?, 'x') RETURNING id",
+    [name.toLowerCase().replace(/\s+/g, '.'), name, userType],
   );
+  return row!.id;
 }
 
 const ALL_GOOD: Partial<Record<TextPart, string>> = {
@@ -39,20 +75,47 @@ const ALL_GOOD: Partial<Record<TextPart, string>> = {
   exhaust_fan: 'BAIK',
 };
 
-/** An inspection row as the store writes it; every checklist answer is a good one unless given. */
-export function addInspection(
-  db: Db,
+export type TestInspection = { receivedAt: number; fields: Partial<Record<TextPart, string>> };
+
+/** Rows per statement: a few thousand values, within what either engine binds in one. */
+const ROWS_PER_INSERT = 200;
+
+/**
+ * Inspection rows as the store writes them, every checklist answer a good one unless given; their
+ * ids in the order given, as each engine numbers the rows of one statement in their order.
+ */
+export async function addInspections(
+  db: Database,
+  officerId: number,
+  inspections: readonly TestInspection[],
+): Promise<number[]> {
+  const ids: number[] = [];
+  const row = `(${['?', '?', ...TEXT_PARTS.map(() => '?')].join(', ')})`;
+  await db.transaction(async () => {
+    for (let start = 0; start < inspections.length; start += ROWS_PER_INSERT) {
+      const some = inspections.slice(start, start + ROWS_PER_INSERT);
+      const inserted = await db.all<{ id: number }>(
+        `INSERT INTO inspections (officer_id, received_at, ${TEXT_PARTS.join(', ')})
+         VALUES ${some.map(() => row).join(', ')} RETURNING id`,
+        some.flatMap(({ receivedAt, fields }) => [
+          officerId,
+          receivedAt,
+          ...TEXT_PARTS.map((part) => fields[part] ?? ALL_GOOD[part] ?? ''),
+        ]),
+      );
+      ids.push(...inserted.map((entry) => entry.id).sort((a, b) => a - b));
+    }
+  });
+  return ids;
+}
+
+/** One inspection row as the store writes it; every checklist answer is a good one unless given. */
+export async function addInspection(
+  db: Database,
   officerId: number,
   receivedAt: number,
   fields: Partial<Record<TextPart, string>>,
-): number {
-  const values = TEXT_PARTS.map((part) => fields[part] ?? ALL_GOOD[part] ?? '');
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO inspections (officer_id, received_at, ${TEXT_PARTS.join(', ')})
-         VALUES (?, ?, ${TEXT_PARTS.map(() => '?').join(', ')})`,
-      )
-      .run(officerId, receivedAt, ...values).lastInsertRowid,
-  );
+): Promise<number> {
+  const [id] = await addInspections(db, officerId, [{ receivedAt, fields }]);
+  return id;
 }

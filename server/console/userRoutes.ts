@@ -44,24 +44,33 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const gate = requireAdministrator(ctx);
   const timeZone = ctx.config.consoleTimeZone;
 
-  const answerUser = (
+  const answerUser = async (
     request: FastifyRequest,
     reply: FastifyReply,
     httpStatus: number,
     user: UserRow,
     notice: Notice,
   ) =>
-    sendPage(reply, httpStatus, userPage(request.supervisor, findUserById(ctx.db, user.id) ?? user, timeZone, notice));
+    sendPage(
+      reply,
+      httpStatus,
+      userPage(request.supervisor, (await findUserById(ctx.db, user.id)) ?? user, timeZone, notice),
+    );
 
   /** The account in the address, or the page that says there is none. */
-  function userOf(request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply): UserRow | undefined {
-    const user = /^\d{1,15}$/.test(request.params.id) ? findUserById(ctx.db, Number(request.params.id)) : undefined;
+  async function userOf(
+    request: FastifyRequest<{ Params: { id: string } }>,
+    reply: FastifyReply,
+  ): Promise<UserRow | undefined> {
+    const user = /^\d{1,15}$/.test(request.params.id)
+      ? await findUserById(ctx.db, Number(request.params.id))
+      : undefined;
     if (!user) void sendPage(reply, 404, messagePage(USER_NOT_FOUND));
     return user;
   }
 
   app.get('/console/users', { preHandler: gate }, async (request, reply) =>
-    sendPage(reply, 200, userListPage(request.supervisor, listUsers(ctx.db), timeZone)),
+    sendPage(reply, 200, userListPage(request.supervisor, await listUsers(ctx.db), timeZone)),
   );
 
   app.get('/console/users/new', { preHandler: gate }, async (request, reply) =>
@@ -98,31 +107,31 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get<{ Params: { id: string } }>('/console/users/:id', { preHandler: gate }, async (request, reply) => {
-    const user = userOf(request, reply);
+    const user = await userOf(request, reply);
     if (user) return sendPage(reply, 200, userPage(request.supervisor, user, timeZone));
   });
 
   app.post<{ Params: { id: string } }>('/console/users/:id/disable', { preHandler: gate }, async (request, reply) => {
-    const user = userOf(request, reply);
+    const user = await userOf(request, reply);
     if (!user) return;
     // An administrator who could disable themselves could leave the console without one.
     if (user.id === request.supervisor.officerId)
       return answerUser(request, reply, 409, user, { tone: 'danger', text: DISABLE_SELF });
-    const refusal = disableUser(ctx, user, actorOf(request));
+    const refusal = await disableUser(ctx, user, actorOf(request));
     if (refusal) return answerUser(request, reply, 409, user, { tone: 'danger', text: ACCOUNT_REFUSALS[refusal] });
     return answerUser(request, reply, 200, user, { tone: 'ok', text: USER_DISABLED });
   });
 
   app.post<{ Params: { id: string } }>('/console/users/:id/enable', { preHandler: gate }, async (request, reply) => {
-    const user = userOf(request, reply);
+    const user = await userOf(request, reply);
     if (!user) return;
-    const refusal = enableUser(ctx, user, actorOf(request));
+    const refusal = await enableUser(ctx, user, actorOf(request));
     if (refusal) return answerUser(request, reply, 409, user, { tone: 'danger', text: ACCOUNT_REFUSALS[refusal] });
     return answerUser(request, reply, 200, user, { tone: 'ok', text: USER_ENABLED });
   });
 
   app.post<{ Params: { id: string } }>('/console/users/:id/password', { preHandler: gate }, async (request, reply) => {
-    const user = userOf(request, reply);
+    const user = await userOf(request, reply);
     if (!user) return;
     const password = chosenPassword(readForm(request.body).password);
     const change = { kind: 'reset', generated: password.generated } as const;

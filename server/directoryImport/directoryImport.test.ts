@@ -1,10 +1,11 @@
-import { describe, expect, it } from '@jest/globals';
+import { afterEach, describe, expect, it } from '@jest/globals';
 
 import ExcelJS from 'exceljs';
 
 import { createInspectionQuery } from '../console/inspectionQuery';
-import { addInspection, addOfficer } from '../console/testRows';
-import { openDatabase, type Db } from '../db';
+import { addInspection, addOfficer, addPos, openTestDatabase } from '../console/testRows';
+import type { Database } from '../db';
+import { value } from '../sql/database';
 import { applyDiff } from './applyImport';
 import { checkRows } from './checkRows';
 import { importPreviewOrThrow } from './testImport';
@@ -12,33 +13,36 @@ import { readImportFile } from './readImportFile';
 
 const HEADER = 'wsid,nama,alamat,kota,latitude,longitude,radius_meter';
 
-function directoryWith(rows: [string, string, string][]): Db {
-  const db = openDatabase(':memory:');
-  const insert = db.prepare(
-    "INSERT INTO pos (atm_key, atm_id, name, address, city, lat, lng, gps_radius) VALUES (?, ?, ?, 'Jl. Lama 1', ?, -6.2, 106.8, 100)",
+const opened: Database[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((db) => db.close()));
+});
+
+async function directoryWith(rows: [string, string, string][]): Promise<Database> {
+  const db = await openTestDatabase();
+  opened.push(db);
+  await addPos(
+    db,
+    rows.map(([wsid, name, city], index) => ({ atmKey: 1001 + index, wsid, name, city, address: 'Jl. Lama 1' })),
   );
-  rows.forEach(([wsid, name, city], index) => insert.run(1001 + index, wsid, name, city));
   return db;
 }
 
 const csv = (...lines: string[]) => Buffer.from([HEADER, ...lines].join('\r\n') + '\r\n');
 
-const listed = (db: Db) =>
-  db.prepare('SELECT atm_key, atm_id, name, removed_at FROM pos ORDER BY atm_key').all() as {
-    atm_key: number;
-    atm_id: string;
-    name: string;
-    removed_at: number | null;
-  }[];
+const listed = (db: Database) =>
+  db.all<{ atm_key: number; atm_id: string; name: string; removed_at: number | null }>(
+    'SELECT atm_key, atm_id, name, removed_at FROM pos ORDER BY atm_key',
+  );
 
 describe('a directory file', () => {
   it('reports a bad row by its line and applies nothing; the mended file keeps every key', async () => {
-    const db = directoryWith([
+    const db = await directoryWith([
       ['A0100001', 'ATM BRI Pasar Baru', 'Jakarta Pusat'],
       ['A0100002', 'ATM BCA Juanda', 'Jakarta Pusat'],
       ['A0100003', 'ATM BNI Merdeka', 'Bogor'],
     ]);
-    const before = listed(db);
+    const before = await listed(db);
     const bad = csv(
       'A0100001,ATM BRI Pasar Baru,Jl. Lama 1,Jakarta Pusat,-6.2,106.8,100',
       'A0100002,ATM BCA Juanda Baru,"Jl. Juanda 5,\nlantai 2",Jakarta Pusat,-6.2,106.8,150',
@@ -59,15 +63,15 @@ describe('a directory file', () => {
       removed: mended.diff.removed.map((pos) => pos.atm_key),
       unchanged: mended.diff.unchanged,
     }).toEqual({ added: ['C0900001'], changed: [1002], removed: [1003], unchanged: 1 });
-    expect(applyDiff(db, mended.diff, mended.version, 5000)).toBe(true);
+    expect(await applyDiff(db, mended.diff, mended.version, 5000)).toBe(true);
 
-    expect(listed(db)).toEqual([
+    expect(await listed(db)).toEqual([
       before[0],
       { ...before[1], name: 'ATM BCA Juanda Baru' },
       { ...before[2], removed_at: 5000 },
       { atm_key: 1004, atm_id: 'C0900001', name: 'CRM Mandiri Stasiun', removed_at: null },
     ]);
-    expect(db.prepare('SELECT address FROM pos WHERE atm_key = 1002').pluck().get()).toBe('Jl. Juanda 5,\nlantai 2');
+    expect(await value(db, 'SELECT address FROM pos WHERE atm_key = 1002')).toBe('Jl. Juanda 5,\nlantai 2');
 
     // The removed POS comes back under its old key.
     const again = await importPreviewOrThrow(db, csv('A0100003,ATM BNI Merdeka,Jl. Lama 1,Bogor,-6.2,106.8,100'));
@@ -76,29 +80,29 @@ describe('a directory file', () => {
   });
 
   it('keeps a removed POS for the inspections of it', async () => {
-    const db = directoryWith([
+    const db = await directoryWith([
       ['A0100001', 'ATM BRI Pasar Baru', 'Jakarta Pusat'],
       ['A0100002', 'ATM BCA Juanda', 'Bogor'],
     ]);
-    const officer = addOfficer(db, 'Budi');
-    const id = addInspection(db, officer, 1000, { atm_key: '1002', atm_id: 'A0100002', nama_lokasi: '' });
+    const officer = await addOfficer(db, 'Budi');
+    const id = await addInspection(db, officer, 1000, { atm_key: '1002', atm_id: 'A0100002', nama_lokasi: '' });
     const preview = await importPreviewOrThrow(
       db,
       csv('A0100001,ATM BRI Pasar Baru,Jl. Lama 1,Jakarta Pusat,-6.2,106.8,100'),
     );
-    expect(applyDiff(db, preview.diff, preview.version, 5000)).toBe(true);
-    expect(createInspectionQuery(db, 'Asia/Jakarta').one(id)).toMatchObject({
+    expect(await applyDiff(db, preview.diff, preview.version, 5000)).toBe(true);
+    expect(await createInspectionQuery(db, 'Asia/Jakarta').one(id)).toMatchObject({
       pos_name: 'ATM BCA Juanda',
       pos_city: 'Bogor',
     });
   });
 
   it('is not applied over a directory that changed after its preview', async () => {
-    const db = directoryWith([['A0100001', 'ATM BRI Pasar Baru', 'Jakarta Pusat']]);
+    const db = await directoryWith([['A0100001', 'ATM BRI Pasar Baru', 'Jakarta Pusat']]);
     const preview = await importPreviewOrThrow(db, csv('A0100009,ATM Baru,Jl. Baru,Depok,-6.4,106.8,50'));
-    db.prepare("UPDATE pos SET name = 'ATM BRI Pasar Lama' WHERE atm_key = 1001").run();
-    expect(applyDiff(db, preview.diff, preview.version, 5000)).toBe(false);
-    expect(listed(db).map((pos) => [pos.atm_id, pos.removed_at])).toEqual([['A0100001', null]]);
+    await db.run("UPDATE pos SET name = 'ATM BRI Pasar Lama' WHERE atm_key = 1001");
+    expect(await applyDiff(db, preview.diff, preview.version, 5000)).toBe(false);
+    expect((await listed(db)).map((pos) => [pos.atm_id, pos.removed_at])).toEqual([['A0100001', null]]);
   });
 
   const cells = (overrides: Partial<Record<string, string>>) => {

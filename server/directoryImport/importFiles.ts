@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import type { Db } from '../db';
+import type { Database } from '../db';
 
 export type ImportFile = { digest: string; fileName: string; content: Buffer };
 
@@ -12,23 +12,28 @@ const KEPT_MS = 24 * 3600 * 1000;
  * SHA-256: the preview's address and the apply form carry the digest, so what is applied is the
  * very file that was previewed, whichever server process answers.
  */
-export function keepImportFile(db: Db, fileName: string, content: Buffer, now: number): string {
+export async function keepImportFile(db: Database, fileName: string, content: Buffer, now: number): Promise<string> {
   const digest = createHash('sha256').update(content).digest('hex');
-  db.transaction(() => {
-    db.prepare('DELETE FROM pos_import_files WHERE uploaded_at < ?').run(now - KEPT_MS);
-    db.prepare(
-      'INSERT OR REPLACE INTO pos_import_files (digest, file_name, uploaded_at, content) VALUES (?, ?, ?, ?)',
-    ).run(digest, fileName, now, content);
-  })();
+  await db.transaction(async () => {
+    await db.run('DELETE FROM pos_import_files WHERE uploaded_at < ?', [now - KEPT_MS]);
+    await db.run(
+      `INSERT INTO pos_import_files (digest, file_name, uploaded_at, content) VALUES (?, ?, ?, ?)
+       ON CONFLICT (digest) DO UPDATE SET
+         file_name = excluded.file_name, uploaded_at = excluded.uploaded_at, content = excluded.content`,
+      [digest, fileName, now, content],
+    );
+  });
   return digest;
 }
 
-export function findImportFile(db: Db, digest: string): ImportFile | undefined {
-  const row = db.prepare('SELECT file_name, content FROM pos_import_files WHERE digest = ?').get(digest) as
-    { file_name: string; content: Buffer } | undefined;
+export async function findImportFile(db: Database, digest: string): Promise<ImportFile | undefined> {
+  const row = await db.get<{ file_name: string; content: Buffer }>(
+    'SELECT file_name, content FROM pos_import_files WHERE digest = ?',
+    [digest],
+  );
   return row && { digest, fileName: row.file_name, content: row.content };
 }
 
-export function dropImportFile(db: Db, digest: string): void {
-  db.prepare('DELETE FROM pos_import_files WHERE digest = ?').run(digest);
+export async function dropImportFile(db: Database, digest: string): Promise<void> {
+  await db.run('DELETE FROM pos_import_files WHERE digest = ?', [digest]);
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Database } from '../db';
 import { directoryVersion } from './applyImport';
 import { checkRows, type RowError } from './checkRows';
 import type { PosRecord } from '../posTable';
@@ -18,7 +18,7 @@ export type ImportPreview =
     };
 
 /** What a file would do to the directory as it stands: its faults, or its new, changed and removed POS. */
-export async function previewImport(db: Db, content: Buffer): Promise<ImportPreview> {
+export async function previewImport(db: Database, content: Buffer): Promise<ImportPreview> {
   let checked;
   try {
     checked = checkRows(await readImportFile(content));
@@ -26,13 +26,14 @@ export async function previewImport(db: Db, content: Buffer): Promise<ImportPrev
     if (error instanceof ImportFileError) return { readable: false, message: error.message };
     throw error;
   }
-  // Read together with its version, so the version names exactly this state of the table.
-  const { stored, version } = db.transaction(() => ({
-    stored: db
-      .prepare('SELECT atm_key, atm_id, name, address, city, lat, lng, gps_radius, removed_at FROM pos')
-      .all() as PosRecord[],
-    version: directoryVersion(db),
-  }))();
+  // The version is read first: a change made between the two reads leaves the rows newer than the
+  // version the diff is made against, and applying it is refused as a change meanwhile; the other
+  // order could apply a diff made against rows older than its version.
+  const version = await directoryVersion(db);
+  // By key, as SQLite reads a table anyway: the preview lists what changes in the directory's order.
+  const stored = await db.all<PosRecord>(
+    'SELECT atm_key, atm_id, name, address, city, lat, lng, gps_radius, removed_at FROM pos ORDER BY atm_key',
+  );
   return {
     readable: true,
     errors: checked.errors,

@@ -1,8 +1,8 @@
-import type { Db } from '../db';
+import type { Database } from '../db';
 import { previewImport } from './importPreview';
 
 /** The preview of a file that is expected to be readable. */
-export async function importPreviewOrThrow(db: Db, content: Buffer) {
+export async function importPreviewOrThrow(db: Database, content: Buffer) {
   const preview = await previewImport(db, content);
   if (!preview.readable) throw new Error(preview.message);
   return preview;

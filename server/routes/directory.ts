@@ -3,19 +3,18 @@ import type { FastifyInstance } from 'fastify';
 import { requireOfficer } from '../auth';
 import type { ServerContext } from '../context';
 import type { PosRecord } from '../posTable';
+import { value } from '../sql/database';
 
 type MasterRecord = { kind: string; code: string; name: string };
 
 export function directoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  // A removed POS stays in the table for the inspections that name it, but no officer is sent to it.
-  const allPos = ctx.db.prepare('SELECT * FROM pos WHERE removed_at IS NULL ORDER BY atm_key');
-  const allMaster = ctx.db.prepare('SELECT kind, code, name FROM master_items ORDER BY kind, position');
-  const masterVersion = ctx.db.prepare("SELECT value FROM meta WHERE key = 'master_version'");
-
+  // Read from the database at every request, never held here: another server process may have
+  // changed the directory or the master data meanwhile.
   app.get('/apiv2qen/pos_qen', { preHandler: requireOfficer(ctx) }, async () => ({
     status: true,
     message: 'OK',
-    data: (allPos.all() as PosRecord[]).map((pos) => ({
+    // A removed POS stays in the table for the inspections that name it, but no officer is sent to it.
+    data: (await ctx.db.all<PosRecord>('SELECT * FROM pos WHERE removed_at IS NULL ORDER BY atm_key')).map((pos) => ({
       atm_key: String(pos.atm_key),
       atm_id: pos.atm_id,
       atm_name: pos.name,
@@ -35,10 +34,11 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServerContext): void 
       corporate: [],
       jenis_mesin: [],
     };
-    for (const item of allMaster.all() as MasterRecord[]) {
-      data[item.kind]?.push({ code: item.code, name: item.name });
-    }
-    const version = masterVersion.get() as { value: string } | undefined;
-    return { status: true, message: 'OK', data, version: version?.value ?? '' };
+    // The version first: a change committed between the two reads then sends a list newer than its
+    // version, which the app only takes for a reason to ask again, never an old list as the newest.
+    const version = await value<string>(ctx.db, "SELECT value FROM meta WHERE key = 'master_version'");
+    const items = await ctx.db.all<MasterRecord>('SELECT kind, code, name FROM master_items ORDER BY kind, position');
+    for (const item of items) data[item.kind]?.push({ code: item.code, name: item.name });
+    return { status: true, message: 'OK', data, version: version ?? '' };
   });
 }

@@ -31,7 +31,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext, checkCre
     if (check.outcome === 'wrong') return refuse(reply, 401, WRONG_CREDENTIALS);
     if (check.outcome === 'disabled') return refuse(reply, 403, ACCOUNT_DISABLED);
     const { officer } = check;
-    const token = issueToken(ctx.db, officer.id, ctx.now(), ctx.config.tokenTtlMs);
+    const token = await issueToken(ctx.db, officer.id, ctx.now(), ctx.config.tokenTtlMs);
     return {
       status: true,
       message: 'Login berhasil',
@@ -49,7 +49,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext, checkCre
   });
 
   app.get('/apiv2/logout', { preHandler: requireOfficer(ctx) }, async (request) => {
-    revokeToken(ctx.db, request.bearerToken, ctx.now());
+    await revokeToken(ctx.db, request.bearerToken, ctx.now());
     return { status: true, message: 'Logout berhasil' };
   });
 }

@@ -13,7 +13,8 @@ type Queryable = pg.Pool | pg.PoolClient;
 
 /** The shared database: a pool of connections; a transaction keeps one of them until it ends. */
 export function openPostgres(url: string, poolSize = 10): Database {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  // A host that drops packets is told at once rather than after TCP's own two minutes.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 10_000 });
   // A connection that breaks while idle in the pool is dropped by the pool; without a listener
   // its error would end the process.
   pool.on('error', () => undefined);
