@@ -23,7 +23,7 @@ case "${1:-}" in
     [ "$(id -u)" = 0 ] && chown postgres "$folder"
     fsync=off
     [ "${2:-}" = --durable ] && fsync=on
-    port=$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
+    port=$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})")
     as_owner "$bin_dir/initdb" -D "$folder/data" -U kelmora --auth=trust -E UTF8 --locale=C.UTF-8 >"$folder/initdb.log"
     as_owner "$bin_dir/pg_ctl" -D "$folder/data" -l "$folder/server.log" -w \
       -o "-p $port -k $folder -c listen_addresses=127.0.0.1 -c fsync=$fsync -c max_connections=200" start >/dev/null

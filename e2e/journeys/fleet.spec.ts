@@ -30,13 +30,21 @@ let database: TestDatabase | undefined;
 let fleet: Fleet | undefined;
 let proxy: Proxy | undefined;
 let settings: Record<string, string> = {};
+/** The Idempotency-Key of the inspection the app sent. */
+let appKey = '';
 
 const processUrl = (index: number) => fleet!.processes[index].url;
 
-/** Everything the fleet's database holds of inspections, read straight from PostgreSQL. */
-async function storedInspections(): Promise<StoredInspection[]> {
+/** A connection of the journey's own to the fleet's database. */
+async function onDatabase(): Promise<pg.Client> {
   const client = new pg.Client({ connectionString: database!.url });
   await client.connect();
+  return client;
+}
+
+/** Everything the fleet's database holds of inspections, read straight from PostgreSQL. */
+async function storedInspections(): Promise<StoredInspection[]> {
+  const client = await onDatabase();
   try {
     const inspections = await client.query<{ id: string; login: string; key: string | null; received_at: string }>(
       `SELECT i.id, o.login, i.idempotency_key AS key, i.received_at
@@ -172,7 +180,7 @@ test('officers send through the proxy, a process dies mid-send, the phones resen
   expect(first).toEqual({ code: null, signal: 'SIGKILL' });
 
   // The app's officer sends while the phones still do, with one process gone behind the proxy.
-  const appKey = await officerSendsInTheApp(browser);
+  appKey = await officerSendsInTheApp(browser);
   const sent = await sending;
 
   const stored = await storedInspections();
@@ -197,31 +205,51 @@ test('officers send through the proxy, a process dies mid-send, the phones resen
   for (const handed of Object.values(proxy!.handedTo())) expect(handed).toBeGreaterThan(0);
 });
 
-test('a resend that reaches another process while the first send is being stored gets the same answer', async () => {
+test('sends of one inspection committing on two processes at once are kept once, both answered with it', async () => {
   const [one, two] = [processUrl(1), processUrl(2)];
   const token = await logIn(one, FIELD_OFFICERS[0], FIELD_PASSWORD);
-  const pairs = await Promise.all(
-    Array.from({ length: 5 }, async (_, round) => {
-      const inspection = inspectionOf('kembar', round, PHOTO_BYTES);
-      const answers = await Promise.all([one, two].map((url) => sendUntilAccepted(url, token, inspection)));
-      return { inspection, answers };
-    }),
-  );
-  const stored = await storedInspections();
-  for (const { inspection, answers } of pairs) {
-    expect(answers.map((answer) => answer.unanswered)).toEqual([0, 0]);
-    expect(answers[1].id).toBe(answers[0].id);
-    const rows = stored.filter((row) => row.key === inspection.key);
-    expect(rows.map((row) => row.id)).toEqual([answers[0].id]);
-    holdsItsPhotos(rows[0], inspection);
+  const inspections = Array.from({ length: 3 }, (_, round) => inspectionOf('kembar', round, PHOTO_BYTES));
+  // The table is held as a long commit of another process would hold it: every send has found
+  // no earlier one under its key and waits to insert its own.
+  const blocker = await onDatabase();
+  let answering: Promise<Delivery[][]>;
+  try {
+    await blocker.query('BEGIN');
+    await blocker.query('LOCK TABLE inspections IN SHARE MODE');
+    answering = Promise.all(
+      inspections.map((inspection) => Promise.all([one, two].map((url) => sendUntilAccepted(url, token, inspection)))),
+    );
+    // A refusal meanwhile is reported where the answers are read, not as a stray rejection.
+    answering.catch(() => undefined);
+    await expect
+      .poll(async () => {
+        const waiting = await blocker.query<{ count: string }>(
+          `SELECT COUNT(*) AS count FROM pg_locks WHERE relation = 'inspections'::regclass AND NOT granted`,
+        );
+        return Number(waiting.rows[0].count);
+      })
+      .toBe(inspections.length * 2);
+  } finally {
+    await blocker.end();
   }
+
+  const answers = await answering;
+  const stored = await storedInspections();
+  inspections.forEach((inspection, index) => {
+    const [first, second] = answers[index];
+    expect([first.unanswered, second.unanswered]).toEqual([0, 0]);
+    expect(second.id).toBe(first.id);
+    const rows = stored.filter((row) => row.key === inspection.key);
+    expect(rows.map((row) => row.id)).toEqual([first.id]);
+    holdsItsPhotos(rows[0], inspection);
+  });
 });
 
 test('a console session opened on one process works on the others, and ends on all at sign-out', async ({
   browser,
 }) => {
   const [one, two] = [processUrl(1), processUrl(2)];
-  const [inspection] = (await storedInspections()).filter((row) => row.login === OFFICER.login && row.photos.length);
+  const [inspection] = (await storedInspections()).filter((row) => row.key === appKey);
   // Cookies are the host's, whatever its port: one browser carries the session to each process.
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, baseURL: one });
   try {
@@ -250,8 +278,7 @@ test('a console session opened on one process works on the others, and ends on a
 });
 
 test('failed logins count across processes: the lock-out holds on every one', async () => {
-  const processes = fleet!.processes.filter((server) => server.isRunning()).map((server) => server.url);
-  expect(processes).toHaveLength(PROCESSES - 1);
+  const processes = [processUrl(1), processUrl(2)];
   const attempt = async (url: string, password: string) => {
     const response = await fetch(`${url}/apiv2qen/login_qen`, {
       method: 'POST',
