@@ -3,7 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { refuse } from './answers';
-import type { ServerConfig } from './config';
+import type { CrashPoint, ServerConfig } from './config';
 import { registerConsole } from './console/consoleRoutes';
 import { SUPERVISOR } from './console/consoleSessions';
 import type { ServerContext } from './context';
@@ -18,6 +18,7 @@ import { directoryRoutes } from './routes/directory';
 import { sessionRoutes } from './routes/session';
 import { submissionRoutes, UNSUPPORTED_ENCODING } from './routes/submission';
 import { createPasswordHasher } from './passwords';
+import { openPhotoStorage } from './photoStore/photoStorage';
 import { registerSecurityHeaders } from './securityHeaders';
 import { seedDatabase } from './seed';
 import { auditSignIns } from './signInAudit';
@@ -69,20 +70,19 @@ async function buildOnDatabase(
     await seedDatabase(db, passwords, [config.officer, config.supervisor], config.posCount);
   });
   await recoverIncoming(db, folder);
-  const ctx: ServerContext = {
-    db,
-    sqliteFile,
-    config,
-    now,
-    pause,
-    passwords,
-    photoDir: folder.photoDir,
-    incomingDir: folder.incomingDir,
-    passPoint: (point) => {
-      // Test hooks only: dies on the spot, as a power cut or the OOM killer would.
-      if (point === config.crashAt) process.kill(process.pid, 'SIGKILL');
-    },
+  const passPoint = (point: CrashPoint) => {
+    // Test hooks only: dies on the spot, as a power cut or the OOM killer would.
+    if (point === config.crashAt) process.kill(process.pid, 'SIGKILL');
   };
+  const photos = openPhotoStorage({
+    db,
+    bucket: config.photoBucket,
+    folders: folder,
+    now,
+    passPoint,
+    log: (line) => console.error(line),
+  });
+  const ctx: ServerContext = { db, sqliteFile, config, now, pause, passwords, photos, passPoint };
   const throttle = createLoginThrottle(db, config.loginLimit);
   const stopUpkeep = await startUpkeep(ctx, throttle);
 
@@ -95,9 +95,10 @@ async function buildOnDatabase(
   app.decorate('db', db);
   app.addHook('onClose', async () => {
     await stopUpkeep();
+    await photos.close();
     await db.close();
   });
-  registerSecurityHeaders(app);
+  registerSecurityHeaders(app, photos.linkOrigin);
   // Before compression, so that the fault hooks still see an answer's JSON text; browser journeys
   // only, since a fault plan can make every submission fail.
   if (config.testHooks) registerFaults(app, ctx);

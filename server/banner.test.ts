@@ -39,6 +39,24 @@ describe('the start-up banner', () => {
     expect(lines.join('\n')).not.toContain('rahasia');
   });
 
+  it.each([
+    ['the photo folder', { KELMORA_DATA_DIR: '/srv/kelmora' }, '/srv/kelmora/photos'],
+    [
+      'the bucket, without its keys',
+      {
+        KELMORA_S3_ENDPOINT: 'https://s3.example.id',
+        KELMORA_S3_BUCKET: 'kelmora-photos',
+        KELMORA_S3_ACCESS_KEY_ID: 'kunci-akses',
+        KELMORA_S3_SECRET_ACCESS_KEY: 'rahasia-bucket',
+      },
+      'bucket kelmora-photos at https://s3.example.id (kept in the database while it cannot be reached)',
+    ],
+  ])('names where photos go: %s', (_case, env, shown) => {
+    const lines = startupBanner(loadConfig(env), ADDRESS);
+    expect(lines).toContain(`  photos:      ${shown}`);
+    expect(lines.join('\n')).not.toMatch(/kunci-akses|rahasia-bucket/);
+  });
+
   it.each<[string, Record<string, string>, string]>([
     ['plain HTTP', {}, 'http'],
     ['TLS', { KELMORA_TLS_CERT: 'cert.pem', KELMORA_TLS_KEY: 'key.pem' }, 'https'],

@@ -24,6 +24,12 @@ const openable = (address: string) => address.replace('//[::]:', '//[::1]:').rep
 const databaseLine = ({ databaseUrl, dataDir }: ServerConfig) =>
   databaseUrl ? `PostgreSQL at ${databasePlace(databaseUrl)}` : `SQLite in ${path.join(dataDir, SQLITE_FILE)}`;
 
+/** Where new photos go; never the bucket's keys. */
+const photosLine = ({ photoBucket, dataDir }: ServerConfig) =>
+  photoBucket
+    ? `bucket ${photoBucket.bucket} at ${photoBucket.endpoint} (kept in the database while it cannot be reached)`
+    : path.join(dataDir, 'photos');
+
 /** `address` is the one Fastify gives after listening. */
 export function startupBanner(config: ServerConfig, address: string): string[] {
   // Fastify names the scheme after its own https option, which the server factory stands in for.
@@ -34,6 +40,7 @@ export function startupBanner(config: ServerConfig, address: string): string[] {
     `  console:     ${openable(shown)}${CONSOLE_ROOT}`,
     `  data folder: ${config.dataDir}`,
     `  database:    ${databaseLine(config)}`,
+    `  photos:      ${photosLine(config)}`,
     `  officer:     ${credentials(config.officer, DEMO_PASSWORDS.officer, 'KELMORA_OFFICER_PASSWORD')} (SPO Teknis, type 41)`,
     `  supervisor:  ${credentials(config.supervisor, DEMO_PASSWORDS.supervisor, 'KELMORA_SUPERVISOR_PASSWORD')} (type 42, refused by the app)`,
     ...(config.tls ? [`  TLS:         certificate ${config.tls.certFile}`] : []),

@@ -29,6 +29,7 @@ describe('settings', () => {
       tls: undefined,
       trustProxy: false,
       publicUrl: undefined,
+      photoBucket: undefined,
       testHooks: false,
       crashAt: undefined,
     });
@@ -59,6 +60,10 @@ describe('settings', () => {
       KELMORA_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
       KELMORA_CONSOLE_TIME_ZONE: 'Asia/Makassar',
       KELMORA_PUBLIC_URL: 'https://Kelmora.Example.id/',
+      KELMORA_S3_ENDPOINT: 'http://127.0.0.1:9000',
+      KELMORA_S3_BUCKET: 'kelmora-photos',
+      KELMORA_S3_ACCESS_KEY_ID: 'kelmora',
+      KELMORA_S3_SECRET_ACCESS_KEY: 'rahasia',
       KELMORA_DATABASE_URL: 'postgresql://kelmora:rahasia@db.example.id:6432/kelmora',
     });
     expect(config).toMatchObject({
@@ -78,6 +83,7 @@ describe('settings', () => {
       trustProxy: ['127.0.0.1', '10.0.0.0/8'],
       consoleTimeZone: 'Asia/Makassar',
       publicUrl: 'https://kelmora.example.id',
+      photoBucket: { endpoint: 'http://127.0.0.1:9000', bucket: 'kelmora-photos', accessKeyId: 'kelmora' },
       databaseUrl: 'postgresql://kelmora:rahasia@db.example.id:6432/kelmora',
     });
   });

@@ -1,6 +1,10 @@
 import path from 'node:path';
 
 import { isKnownTimeZone } from './console/zonedTime';
+import { loadBucketConfig, type BucketConfig } from './photoStore/bucketConfig';
+import { SettingError } from './settingError';
+
+export { SettingError } from './settingError';
 
 /** Everything the server can be tuned with; read once from the environment at start. */
 export type ServerConfig = {
@@ -9,6 +13,8 @@ export type ServerConfig = {
   dataDir: string;
   /** The shared PostgreSQL database; undefined keeps the embedded SQLite file in the data folder. */
   databaseUrl: string | undefined;
+  /** The S3-compatible bucket for photos; undefined keeps them in the data folder's photos/. */
+  photoBucket: BucketConfig | undefined;
   webDir: string;
   posCount: number;
   officer: SeedOfficer;
@@ -75,14 +81,6 @@ const MB = 1024 * 1024;
 const SECOND = 1000;
 
 /**
- * A setting the server refuses to start with. The message names the setting, and it is all the
- * operator needs: the start command prints it as one line, without a stack.
- */
-export class SettingError extends Error {
-  override name = 'SettingError';
-}
-
-/**
  * Runs `open` on a path that `setting` names. The system refusing it (no such file, no permission,
  * not a folder) is the operator's to mend, so it becomes a SettingError; anything else stays as it is.
  */
@@ -113,6 +111,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.KELMORA_DATA_DIR || './.data'),
     databaseUrl: readDatabaseUrl(env.KELMORA_DATABASE_URL),
+    photoBucket: loadBucketConfig(env),
     webDir: path.resolve(env.KELMORA_WEB_DIR || './dist'),
     posCount: readNumber(env, 'KELMORA_POS_COUNT', 2000),
     officer: {

@@ -1,5 +1,6 @@
 import type { CrashPoint, ServerConfig } from './config';
 import type { Database } from './db';
+import type { PhotoStorage } from './photoStore/photoStorage';
 import type { SqliteFile } from './sql/sqliteDatabase';
 import type { PasswordHasher } from './passwords';
 
@@ -13,8 +14,8 @@ export type ServerContext = {
   /** Holds an answer back; tests record the time instead of waiting it out. */
   pause: (ms: number) => Promise<void>;
   passwords: PasswordHasher;
-  photoDir: string;
-  incomingDir: string;
+  /** Where photos are put and read back: the data folder, or a bucket with the database to fall back on. */
+  photos: PhotoStorage;
   /** Marks a point inside storing an inspection; the crash test hook ends the process at one of them. */
   passPoint: (point: CrashPoint) => void;
 };

@@ -7,6 +7,7 @@ import { createCredentialCheck, type CheckCredentials } from './credentials';
 import type { Database } from './db';
 import { createLoginThrottle } from './loginThrottle';
 import { createPasswordHasher, type PasswordHasher } from './passwords';
+import { openPhotoStorage } from './photoStore/photoStorage';
 import { openTestDatabase } from './testDatabase';
 import { TEST_SCRYPT_COST } from './testServer';
 
@@ -45,8 +46,14 @@ beforeAll(async () => {
     now: Date.now,
     pause: async () => {},
     passwords: counting,
-    photoDir: '',
-    incomingDir: '',
+    photos: openPhotoStorage({
+      db,
+      bucket: undefined,
+      folders: { photoDir: '', incomingDir: '' },
+      now: Date.now,
+      passPoint: () => {},
+      log: () => {},
+    }),
     passPoint: () => {},
   };
   check = createCredentialCheck(ctx, createLoginThrottle(db, LIMIT));

@@ -5,7 +5,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import Database from 'better-sqlite3';
 
+import type { ServerConfig } from './config';
 import { backupDataFolder, CopyRefusal, NOT_FOR_POSTGRES, restoreDataFolder } from './dataBackup';
+import { startTestBucket } from './photoStore/testBucket';
 import { spawnScript } from './serverProcess';
 import { PHOTO_PARTS } from './submissionForm';
 import { form, jpeg, textValues } from './testForm';
@@ -17,9 +19,9 @@ const freshFolder = (name: string) => path.join(fs.mkdtempSync(path.join(os.tmpd
 
 let server: TestServer;
 let token: string;
-const send = () =>
+const send = (to = server, officerToken = token) =>
   request(
-    `${server.url}/apiv2qen/submit_sapras`,
+    `${to.url}/apiv2qen/submit_sapras`,
     {
       method: 'POST',
       body: form(
@@ -27,15 +29,18 @@ const send = () =>
         PHOTO_PARTS.map((name) => ({ name, bytes: jpeg() })),
       ),
     },
-    token,
+    officerToken,
   );
 const listed = async (of: TestServer) => (await request(`${of.url}/__test/inspections`)).body.data as Listed[];
 
 /** The backup restored into a new data folder, a server started on it, and what that server holds. */
-async function restoreAndStart(backup: string): Promise<{ restored: TestServer; inspections: Listed[] }> {
+async function restoreAndStart(
+  backup: string,
+  settings: Partial<ServerConfig> = {},
+): Promise<{ restored: TestServer; inspections: Listed[] }> {
   const dataDir = freshFolder('data');
   await restoreDataFolder(backup, dataDir);
-  const restored = await startTestServer({ dataDir, databaseUrl: undefined });
+  const restored = await startTestServer({ ...settings, dataDir, databaseUrl: undefined });
   return { restored, inspections: await listed(restored) };
 }
 
@@ -51,7 +56,7 @@ afterAll(() => server.close());
 describe('a backup', () => {
   it('is taken while the server stores inspections, and restores into a server that has them all', async () => {
     const backup = freshFolder('backup');
-    const inFlight = Array.from({ length: 4 }, send);
+    const inFlight = Array.from({ length: 4 }, () => send());
     const summary = await backupDataFolder(server.config.dataDir, backup);
     await Promise.all(inFlight);
 
@@ -98,6 +103,32 @@ describe('a backup', () => {
       expect(photo).toMatchObject({ stored_name: moving, width: expect.any(Number) });
     } finally {
       await restored.close();
+    }
+  });
+
+  it('of a server with a photo bucket holds the photos kept in the database, and leaves those in the bucket to it', async () => {
+    const bucket = await startTestBucket();
+    const withBucket = await startTestServer({ databaseUrl: undefined, photoBucket: bucket.config });
+    try {
+      const officerToken = await withBucket.login();
+      await send(withBucket, officerToken);
+      await bucket.stop();
+      await send(withBucket, officerToken);
+      const backup = freshFolder('backup');
+      expect(await backupDataFolder(withBucket.config.dataDir, backup)).toEqual({ inspections: 2, photos: 0 });
+      await bucket.start();
+      const { restored, inspections } = await restoreAndStart(backup, { photoBucket: bucket.config });
+      try {
+        const photos = inspections.flatMap((inspection) => inspection.photos);
+        // Readable wherever they are now: the restored server may have moved those kept in the database.
+        expect(photos).toHaveLength(8);
+        for (const photo of photos) expect(photo.width).toEqual(expect.any(Number));
+      } finally {
+        await restored.close();
+      }
+    } finally {
+      await withBucket.close();
+      await bucket.close();
     }
   });
 });

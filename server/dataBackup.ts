@@ -147,11 +147,18 @@ function readSchemaVersion(db: Database.Database): number {
   return row?.version ?? 0;
 }
 
-/** Server-made names; one that could reach outside the photo folder is no name of ours. */
+/**
+ * Server-made names of the photos in the folder; one that could reach outside it is no name of
+ * ours. Photos kept in the database come with it; those in a bucket are the object store's to keep
+ * copies of. A database from before photos had a place has them all in the folder.
+ */
 function photoNames(db: Database.Database): string[] {
-  const names = (db.prepare('SELECT stored_name FROM photos ORDER BY id').all() as { stored_name: string }[]).map(
-    (row) => row.stored_name,
-  );
+  const placed = db.prepare("SELECT 1 FROM pragma_table_info('photos') WHERE name = 'location'").get();
+  const names = (
+    db.prepare(`SELECT stored_name FROM photos ${placed ? "WHERE location = 'folder'" : ''} ORDER BY id`).all() as {
+      stored_name: string;
+    }[]
+  ).map((row) => row.stored_name);
   const strange = names.find((name) => path.basename(name) !== name || name.startsWith('.'));
   if (strange !== undefined)
     throw new CopyRefusal(`the database names a photo file "${strange}" that is not the server's`);

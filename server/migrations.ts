@@ -220,6 +220,21 @@ export const migrations: readonly MigrationStep[] = [
     CREATE INDEX inspections_pos ON inspections (atm_key);
     `,
   },
+  // Photos in a bucket: each row says where its bytes are. While the bucket cannot be reached a
+  // submission's photos are kept here, where every process can read them, until one of the
+  // processes moves them; a claim keeps two processes from moving the same photo.
+  `
+  ALTER TABLE photos ADD COLUMN location TEXT NOT NULL DEFAULT 'folder'
+    CHECK (location IN ('folder', 'bucket', 'database'));
+  CREATE TABLE photo_contents (
+    photo_id INTEGER NOT NULL REFERENCES photos(id) ON DELETE CASCADE,
+    content BLOB NOT NULL,
+    claimed_by TEXT,
+    claimed_until INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (photo_id)
+  );
+  CREATE INDEX photo_contents_claim ON photo_contents (claimed_until);
+  `,
 ];
 
 const POSTGRES_TYPES: readonly [RegExp, string][] = [

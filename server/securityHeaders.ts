@@ -25,17 +25,22 @@ export const CONTENT_SECURITY_POLICY = [
 /**
  * The console's pages are the server's own markup, so they get a stricter policy than the app:
  * its one stylesheet and one script, its photos, and nothing inline at all, neither script nor style.
+ * Where the console sends the browser to the photo bucket by short-lived links, images may come
+ * from that one origin too.
  */
-export const CONSOLE_CONTENT_SECURITY_POLICY = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self'",
-  "connect-src 'self'",
-  "base-uri 'none'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+export const consoleContentSecurityPolicy = (photoLinkOrigin?: string): string =>
+  [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    photoLinkOrigin ? `img-src 'self' ${photoLinkOrigin}` : "img-src 'self'",
+    "connect-src 'self'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+
+export const CONSOLE_CONTENT_SECURITY_POLICY = consoleContentSecurityPolicy();
 
 const HEADERS: Record<string, string> = {
   'cross-origin-opener-policy': 'same-origin',
@@ -53,11 +58,12 @@ const HEADERS: Record<string, string> = {
 const HSTS = 'max-age=15552000; includeSubDomains';
 
 /** On every answer, pages and API alike; HSTS only where the client really came over HTTPS. */
-export function registerSecurityHeaders(app: FastifyInstance): void {
+export function registerSecurityHeaders(app: FastifyInstance, photoLinkOrigin: string | undefined): void {
+  const consolePolicy = consoleContentSecurityPolicy(photoLinkOrigin);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(HEADERS);
     const inConsole = CONSOLE_ADDRESS.test(request.url);
-    reply.header('content-security-policy', inConsole ? CONSOLE_CONTENT_SECURITY_POLICY : CONTENT_SECURITY_POLICY);
+    reply.header('content-security-policy', inConsole ? consolePolicy : CONTENT_SECURITY_POLICY);
     // Under no-referrer a browser sends its form posts with `Origin: null`, and over plain HTTP the
     // console tells its own forms from other sites' by that header alone. Referrers still never
     // leave the server.

@@ -34,6 +34,15 @@ describe('a refused setting', () => {
     ],
     ['a POS count that is no number', () => ({ KELMORA_POS_COUNT: 'abc' }), 'kelmora: KELMORA_POS_COUNT must be'],
     [
+      'a bucket without its secret key',
+      () => ({
+        KELMORA_S3_ENDPOINT: 'http://127.0.0.1:9000',
+        KELMORA_S3_BUCKET: 'kelmora',
+        KELMORA_S3_ACCESS_KEY_ID: 'k',
+      }),
+      'kelmora: KELMORA_S3_ACCESS_KEY_ID and KELMORA_S3_SECRET_ACCESS_KEY must be set with the bucket',
+    ],
+    [
       'a certificate without its key',
       () => ({ KELMORA_TLS_CERT: path.join(folder, 'cert.pem') }),
       'kelmora: KELMORA_TLS_CERT and KELMORA_TLS_KEY must be set together',

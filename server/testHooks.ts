@@ -1,10 +1,10 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import { buffer } from 'node:stream/consumers';
 
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from './context';
 import { jpegSize } from './jpegSize';
+import type { PhotoRow } from './photoStore/photoReader';
 import { TEXT_PARTS } from './submissionForm';
 
 type InspectionRecord = {
@@ -13,10 +13,9 @@ type InspectionRecord = {
   idempotency_key: string | null;
   atm_id: string;
 } & Record<string, unknown>;
-type PhotoRecord = {
+type PhotoRecord = PhotoRow & {
   inspection_id: number;
   field: string;
-  stored_name: string;
   client_name: string;
   size: number;
 };
@@ -26,11 +25,18 @@ type PhotoRecord = {
  * officers sent, which a real deployment must never show.
  */
 export function testHookRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const photoDir = path.join(ctx.config.dataDir, 'photos');
-  // A photo file that is gone or unreadable reports no size rather than failing the whole list.
-  const storedSize = (storedName: string) => {
+  // A photo that is gone or unreadable reports no size rather than failing the whole list.
+  const storedSize = async (photo: PhotoRecord) => {
     try {
-      return jpegSize(fs.readFileSync(path.join(photoDir, storedName)));
+      const opened = await ctx.photos.openPhoto(photo);
+      if (!opened) return null;
+      const bytes =
+        opened.kind === 'link'
+          ? Buffer.from(await (await fetch(opened.url)).arrayBuffer())
+          : Buffer.isBuffer(opened.body)
+            ? opened.body
+            : await buffer(opened.body);
+      return jpegSize(bytes);
     } catch {
       return null;
     }
@@ -38,20 +44,21 @@ export function testHookRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/__test/inspections', async () => {
     const allPhotos = await ctx.db.all<PhotoRecord>(
-      'SELECT inspection_id, field, stored_name, client_name, size FROM photos ORDER BY id',
+      'SELECT id, inspection_id, field, stored_name, client_name, size, location FROM photos ORDER BY id',
     );
     const inspections = await ctx.db.all<InspectionRecord>(
       `SELECT id, officer_id, idempotency_key, ${TEXT_PARTS.join(', ')} FROM inspections ORDER BY id`,
     );
+    // One at a time: a long run's journeys leave hundreds of photos here.
+    const sized: (PhotoRecord & Partial<NonNullable<ReturnType<typeof jpegSize>>>)[] = [];
+    for (const photo of allPhotos) sized.push({ ...photo, ...(await storedSize(photo)) });
     const data = inspections.map((inspection) => ({
       id: inspection.id,
       officer_id: inspection.officer_id,
       idempotency_key: inspection.idempotency_key,
       atm_id: inspection.atm_id,
       fields: Object.fromEntries(TEXT_PARTS.map((part) => [part, inspection[part]])),
-      photos: allPhotos
-        .filter((photo) => photo.inspection_id === inspection.id)
-        .map((photo) => ({ ...photo, ...storedSize(photo.stored_name) })),
+      photos: sized.filter((photo) => photo.inspection_id === inspection.id),
     }));
     return { status: true, count: data.length, data };
   });

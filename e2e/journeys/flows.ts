@@ -29,7 +29,16 @@ export interface ServerInspection {
   atm_id: string;
   /** The text parts as the server stored them, by part name. */
   fields: Record<string, string>;
-  photos: { field: string; stored_name: string; client_name: string; size: number; width: number; height: number }[];
+  photos: {
+    field: string;
+    stored_name: string;
+    client_name: string;
+    size: number;
+    width: number;
+    height: number;
+    /** Where the server keeps it: the data folder, the bucket, or the database while the bucket is away. */
+    location: 'folder' | 'bucket' | 'database';
+  }[];
 }
 
 /** Central Jakarta; the card rounds it to four decimals, the fields keep it whole. */
