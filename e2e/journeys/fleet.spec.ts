@@ -1,8 +1,10 @@
 import { devices, expect, test, type Browser } from '@playwright/test';
 import pg from 'pg';
 
+import { startTestBucket, type TestBucket } from '../../server/photoStore/testBucket';
 import { PHOTO_PARTS } from '../../server/submissionForm';
 import { adminCommand } from '../cluster/adminCommand';
+import { objectDigests, sha256 } from '../cluster/bucketObjects';
 import { inspectionOf, logIn, sendUntilAccepted, type Delivery, type PhoneInspection } from '../cluster/phones';
 import { provideDatabase, type TestDatabase } from '../cluster/postgresCluster';
 import { startProxy, type Proxy } from '../cluster/roundRobinProxy';
@@ -24,12 +26,12 @@ const FIELD_PASSWORD = 'sandi-lapangan-7';
 const LOCKED_OFFICER = 'petugas-kunci';
 
 type StoredInspection = { id: number; login: string; key: string | null; receivedAt: number; photos: StoredPhoto[] };
-type StoredPhoto = { field: string; size: number };
+type StoredPhoto = { field: string; size: number; storedName: string; location: string };
 
 let database: TestDatabase | undefined;
+let bucket: TestBucket | undefined;
 let fleet: Fleet | undefined;
 let proxy: Proxy | undefined;
-let settings: Record<string, string> = {};
 /** The Idempotency-Key of the inspection the app sent. */
 let appKey = '';
 
@@ -50,9 +52,13 @@ async function storedInspections(): Promise<StoredInspection[]> {
       `SELECT i.id, o.login, i.idempotency_key AS key, i.received_at
        FROM inspections i JOIN officers o ON o.id = i.officer_id ORDER BY i.id`,
     );
-    const photos = await client.query<{ inspection_id: string; field: string; size: string }>(
-      'SELECT inspection_id, field, size FROM photos ORDER BY id',
-    );
+    const photos = await client.query<{
+      inspection_id: string;
+      field: string;
+      size: string;
+      stored_name: string;
+      location: string;
+    }>('SELECT inspection_id, field, size, stored_name, location FROM photos ORDER BY id');
     return inspections.rows.map((row) => ({
       id: Number(row.id),
       login: row.login,
@@ -60,20 +66,54 @@ async function storedInspections(): Promise<StoredInspection[]> {
       receivedAt: Number(row.received_at),
       photos: photos.rows
         .filter((photo) => Number(photo.inspection_id) === Number(row.id))
-        .map((photo) => ({ field: photo.field, size: Number(photo.size) })),
+        .map((photo) => ({
+          field: photo.field,
+          size: Number(photo.size),
+          storedName: photo.stored_name,
+          location: photo.location,
+        })),
     }));
   } finally {
     await client.end();
   }
 }
 
-/** The stored inspection holds the phone's four photos, each once. */
-function holdsItsPhotos(stored: StoredInspection, sent: PhoneInspection): void {
-  const byField = (photos: StoredPhoto[]) => [...photos].sort((a, b) => a.field.localeCompare(b.field));
-  expect(byField(stored.photos)).toEqual(
-    byField(sent.photos.map((photo) => ({ field: photo.name, size: photo.bytes.length }))),
+/** Once every photo kept in the database meanwhile has been moved: what the bucket holds, by object name. */
+async function bucketOnceSettled(): Promise<Map<string, string>> {
+  const client = await onDatabase();
+  try {
+    await expect
+      .poll(async () => (await client.query("SELECT 1 FROM photos WHERE location <> 'bucket'")).rowCount)
+      .toBe(0);
+  } finally {
+    await client.end();
+  }
+  return objectDigests(bucket!.config);
+}
+
+/** The stored inspection has the phone's four photos, each an object in the bucket with the bytes sent. */
+function holdsItsPhotos(stored: StoredInspection, sent: PhoneInspection, objects: Map<string, string>): void {
+  const byField = <Photo extends { field: string }>(photos: Photo[]) =>
+    [...photos].sort((a, b) => a.field.localeCompare(b.field));
+  expect(
+    byField(stored.photos).map((photo) => ({
+      field: photo.field,
+      size: photo.size,
+      bytes: objects.get(photo.storedName),
+    })),
+  ).toEqual(
+    byField(sent.photos.map((photo) => ({ field: photo.name, size: photo.bytes.length, bytes: sha256(photo.bytes) }))),
   );
 }
+
+/** The objects no photo row names, by their digests: what sends cut off before their commit left. */
+function leftBehind(objects: Map<string, string>, stored: StoredInspection[]): Set<string> {
+  const named = new Set(stored.flatMap((inspection) => inspection.photos.map((photo) => photo.storedName)));
+  return new Set([...objects].filter(([name]) => !named.has(name)).map(([, digest]) => digest));
+}
+
+const photoDigests = (inspections: PhoneInspection[]) =>
+  new Set(inspections.flatMap((inspection) => inspection.photos.map((photo) => sha256(photo.bytes))));
 
 type Phone = { login: string; name: string; token: string };
 
@@ -131,8 +171,17 @@ test.describe.configure({ mode: 'serial', timeout: 240_000 });
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   database = await provideDatabase();
-  settings = {
+  bucket = await startTestBucket();
+  const settings = {
     KELMORA_DATABASE_URL: database.url,
+    KELMORA_S3_ENDPOINT: bucket.config.endpoint,
+    KELMORA_S3_BUCKET: bucket.config.bucket,
+    KELMORA_S3_REGION: bucket.config.region,
+    KELMORA_S3_ACCESS_KEY_ID: bucket.config.accessKeyId,
+    KELMORA_S3_SECRET_ACCESS_KEY: bucket.config.secretAccessKey.reveal(),
+    KELMORA_S3_PATH_STYLE: '1',
+    // A put the store is too slow for keeps its photos in the database; they move on within a second.
+    KELMORA_PHOTO_MOVE_SECONDS: '1',
     KELMORA_POS_COUNT: '200',
     KELMORA_SCRYPT_COST: '1024',
     KELMORA_LOGIN_MAX_FAILURES: String(MAX_FAILURES),
@@ -146,14 +195,13 @@ test.beforeAll(async () => {
   });
   proxy = await startProxy(fleet.processes.map((server) => server.url));
   for (const login of [...FIELD_OFFICERS, LOCKED_OFFICER]) {
-    const name = `Petugas ${login}`;
     await adminCommand(settings, [
       'user',
       'add',
       '--login',
       login,
       '--name',
-      name,
+      `Petugas ${login}`,
       '--sentra',
       '1001',
       '--type',
@@ -167,6 +215,7 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await proxy?.close();
   await fleet?.stop();
+  await bucket?.close();
   await database?.drop();
 });
 
@@ -183,16 +232,24 @@ test('officers send through the proxy, a process dies mid-send, the phones resen
   appKey = await officerSendsInTheApp(browser);
   const sent = await sending;
 
+  const objects = await bucketOnceSettled();
   const stored = await storedInspections();
   expect(stored).toHaveLength(sent.length + 1);
   for (const { phone, inspection, delivery } of sent) {
     const rows = stored.filter((row) => row.login === phone.login && row.key === inspection.key);
     expect(rows.map((row) => row.id)).toEqual([delivery.id]);
-    holdsItsPhotos(rows[0], inspection);
+    holdsItsPhotos(rows[0], inspection, objects);
   }
   const fromApp = stored.filter((row) => row.login === OFFICER.login && row.key === appKey);
   expect(fromApp).toHaveLength(1);
   expect(fromApp[0].photos.map((photo) => photo.field).sort()).toEqual([...PHOTO_PARTS].sort());
+  for (const photo of fromApp[0].photos) expect(objects.has(photo.storedName)).toBe(true);
+  // Besides the stored photos the bucket holds at most what sends cut off by the kill had put
+  // there before their commit; a resend answered with the stored inspection added nothing.
+  const cutOff = photoDigests(
+    sent.filter(({ delivery }) => delivery.unanswered > 0).map(({ inspection }) => inspection),
+  );
+  expect([...leftBehind(objects, stored)].filter((digest) => !cutOff.has(digest))).toEqual([]);
 
   // The doomed process committed one and died before answering: the resend, taken by another
   // process, was answered with the inspection already stored.
@@ -234,14 +291,18 @@ test('sends of one inspection committing on two processes at once are kept once,
   }
 
   const answers = await answering;
+  const objects = await bucketOnceSettled();
   const stored = await storedInspections();
+  // The send that found its inspection committed by the other took its own photos back out.
+  const twice = photoDigests(inspections);
+  expect([...leftBehind(objects, stored)].filter((digest) => twice.has(digest))).toEqual([]);
   inspections.forEach((inspection, index) => {
     const [first, second] = answers[index];
     expect([first.unanswered, second.unanswered]).toEqual([0, 0]);
     expect(second.id).toBe(first.id);
     const rows = stored.filter((row) => row.key === inspection.key);
     expect(rows.map((row) => row.id)).toEqual([first.id]);
-    holdsItsPhotos(rows[0], inspection);
+    holdsItsPhotos(rows[0], inspection, objects);
   });
 });
 
