@@ -19,6 +19,8 @@ const tsFigure = (file, timeoutMs = SCRIPT_TIMEOUT_MS) => ({
 // The figures taken in Chromium drive the app over many launches and runs, at a throttled CPU too.
 const BROWSER_TIMEOUT_MS = 600_000;
 const skipBrowser = process.env.BENCH_SKIP_BROWSER === '1';
+// The fleet's figures start a PostgreSQL cluster, several servers and fill 500,000 rows.
+const FLEET_TIMEOUT_MS = 600_000;
 
 const scripts = [
   tsFigure('posSearchBench.ts'),
@@ -31,6 +33,7 @@ const scripts = [
   tsFigure('coverageBench.ts'),
   tsFigure('consoleListBench.ts'),
   tsFigure('exportLoadBench.ts'),
+  tsFigure('fleetBench.ts', FLEET_TIMEOUT_MS),
   {
     file: 'coldStartBench.mjs',
     args: [path.join('bench', 'coldStartBench.mjs')],
