@@ -122,11 +122,11 @@ describe('the list by review state', () => {
     const seen: string[] = [];
     let address: string | undefined = '/console/inspections?review=Perlu+Tindak+Lanjut';
     while (address) {
-      const page = (await consoleGet(server, address, cookie)).text;
+      const page: string = (await consoleGet(server, address, cookie)).text;
       expect(page).toContain('<strong>50</strong> inspeksi');
       seen.push(...[...page.matchAll(/class="wsid">(WS\d+)</g)].map((match) => match[1]));
       expect(page).not.toMatch(/<td data-label="Status"><span class="tag \w+">(Baru|Disetujui)</);
-      const next = /href="([^"]*after=[^"]*)"/.exec(page)?.[1];
+      const next: string | undefined = /href="([^"]*after=[^"]*)"/.exec(page)?.[1];
       address = next?.replace(/&amp;/g, '&');
     }
     expect(seen.sort()).toEqual(Array.from({ length: 50 }, (_, i) => `WS${110 + i}`).sort());
