@@ -1,6 +1,15 @@
 import { expect, test } from '@playwright/test';
 
-import { allowLocation, CHECKLIST_ALL_GOOD, logInAsOfficer, officerSends, posFix, serverPos, signInToConsole } from './flows';
+import { AccessibilityAudit } from './accessibilityAudit';
+import {
+  allowLocation,
+  CHECKLIST_ALL_GOOD,
+  logInAsOfficer,
+  officerSends,
+  posFix,
+  serverPos,
+  signInToConsole,
+} from './flows';
 import { snapshot } from './screens';
 
 const SUPERVISOR = { login: 'supervisor', password: 'supervisor123' };
@@ -33,6 +42,9 @@ test('the supervisor marks an inspection for follow-up with a comment and finds 
   await expect(history).toContainText('Perlu Tindak Lanjut');
   await expect(history).toContainText(SUPERVISOR.login);
   await snapshot(page, 'console-review-inspection-desktop');
+  const audit = new AccessibilityAudit(page);
+  await audit.check('console inspection reviewed');
+  expect(audit.findings, audit.report()).toEqual([]);
 
   await page.getByRole('link', { name: '← Kembali ke daftar' }).click();
   await page.getByRole('combobox', { name: 'Status Tinjauan' }).selectOption('Perlu Tindak Lanjut');

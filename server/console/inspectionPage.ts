@@ -85,7 +85,12 @@ function reviewSection(view: InspectionView): Html {
       <div class="actions">
         ${STATE_ACTIONS.map(
           (action) =>
-            html`<button type="submit" name="state" value="${action.state}"${action.primary ? html` class="primary"` : ''}>
+            html`<button
+              type="submit"
+              name="state"
+              value="${action.state}"
+              ${action.primary ? html` class="primary"` : ''}
+            >
               ${action.label}
             </button>`,
         )}
@@ -124,8 +129,7 @@ export function inspectionPage(view: InspectionView): string {
         ${row.atm_id}${row.pos_city ? ` · ${row.pos_city}` : ''} · diterima
         ${displayTime(row.received_at, view.timeZone)} ${view.zone} dari ${row.officer_name}
       </p>
-      ${findingTags(row)}
-      ${reviewSection(view)}
+      ${findingTags(row)} ${reviewSection(view)}
       <section aria-labelledby="gps-title">
         <h2 id="gps-title">Lokasi GPS</h2>
         ${gpsSection(view.gps)}

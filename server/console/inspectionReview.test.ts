@@ -75,7 +75,12 @@ describe('reviewing an inspection', () => {
         subject: String(id),
         detail: 'status: Perlu Tindak Lanjut, komentar',
       },
-      { actor_login: server.config.supervisor.login, action: 'inspection.review', subject: String(id), detail: 'komentar' },
+      {
+        actor_login: server.config.supervisor.login,
+        action: 'inspection.review',
+        subject: String(id),
+        detail: 'komentar',
+      },
     ]);
   });
 
@@ -111,7 +116,7 @@ describe('reviewing an inspection', () => {
 });
 
 describe('the list by review state', () => {
-  it('filters by state across keyset pages, with the other filters, and shows each row\'s state', async () => {
+  it("filters by state across keyset pages, with the other filters, and shows each row's state", async () => {
     // Past a page of 50: every inspection but the first ten needs a follow-up.
     const followUp = ids.slice(10);
     await server.db.run("UPDATE inspections SET review_state = 'Disetujui'");
