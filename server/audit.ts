@@ -48,4 +48,5 @@ export const AUDIT_ACTIONS = {
   masterDataRename: 'master_data.rename',
   masterDataMove: 'master_data.move',
   masterDataRemove: 'master_data.remove',
+  inspectionReview: 'inspection.review',
 } as const;

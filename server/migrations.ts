@@ -235,6 +235,24 @@ export const migrations: readonly MigrationStep[] = [
   );
   CREATE INDEX photo_contents_claim ON photo_contents (claimed_until);
   `,
+  // The supervisors' review: each inspection's state as it stands, and every change of it and every
+  // comment kept apart, so that two supervisors at once both keep what they wrote. The index serves
+  // the list narrowed to one state in its own order.
+  `
+  ALTER TABLE inspections ADD COLUMN review_state TEXT NOT NULL DEFAULT 'Baru'
+    CHECK (review_state IN ('Baru', 'Disetujui', 'Perlu Tindak Lanjut'));
+  CREATE TABLE inspection_reviews (
+    id INTEGER PRIMARY KEY,
+    inspection_id INTEGER NOT NULL REFERENCES inspections(id) ON DELETE CASCADE,
+    at INTEGER NOT NULL,
+    actor_login TEXT NOT NULL,
+    actor_name TEXT NOT NULL,
+    state TEXT,
+    comment TEXT
+  );
+  CREATE INDEX inspection_reviews_of ON inspection_reviews (inspection_id, id);
+  CREATE INDEX inspections_review ON inspections (review_state, received_at, id);
+  `,
 ];
 
 const POSTGRES_TYPES: readonly [RegExp, string][] = [

@@ -30,6 +30,7 @@ const ACTION_LABELS: Record<string, string> = {
   [AUDIT_ACTIONS.masterDataRename]: 'Nama data master diubah',
   [AUDIT_ACTIONS.masterDataMove]: 'Urutan data master diubah',
   [AUDIT_ACTIONS.masterDataRemove]: 'Data master dihapus',
+  [AUDIT_ACTIONS.inspectionReview]: 'Inspeksi ditinjau',
 };
 
 /** An action without a label here shows under its stored name. */

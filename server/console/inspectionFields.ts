@@ -1,5 +1,6 @@
 import { checklistItems, photoFields } from '../../src/constants/inspection';
 import { PHOTO_PARTS, type PhotoPart, type TextPart } from '../submissionForm';
+import type { ReviewState } from './inspectionReview';
 
 /** One stored inspection with its 18 parts as the officer's app sent them. */
 export type InspectionRow = Record<TextPart, string> & {
@@ -9,6 +10,7 @@ export type InspectionRow = Record<TextPart, string> & {
   /** The directory's name and city of the POS; none when it is not in the directory. */
   pos_name: string | null;
   pos_city: string | null;
+  review_state: ReviewState;
 };
 
 const checklistLabels: Record<string, string> = Object.fromEntries(checklistItems.map((item) => [item.id, item.label]));

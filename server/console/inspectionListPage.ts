@@ -2,6 +2,7 @@ import { machineTypes, monthOptions, periodeOptions } from '../../src/constants/
 import type { Supervisor } from './consoleSessions';
 import { html, type Html } from './html';
 import { FIELD_LABELS, findingsOf, type InspectionRow } from './inspectionFields';
+import { REVIEW_STATES, type ReviewState } from './inspectionReview';
 import { cursorText, type ListPage } from './inspectionPaging';
 import type { Cursor, InspectionFilter } from './inspectionQuery';
 import { consolePage } from './layout';
@@ -35,6 +36,10 @@ export function findingTags(row: InspectionRow): Html {
     )}
   </ul>`;
 }
+
+const REVIEW_TONES: Record<ReviewState, string> = { Baru: 'new', Disetujui: 'ok', 'Perlu Tindak Lanjut': 'bad' };
+
+export const reviewTag = (state: ReviewState) => html`<span class="tag ${REVIEW_TONES[state]}">${state}</span>`;
 
 /** The name the officer's app sent, else the directory's; the WSID always stands beside it. */
 export const posName = (row: InspectionRow) => row.nama_lokasi || row.pos_name || '';
@@ -72,6 +77,7 @@ function filterForm(view: ListView): Html {
     ${selectField('machine', 'Jenis Mesin', choices(machineTypes), filter.jenisMesin, 'Semua jenis mesin')}
     ${selectField('month', 'Bulan', choices(monthOptions), filter.bulan, 'Semua bulan')}
     ${selectField('week', 'Periode', choices(periodeOptions), filter.periode, 'Semua periode')}
+    ${selectField('review', 'Status Tinjauan', choices(REVIEW_STATES), filter.reviewState, 'Semua status')}
     <div class="field check">
       <input id="findings" name="findings" type="checkbox" value="1" ${filter.findingsOnly ? html` checked` : ''} />
       <label for="findings">Hanya dengan temuan</label>
@@ -101,6 +107,7 @@ function rowOf(row: InspectionRow, view: ListView): Html {
       }
     </td>
     <td data-label="Temuan">${findingTags(row)}</td>
+    <td data-label="Status">${reviewTag(row.review_state)}</td>
   </tr>`;
 }
 
@@ -128,6 +135,7 @@ export function inspectionListPage(view: ListView): string {
               <th scope="col">POS</th>
               <th scope="col">Petugas</th>
               <th scope="col">Temuan</th>
+              <th scope="col">Status</th>
             </tr>
           </thead>
           <tbody>

@@ -3,8 +3,10 @@ import type { Supervisor } from './consoleSessions';
 import { distanceText, type GpsCheck } from './gpsCheck';
 import { html, type Html } from './html';
 import { FIELD_LABELS, PHOTO_LABELS, type InspectionRow } from './inspectionFields';
-import { findingTags, posName } from './inspectionListPage';
+import { findingTags, posName, reviewTag } from './inspectionListPage';
+import { MAX_COMMENT, type ReviewEntry, type ReviewState } from './inspectionReview';
 import { consolePage } from './layout';
+import { noticeBlock, type Notice } from './userPages';
 import { displayTime } from './zonedTime';
 
 export type StoredPhoto = { id: number; field: string };
@@ -14,9 +16,20 @@ export type InspectionView = {
   row: InspectionRow;
   photos: StoredPhoto[];
   gps: GpsCheck;
+  history: ReviewEntry[];
+  /** What the last review post came to; the comment typed is kept when it was refused. */
+  notice?: Notice;
+  comment?: string;
   timeZone: string;
   zone: string;
 };
+
+/** The buttons that set a state, each also posting the comment typed beside it. */
+const STATE_ACTIONS: readonly { state: ReviewState; label: string; primary?: boolean }[] = [
+  { state: 'Disetujui', label: 'Setujui', primary: true },
+  { state: 'Perlu Tindak Lanjut', label: 'Perlu Tindak Lanjut' },
+  { state: 'Baru', label: 'Kembalikan ke Baru' },
+];
 
 const fix = (check: { lat: number; lng: number }) => html`<p class="mono">${check.lat}, ${check.lng}</p>`;
 
@@ -39,6 +52,52 @@ function gpsSection(gps: GpsCheck): Html {
           Di luar radius POS · ${distanceText(gps.distance)} (radius ${gps.radius} m)
         </p>`;
   }
+}
+
+function historyEntry(entry: ReviewEntry, view: InspectionView): Html {
+  return html`<li>
+    <p>
+      <strong>${entry.actor_name}</strong> <span class="muted">(${entry.actor_login})</span> ·
+      ${displayTime(entry.at, view.timeZone)} ${view.zone}
+      ${entry.state ? html` · status menjadi ${reviewTag(entry.state)}` : ''}
+    </p>
+    ${entry.comment ? html`<p class="comment">${entry.comment}</p>` : ''}
+  </li>`;
+}
+
+function reviewSection(view: InspectionView): Html {
+  return html`<section aria-labelledby="review-title">
+    <h2 id="review-title">Tinjauan</h2>
+    <p>Status: ${reviewTag(view.row.review_state)}</p>
+    ${
+      view.history.length === 0
+        ? html`<p class="muted">Belum ada tinjauan.</p>`
+        : html`<ol class="review-history" aria-label="Riwayat tinjauan">
+            ${view.history.map((entry) => historyEntry(entry, view))}
+          </ol>`
+    }
+    ${noticeBlock(view.notice)}
+    <form class="review-form card" method="post" action="/console/inspections/${view.row.id}/review">
+      <div class="field">
+        <label for="comment">Komentar (tidak wajib saat mengubah status)</label>
+        <textarea id="comment" name="comment" maxlength="${MAX_COMMENT}">${view.comment ?? ''}</textarea>
+      </div>
+      <div class="actions">
+        ${STATE_ACTIONS.map(
+          (action) =>
+            html`<button
+              type="submit"
+              name="state"
+              value="${action.state}"
+              ${action.primary ? html` class="primary"` : ''}
+            >
+              ${action.label}
+            </button>`,
+        )}
+        <button type="submit" name="state" value="">Tambah Komentar</button>
+      </div>
+    </form>
+  </section>`;
 }
 
 function photoSlot(part: (typeof PHOTO_PARTS)[number], photos: StoredPhoto[]): Html {
@@ -70,7 +129,7 @@ export function inspectionPage(view: InspectionView): string {
         ${row.atm_id}${row.pos_city ? ` · ${row.pos_city}` : ''} · diterima
         ${displayTime(row.received_at, view.timeZone)} ${view.zone} dari ${row.officer_name}
       </p>
-      ${findingTags(row)}
+      ${findingTags(row)} ${reviewSection(view)}
       <section aria-labelledby="gps-title">
         <h2 id="gps-title">Lokasi GPS</h2>
         ${gpsSection(view.gps)}

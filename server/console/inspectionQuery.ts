@@ -2,6 +2,7 @@ import type { Database } from '../db';
 import { value, type Dialect } from '../sql/database';
 import { TEXT_PARTS } from '../submissionForm';
 import { HAS_FINDINGS_SQL, type InspectionRow } from './inspectionFields';
+import { isReviewState, type ReviewState } from './inspectionReview';
 import { searchCondition, type Condition } from './inspectionSearch';
 import { posKeyOf } from './posKey';
 import { queryText } from './queryText';
@@ -17,14 +18,16 @@ export type InspectionFilter = {
   bulan?: string;
   periode?: string;
   findingsOnly: boolean;
+  reviewState?: ReviewState;
   /** Lower-cased and trimmed, as the app's own searches do. */
   search?: string;
 };
 
-const FILTER_PARAMETERS = ['from', 'to', 'officer', 'city', 'machine', 'month', 'week', 'findings', 'q'];
+const FILTER_PARAMETERS = ['from', 'to', 'officer', 'city', 'machine', 'month', 'week', 'findings', 'review', 'q'];
 
 export function readFilter(query: unknown): InspectionFilter {
   const officer = Number(queryText(query, 'officer'));
+  const review = queryText(query, 'review');
   return {
     from: readLocalDate(queryText(query, 'from')),
     to: readLocalDate(queryText(query, 'to')),
@@ -34,6 +37,7 @@ export function readFilter(query: unknown): InspectionFilter {
     bulan: queryText(query, 'month'),
     periode: queryText(query, 'week'),
     findingsOnly: queryText(query, 'findings') === '1',
+    reviewState: isReviewState(review) ? review : undefined,
     search: queryText(query, 'q')?.toLowerCase(),
   };
 }
@@ -59,6 +63,7 @@ function conditions(dialect: Dialect, filter: InspectionFilter, timeZone: string
   if (filter.bulan) add('i.bulan = ?', filter.bulan);
   if (filter.periode) add('i.periode = ?', filter.periode);
   if (filter.findingsOnly) add(HAS_FINDINGS_SQL);
+  if (filter.reviewState) add('i.review_state = ?', filter.reviewState);
   if (filter.search) {
     const search = searchCondition(dialect, filter.search);
     add(search.sql, ...search.values);
@@ -74,7 +79,7 @@ const from = (dialect: Dialect) => `FROM inspections i
   ${withPos(dialect)}`;
 
 const COLUMNS = `i.id, i.received_at, ${TEXT_PARTS.map((part) => `i.${part}`).join(', ')},
-  o.name AS officer_name, p.name AS pos_name, p.city AS pos_city`;
+  o.name AS officer_name, p.name AS pos_name, p.city AS pos_city, i.review_state`;
 
 const NEWEST_FIRST = 'ORDER BY i.received_at DESC, i.id DESC';
 const OLDEST_FIRST = 'ORDER BY i.received_at, i.id';

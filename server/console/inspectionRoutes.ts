@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { PHOTO_PARTS, TEXT_PARTS } from '../submissionForm';
@@ -10,13 +10,16 @@ import type { ExportPacing } from './exportPacing';
 import { checkGps, type StoredPos } from './gpsCheck';
 import { FIELD_LABELS, PHOTO_LABELS, type InspectionRow } from './inspectionFields';
 import { inspectionListPage } from './inspectionListPage';
-import { inspectionPage, type StoredPhoto } from './inspectionPage';
+import { inspectionPage, type InspectionView, type StoredPhoto } from './inspectionPage';
+import { recordReview, REVIEW_REFUSALS, REVIEW_SAVED, reviewHistory } from './inspectionReview';
 import { PAGE_SIZE, readListPage } from './inspectionPaging';
 import { createInspectionQuery, filterParameters, readFilter, type Cursor } from './inspectionQuery';
 import { sendPage } from './layout';
 import { messagePage } from './messagePage';
 import type { PosDirectoryCache } from './posDirectoryCache';
 import { posKeyOf } from './posKey';
+import { queryText } from './queryText';
+import { readForm } from './signInRoutes';
 import { localDateText, sortableTime, wallClock, zoneName } from './zonedTime';
 
 /** Rows read per query of the export; few enough that one batch holds the loop a millisecond or so. */
@@ -79,7 +82,12 @@ export function inspectionRoutes(
     return sendPage(reply, 200, list);
   });
 
-  app.get<{ Params: { id: string } }>('/console/inspections/:id', { preHandler: page }, async (request, reply) => {
+  const shown = async (
+    request: FastifyRequest<{ Params: { id: string } }>,
+    reply: FastifyReply,
+    httpStatus: number,
+    review: Pick<InspectionView, 'notice' | 'comment'>,
+  ) => {
     const row = /^\d{1,15}$/.test(request.params.id) ? await query.one(Number(request.params.id)) : undefined;
     if (!row) return sendPage(reply, 404, messagePage('Inspeksi tidak ditemukan'));
     const pos = await storedPos(row.id);
@@ -90,11 +98,36 @@ export function inspectionRoutes(
         row.id,
       ]),
       gps: checkGps(row.gps_latitude, row.gps_longitude, pos),
+      history: await reviewHistory(ctx.db, row.id),
+      ...review,
       timeZone,
       zone: zoneName(timeZone, row.received_at),
     });
-    return sendPage(reply, 200, view);
+    return sendPage(reply, httpStatus, view);
+  };
+
+  app.get<{ Params: { id: string } }>('/console/inspections/:id', { preHandler: page }, async (request, reply) => {
+    const saved = queryText(request.query, 'reviewed') === '1';
+    return shown(request, reply, 200, { notice: saved ? { tone: 'ok', text: REVIEW_SAVED } : undefined });
   });
+
+  app.post<{ Params: { id: string } }>(
+    '/console/inspections/:id/review',
+    { preHandler: page },
+    async (request, reply) => {
+      const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : undefined;
+      const known = id !== undefined && (await query.one(id)) !== undefined;
+      if (!known) return sendPage(reply, 404, messagePage('Inspeksi tidak ditemukan'));
+      const form = readForm(request.body);
+      const by = { ...request.supervisor, address: request.ip };
+      const refusal = await recordReview(ctx.db, id, { state: form.state, comment: form.comment }, by, ctx.now());
+      if (refusal) {
+        const notice = { tone: 'danger', text: REVIEW_REFUSALS[refusal] } as const;
+        return shown(request, reply, 400, { notice, comment: form.comment });
+      }
+      return reply.redirect(`/console/inspections/${id}?reviewed=1#review-title`, 303);
+    },
+  );
 
   app.get(
     '/console/inspections.csv',
