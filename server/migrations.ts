@@ -6,6 +6,21 @@ import type { Dialect } from './sql/database';
  */
 export type MigrationStep = string | Readonly<Record<Dialect, string>>;
 
+/** The console's indexes and sessions, the same on both engines; its directory version is kept differently. */
+const CONSOLE_TABLES = `
+    CREATE INDEX inspections_round ON inspections (bulan, periode, atm_key, received_at);
+    CREATE INDEX inspections_received ON inspections (received_at);
+    CREATE INDEX photos_inspection ON photos (inspection_id);
+    CREATE TABLE console_sessions (
+      session_hash TEXT PRIMARY KEY,
+      officer_id INTEGER NOT NULL REFERENCES officers(id),
+      issued_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      revoked_at INTEGER
+    );
+    CREATE INDEX console_sessions_expiry ON console_sessions (expires_at);
+`;
+
 /**
  * Numbered schema steps. A database records the last step it ran; new steps are only ever
  * appended, so an existing data folder moves forward without losing its inspections.
@@ -97,18 +112,7 @@ export const migrations: readonly MigrationStep[] = [
   // The supervisor's console. Coverage reads the POS keys of one month and week, and whether one
   // POS was inspected in it, from the first index alone; the list pages newest first by the second.
   {
-    sqlite: `
-    CREATE INDEX inspections_round ON inspections (bulan, periode, atm_key, received_at);
-    CREATE INDEX inspections_received ON inspections (received_at);
-    CREATE INDEX photos_inspection ON photos (inspection_id);
-    CREATE TABLE console_sessions (
-      session_hash TEXT PRIMARY KEY,
-      officer_id INTEGER NOT NULL REFERENCES officers(id),
-      issued_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL,
-      revoked_at INTEGER
-    );
-    CREATE INDEX console_sessions_expiry ON console_sessions (expires_at);
+    sqlite: `${CONSOLE_TABLES}
     INSERT OR REPLACE INTO meta (key, value) VALUES ('directory_version', '0');
     CREATE TRIGGER pos_added AFTER INSERT ON pos BEGIN
       UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'directory_version';
@@ -120,18 +124,7 @@ export const migrations: readonly MigrationStep[] = [
       UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'directory_version';
     END;
     `,
-    postgres: `
-    CREATE INDEX inspections_round ON inspections (bulan, periode, atm_key, received_at);
-    CREATE INDEX inspections_received ON inspections (received_at);
-    CREATE INDEX photos_inspection ON photos (inspection_id);
-    CREATE TABLE console_sessions (
-      session_hash TEXT PRIMARY KEY,
-      officer_id INTEGER NOT NULL REFERENCES officers(id),
-      issued_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL,
-      revoked_at INTEGER
-    );
-    CREATE INDEX console_sessions_expiry ON console_sessions (expires_at);
+    postgres: `${CONSOLE_TABLES}
     INSERT INTO meta (key, value) VALUES ('directory_version', '0');
     CREATE FUNCTION directory_changed() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN

@@ -1,39 +1,7 @@
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { migrate, underStartLock, type Database } from '../db';
-import { openPostgres } from '../sql/postgresDatabase';
-import { openSqlite } from '../sql/sqliteDatabase';
+import type { Database } from '../db';
 import { TEXT_PARTS, type TextPart } from '../submissionForm';
 
-/** A PostgreSQL database of its own on the cluster of `url`, made fresh, and its address. */
-async function freshPostgres(url: string): Promise<string> {
-  const name = `kelmora_console_${randomBytes(6).toString('hex')}`;
-  const cluster = openPostgres(url, 1);
-  try {
-    await cluster.exec(`CREATE DATABASE ${name}`);
-  } finally {
-    await cluster.close();
-  }
-  const address = new URL(url);
-  address.pathname = `/${name}`;
-  return address.toString();
-}
-
-/**
- * A database of the current schema with no seed, each test writing its rows: on the PostgreSQL
- * cluster of KELMORA_TEST_DATABASE_URL when it is set, else in a SQLite file of a folder of its own.
- */
-export async function openTestDatabase(): Promise<Database> {
-  const url = process.env.KELMORA_TEST_DATABASE_URL;
-  const db = url
-    ? openPostgres(await freshPostgres(url))
-    : openSqlite(path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelmora-console-')), 'kelmora.sqlite')).db;
-  await underStartLock(db, () => migrate(db));
-  return db;
-}
+export { openTestDatabase } from '../testDatabase';
 
 export type TestPos = {
   atmKey: number;
