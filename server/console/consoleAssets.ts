@@ -6,10 +6,21 @@ import type { FastifyInstance } from 'fastify';
 
 type Asset = { address: string; type: string; body: string };
 
-function load(file: string, type: string): Asset {
-  const body = fs.readFileSync(path.join(__dirname, 'assets', file), 'utf8');
+const ASSETS = path.join(__dirname, 'assets');
+
+/**
+ * One asset made of the folder's files of one kind: the named base file first, then the others by
+ * name, so that each part of the console keeps its own styles or script in a file of its own while
+ * the browser still fetches one.
+ */
+function bundle(base: string, type: string): Asset {
+  const { name, ext } = path.parse(base);
+  const others = fs
+    .readdirSync(ASSETS)
+    .filter((file) => file !== base && path.extname(file) === ext)
+    .sort();
+  const body = [base, ...others].map((file) => fs.readFileSync(path.join(ASSETS, file), 'utf8')).join('\n');
   const hash = createHash('sha256').update(body).digest('hex').slice(0, 16);
-  const { name, ext } = path.parse(file);
   return { address: `/console/assets/${name}.${hash}${ext}`, type, body };
 }
 
@@ -19,8 +30,8 @@ function load(file: string, type: string): Asset {
  * pass the console's content security policy, which allows no inline script or style.
  */
 export const consoleAssets = {
-  stylesheet: load('console.css', 'text/css; charset=utf-8'),
-  script: load('console.js', 'text/javascript; charset=utf-8'),
+  stylesheet: bundle('console.css', 'text/css; charset=utf-8'),
+  script: bundle('console.js', 'text/javascript; charset=utf-8'),
 };
 
 export function assetRoutes(app: FastifyInstance): void {
