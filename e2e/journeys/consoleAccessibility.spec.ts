@@ -54,6 +54,15 @@ const STATES: readonly ConsoleState[] = [
     open: to(({ wsid }) => `/console/inspections?findings=1&q=${encodeURIComponent(wsid)}`),
   },
   { name: 'inspection', as: 'administrator', open: to(({ inspectionId }) => `/console/inspections/${inspectionId}`) },
+  {
+    name: 'inspection photo open',
+    as: 'administrator',
+    open: async (page, { inspectionId }) => {
+      await page.goto(`/console/inspections/${inspectionId}`);
+      await page.getByRole('link', { name: 'Buka Foto DVR ukuran penuh' }).click();
+      await expect(page.getByRole('dialog', { name: 'Foto ukuran penuh' })).toBeVisible();
+    },
+  },
   { name: 'coverage', as: 'administrator', open: to('/console/coverage') },
   { name: 'pos directory', as: 'administrator', open: to('/console/pos-directory') },
   {
