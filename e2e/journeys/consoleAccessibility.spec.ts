@@ -109,7 +109,11 @@ async function sendInspection(request: APIRequestContext, page: Page): Promise<{
   });
   const { token } = ((await login.json()) as { data: { token: string } }).data;
   const fix = posFix(pos);
-  const photo = async (shade: string) => ({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page, shade) });
+  const photo = async (shade: string) => ({
+    name: 'foto.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await makeJpeg(page, shade),
+  });
   const answer = await request.post('/apiv2qen/submit_sapras', {
     headers: { authorization: `Bearer ${token}`, 'idempotency-key': `a11y-${pos.atm_id}` },
     multipart: {
