@@ -30,12 +30,31 @@ const to = (address: string | ((made: Made) => string)) => (page: Page, made: Ma
 /** A directory file with one row that cannot be read: a preview of faults, which offers nothing to apply. */
 const FAULTY_DIRECTORY = 'wsid,nama,alamat,kota,latitude,longitude,radius_meter\nA11Y-1,,Jl. Contoh 1,,-91,106.8,abc\n';
 
+/** The directory page's upload, up to the preview it leads to; nothing is applied. */
+async function preview(page: Page, content: string): Promise<void> {
+  await page.goto('/console/pos-directory');
+  await page.getByLabel(/^Berkas direktori/).setInputFiles({
+    name: 'direktori.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from(content),
+  });
+  await page.getByRole('button', { name: 'Unggah dan periksa' }).click();
+  await expect(page.getByRole('heading', { name: 'Pratinjau impor' })).toBeVisible();
+}
+
+/** The directory as it stands but for its last POS: a preview that would remove one, with its warning. */
+async function directoryLessOne(page: Page): Promise<string> {
+  const template = await (await page.request.get('/console/pos-directory/template.csv')).text();
+  return template.trimEnd().split('\r\n').slice(0, -1).join('\r\n');
+}
+
 /**
  * Every console page in each of its states that look different. Pages of new sections join here,
  * and the loop below audits each at every width.
  */
 const STATES: readonly ConsoleState[] = [
   { name: 'sign-in', as: 'nobody', open: to('/console') },
+  { name: 'signed out', as: 'nobody', open: to('/console?signed-out=1') },
   {
     name: 'sign-in refused',
     as: 'nobody',
@@ -65,18 +84,13 @@ const STATES: readonly ConsoleState[] = [
   },
   { name: 'coverage', as: 'administrator', open: to('/console/coverage') },
   { name: 'pos directory', as: 'administrator', open: to('/console/pos-directory') },
+  { name: 'pos import preview with faults', as: 'administrator', open: (page) => preview(page, FAULTY_DIRECTORY) },
   {
-    name: 'pos import preview with faults',
+    name: 'pos import preview to apply',
     as: 'administrator',
     open: async (page) => {
-      await page.goto('/console/pos-directory');
-      await page.getByLabel(/^Berkas direktori/).setInputFiles({
-        name: 'direktori.csv',
-        mimeType: 'text/csv',
-        buffer: Buffer.from(FAULTY_DIRECTORY),
-      });
-      await page.getByRole('button', { name: 'Unggah dan periksa' }).click();
-      await expect(page.getByRole('heading', { name: 'Pratinjau impor' })).toBeVisible();
+      await preview(page, await directoryLessOne(page));
+      await expect(page.getByRole('button', { name: 'Terapkan ke direktori' })).toBeVisible();
     },
   },
   { name: 'master data', as: 'administrator', open: to('/console/master-data') },
@@ -223,6 +237,8 @@ test('every console page passes axe and fits a phone, with a skip link and a vis
         const { page, audit } = windows.get(state.as)!;
         await page.setViewportSize(width.viewport);
         await state.open(page, made);
+        // A page that failed to render would pass the audit with nothing to find.
+        await expect(page.getByRole('main')).toBeVisible();
         const name = `console ${state.name} ${width.name}`;
         const scrollWidth = await page.evaluate(() => document.documentElement.scrollWidth);
         if (scrollWidth > width.viewport.width) overflowing.push(`${name}: ${scrollWidth} px`);
