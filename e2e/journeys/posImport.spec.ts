@@ -58,8 +58,9 @@ test('an administrator imports a POS directory: a bad row is reported, the mende
   await uploadFile(page, 'direktori-baru.csv', [...lines, NEW_POS, BAD_POS].join('\r\n'));
   const badLine = lines.length + 2;
   await expect(page.getByRole('alert')).toContainText('Ada 1 kesalahan di berkas. Belum ada yang diterapkan');
+  // On a phone the row is a card whose cells name their columns, and so are read out.
   await expect(
-    page.getByRole('row', { name: `${badLine} Longitude harus berupa angka dari -180 sampai 180.` }),
+    page.getByRole('row', { name: `Baris ${badLine} Kesalahan Longitude harus berupa angka dari -180 sampai 180.` }),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Terapkan ke direktori' })).toHaveCount(0);
   await audit.check('console: pos import with a faulty row');

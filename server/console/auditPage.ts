@@ -53,7 +53,7 @@ export function auditPage(view: AuditView): string {
   const table =
     view.rows.length === 0
       ? html`<p class="empty">Belum ada catatan.</p>`
-      : html`<table class="list">
+      : html`<table class="stacked">
           <thead>
             <tr>
               <th scope="col">Waktu (${view.zone})</th>

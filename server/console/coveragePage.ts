@@ -126,7 +126,7 @@ function uninspectedList(view: CoverageView): Html {
       : html`<nav class="sorts" aria-label="Urutkan daftar">
             ${COLUMNS.map((column) => sortLink(view, column, 'button'))}
           </nav>
-          <table class="list pos-list">
+          <table class="stacked pos-list">
             <thead>
               <tr>
                 ${COLUMNS.map((column) => sortHeader(view, column))}

@@ -128,7 +128,7 @@ export function inspectionListPage(view: ListView): string {
   const table =
     view.list.rows.length === 0
       ? html`<p class="empty">Tidak ada inspeksi yang cocok.</p>`
-      : html`<table class="list">
+      : html`<table class="stacked">
           <thead>
             <tr>
               <th scope="col">Waktu (${view.zone})</th>

@@ -150,7 +150,7 @@ export function inspectionPage(view: InspectionView): string {
           )}
         </dl>
       </section>
-      <dialog class="viewer" aria-label="Foto ukuran penuh">
+      <dialog class="viewer" aria-label="Foto ukuran penuh" aria-modal="true">
         <form method="dialog"><button type="submit" class="quiet">Tutup</button></form>
         <img alt="" />
       </dialog>`,

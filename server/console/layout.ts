@@ -20,6 +20,13 @@ export type Section = (typeof SECTIONS)[number]['id'];
 const sectionsFor = (supervisor: Supervisor) =>
   SECTIONS.filter((entry) => !('administrators' in entry) || supervisor.isAdministrator);
 
+/** Where the skip link lands: the page's own content, past the brand, the sections and the sign-out. */
+export const MAIN_ID = 'konten';
+
+/** Focusable by script and link only (tabindex -1), so the skip link moves the keyboard there too. */
+const main = (content: Html, className?: string) =>
+  html`<main id="${MAIN_ID}" tabindex="-1" ${className ? html` class="${className}"` : ''}>${content}</main>`;
+
 function shell(title: string, body: Html): string {
   return html`<!doctype html>
     <html lang="id">
@@ -40,7 +47,8 @@ function shell(title: string, body: Html): string {
 export function consolePage(supervisor: Supervisor, section: Section, title: string, content: Html): string {
   return shell(
     title,
-    html`<header class="bar">
+    html`<a class="skip-link" href="#${MAIN_ID}">Langsung ke konten</a>
+      <header class="bar">
         <a class="brand" href="/console/inspections">KELMORA <span>Konsol Supervisor</span></a>
         <nav aria-label="Menu konsol">
           ${sectionsFor(supervisor).map(
@@ -55,13 +63,13 @@ export function consolePage(supervisor: Supervisor, section: Section, title: str
           <button type="submit" class="quiet" data-busy="Keluar...">Keluar</button>
         </form>
       </header>
-      <main>${content}</main>`,
+      ${main(content)}`,
   );
 }
 
 /** A page shown before signing in: the sign-in itself and what is refused without a session. */
 export function plainPage(title: string, content: Html): string {
-  return shell(title, html`<main class="plain">${content}</main>`);
+  return shell(title, main(content, 'plain'));
 }
 
 export const sendPage = (reply: FastifyReply, httpStatus: number, page: string) =>

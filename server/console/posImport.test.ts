@@ -92,7 +92,9 @@ describe('the POS directory page', () => {
 
     const faulty = await upload(rows('lima puluh'));
     expect(faulty.httpStatus).toBe(422);
-    expect(faulty.text).toMatch(/<td>4<\/td>\s*<td>Radius harus berupa bilangan bulat positif \(meter\).<\/td>/);
+    expect(faulty.text).toMatch(
+      /<td data-label="Baris">4<\/td>\s*<td data-label="Kesalahan">Radius harus berupa bilangan bulat positif \(meter\).<\/td>/,
+    );
     expect(faulty.text).not.toContain('Terapkan ke direktori');
     expect(await appList()).toEqual(before);
 

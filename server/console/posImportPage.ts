@@ -167,7 +167,7 @@ function namedLists(diff: DirectoryDiff): Html {
 
 function errorTable(errors: readonly RowError[]): Html {
   const shown = errors.slice(0, ERRORS_SHOWN);
-  return html`<table class="errors">
+  return html`<table class="errors stacked">
       <caption>
         Kesalahan per baris
       </caption>
@@ -181,8 +181,8 @@ function errorTable(errors: readonly RowError[]): Html {
         ${shown.map(
           (error) =>
             html`<tr>
-              <td>${error.line}</td>
-              <td>${error.message}</td>
+              <td data-label="Baris">${error.line}</td>
+              <td data-label="Kesalahan">${error.message}</td>
             </tr>`,
         )}
       </tbody>

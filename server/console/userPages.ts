@@ -56,7 +56,7 @@ export function userListPage(supervisor: Supervisor, users: UserRow[], timeZone:
         <h1>Pengguna</h1>
         <a class="button primary" href="/console/users/new">Tambah Pengguna</a>
       </div>
-      <table class="list">
+      <table class="stacked">
         <thead>
           <tr>
             <th scope="col">Username</th>
