@@ -1,3 +1,5 @@
+import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
+
 import { addOfficer, addPos, openTestDatabase } from './console/testRows';
 import { forDialect, migrations } from './migrations';
 import { migrate, openDatabase, type Database } from './db';
