@@ -132,3 +132,9 @@ export const FOLLOW_UP_STEP: Readonly<Record<Dialect, string>> = {
   sqlite: tables('sqlite') + backfill('sqlite'),
   postgres: tables('postgres') + backfill('postgres'),
 };
+
+/** The step's second half alone, for timing it on a full database. */
+export const FOLLOW_UP_BACKFILL: Readonly<Record<Dialect, string>> = {
+  sqlite: backfill('sqlite'),
+  postgres: backfill('postgres'),
+};
