@@ -5,7 +5,7 @@ import { TEXT_PARTS, type TextPart } from '../submissionForm';
 import { form, jpeg } from '../testForm';
 import { startTestServer, type TestServer } from '../testServer';
 import { PHOTO_PARTS } from '../submissionForm';
-import { EDIT_REFUSALS, EDIT_SAVED } from './followUpEdits';
+import { EDIT_REFUSALS, EDIT_SAVED, type EditRefusal } from './followUpEdits';
 import { escapeHtml } from './html';
 import { auditLog, consoleGet, consolePost, supervisorCookie } from './testConsole';
 import { addInspection, addOfficer, addPos } from './testRows';
@@ -231,7 +231,7 @@ describe('changing an action', () => {
     ['state', 'sameState', { state: 'Terbuka' }],
     ['comment', 'emptyComment', { comment: '   ' }],
     ['comment', 'longComment', { comment: 'x'.repeat(1001) }],
-  ] as const)('refuses a change of %s with its own message: %s', async (kind, refusal, fields) => {
+  ] as [string, EditRefusal, Record<string, string>][])('refuses a change of %s with its own message: %s', async (kind, refusal, fields) => {
     const answer = await post(kind, fields);
     expect(answer.httpStatus).toBe(400);
     expect(answer.text).toContain(escapeHtml(EDIT_REFUSALS[refusal]));
