@@ -3,6 +3,7 @@ import type { Database } from '../server/db';
 import { dateUndatedFollowUps } from '../server/followUps';
 import { FOLLOW_UP_ITEMS } from '../server/followUpAnswers';
 import { FOLLOW_UP_BACKFILL } from '../server/followUpSchema';
+import { forDialect } from '../server/migrations';
 import { consoleBench, ENGINE_NAMES, reportFigures, type BenchEngine, type ConsoleBench } from './consoleBenchServer';
 import { insertInspections } from './listInspections';
 import { collect, fmtMs, fmtRatio, median, nowMs, type Figure } from './report';
@@ -50,7 +51,7 @@ async function fill(db: Database): Promise<void> {
   });
   await db.run('UPDATE inspections SET inspected_at = received_at');
   const start = nowMs();
-  await db.transaction(() => db.exec(FOLLOW_UP_BACKFILL[db.dialect]));
+  await db.transaction(() => db.exec(forDialect(FOLLOW_UP_BACKFILL[db.dialect], db.dialect)));
   await dateUndatedFollowUps(db, { days: 7, timeZone: 'Asia/Jakarta' }, Date.now());
   backfillMs = nowMs() - start;
 }
@@ -66,9 +67,11 @@ async function measure(engine: BenchEngine, { app, db, cookie }: ConsoleBench): 
   const all = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM follow_ups'))!.n;
   const city = (await db.get<{ city: string }>("SELECT city FROM follow_ups WHERE state <> 'Selesai' LIMIT 1"))!.city;
   // The last page: from the row fifty before the end.
-  const tail = (await db.all<{ due_day: string; id: number }>(
-    `SELECT due_day, id FROM follow_ups WHERE state <> 'Selesai' ORDER BY due_day DESC, id DESC LIMIT ${PAGE + 1}`,
-  ))[PAGE];
+  const tail = (
+    await db.all<{ due_day: string; id: number }>(
+      `SELECT due_day, id FROM follow_ups WHERE state <> 'Selesai' ORDER BY due_day DESC, id DESC LIMIT ${PAGE + 1}`,
+    )
+  )[PAGE];
   const addresses = [
     '/console/follow-ups',
     `/console/follow-ups?after=${tail.due_day}_${tail.id}`,

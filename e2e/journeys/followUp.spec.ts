@@ -56,6 +56,7 @@ test('a finding opens a follow-up that the supervisor takes on, and a later good
 
   await row.getByRole('link', { name: new RegExp(pos.atm_id) }).click();
   await expect(page.getByRole('heading', { level: 1 })).toContainText('Camera');
+  const actionAddress = new URL(page.url()).pathname;
   const owner = page.getByRole('form', { name: 'Pemilik' });
   await owner.getByRole('combobox', { name: 'Supervisor' }).selectOption({ label: SUPERVISOR.name });
   await owner.getByRole('button', { name: 'Tetapkan Pemilik' }).click();
@@ -70,7 +71,6 @@ test('a finding opens a follow-up that the supervisor takes on, and a later good
   // A refusal says what is wrong, and keeps the page.
   await comment.getByRole('button', { name: 'Tambah Komentar' }).click();
   await expect(page.getByRole('alert')).toHaveText('Tulis komentar terlebih dahulu.');
-  const actionAddress = new URL(page.url()).pathname;
   await page.goto(actionAddress);
   await atBothWidths(page, audit, 'console-follow-up-action');
 

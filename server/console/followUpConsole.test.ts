@@ -231,11 +231,14 @@ describe('changing an action', () => {
     ['state', 'sameState', { state: 'Terbuka' }],
     ['comment', 'emptyComment', { comment: '   ' }],
     ['comment', 'longComment', { comment: 'x'.repeat(1001) }],
-  ] as [string, EditRefusal, Record<string, string>][])('refuses a change of %s with its own message: %s', async (kind, refusal, fields) => {
-    const answer = await post(kind, fields);
-    expect(answer.httpStatus).toBe(400);
-    expect(answer.text).toContain(escapeHtml(EDIT_REFUSALS[refusal]));
-  });
+  ] as [string, EditRefusal, Record<string, string>][])(
+    'refuses a change of %s with its own message: %s',
+    async (kind, refusal, fields) => {
+      const answer = await post(kind, fields);
+      expect(answer.httpStatus).toBe(400);
+      expect(answer.text).toContain(escapeHtml(EDIT_REFUSALS[refusal]));
+    },
+  );
 
   it('keeps each change with who and when, audits it, and says it was saved', async () => {
     const changes: [string, Record<string, string>][] = [

@@ -57,7 +57,7 @@ function closing(view: ActionView): Html {
 function facts(view: ActionView): Html {
   const { row, findings } = view.action;
   const open = row.state !== 'Selesai';
-  return html`<dl class="fields">
+  return html`<dl class="fields follow-up-facts">
     <div>
       <dt>Status</dt>
       <dd>${stateTag(row.state)}</dd>
@@ -99,7 +99,7 @@ function facts(view: ActionView): Html {
 }
 
 const form = (id: number, kind: EditKind, title: string, body: Html) =>
-  html`<form class="card follow-up-form" method="post" action="${QUEUE_PATH}/${id}/${kind}" aria-label="${title}">
+  html`<form class="card follow-up-form ${kind}" method="post" action="${QUEUE_PATH}/${id}/${kind}" aria-label="${title}">
     <h2>${title}</h2>
     ${body}
   </form>`;

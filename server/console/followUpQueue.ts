@@ -60,9 +60,11 @@ const DAY_MS = 24 * 3600 * 1000;
 /**
  * Open actions in the order they are due, so the overdue ones, due before today, come first. Each
  * filter narrows the read of a partial index that holds only open actions in that order, and a
- * page reads from its cursor on: one page costs as much on the last page as on the first.
+ * page reads from its cursor on: one page costs as much on the last page as on the first. A
+ * cursor is met in two reads, the rest of its own day and then the days after it, since thousands
+ * of actions share a due day and an index range on the day alone would read them all again.
  */
-export function readQueue(
+export async function readQueue(
   db: Database,
   filter: QueueFilter,
   page: { after?: QueueCursor; before?: QueueCursor; limit: number },
@@ -78,20 +80,24 @@ export function readQueue(
   if (filter.item) add('f.item = ?', filter.item);
   if (filter.owner) add('f.owner_key = ?', filter.owner === NO_OWNER ? '' : filter.owner);
   if (filter.olderThanDays) add('f.opened_at < ?', now - filter.olderThanDays * DAY_MS);
-  if (page.after) add('(f.due_day, f.id) > (?, ?)', page.after.dueDay, page.after.id);
-  if (page.before) add('(f.due_day, f.id) < (?, ?)', page.before.dueDay, page.before.id);
-  const direction = page.before ? 'DESC' : 'ASC';
-  return db.all<QueueRow>(
-    `SELECT f.id, f.atm_key, f.item, f.city, f.finding, f.state, f.opened_at, f.opened_by, f.due_day,
-       f.owner_key, f.owner_party, o.name AS owner_name, i.nama_lokasi, i.atm_id
-     FROM follow_ups f
-     JOIN inspections i ON i.id = f.opened_by
-     LEFT JOIN officers o ON o.id = f.owner_officer_id
-     WHERE ${where.join(' AND ')}
-     ORDER BY f.due_day ${direction}, f.id ${direction}
-     LIMIT ?`,
-    [...values, page.limit],
-  );
+  const cursor = page.before ?? page.after;
+  const [direction, beyond] = page.before ? ['DESC', '<'] : ['ASC', '>'];
+  const read = (more: string, moreValues: unknown[], limit: number) =>
+    db.all<QueueRow>(
+      `SELECT f.id, f.atm_key, f.item, f.city, f.finding, f.state, f.opened_at, f.opened_by, f.due_day,
+         f.owner_key, f.owner_party, o.name AS owner_name, i.nama_lokasi, i.atm_id
+       FROM follow_ups f
+       JOIN inspections i ON i.id = f.opened_by
+       LEFT JOIN officers o ON o.id = f.owner_officer_id
+       WHERE ${[...where, ...(more ? [more] : [])].join(' AND ')}
+       ORDER BY f.due_day ${direction}, f.id ${direction}
+       LIMIT ?`,
+      [...values, ...moreValues, limit],
+    );
+  if (!cursor) return read('', [], page.limit);
+  const sameDay = await read(`f.due_day = ? AND f.id ${beyond} ?`, [cursor.dueDay, cursor.id], page.limit);
+  if (sameDay.length === page.limit) return sameDay;
+  return [...sameDay, ...(await read(`f.due_day ${beyond} ?`, [cursor.dueDay], page.limit - sameDay.length))];
 }
 
 /** The named parties open actions are given to, for the owner filter; read from the owner index alone. */
