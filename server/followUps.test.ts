@@ -260,3 +260,53 @@ describe('the time an inspection was made', () => {
     expect(inspectionTime(key, arrived)).toBe(expected);
   });
 });
+
+// Only PostgreSQL lets another connection hold a transaction open while this process goes on.
+const onPostgres = process.env.KELMORA_TEST_DATABASE_URL ? describe : describe.skip;
+
+onPostgres('findings of one POS stored by two server processes at once', () => {
+  it('open one action, with both findings recorded on it', async () => {
+    const databaseUrl = await freshTestDatabaseUrl();
+    const [one, other] = [0, 1].map(() => openDatabase({ databaseUrl, sqliteFile: '' }).db);
+    try {
+      await migrate(one);
+      const officerId = await addOfficer(one, 'Budi');
+      const [a, b] = [F('a', 1), F('b', 2)];
+      const ids = [await insertRow(one, officerId, a, 10), await insertRow(one, officerId, b, 11)];
+      const answers = (made: Made, id: number) => ({
+        id,
+        atmKey: '1001',
+        inspectedAt: T0 + made.hour * HOUR,
+        fields: fieldsOf(made),
+      });
+
+      let tookTurn!: () => void;
+      let finish!: () => void;
+      const turnTaken = new Promise<void>((resolve) => (tookTurn = resolve));
+      const finished = new Promise<void>((resolve) => (finish = resolve));
+      const first = one.transaction(async () => {
+        await followUpInspection(one, answers(a, ids[0]), RULE);
+        tookTurn();
+        await finished;
+      });
+      await turnTaken;
+      const second = other.transaction(() => followUpInspection(other, answers(b, ids[1]), RULE));
+      // The second waits on the first's turn until it commits; without the turn it would open an action of its own.
+      while (
+        (await one.get<{ n: number }>(
+          "SELECT CAST(COUNT(*) AS INTEGER) AS n FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'",
+        ))!.n < 1
+      );
+      finish();
+      await Promise.all([first, second]);
+      const names = new Map([
+        [ids[0], 'a'],
+        [ids[1], 'b'],
+      ]);
+      expect(await actionsOf(one, names)).toEqual([open('a', ['a', 'b'])]);
+    } finally {
+      await one.close();
+      await other.close();
+    }
+  });
+});

@@ -93,9 +93,9 @@ test('a finding opens a follow-up that the supervisor takes on, and a later good
   await page.goto(`/console/inspections/${good.id}`);
   const closed = page.getByRole('region', { name: 'Tindak Lanjut' });
   await expect(closed).toContainText('ditutup otomatis oleh inspeksi ini');
+  await snapshot(page, 'console-follow-up-inspection-desktop');
   await closed.getByRole('link', { name: /Tindak lanjut #\d+ · Camera/ }).click();
   await expect(page).toHaveURL(new RegExp(`${actionAddress}$`));
-  await snapshot(page, 'console-follow-up-inspection-desktop');
 
   expect(audit.findings, audit.report()).toEqual([]);
 });
