@@ -88,8 +88,8 @@ function facts(view: ActionView): Html {
           ${findings.map(
             (finding) =>
               html`<li>
-                ${inspectionLink(finding.inspection_id)} · <span class="tag bad">${finding.answer}</span> ·
-                ${displayTime(finding.at, view.timeZone)} ${view.zone}
+                ${inspectionLink(finding.inspection_id)} <span class="tag bad">${finding.answer}</span>
+                <span>${displayTime(finding.at, view.timeZone)} ${view.zone}</span>
               </li>`,
           )}
         </ul>
@@ -99,7 +99,12 @@ function facts(view: ActionView): Html {
 }
 
 const form = (id: number, kind: EditKind, title: string, body: Html) =>
-  html`<form class="card follow-up-form ${kind}" method="post" action="${QUEUE_PATH}/${id}/${kind}" aria-label="${title}">
+  html`<form
+    class="card follow-up-form ${kind}"
+    method="post"
+    action="${QUEUE_PATH}/${id}/${kind}"
+    aria-label="${title}"
+  >
     <h2>${title}</h2>
     ${body}
   </form>`;
