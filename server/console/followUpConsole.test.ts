@@ -286,6 +286,24 @@ describe('changing an action', () => {
     expect((await post('state', { state: 'Terbuka' })).text).toContain(escapeHtml(EDIT_REFUSALS.otherOpen));
   });
 
+  it('reopened by hand, is closed only by an inspection made after the reopening', async () => {
+    await inspected(7006, 5, { camera: 'RUSAK' });
+    const reopened = await actionOf(7006, 'camera');
+    const change = (state: string) => consolePost(server, `/console/follow-ups/${reopened}/state`, { state }, cookie);
+    expect((await change('Selesai')).httpStatus).toBe(303);
+    expect((await change('Dikerjakan')).httpStatus).toBe(303);
+    // Sent late from a phone: made two days ago, before the action was opened again.
+    await inspected(7006, 2, {});
+    expect(await server.db.get('SELECT state FROM follow_ups WHERE id = ?', [reopened])).toEqual({
+      state: 'Dikerjakan',
+    });
+    const after = await inspected(7006, -0.01, {});
+    expect(await server.db.get('SELECT state, closed_by FROM follow_ups WHERE id = ?', [reopened])).toEqual({
+      state: 'Selesai',
+      closed_by: after,
+    });
+  });
+
   it('answers an unknown action with its own page', async () => {
     expect((await consoleGet(server, '/console/follow-ups/999999', cookie)).httpStatus).toBe(404);
     expect((await consolePost(server, '/console/follow-ups/999999/comment', { comment: 'x' }, cookie)).httpStatus).toBe(

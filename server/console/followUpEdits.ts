@@ -103,7 +103,13 @@ async function stateChange(
       [current.atm_key, current.item, id],
     );
     if (other) return 'otherOpen';
-    return { set: 'state = ?, closed_by = NULL, closed_at = NULL', values: [state], detail: state };
+    // Opened again, the item counts as found wrong now: an inspection made before this closes nothing.
+    return {
+      set: `state = ?, closed_by = NULL, closed_at = NULL,
+        last_finding_at = CASE WHEN ? > last_finding_at THEN ? ELSE last_finding_at END`,
+      values: [state, now, now],
+      detail: state,
+    };
   }
   return { set: 'state = ?', values: [state], detail: state };
 }
