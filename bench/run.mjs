@@ -32,6 +32,7 @@ const scripts = [
   tsFigure('searchTypingBench.ts'),
   tsFigure('coverageBench.ts'),
   tsFigure('consoleListBench.ts'),
+  tsFigure('followUpQueueBench.ts', FLEET_TIMEOUT_MS),
   tsFigure('exportLoadBench.ts'),
   tsFigure('fleetBench.ts', FLEET_TIMEOUT_MS),
   {

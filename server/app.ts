@@ -12,6 +12,7 @@ import { openConfiguredDatabase } from './databaseStart';
 import { prepareDataFolder, recoverIncoming, type DataFolder } from './dataFolder';
 import { migrate, underStartLock, type Database } from './db';
 import { registerFaults } from './faults';
+import { dateUndatedFollowUps } from './followUps';
 import { answerClientError, createServerFactory } from './httpServer';
 import { createLoginThrottle } from './loginThrottle';
 import { directoryRoutes } from './routes/directory';
@@ -67,6 +68,7 @@ async function buildOnDatabase(
   // of a database only, while nothing else can be waiting for it.
   await underStartLock(db, async () => {
     await migrate(db);
+    await dateUndatedFollowUps(db, { days: config.followUpDays, timeZone: config.consoleTimeZone }, now());
     await seedDatabase(db, passwords, [config.officer, config.supervisor], config.posCount);
   });
   await recoverIncoming(db, folder);

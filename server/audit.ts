@@ -49,4 +49,8 @@ export const AUDIT_ACTIONS = {
   masterDataMove: 'master_data.move',
   masterDataRemove: 'master_data.remove',
   inspectionReview: 'inspection.review',
+  followUpOwner: 'follow_up.owner',
+  followUpDue: 'follow_up.due',
+  followUpState: 'follow_up.state',
+  followUpComment: 'follow_up.comment',
 } as const;

@@ -24,6 +24,8 @@ export type ServerConfig = {
   auditRetentionMs: number;
   /** The supervisor's clock: times in the console and the days of its date filters are read in it. */
   consoleTimeZone: string;
+  /** Days from a finding to its follow-up's due date, unless a supervisor sets another. */
+  followUpDays: number;
   maxFileBytes: number;
   maxRequestBytes: number;
   maxConcurrentSubmissions: number;
@@ -131,6 +133,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     tokenTtlMs: readNumber(env, 'KELMORA_TOKEN_TTL_HOURS', 12) * 3600 * SECOND,
     auditRetentionMs: readNumber(env, 'KELMORA_AUDIT_RETENTION_DAYS', 365) * 24 * 3600 * SECOND,
     consoleTimeZone: readTimeZone(env.KELMORA_CONSOLE_TIME_ZONE),
+    followUpDays: readFollowUpDays(env),
     maxFileBytes: readNumber(env, 'KELMORA_MAX_FILE_MB', 5) * MB,
     maxRequestBytes: readNumber(env, 'KELMORA_MAX_REQUEST_MB', 25) * MB,
     maxConcurrentSubmissions: readWholeNumber(env, 'KELMORA_MAX_CONCURRENT_SUBMISSIONS', 8),
@@ -191,6 +194,16 @@ function readScryptCost(raw: string | undefined): number {
     throw new SettingError(
       `KELMORA_SCRYPT_COST must be a power of two from ${SCRYPT_COSTS.min} to ${SCRYPT_COSTS.max} (default ${DEFAULT_SCRYPT_COST}), got "${raw}"`,
     );
+  return value;
+}
+
+/** Past a year a due date says nothing; a fraction of a day cannot be a date. */
+function readFollowUpDays(env: Env): number {
+  const raw = env.KELMORA_FOLLOW_UP_DAYS;
+  if (raw === undefined || raw.trim() === '') return 7;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > 365)
+    throw new SettingError(`KELMORA_FOLLOW_UP_DAYS must be a whole number of days from 1 to 365, got "${raw}"`);
   return value;
 }
 

@@ -1,4 +1,6 @@
 import type { ServerContext } from './context';
+import { inspectionTime } from './followUpAnswers';
+import { followUpInspection, forgetFollowUps } from './followUps';
 import { TEXT_PARTS, type SubmissionForm } from './submissionForm';
 
 /** `repeat`: the key's inspection was stored before with the same content; `conflict`: with other content. */
@@ -51,15 +53,26 @@ export async function storeInspection(
     db.transaction(async (): Promise<StoreOutcome> => {
       const earlier = await judgeEarlier();
       if (earlier) return earlier;
+      const receivedAt = ctx.now();
       const inserted = await db.get<{ id: number }>(INSERT_INSPECTION, [
         officerId,
         idempotencyKey ?? null,
-        ctx.now(),
+        receivedAt,
         digest,
         ...TEXT_PARTS.map((name) => form.fields[name]),
       ]);
       if (!inserted) return (await judgeEarlier())!;
       await staged.record(db, inserted.id);
+      await followUpInspection(
+        db,
+        {
+          id: inserted.id,
+          atmKey: form.fields.atm_key,
+          inspectedAt: inspectionTime(idempotencyKey, receivedAt),
+          fields: form.fields,
+        },
+        { days: ctx.config.followUpDays, timeZone: ctx.config.consoleTimeZone },
+      );
       return { kind: 'stored', id: inserted.id };
     });
 
@@ -78,6 +91,7 @@ export async function storeInspection(
   const { id } = outcome;
   await staged.place(() =>
     db.transaction(async () => {
+      await forgetFollowUps(db, id);
       await db.run('DELETE FROM photos WHERE inspection_id = ?', [id]);
       await db.run('DELETE FROM inspections WHERE id = ?', [id]);
     }),

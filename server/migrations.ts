@@ -1,3 +1,4 @@
+import { FOLLOW_UP_STEP } from './followUpSchema';
 import type { Dialect } from './sql/database';
 
 /**
@@ -246,6 +247,7 @@ export const migrations: readonly MigrationStep[] = [
   CREATE INDEX inspection_reviews_of ON inspection_reviews (inspection_id, id);
   CREATE INDEX inspections_review ON inspections (review_state, received_at, id);
   `,
+  FOLLOW_UP_STEP,
 ];
 
 const POSTGRES_TYPES: readonly [RegExp, string][] = [

@@ -31,6 +31,10 @@ const ACTION_LABELS: Record<string, string> = {
   [AUDIT_ACTIONS.masterDataMove]: 'Urutan data master diubah',
   [AUDIT_ACTIONS.masterDataRemove]: 'Data master dihapus',
   [AUDIT_ACTIONS.inspectionReview]: 'Inspeksi ditinjau',
+  [AUDIT_ACTIONS.followUpOwner]: 'Pemilik tindak lanjut ditetapkan',
+  [AUDIT_ACTIONS.followUpDue]: 'Tenggat tindak lanjut diubah',
+  [AUDIT_ACTIONS.followUpState]: 'Status tindak lanjut diubah',
+  [AUDIT_ACTIONS.followUpComment]: 'Tindak lanjut dikomentari',
 };
 
 /** An action without a label here shows under its stored name. */

@@ -7,6 +7,7 @@ import { assetRoutes } from './consoleAssets';
 import { coverageRoutes } from './coverageRoutes';
 import { createExportGate, waitForExportTurn } from './exportGate';
 import { createExportPacing, EXPORT_LOOP_SHARE } from './exportPacing';
+import { followUpRoutes } from './followUpRoutes';
 import { inspectionRoutes } from './inspectionRoutes';
 import { sendPage } from './layout';
 import { messagePage, PAGE_NOT_FOUND } from './messagePage';
@@ -65,6 +66,7 @@ export async function registerConsole(
     signInRoutes(scope, ctx, checkCredentials);
     inspectionRoutes(scope, ctx, directory, exportTurn, pacing);
     coverageRoutes(scope, ctx, directory, exportTurn, pacing);
+    followUpRoutes(scope, ctx, directory, exportTurn, pacing);
     photoRoutes(scope, ctx);
     userRoutes(scope, ctx);
     passwordRoutes(scope, ctx);

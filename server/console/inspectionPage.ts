@@ -1,6 +1,8 @@
 import { PHOTO_PARTS, TEXT_PARTS } from '../submissionForm';
 import type { Supervisor } from './consoleSessions';
 import { distanceText, type GpsCheck } from './gpsCheck';
+import type { InspectionActions } from './followUpAction';
+import { followUpSection } from './followUpSection';
 import { html, type Html } from './html';
 import { FIELD_LABELS, PHOTO_LABELS, type InspectionRow } from './inspectionFields';
 import { findingTags, posName, reviewTag } from './inspectionListPage';
@@ -17,6 +19,7 @@ export type InspectionView = {
   photos: StoredPhoto[];
   gps: GpsCheck;
   history: ReviewEntry[];
+  followUps?: InspectionActions;
   /** What the last review post came to; the comment typed is kept when it was refused. */
   notice?: Notice;
   comment?: string;
@@ -129,7 +132,7 @@ export function inspectionPage(view: InspectionView): string {
         ${row.atm_id}${row.pos_city ? ` · ${row.pos_city}` : ''} · diterima
         ${displayTime(row.received_at, view.timeZone)} ${view.zone} dari ${row.officer_name}
       </p>
-      ${findingTags(row)} ${reviewSection(view)}
+      ${findingTags(row)} ${reviewSection(view)} ${followUpSection(view.followUps, row.id)}
       <section aria-labelledby="gps-title">
         <h2 id="gps-title">Lokasi GPS</h2>
         ${gpsSection(view.gps)}

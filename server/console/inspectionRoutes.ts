@@ -8,6 +8,7 @@ import { attachment, BYTE_ORDER_MARK, csvRow } from './csv';
 import { exportBody } from './exportBody';
 import type { ExportPacing } from './exportPacing';
 import { checkGps, type StoredPos } from './gpsCheck';
+import { actionsOfInspection } from './followUpAction';
 import { FIELD_LABELS, PHOTO_LABELS, type InspectionRow } from './inspectionFields';
 import { inspectionListPage } from './inspectionListPage';
 import { inspectionPage, type InspectionView, type StoredPhoto } from './inspectionPage';
@@ -99,6 +100,7 @@ export function inspectionRoutes(
       ]),
       gps: checkGps(row.gps_latitude, row.gps_longitude, pos),
       history: await reviewHistory(ctx.db, row.id),
+      followUps: await actionsOfInspection(ctx.db, row.id),
       ...review,
       timeZone,
       zone: zoneName(timeZone, row.received_at),

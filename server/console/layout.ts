@@ -8,6 +8,7 @@ import { html, type Html } from './html';
 const SECTIONS = [
   { id: 'inspections', label: 'Inspeksi', address: '/console/inspections' },
   { id: 'coverage', label: 'Cakupan', address: '/console/coverage' },
+  { id: 'follow-ups', label: 'Tindak Lanjut', address: '/console/follow-ups' },
   { id: 'pos-directory', label: 'Direktori POS', address: '/console/pos-directory', administrators: true },
   { id: 'master-data', label: 'Data Master', address: '/console/master-data', administrators: true },
   { id: 'users', label: 'Pengguna', address: '/console/users', administrators: true },
