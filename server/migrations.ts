@@ -246,6 +246,8 @@ export const migrations: readonly MigrationStep[] = [
   CREATE INDEX inspection_reviews_of ON inspection_reviews (inspection_id, id);
   CREATE INDEX inspections_review ON inspections (review_state, received_at, id);
   `,
+  // The map of one city reads its POS without a walk over the whole directory.
+  `CREATE INDEX pos_city ON pos (city);`,
 ];
 
 const POSTGRES_TYPES: readonly [RegExp, string][] = [
