@@ -8,9 +8,7 @@ import { html, type Html } from './html';
 export function filterPanel(options: { active: readonly string[]; open: boolean; form: Html }): Html {
   const summary = options.active.length > 0 ? options.active.join(' · ') : 'Tanpa filter';
   return html`<details class="filter-panel" ${options.open ? html` open` : ''}>
-    <summary>
-      <span class="filter-panel-title">Filter</span> <span class="filter-panel-active">${summary}</span>
-    </summary>
+    <summary><span class="filter-panel-title">Filter</span> <span class="filter-panel-active">${summary}</span></summary>
     ${options.form}
   </details>`;
 }
