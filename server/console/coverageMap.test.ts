@@ -49,6 +49,8 @@ beforeAll(async () => {
   await inspect('1005', '2026-03-10T09:00');
   await inspect('1006', '2026-03-10T09:00');
   await inspect('2001', '2026-03-10T09:00');
+  // A key the app sent that is no number names no POS, however like one it reads.
+  await inspect('ATM-1004', '2026-03-10T09:00');
   cityMapOf = createCityCoverageMap(db, 'Asia/Jakarta');
 });
 afterAll(() => db.close());

@@ -1,6 +1,6 @@
 import type { Database } from '../db';
 import { column } from '../sql/database';
-import { posKeyOf } from './posKey';
+import { posKeyOfText } from './posKey';
 import { startOfLocalDay, type LocalDate } from './zonedTime';
 
 /** Days from the first to the last, both whole, as the supervisor's clock counts them. */
@@ -43,11 +43,10 @@ function placeList(places: readonly PlacedPos[]): number[] {
 
 /** The POS of one city as inspected in a period or not, for its map; undefined for a city the directory does not have. */
 export function createCityCoverageMap(db: Database, timeZone: string) {
-  // The period's inspections by their time index alone, as numbers, each then looked for among the
-  // city's POS here: the cost follows the period's inspections, not every inspection ever sent, and
-  // no engine is left to choose a plan that walks the period once for every POS of the city.
-  const inspectedKeys = `SELECT ${posKeyOf(db.dialect, 'atm_key')} AS pos_key FROM inspections
-    WHERE received_at >= ? AND received_at < ?`;
+  // The period's inspections by their time index alone, each then looked for among the city's POS
+  // here: the cost follows the period's inspections, not every inspection ever sent, and no engine
+  // is left to choose a plan that walks the period once for every POS of the city.
+  const inspectedKeys = 'SELECT atm_key FROM inspections WHERE received_at >= ? AND received_at < ?';
 
   return async (city: string, period: Period): Promise<CityCoverageMap | undefined> => {
     const pos = await db.all<PlacedPos>(
@@ -57,7 +56,7 @@ export function createCityCoverageMap(db: Database, timeZone: string) {
     if (pos.length === 0) return undefined;
     const from = startOfLocalDay(period.from, timeZone);
     const until = startOfLocalDay({ ...period.to, day: period.to.day + 1 }, timeZone);
-    const inspected = new Set(await column<number | null>(db, inspectedKeys, [from, until]));
+    const inspected = new Set((await column<string>(db, inspectedKeys, [from, until])).map(posKeyOfText));
     const placed = pos.filter((entry) => !(entry.lat === 0 && entry.lng === 0));
     const seen = (entry: PlacedPos) => inspected.has(entry.atm_key);
     return {
