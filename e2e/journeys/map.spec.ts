@@ -78,6 +78,11 @@ test("the inspection's map draws the POS, its radius and the fix, and the city m
   const sent = inspections.filter((inspection) => inspection.atm_id === pos.atm_id).at(-1)!;
 
   await noTiles(page);
+  // Leaflet and the map script run under the console's policy, which allows no inline script or style.
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
   await signInToConsole(page, SUPERVISOR.login, SUPERVISOR.password);
   await page.goto(`/console/inspections/${sent.id}`);
   await expect(page.getByText(/Di luar radius POS · \d+ m \(radius \d+ m\)/)).toBeVisible();
@@ -118,4 +123,5 @@ test("the inspection's map draws the POS, its radius and the fix, and the city m
   await expect(page.getByText(`Sudah diinspeksi (${count.format(inspected.size)} POS)`)).toBeVisible();
   await expect(page.getByRole('link', { name: '← Kembali ke cakupan' })).toBeVisible();
   await auditAtBothWidths(page, 'console-map-coverage');
+  expect(refused).toEqual([]);
 });
