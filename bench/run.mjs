@@ -31,6 +31,7 @@ const scripts = [
   tsFigure('loginFloodBench.ts'),
   tsFigure('searchTypingBench.ts'),
   tsFigure('coverageBench.ts'),
+  tsFigure('coverageMapBench.ts'),
   tsFigure('consoleListBench.ts'),
   tsFigure('followUpQueueBench.ts', FLEET_TIMEOUT_MS),
   tsFigure('exportLoadBench.ts'),

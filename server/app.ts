@@ -100,7 +100,7 @@ async function buildOnDatabase(
     await photos.close();
     await db.close();
   });
-  registerSecurityHeaders(app, photos.linkOrigin);
+  registerSecurityHeaders(app, [photos.linkOrigin, config.mapTiles?.origin]);
   // Before compression, so that the fault hooks still see an answer's JSON text; browser journeys
   // only, since a fault plan can make every submission fail.
   if (config.testHooks) registerFaults(app, ctx);

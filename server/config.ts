@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { isKnownTimeZone } from './console/zonedTime';
+import { readMapTiles, type MapTiles } from './mapTiles';
 import { loadBucketConfig, type BucketConfig } from './photoStore/bucketConfig';
 import { SettingError } from './settingError';
 
@@ -42,6 +43,8 @@ export type ServerConfig = {
   trustProxy: TrustProxy;
   /** The origin supervisors and spreadsheets reach the server by (scheme, host, port), when configured. */
   publicUrl: string | undefined;
+  /** The console maps' background; undefined draws them on a plain ground. */
+  mapTiles: MapTiles | undefined;
   testHooks: boolean;
   crashAt: CrashPoint | undefined;
 };
@@ -155,6 +158,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     tls: readTlsFiles(env),
     trustProxy: readTrustProxy(env.KELMORA_TRUST_PROXY),
     publicUrl: readPublicUrl(env.KELMORA_PUBLIC_URL),
+    mapTiles: readMapTiles(env),
     testHooks,
     crashAt: testHooks ? readCrashPoint(env.KELMORA_TEST_CRASH_AT) : undefined,
   };

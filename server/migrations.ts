@@ -248,6 +248,8 @@ export const migrations: readonly MigrationStep[] = [
   CREATE INDEX inspections_review ON inspections (review_state, received_at, id);
   `,
   FOLLOW_UP_STEP,
+  // The map of one city reads its POS without a walk over the whole directory.
+  `CREATE INDEX pos_city ON pos (city);`,
 ];
 
 const POSTGRES_TYPES: readonly [RegExp, string][] = [

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { CONSOLE_ADDRESS } from './apiPaths';
+import { DEFAULT_MAP_TILES } from './mapTiles';
 
 /**
  * What the web build needs and nothing more: its own scripts, the inline styles that
@@ -25,22 +26,23 @@ export const CONTENT_SECURITY_POLICY = [
 /**
  * The console's pages are the server's own markup, so they get a stricter policy than the app:
  * its one stylesheet and one script, its photos, and nothing inline at all, neither script nor style.
- * Where the console sends the browser to the photo bucket by short-lived links, images may come
- * from that one origin too.
+ * Images may also come from the origins given and no others: the photo bucket where the console
+ * sends the browser there by short-lived links, and the map's tile source when one is set.
  */
-export const consoleContentSecurityPolicy = (photoLinkOrigin?: string): string =>
+export const consoleContentSecurityPolicy = (imageOrigins: readonly (string | undefined)[] = []): string =>
   [
     "default-src 'none'",
     "script-src 'self'",
     "style-src 'self'",
-    photoLinkOrigin ? `img-src 'self' ${photoLinkOrigin}` : "img-src 'self'",
+    ["img-src 'self'", ...imageOrigins.filter((origin) => origin !== undefined)].join(' '),
     "connect-src 'self'",
     "base-uri 'none'",
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
 
-export const CONSOLE_CONTENT_SECURITY_POLICY = consoleContentSecurityPolicy();
+/** The console's policy under the default settings: no photo bucket, OpenStreetMap's tiles. */
+export const CONSOLE_CONTENT_SECURITY_POLICY = consoleContentSecurityPolicy([new URL(DEFAULT_MAP_TILES).origin]);
 
 const HEADERS: Record<string, string> = {
   'cross-origin-opener-policy': 'same-origin',
@@ -58,8 +60,8 @@ const HEADERS: Record<string, string> = {
 const HSTS = 'max-age=15552000; includeSubDomains';
 
 /** On every answer, pages and API alike; HSTS only where the client really came over HTTPS. */
-export function registerSecurityHeaders(app: FastifyInstance, photoLinkOrigin: string | undefined): void {
-  const consolePolicy = consoleContentSecurityPolicy(photoLinkOrigin);
+export function registerSecurityHeaders(app: FastifyInstance, imageOrigins: readonly (string | undefined)[]): void {
+  const consolePolicy = consoleContentSecurityPolicy(imageOrigins);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(HEADERS);
     const inConsole = CONSOLE_ADDRESS.test(request.url);

@@ -67,10 +67,14 @@ async function serverToken(request: APIRequestContext): Promise<string> {
  * history entries of one journey never stand in for those of another within a run.
  */
 export async function serverPos(request: APIRequestContext, index: number): Promise<ServerPos> {
+  return (await serverDirectory(request))[index];
+}
+
+/** The whole POS directory as the app downloads it. */
+export async function serverDirectory(request: APIRequestContext): Promise<ServerPos[]> {
   const token = await serverToken(request);
   const answer = await request.get('/apiv2qen/pos_qen', { headers: { authorization: `Bearer ${token}` } });
-  const body = (await answer.json()) as { data: ServerPos[] };
-  return body.data[index];
+  return ((await answer.json()) as { data: ServerPos[] }).data;
 }
 
 export async function serverInspections(request: APIRequestContext): Promise<ServerInspection[]> {

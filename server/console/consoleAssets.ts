@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-type Asset = { address: string; type: string; body: string };
+export type Asset = { address: string; type: string; body: string };
 
 const ASSETS = path.join(__dirname, 'assets');
 
@@ -14,12 +14,18 @@ const ASSETS = path.join(__dirname, 'assets');
  * the browser still fetches one.
  */
 function bundle(base: string, type: string): Asset {
-  const { name, ext } = path.parse(base);
+  const { ext } = path.parse(base);
   const others = fs
     .readdirSync(ASSETS)
     .filter((file) => file !== base && path.extname(file) === ext)
     .sort();
   const body = [base, ...others].map((file) => fs.readFileSync(path.join(ASSETS, file), 'utf8')).join('\n');
+  return namedAsset(base, type, body);
+}
+
+/** An asset under /console/assets whose name carries a hash of its content before the extension. */
+export function namedAsset(file: string, type: string, body: string): Asset {
+  const { name, ext } = path.parse(file);
   const hash = createHash('sha256').update(body).digest('hex').slice(0, 16);
   return { address: `/console/assets/${name}.${hash}${ext}`, type, body };
 }
@@ -34,8 +40,8 @@ export const consoleAssets = {
   script: bundle('console.js', 'text/javascript; charset=utf-8'),
 };
 
-export function assetRoutes(app: FastifyInstance): void {
-  for (const asset of Object.values(consoleAssets)) {
+export function assetRoutes(app: FastifyInstance, assets: readonly Asset[] = Object.values(consoleAssets)): void {
+  for (const asset of assets) {
     app.get(asset.address, async (_request, reply) =>
       reply.type(asset.type).header('cache-control', 'public, max-age=31536000, immutable').send(asset.body),
     );

@@ -4,6 +4,7 @@ import type { ServerContext } from '../context';
 import type { CheckCredentials } from '../credentials';
 import { auditRoutes } from './auditRoutes';
 import { assetRoutes } from './consoleAssets';
+import { coverageMapRoutes } from './coverageMapRoutes';
 import { coverageRoutes } from './coverageRoutes';
 import { createExportGate, waitForExportTurn } from './exportGate';
 import { createExportPacing, EXPORT_LOOP_SHARE } from './exportPacing';
@@ -67,6 +68,7 @@ export async function registerConsole(
     inspectionRoutes(scope, ctx, directory, exportTurn, pacing);
     coverageRoutes(scope, ctx, directory, exportTurn, pacing);
     followUpRoutes(scope, ctx, directory, exportTurn, pacing);
+    coverageMapRoutes(scope, ctx);
     photoRoutes(scope, ctx);
     userRoutes(scope, ctx);
     passwordRoutes(scope, ctx);

@@ -16,6 +16,9 @@ function coordinate(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
+/** The POS's own radius, or the app's default where the directory gives none. */
+export const radiusOf = (pos: StoredPos) => (pos.gps_radius > 0 ? pos.gps_radius : DEFAULT_RADIUS_METERS);
+
 /**
  * The officer's fix against the POS's stored place, judged as the app's location card judges it.
  * A later sync sends 0, 0 for a fix never taken, and the directory stores an unknown place as
@@ -27,7 +30,7 @@ export function checkGps(latitude: string, longitude: string, pos: StoredPos | u
   if (lat === undefined || lng === undefined || (lat === 0 && lng === 0)) return { kind: 'noFix' };
   if (!pos) return { kind: 'posUnknown', lat, lng };
   if (pos.lat === 0 && pos.lng === 0) return { kind: 'posUnplaced', lat, lng };
-  const radius = pos.gps_radius > 0 ? pos.gps_radius : DEFAULT_RADIUS_METERS;
+  const radius = radiusOf(pos);
   const distance = Math.round(haversineDistance(lat, lng, pos.lat, pos.lng));
   return { kind: distance <= radius ? 'inside' : 'outside', lat, lng, distance, radius };
 }

@@ -18,6 +18,8 @@ export type InspectionView = {
   row: InspectionRow;
   photos: StoredPhoto[];
   gps: GpsCheck;
+  /** The POS and the fix drawn; empty when neither is known. */
+  map: Html;
   history: ReviewEntry[];
   followUps?: InspectionActions;
   /** What the last review post came to; the comment typed is kept when it was refused. */
@@ -135,7 +137,7 @@ export function inspectionPage(view: InspectionView): string {
       ${findingTags(row)} ${reviewSection(view)} ${followUpSection(view.followUps, row.id)}
       <section aria-labelledby="gps-title">
         <h2 id="gps-title">Lokasi GPS</h2>
-        ${gpsSection(view.gps)}
+        ${gpsSection(view.gps)} ${view.map}
       </section>
       <section aria-labelledby="photos-title">
         <h2 id="photos-title">Foto</h2>

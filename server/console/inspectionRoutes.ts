@@ -11,6 +11,7 @@ import { checkGps, type StoredPos } from './gpsCheck';
 import { actionsOfInspection } from './followUpAction';
 import { FIELD_LABELS, PHOTO_LABELS, type InspectionRow } from './inspectionFields';
 import { inspectionListPage } from './inspectionListPage';
+import { inspectionMap } from './inspectionMap';
 import { inspectionPage, type InspectionView, type StoredPhoto } from './inspectionPage';
 import { recordReview, REVIEW_REFUSALS, REVIEW_SAVED, reviewHistory } from './inspectionReview';
 import { PAGE_SIZE, readListPage } from './inspectionPaging';
@@ -92,13 +93,15 @@ export function inspectionRoutes(
     const row = /^\d{1,15}$/.test(request.params.id) ? await query.one(Number(request.params.id)) : undefined;
     if (!row) return sendPage(reply, 404, messagePage('Inspeksi tidak ditemukan'));
     const pos = await storedPos(row.id);
+    const gps = checkGps(row.gps_latitude, row.gps_longitude, pos);
     const view = inspectionPage({
       supervisor: request.supervisor,
       row,
       photos: await ctx.db.all<StoredPhoto>('SELECT id, field FROM photos WHERE inspection_id = ? ORDER BY id', [
         row.id,
       ]),
-      gps: checkGps(row.gps_latitude, row.gps_longitude, pos),
+      gps,
+      map: inspectionMap(gps, pos, ctx.config.mapTiles),
       history: await reviewHistory(ctx.db, row.id),
       followUps: await actionsOfInspection(ctx.db, row.id),
       ...review,

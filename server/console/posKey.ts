@@ -13,3 +13,7 @@ export function posKeyOf(dialect: Dialect, column: string): string {
       : `${column} ~ '^[0-9]{1,18}$'`;
   return `(CASE WHEN ${isKey} THEN CAST(${column} AS BIGINT) END)`;
 }
+
+/** The key `posKeyOf` reads, taken from the text in this process where the rows are read anyway; undefined where it gives NULL. */
+export const posKeyOfText = (text: string): number | undefined =>
+  /^[0-9]{1,18}$/.test(text) ? Number(text) : undefined;

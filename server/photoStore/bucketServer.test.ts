@@ -92,7 +92,7 @@ describe('a server with a photo bucket', () => {
       const fromBucket = Buffer.from(await (await fetch(link)).arrayBuffer());
       expect(fromBucket.equals(linked.sent.get(linked.rows[0].stored_name)!)).toBe(true);
       const page = await consoleGet(linking, '/console', cookie);
-      expect(page.headers.get('content-security-policy')).toContain(`img-src 'self' ${bucket.config.endpoint};`);
+      expect(page.headers.get('content-security-policy')).toContain(`img-src 'self' ${bucket.config.endpoint} https://tile.openstreetmap.org;`);
 
       // A photo in the bucket while the bucket is down cannot be had, and the console says so.
       await bucket.stop();
