@@ -246,6 +246,11 @@ export const migrations: readonly MigrationStep[] = [
   CREATE INDEX inspection_reviews_of ON inspection_reviews (inspection_id, id);
   CREATE INDEX inspections_review ON inspections (review_state, received_at, id);
   `,
+  // Coverage over any run of days: the period's rows, with the POS and officer each names, read
+  // from the index alone, however many inspections the other months hold.
+  `
+  CREATE INDEX inspections_coverage ON inspections (received_at, atm_key, officer_id);
+  `,
 ];
 
 const POSTGRES_TYPES: readonly [RegExp, string][] = [
