@@ -30,7 +30,7 @@ const scripts = [
   tsFigure('syncBench.ts'),
   tsFigure('loginFloodBench.ts'),
   tsFigure('searchTypingBench.ts'),
-  tsFigure('coverageBench.ts'),
+  tsFigure('coverageBench.ts', FLEET_TIMEOUT_MS),
   tsFigure('consoleListBench.ts'),
   tsFigure('exportLoadBench.ts'),
   tsFigure('fleetBench.ts', FLEET_TIMEOUT_MS),

@@ -195,7 +195,7 @@ function cityContent(content: Extract<CoverageContent, { view: 'city' }>, choice
     ${period.kind === 'month'
       ? html`<section aria-labelledby="weeks-title">
           <h2 id="weeks-title">Minggu demi Minggu</h2>
-          <p class="hint">
+          <p class="hint coverage-hint">
             POS yang diinspeksi tiap minggu bulan ini dan bagiannya dari POS kota itu; minggu di awal dan akhir bulan
             hanya dihitung pada hari-hari bulan ini.
           </p>
@@ -216,7 +216,7 @@ function officerContent(content: Extract<CoverageContent, { view: 'officer' }>):
     </section>
     <section aria-labelledby="officers-title">
       <h2 id="officers-title">Per Petugas</h2>
-      <p class="hint">
+      <p class="hint coverage-hint">
         Cakupan seorang petugas: banyaknya POS berbeda yang ia inspeksi dalam periode ini (satu POS yang diinspeksi dua
         kali dihitung sekali), banyaknya inspeksi yang ia kirim, dan berapa di antaranya dengan temuan (RUSAK, MATI atau
         TIDAK ADA).

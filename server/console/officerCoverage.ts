@@ -23,7 +23,8 @@ type OfficerRow = {
 };
 
 /**
- * Each officer's work in the period, grouped in one pass over the period's rows of the index; the
+ * Each officer's work in the period, grouped in one pass over the period's rows of the index, per
+ * officer and POS first and then per officer (which hashes where a distinct count would sort); the
  * officers still at work who did none are listed too, since that is what a supervisor looks for.
  */
 export function createOfficerCoverage(db: Database, timeZone: string) {
@@ -31,11 +32,14 @@ export function createOfficerCoverage(db: Database, timeZone: string) {
       c.inspections AS inspections, c.with_findings AS with_findings
     FROM officers o
     LEFT JOIN (
-      SELECT i.officer_id AS officer_id, COUNT(DISTINCT i.atm_key) AS pos_inspected, COUNT(*) AS inspections,
-        SUM(CASE WHEN ${HAS_FINDINGS_SQL} THEN 1 ELSE 0 END) AS with_findings
-      FROM inspections i
-      WHERE i.received_at >= ? AND i.received_at < ?
-      GROUP BY i.officer_id
+      SELECT officer_id, COUNT(*) AS pos_inspected, SUM(times) AS inspections, SUM(findings) AS with_findings
+      FROM (
+        SELECT i.officer_id AS officer_id, COUNT(*) AS times, SUM(CASE WHEN ${HAS_FINDINGS_SQL} THEN 1 ELSE 0 END) AS findings
+        FROM inspections i
+        WHERE i.received_at >= ? AND i.received_at < ?
+        GROUP BY i.officer_id, i.atm_key
+      ) per_pos
+      GROUP BY officer_id
     ) c ON c.officer_id = o.id
     WHERE c.officer_id IS NOT NULL OR (o.user_type = ${USER_TYPES.officer} AND o.disabled_at IS NULL)`;
 
