@@ -81,6 +81,8 @@ test('the month and the officer coverage count what the officer sends; the citie
   await showMonth(consoleTab);
   const before = await monthCounts(consoleTab, cities);
 
+  // A tab behind another draws no frames, and the app's sheets would never finish sliding.
+  await page.bringToFront();
   await allowLocation(context, posFix(broken));
   await logInAsOfficer(page);
   await officerSends(page, broken, { fix: posFix(broken), checklist: CHECKLIST }, 'Dewi Anggraini');
@@ -88,6 +90,7 @@ test('the month and the officer coverage count what the officer sends; the citie
   await allowLocation(context, posFix(good));
   await officerSends(page, good, { fix: posFix(good), checklist: CHECKLIST_ALL_GOOD }, 'Dewi Anggraini');
 
+  await consoleTab.bringToFront();
   await consoleTab.reload();
   const after = await monthCounts(consoleTab, cities);
   expect(after.total - before.total).toBe(2);

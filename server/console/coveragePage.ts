@@ -75,7 +75,7 @@ function periodForms(view: CoverageView): Html {
   return html`<form class="filters period" method="get" action="/console/coverage" aria-label="Pilih minggu">
       ${keepView}
       <div class="field">
-        <label for="week">Minggu (ISO, Senin–Minggu)</label>
+        <label for="week">Minggu (Senin–Minggu)</label>
         <input id="week" name="week" type="week" value="${week}" placeholder="2026-W05" />
       </div>
       <div class="actions"><button type="submit" class="primary">Tampilkan minggu</button></div>
@@ -238,8 +238,8 @@ export function coveragePage(view: CoverageView): string {
     'coverage',
     'Cakupan',
     html`<h1>Cakupan Inspeksi</h1>
-      ${filterPanel({ active, open: error !== undefined, form: periodForms(view) })}
       ${error ? html`<div class="notice danger" role="alert"><p>${error}</p></div>` : ''}
+      ${filterPanel({ active, open: error !== undefined, form: periodForms(view) })}
       ${period ? viewTabs(period, choice) : ''}
       ${content?.view === 'city' ? cityContent(content, choice) : ''}
       ${content?.view === 'officer' ? officerContent(content) : ''}`,
