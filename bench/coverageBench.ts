@@ -99,7 +99,11 @@ async function measure(engine: BenchEngine, { app, db, cookie }: ConsoleBench): 
       samples.cities,
       `March 2026 per city with its six weeks side by side and the first 50 POS not inspected (${inspected} POS of the directory inspected); first view after start ${fmtMs(first)}, when the directory is read and sorted`,
     ),
-    figure('month coverage per officer', samples.officers, 'March 2026 per officer: distinct POS, inspections, those with findings'),
+    figure(
+      'month coverage per officer',
+      samples.officers,
+      'March 2026 per officer: distinct POS, inspections, those with findings',
+    ),
   ];
 }
 

@@ -42,7 +42,12 @@ async function showMonth(page: Page): Promise<void> {
 async function monthCounts(page: Page, cities: readonly string[]) {
   const table = page.getByRole('table', { name: 'Per Kota' });
   const inCity = (city: string) =>
-    count(table.getByRole('row').filter({ has: page.getByRole('rowheader', { name: city, exact: true }) }).locator('td[data-label="Diinspeksi"]'));
+    count(
+      table
+        .getByRole('row')
+        .filter({ has: page.getByRole('rowheader', { name: city, exact: true }) })
+        .locator('td[data-label="Diinspeksi"]'),
+    );
   const total = await count(page.locator('.totals .big strong').first());
   const perCity = await Promise.all(cities.map(inCity));
   await page.getByRole('link', { name: 'Per Petugas' }).click();

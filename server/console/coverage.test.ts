@@ -121,7 +121,12 @@ describe('the coverage of each officer', () => {
     await addOfficer(db, 'Sari Supervisor', 42);
     const officersOf = createOfficerCoverage(db, TIME_ZONE);
     const counts = async (period: Period) =>
-      (await officersOf(period)).map((entry) => [entry.name, entry.posInspected, entry.inspections, entry.withFindings]);
+      (await officersOf(period)).map((entry) => [
+        entry.name,
+        entry.posInspected,
+        entry.inspections,
+        entry.withFindings,
+      ]);
     // Budi's junk key and the POS outside the directory are still his inspections of them.
     expect(await counts(MARCH)).toEqual([
       ['Andi Wijaya', 0, 0, 0],
@@ -143,7 +148,13 @@ describe('the order of the city table', () => {
     total,
     weeks: [],
   });
-  const cities = [city('Bandung', 1, 4), city('Bekasi', 0, 0), city('Medan', 1, 2), city('Aceh', 2, 8), city('Depok', 3, 3)];
+  const cities = [
+    city('Bandung', 1, 4),
+    city('Bekasi', 0, 0),
+    city('Medan', 1, 2),
+    city('Aceh', 2, 8),
+    city('Depok', 3, 3),
+  ];
   it.each<[CitySort, string[]]>([
     [{ by: 'name', descending: false }, ['Aceh', 'Bandung', 'Bekasi', 'Depok', 'Medan']],
     [{ by: 'name', descending: true }, ['Medan', 'Depok', 'Bekasi', 'Bandung', 'Aceh']],

@@ -124,9 +124,7 @@ function uninspectedList(content: Extract<CoverageContent, { view: 'city' }>, ch
   const { city } = choice.list;
   const header = (column: (typeof LIST_COLUMNS)[number]) => {
     const sorted =
-      choice.list.sort === column.sort
-        ? html` aria-sort="${choice.list.descending ? 'descending' : 'ascending'}"`
-        : '';
+      choice.list.sort === column.sort ? html` aria-sort="${choice.list.descending ? 'descending' : 'ascending'}"` : '';
     return html`<th scope="col" ${sorted}>${listSortLink(period, choice, column, 'sort')}</th>`;
   };
   const table =
@@ -159,11 +157,13 @@ function uninspectedList(content: Extract<CoverageContent, { view: 'city' }>, ch
     <h2 id="uninspected-title">POS Belum Diinspeksi${city ? ` · ${city}` : ''}</h2>
     <div class="summary">
       <p><strong>${countText(content.listTotal)}</strong> POS</p>
-      ${city
-        ? html`<a class="button" href="${address(period, choice, { city: undefined, page: undefined })}#uninspected"
-            >Semua kota</a
-          >`
-        : ''}
+      ${
+        city
+          ? html`<a class="button" href="${address(period, choice, { city: undefined, page: undefined })}#uninspected"
+              >Semua kota</a
+            >`
+          : ''
+      }
       <a class="button" href="${pageAddress('/console/coverage.csv', parameters)}" download>Unduh CSV</a>
     </div>
     ${table} ${pager('/console/coverage', coverageParameters(period, choice), content.page, content.pageCount)}
@@ -177,8 +177,7 @@ function cityContent(content: Extract<CoverageContent, { view: 'city' }>, choice
   const cities = sortCities(coverage.cities, choice.citySort);
   const links: CityLinks = {
     uninspected: (city) => `${address(period, choice, { city, page: undefined })}#uninspected`,
-    sorted: (sort) =>
-      `${address(period, { ...choice, citySort: sort }, { page: undefined })}#cities-title`,
+    sorted: (sort) => `${address(period, { ...choice, citySort: sort }, { page: undefined })}#cities-title`,
   };
   return html`<section class="card totals" aria-labelledby="period-title">
       <h2 id="period-title">${periodText(period)}</h2>
@@ -192,16 +191,18 @@ function cityContent(content: Extract<CoverageContent, { view: 'city' }>, choice
       <h2 id="cities-title">Per Kota</h2>
       ${cityTable(coverage, cities, choice.citySort, links)}
     </section>
-    ${period.kind === 'month'
-      ? html`<section aria-labelledby="weeks-title">
-          <h2 id="weeks-title">Minggu demi Minggu</h2>
-          <p class="hint coverage-hint">
-            POS yang diinspeksi tiap minggu bulan ini dan bagiannya dari POS kota itu; minggu di awal dan akhir bulan
-            hanya dihitung pada hari-hari bulan ini.
-          </p>
-          ${weeksTable(coverage, cities)}
-        </section>`
-      : ''}
+    ${
+      period.kind === 'month'
+        ? html`<section aria-labelledby="weeks-title">
+            <h2 id="weeks-title">Minggu demi Minggu</h2>
+            <p class="hint coverage-hint">
+              POS yang diinspeksi tiap minggu bulan ini dan bagiannya dari POS kota itu; minggu di awal dan akhir bulan
+              hanya dihitung pada hari-hari bulan ini.
+            </p>
+            ${weeksTable(coverage, cities)}
+          </section>`
+        : ''
+    }
     ${uninspectedList(content, choice)}`;
 }
 
@@ -221,9 +222,11 @@ function officerContent(content: Extract<CoverageContent, { view: 'officer' }>):
         kali dihitung sekali), banyaknya inspeksi yang ia kirim, dan berapa di antaranya dengan temuan (RUSAK, MATI atau
         TIDAK ADA).
       </p>
-      ${content.officers.length === 0
-        ? html`<p class="empty">Belum ada petugas.</p>`
-        : officerTable(content.officers, content.period)}
+      ${
+        content.officers.length === 0
+          ? html`<p class="empty">Belum ada petugas.</p>`
+          : officerTable(content.officers, content.period)
+      }
     </section>`;
 }
 
@@ -240,8 +243,7 @@ export function coveragePage(view: CoverageView): string {
     html`<h1>Cakupan Inspeksi</h1>
       ${error ? html`<div class="notice danger" role="alert"><p>${error}</p></div>` : ''}
       ${filterPanel({ active, open: error !== undefined, form: periodForms(view) })}
-      ${period ? viewTabs(period, choice) : ''}
-      ${content?.view === 'city' ? cityContent(content, choice) : ''}
+      ${period ? viewTabs(period, choice) : ''} ${content?.view === 'city' ? cityContent(content, choice) : ''}
       ${content?.view === 'officer' ? officerContent(content) : ''}`,
   );
 }

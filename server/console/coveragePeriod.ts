@@ -82,7 +82,7 @@ export const weekText = (year: number, week: number) => `${year}-W${String(week)
 export function weeksOfMonth(month: Period): Period[] {
   const weeks: Period[] = [];
   const end = dayNumber(month.last);
-  for (let day = dayNumber(month.first); day <= end; ) {
+  for (let day = dayNumber(month.first); day <= end;) {
     const last = Math.min(end, day + 6 - weekdayOf(day));
     const { year, week } = isoWeekOf(day);
     weeks.push({ kind: 'week', year, number: week, first: dateOf(day), last: dateOf(last) });

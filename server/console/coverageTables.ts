@@ -57,7 +57,9 @@ export function cityTable(coverage: Coverage, cities: readonly CityCoverage[], s
             <td data-label="Jumlah POS">${countText(entry.total)}</td>
             <td data-label="Cakupan">${share(entry.inspected, entry.total)}</td>
             <td data-label="Peta">
-              <a class="button" href="${mapAddress(entry.city, coverage.period)}" aria-label="Peta ${entry.city}">Peta</a>
+              <a class="button" href="${mapAddress(entry.city, coverage.period)}" aria-label="Peta ${entry.city}"
+                >Peta</a
+              >
             </td>
           </tr>`,
       )}
@@ -89,7 +91,8 @@ export function weeksTable(coverage: Coverage, cities: readonly CityCoverage[]):
       <tr>
         <th scope="col">Kota</th>
         ${coverage.weeks.map(
-          (week) => html`<th scope="col">Minggu ${week.number}<span class="week-days">${daysText(week, false)}</span></th>`,
+          (week) =>
+            html`<th scope="col">Minggu ${week.number}<span class="week-days">${daysText(week, false)}</span></th>`,
         )}
         <th scope="col">Sebulan</th>
       </tr>
