@@ -71,8 +71,8 @@ describe('the coverage page', () => {
 
   it("links each city to its map over the period's days", async () => {
     const week = tableOf((await page('/console/coverage?week=2026-W14')).text, 'cities');
-    expect(week).toContain(
-      'href="/console/coverage/map?city=Jakarta+Selatan&amp;from=2026-03-30&amp;to=2026-04-05" aria-label="Peta Jakarta Selatan">Peta</a>',
+    expect(week).toMatch(
+      /href="\/console\/coverage\/map\?city=Jakarta\+Selatan&amp;from=2026-03-30&amp;to=2026-04-05" aria-label="Peta Jakarta Selatan" ?>Peta<\/a/,
     );
     const month = tableOf((await page('/console/coverage?year=2024&month=2')).text, 'cities');
     expect(month).toContain('href="/console/coverage/map?city=Bandung&amp;from=2024-02-01&amp;to=2024-02-29"');
