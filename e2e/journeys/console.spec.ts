@@ -53,7 +53,7 @@ async function showThisWeek(page: Page): Promise<number> {
   await page.getByLabel('Minggu (Senin–Minggu)').fill(weekText(week.year, week.number));
   await page.getByRole('button', { name: 'Tampilkan minggu' }).click();
   const totals = page.getByRole('region', { name: periodText(week) });
-  await expect(totals).toContainText(/\d+ dari 2\.000 POS sudah diinspeksi/);
+  await expect(totals).toContainText(/\d+ dari 2\.000 POS sudah\s+diinspeksi/);
   const inspected = Number(await totals.locator('.big strong').first().innerText());
   expect(inspected).toBeGreaterThanOrEqual(2);
   return inspected;

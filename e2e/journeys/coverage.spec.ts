@@ -108,16 +108,16 @@ test('the month and the officer coverage count what the officer sends; the citie
   await audited(consoleTab, audit, 'coverage month per city, desktop', 'console-coverage-month-desktop');
 
   const cityTable = consoleTab.getByRole('table', { name: 'Per Kota' });
-  const shareHeader = cityTable.getByRole('columnheader', { name: 'Cakupan' });
+  const shareHeader = cityTable.getByRole('columnheader', { name: 'Persentase' });
   const shares = async () =>
-    (await cityTable.locator('tbody td[data-label="Cakupan"]').allInnerTexts()).map((text) =>
+    (await cityTable.locator('tbody td[data-label="Persentase"]').allInnerTexts()).map((text) =>
       Number(text.trim().replace('%', '').replace(',', '.')),
     );
-  await shareHeader.getByRole('link', { name: 'Cakupan' }).click();
+  await shareHeader.getByRole('link', { name: 'Persentase' }).click();
   await expect(shareHeader).toHaveAttribute('aria-sort', 'ascending');
   const rising = await shares();
   expect(rising).toEqual([...rising].sort((a, b) => a - b));
-  await shareHeader.getByRole('link', { name: 'Cakupan' }).click();
+  await shareHeader.getByRole('link', { name: 'Persentase' }).click();
   await expect(shareHeader).toHaveAttribute('aria-sort', 'descending');
   const falling = await shares();
   expect(falling).toEqual([...falling].sort((a, b) => b - a));

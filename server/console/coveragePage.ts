@@ -66,8 +66,9 @@ function periodForms(view: CoverageView): Html {
   const shown = 'period' in view.period ? view.period.period : undefined;
   const asked = 'asked' in view.period ? view.period.asked : {};
   const week = shown?.kind === 'week' ? weekText(shown.year, shown.number) : (asked.week ?? '');
-  const month = shown?.kind === 'month' ? String(shown.number) : asked.month;
-  const year = shown?.kind === 'month' ? String(shown.year) : (asked.year ?? String(view.years[0]));
+  // A week shown offers the month it ends in, one step from the whole of it.
+  const month = shown ? String(shown.kind === 'month' ? shown.number : shown.last.month) : asked.month;
+  const year = shown ? String(shown.kind === 'month' ? shown.year : shown.last.year) : asked.year;
   const keepView =
     view.choice.view === 'city' ? '' : html`<input type="hidden" name="view" value="${view.choice.view}" />`;
   const months = monthOptions.map((label, index) => ({ value: String(index + 1), label }));

@@ -58,8 +58,8 @@ describe('the coverage page', () => {
     const cases: [string, string[], string, string][] = [
       ['', ['Bandung', 'Jakarta Selatan', 'Medan'], 'Kota', 'ascending'],
       ['&cityOrder=desc', ['Medan', 'Jakarta Selatan', 'Bandung'], 'Kota', 'descending'],
-      ['&citySort=share', ['Bandung', 'Medan', 'Jakarta Selatan'], 'Cakupan', 'ascending'],
-      ['&citySort=share&cityOrder=desc', ['Jakarta Selatan', 'Medan', 'Bandung'], 'Cakupan', 'descending'],
+      ['&citySort=share', ['Bandung', 'Medan', 'Jakarta Selatan'], 'Persentase', 'ascending'],
+      ['&citySort=share&cityOrder=desc', ['Jakarta Selatan', 'Medan', 'Bandung'], 'Persentase', 'descending'],
     ];
     for (const [sort, cities, column, order] of cases) {
       const table = tableOf((await page(`${month}${sort}`)).text, 'cities');

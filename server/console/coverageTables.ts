@@ -15,7 +15,7 @@ export type CityLinks = {
 
 const SORT_COLUMNS: { by: CitySort['by']; label: string }[] = [
   { by: 'name', label: 'Kota' },
-  { by: 'share', label: 'Cakupan' },
+  { by: 'share', label: 'Persentase' },
 ];
 
 /** The city's POS on a map, inspected or not, over the same days. */
@@ -55,7 +55,7 @@ export function cityTable(coverage: Coverage, cities: readonly CityCoverage[], s
             <th scope="row"><a class="row-link" href="${links.uninspected(entry.city)}">${entry.city}</a></th>
             <td data-label="Diinspeksi">${countText(entry.inspected)}</td>
             <td data-label="Jumlah POS">${countText(entry.total)}</td>
-            <td data-label="Cakupan">${share(entry.inspected, entry.total)}</td>
+            <td data-label="Persentase">${share(entry.inspected, entry.total)}</td>
             <td data-label="Peta">
               <a class="button" href="${mapAddress(entry.city, coverage.period)}" aria-label="Peta ${entry.city}"
                 >Peta</a
@@ -69,7 +69,7 @@ export function cityTable(coverage: Coverage, cities: readonly CityCoverage[], s
         <th scope="row">Total</th>
         <td data-label="Diinspeksi">${countText(coverage.inspectedCount)}</td>
         <td data-label="Jumlah POS">${countText(total)}</td>
-        <td data-label="Cakupan">${percentText(coverage.inspectedCount, total)}</td>
+        <td data-label="Persentase">${percentText(coverage.inspectedCount, total)}</td>
         <td data-label="Peta"></td>
       </tr>
     </tfoot>
