@@ -7,6 +7,7 @@ import { collect, fmtMs, fmtRatio, median, nowMs, type Figure } from './report';
 const POS = 100_000;
 const INSPECTIONS = 500_000;
 const RUNS = 30;
+const OFFICERS = 50;
 const GOAL = 3;
 /** A year of sends, evenly over 2026 in Jakarta: about 42,000 of them in March. */
 const YEAR_START = Date.parse('2026-01-01T00:00:00+07:00');
@@ -20,7 +21,10 @@ function inspectedKeys(): number[] {
   return Array.from({ length: INSPECTIONS }, () => 1001 + Math.floor(next() * POS));
 }
 
-/** The inspections written straight into the server's database, as a year of sends would leave them. */
+/**
+ * The inspections written straight into the server's database, as a year of sends by a team of
+ * officers would leave them.
+ */
 async function fillInspections(engine: BenchEngine, db: Database): Promise<void> {
   const keys = inspectedKeys();
   await insertInspections(db, INSPECTIONS, (index) => ({
@@ -33,6 +37,19 @@ async function fillInspections(engine: BenchEngine, db: Database): Promise<void>
       camera: index % 7 === 0 ? 'RUSAK' : 'BAIK',
     },
   }));
+  for (let officer = 1; officer < OFFICERS; officer += 1) {
+    await db.run(
+      "INSERT INTO officers (login, name, sentra, user_type, password_hash) VALUES (?, ?, '1001', 41, 'x')",
+      [`petugas${officer}`, `Petugas ${officer}`],
+    );
+  }
+  // The seeded officer and the ones above, in turn.
+  const ids = await column<number>(db, 'SELECT id FROM officers WHERE user_type = 41 ORDER BY id');
+  await db.run(
+    `UPDATE inspections SET officer_id = CASE id % ${ids.length} ${ids
+      .map((id, turn) => `WHEN ${turn} THEN ${id}`)
+      .join(' ')} END`,
+  );
   // The index-only reads need the visibility map that autovacuum would soon have written.
   if (engine === 'postgres') await db.exec('VACUUM inspections');
 }
@@ -102,7 +119,7 @@ async function measure(engine: BenchEngine, { app, db, cookie }: ConsoleBench): 
     figure(
       'month coverage per officer',
       samples.officers,
-      'March 2026 per officer: distinct POS, inspections, those with findings',
+      `March 2026 per officer (${OFFICERS} officers): distinct POS, inspections, those with findings`,
     ),
   ];
 }
