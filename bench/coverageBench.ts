@@ -1,90 +1,147 @@
-import { periodeOptions } from '../src/constants/inspection';
 import type { Database } from '../server/db';
 import { column } from '../server/sql/database';
-import { consoleBench, reportFigures, type ConsoleBench } from './consoleBenchServer';
+import { consoleBench, ENGINE_NAMES, reportFigures, type BenchEngine, type ConsoleBench } from './consoleBenchServer';
 import { insertInspections } from './listInspections';
 import { collect, fmtMs, fmtRatio, median, nowMs, type Figure } from './report';
 
 const POS = 100_000;
-const INSPECTIONS = 50_000;
-/** Of them in the month and week viewed; the rest in the other weeks of that month. */
-const IN_ROUND = 40_000;
+const INSPECTIONS = 500_000;
 const RUNS = 30;
+const OFFICERS = 50;
 const GOAL = 3;
-const ROUND = { year: 2026, bulan: 'Maret', periode: 'Minggu 2' };
-const RECEIVED = Date.parse('2026-03-10T09:00:00+07:00');
+/** A year of sends, evenly over 2026 in Jakarta: about 42,000 of them in March. */
+const YEAR_START = Date.parse('2026-01-01T00:00:00+07:00');
+const YEAR_MS = Date.parse('2027-01-01T00:00:00+07:00') - YEAR_START;
+const MARCH = { from: Date.parse('2026-03-01T00:00:00+07:00'), until: Date.parse('2026-04-01T00:00:00+07:00') };
 
-/** A seeded shuffle of the directory's keys: most POS of the round once, some twice. */
+/** A seeded draw of the directory's keys: most POS of a month once, some twice, some not at all. */
 function inspectedKeys(): number[] {
   let state = 7;
   const next = () => (state = (Math.imul(state, 1664525) + 1013904223) >>> 0) / 2 ** 32;
   return Array.from({ length: INSPECTIONS }, () => 1001 + Math.floor(next() * POS));
 }
 
-/** The inspections written straight into the server's database, as 50,000 sends would leave them. */
-function fillInspections(db: Database): Promise<void> {
+/**
+ * The inspections written straight into the server's database, as a year of sends by a team of
+ * officers would leave them.
+ */
+async function fillInspections(engine: BenchEngine, db: Database): Promise<void> {
   const keys = inspectedKeys();
-  return insertInspections(db, INSPECTIONS, (index) => ({
-    receivedAt: RECEIVED + index * 1000,
+  await insertInspections(db, INSPECTIONS, (index) => ({
+    receivedAt: YEAR_START + Math.floor((index * YEAR_MS) / INSPECTIONS),
     fields: {
       atm_key: String(keys[index]),
       atm_id: `W${keys[index]}`,
-      bulan: ROUND.bulan,
-      periode: index < IN_ROUND ? ROUND.periode : periodeOptions.filter((week) => week !== ROUND.periode)[index % 4],
+      bulan: 'Maret',
+      periode: 'Minggu 2',
       camera: index % 7 === 0 ? 'RUSAK' : 'BAIK',
     },
   }));
+  for (let officer = 1; officer < OFFICERS; officer += 1) {
+    await db.run(
+      "INSERT INTO officers (login, name, sentra, user_type, password_hash) VALUES (?, ?, '1001', 41, 'x')",
+      [`petugas${officer}`, `Petugas ${officer}`],
+    );
+  }
+  // The seeded officer and the ones above, in turn.
+  const ids = await column<number>(db, 'SELECT id FROM officers WHERE user_type = 41 ORDER BY id');
+  await db.run(
+    `UPDATE inspections SET officer_id = CASE id % ${ids.length} ${ids
+      .map((id, turn) => `WHEN ${turn} THEN ${id}`)
+      .join(' ')} END`,
+  );
+  // The index-only reads need the visibility map that autovacuum would soon have written.
+  if (engine === 'postgres') await db.exec('VACUUM inspections');
 }
 
-async function measure({ app, db, cookie }: ConsoleBench): Promise<Figure[]> {
-  const url = `/console/coverage?year=${ROUND.year}&month=${ROUND.bulan}&week=${encodeURIComponent(ROUND.periode)}`;
-  const view = async () => {
-    const start = nowMs();
+async function timed(run: () => Promise<void>): Promise<number> {
+  const start = nowMs();
+  await run();
+  return nowMs() - start;
+}
+
+async function measure(engine: BenchEngine, { app, db, cookie }: ConsoleBench): Promise<Figure[]> {
+  const view = (url: string) => async () => {
     const answer = await app.inject({ url, headers: { cookie, 'accept-encoding': 'gzip' } });
-    const elapsed = nowMs() - start;
-    if (answer.statusCode !== 200) throw new Error(`the coverage view answered ${answer.statusCode}`);
-    return elapsed;
+    if (answer.statusCode !== 200) throw new Error(`${url} answered ${answer.statusCode}`);
   };
+  const cities = view('/console/coverage?year=2026&month=3');
+  const officers = view('/console/coverage?view=officer&year=2026&month=3');
   // The first view reads the directory into memory and sorts it; that happens once per directory.
-  const first = await view();
-  const page = await app.inject({ url, headers: { cookie } });
+  const first = await timed(cities);
+  const page = await app.inject({ url: '/console/coverage?year=2026&month=3', headers: { cookie } });
   // The page writes the count the Indonesian way, 33.005; the figure's detail is in English.
   const shown = /<strong>([\d.]+)<\/strong> dari/.exec(page.body)?.[1];
   const inspected = shown ? Number(shown.replace(/\./g, '')).toLocaleString('en') : '?';
 
   let scanned = 0;
   const baseline = async () => {
-    const start = nowMs();
-    const keys = await column(db, 'SELECT atm_key FROM inspections WHERE bulan = ? AND periode = ?', [
-      ROUND.bulan,
-      ROUND.periode,
+    const keys = await column(db, 'SELECT atm_key FROM inspections WHERE received_at >= ? AND received_at < ?', [
+      MARCH.from,
+      MARCH.until,
     ]);
     scanned = keys.length;
-    return nowMs() - start;
   };
 
-  const views: number[] = [];
-  const scans: number[] = [];
+  const samples = { cities: [] as number[], officers: [] as number[], scans: [] as number[] };
   for (let run = 0; run < 3; run += 1) {
-    await view();
+    await cities();
+    await officers();
     await baseline();
   }
   for (let run = 0; run < RUNS; run += 1) {
     collect();
-    views.push(await view());
+    samples.cities.push(await timed(cities));
     collect();
-    scans.push(await baseline());
+    samples.officers.push(await timed(officers));
+    collect();
+    samples.scans.push(await timed(baseline));
   }
-  const ratio = median(views) / median(scans);
-  return [
-    {
-      name: 'coverage view vs indexed scan of the week (100,000 POS, 50,000 inspections)',
-      value: `${fmtRatio(ratio)} (coverage page ${fmtMs(median(views))} / scan ${fmtMs(median(scans))})`,
+  const scan = median(samples.scans);
+  const rows = `${POS.toLocaleString('en')} POS, ${INSPECTIONS.toLocaleString('en')} inspections, ${ENGINE_NAMES[engine]}`;
+  const against = `against the median of ${RUNS} runs of SELECT atm_key FROM inspections WHERE received_at >= ? AND received_at < ? over the index, reading March's ${scanned.toLocaleString('en')} rows`;
+  const figure = (name: string, times: number[], what: string): Figure => {
+    const ratio = median(times) / scan;
+    return {
+      name: `${name} vs indexed scan of the month (${rows})`,
+      value: `${fmtRatio(ratio)} (page ${fmtMs(median(times))} / scan ${fmtMs(scan)})`,
       goal: `≤ ${GOAL}×`,
       ok: ratio <= GOAL,
-      detail: `${IN_ROUND.toLocaleString('en')} of the inspections in ${ROUND.bulan} ${ROUND.periode} (${inspected} POS of the directory inspected), the rest in the month's other weeks; median of ${RUNS} signed-in GET /console/coverage through the server's whole handling (routing, session, query, page of 50 POS, gzip) against the median of ${RUNS} runs of SELECT atm_key ... WHERE bulan = ? AND periode = ? over the index, reading its ${scanned.toLocaleString('en')} keys; first view after start ${fmtMs(first)}, when the directory is read and sorted`,
-    },
+      detail: `${what}; median of ${RUNS} signed-in GETs through the server's whole handling (routing, session, query, page, gzip) ${against}`,
+    };
+  };
+  return [
+    figure(
+      'month coverage per city',
+      samples.cities,
+      `March 2026 per city with its six weeks side by side and the first 50 POS not inspected (${inspected} POS of the directory inspected); first view after start ${fmtMs(first)}, when the directory is read and sorted`,
+    ),
+    figure(
+      'month coverage per officer',
+      samples.officers,
+      `March 2026 per officer (${OFFICERS} officers): distinct POS, inspections, those with findings`,
+    ),
   ];
 }
 
-reportFigures(async () => (await consoleBench('sqlite', POS, fillInspections, measure))!);
+const SKIPPED: Figure[] = ['month coverage per city', 'month coverage per officer'].map((name) => ({
+  name: `${name} vs indexed scan of the month (PostgreSQL)`,
+  value: 'skipped: no PostgreSQL on this machine',
+  goal: `≤ ${GOAL}×`,
+  ok: true,
+  skipped: true,
+}));
+
+reportFigures(async () => {
+  const figures: Figure[] = [];
+  for (const engine of ['sqlite', 'postgres'] as const) {
+    const taken = await consoleBench(
+      engine,
+      POS,
+      (db) => fillInspections(engine, db),
+      (bench) => measure(engine, bench),
+    );
+    figures.push(...(taken ?? SKIPPED));
+  }
+  return figures;
+});

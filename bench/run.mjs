@@ -30,7 +30,7 @@ const scripts = [
   tsFigure('syncBench.ts'),
   tsFigure('loginFloodBench.ts'),
   tsFigure('searchTypingBench.ts'),
-  tsFigure('coverageBench.ts'),
+  tsFigure('coverageBench.ts', FLEET_TIMEOUT_MS),
   tsFigure('coverageMapBench.ts'),
   tsFigure('consoleListBench.ts'),
   tsFigure('followUpQueueBench.ts', FLEET_TIMEOUT_MS),

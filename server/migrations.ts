@@ -250,6 +250,11 @@ export const migrations: readonly MigrationStep[] = [
   FOLLOW_UP_STEP,
   // The map of one city reads its POS without a walk over the whole directory.
   `CREATE INDEX pos_city ON pos (city);`,
+  // Coverage over any run of days: the period's rows, with the POS and officer each names, read
+  // from the index alone, however many inspections the other months hold.
+  `
+  CREATE INDEX inspections_coverage ON inspections (received_at, atm_key, officer_id);
+  `,
 ];
 
 const POSTGRES_TYPES: readonly [RegExp, string][] = [

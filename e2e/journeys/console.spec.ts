@@ -2,6 +2,7 @@ import fs from 'node:fs';
 
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
+import { periodText, weekHolding, weekText } from '../../server/console/coveragePeriod';
 import { monthOptions } from '../../src/constants/inspection';
 import {
   allowLocation,
@@ -30,38 +31,45 @@ declare global {
 }
 
 /**
- * This month in Jakarta, and a week no other journey uses, so that the coverage of that week holds
- * this journey's two POS alone.
+ * This month in Jakarta, and a week no other journey uses, so that the list narrowed to that month
+ * and week holds this journey's two inspections alone.
  */
-function thisRound(): Round & { year: number } {
-  const [month, year] = new Intl.DateTimeFormat('en-US', {
-    timeZone: 'Asia/Jakarta',
-    month: 'numeric',
-    year: 'numeric',
-  })
-    .format(new Date())
-    .split('/')
-    .map(Number);
-  return { year, bulan: monthOptions[month - 1], periode: 'Minggu 4' };
+function thisRound(): Round {
+  const month = Number(
+    new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Jakarta', month: 'numeric' }).format(new Date()),
+  );
+  return { bulan: monthOptions[month - 1], periode: 'Minggu 4' };
 }
 
-async function chooseRound(page: Page, round: Round & { year?: number }): Promise<void> {
-  if (round.year !== undefined) await page.getByLabel('Tahun', { exact: true }).selectOption(String(round.year));
+async function chooseRound(page: Page, round: Round): Promise<void> {
   await page.getByLabel('Bulan', { exact: true }).selectOption(round.bulan);
   await page.getByLabel('Periode', { exact: true }).selectOption(round.periode);
+}
+
+/** The coverage of this week on the console's clock: this journey's two POS among any others sent in it. */
+async function showThisWeek(page: Page): Promise<number> {
+  const week = weekHolding(Date.now(), 'Asia/Jakarta');
+  await page.getByText('Filter', { exact: true }).click();
+  await page.getByLabel('Minggu (Senin–Minggu)').fill(weekText(week.year, week.number));
+  await page.getByRole('button', { name: 'Tampilkan minggu' }).click();
+  const totals = page.getByRole('region', { name: periodText(week) });
+  await expect(totals).toContainText(/\d+ dari 2\.000 POS sudah\s+diinspeksi/);
+  const inspected = Number(await totals.locator('.big strong').first().innerText());
+  expect(inspected).toBeGreaterThanOrEqual(2);
+  return inspected;
 }
 
 const rowOf = (page: Page, pos: ServerPos) => page.getByRole('row').filter({ hasText: pos.atm_id });
 
 /** The four screens again in a desktop window of its own. */
-async function desktopScreens(browser: Browser, inspectionId: number, round: Round & { year: number }) {
+async function desktopScreens(browser: Browser, inspectionId: number, round: Round) {
   const context = await browser.newContext({ viewport: DESKTOP, baseURL: test.info().project.use.baseURL });
   const page = await context.newPage();
   try {
     await page.goto('/console');
     await snapshot(page, 'console-sign-in-desktop');
     await signInToConsole(page, SUPERVISOR.login, SUPERVISOR.password);
-    await chooseRound(page, { bulan: round.bulan, periode: round.periode });
+    await chooseRound(page, round);
     await page.getByRole('button', { name: 'Terapkan' }).click();
     await expect(page.getByText(/^2\s+inspeksi$/)).toBeVisible();
     await snapshot(page, 'console-list-desktop');
@@ -69,11 +77,7 @@ async function desktopScreens(browser: Browser, inspectionId: number, round: Rou
     await expect(page.getByRole('img', { name: 'Foto DVR' })).toBeVisible();
     await snapshot(page, 'console-inspection-desktop');
     await page.getByRole('link', { name: 'Cakupan' }).click();
-    await chooseRound(page, round);
-    await page.getByRole('button', { name: 'Tampilkan' }).click();
-    await expect(page.getByRole('region', { name: `${round.bulan} ${round.year} · ${round.periode}` })).toContainText(
-      '2 dari 2.000 POS sudah diinspeksi',
-    );
+    await showThisWeek(page);
     await snapshot(page, 'console-coverage-desktop');
   } finally {
     await context.close();
@@ -151,7 +155,7 @@ test('the supervisor finds what officers sent, its findings and photos, and the 
 
   await signInToConsole(page, SUPERVISOR.login, SUPERVISOR.password);
   await expect(page.getByRole('heading', { name: 'Inspeksi Masuk' })).toBeVisible();
-  await chooseRound(page, { bulan: round.bulan, periode: round.periode });
+  await chooseRound(page, round);
   await page.getByRole('button', { name: 'Terapkan' }).click();
   await expect(page.getByText(/^2\s+inspeksi$/)).toBeVisible();
   await expect(rowOf(page, fine)).toContainText('Tanpa temuan');
@@ -199,14 +203,13 @@ test('the supervisor finds what officers sent, its findings and photos, and the 
   await expect(viewer).toBeHidden();
   const photoAddress = await photos.first().getAttribute('src');
 
-  // The round's coverage: the two POS inspected, the other 1,998 not.
+  // This week's coverage: the two POS inspected among any others, the rest not.
   await page.getByRole('link', { name: 'Cakupan' }).click();
-  await chooseRound(page, round);
-  await page.getByRole('button', { name: 'Tampilkan' }).click();
-  await expect(page.getByRole('region', { name: `${round.bulan} ${round.year} · ${round.periode}` })).toContainText(
-    '2 dari 2.000 POS sudah diinspeksi',
-  );
-  await expect(page.locator('#uninspected').getByText(/^1\.998\s+POS$/)).toBeVisible();
+  const inspected = await showThisWeek(page);
+  const others = 2000 - inspected;
+  await expect(
+    page.locator('#uninspected').getByText(new RegExp(`^${new Intl.NumberFormat('id-ID').format(others)}\\s+POS$`)),
+  ).toBeVisible();
   await snapshot(page, 'console-coverage-phone');
   await page.locator('#uninspected').getByRole('link', { name: 'Nama POS' }).click();
   await expect(page.locator('#uninspected').getByRole('link', { name: 'Nama POS ▲' })).toBeVisible();
@@ -217,7 +220,7 @@ test('the supervisor finds what officers sent, its findings and photos, and the 
   const coverageDownload = page.waitForEvent('download');
   await page.locator('#uninspected').getByRole('link', { name: 'Unduh CSV' }).click();
   const uninspected = parseCsv(fs.readFileSync((await (await coverageDownload).path())!, 'utf8').slice(1)).slice(1);
-  expect(uninspected).toHaveLength(1998);
+  expect(uninspected).toHaveLength(others);
   expect(uninspected.filter((row) => [fine.atm_id, broken.atm_id].includes(row[0]))).toEqual([]);
 
   // Every part of the all-good inspection, as the export of all inspections of the round holds it.

@@ -4,7 +4,7 @@ import http from 'node:http';
 import { PHOTO_PARTS, TEXT_PARTS, type TextPart } from '../submissionForm';
 import { form, jpeg, textValues } from '../testForm';
 import { request, startTestServer, type TestServer } from '../testServer';
-import { currentRound } from './coverage';
+import { periodParameters, weekHolding } from './coveragePeriod';
 import { escapeHtml } from './html';
 import { FIELD_LABELS, PHOTO_LABELS } from './inspectionFields';
 import { consoleGet, supervisorCookie } from './testConsole';
@@ -62,15 +62,14 @@ beforeAll(async () => {
   server = await startTestServer();
   const token = await server.login();
   const directory = (await request(`${server.url}/apiv2qen/pos_qen`, {}, token)).body.data as ListedPos[];
-  const round = currentRound(Date.now(), server.config.consoleTimeZone);
   const inspection = async (pos: ListedPos, fields: Partial<Record<TextPart, string>>) => {
     const all = {
       ...textValues(),
       atm_key: pos.atm_key,
       atm_id: pos.atm_id,
       nama_lokasi: pos.atm_name,
-      bulan: round.bulan,
-      periode: round.periode,
+      bulan: 'Maret',
+      periode: 'Minggu 2',
       pin_cover: 'BAIK',
       camera: 'BAIK',
       dvr: 'AKTIF',
@@ -232,13 +231,14 @@ describe('the export', () => {
 
 describe('the coverage of this week', () => {
   it('counts the two POS inspected, lists the others and exports them', async () => {
-    const page = await consoleGet(server, '/console/coverage', cookie);
+    const week = new URLSearchParams(periodParameters(weekHolding(Date.now(), server.config.consoleTimeZone)));
+    const page = await consoleGet(server, `/console/coverage?${week}`, cookie);
     const total = server.config.posCount;
     expect(page.text.replace(/\s+/g, ' ')).toContain(
       `<strong>2</strong> dari <strong>${total}</strong> POS sudah diinspeksi`,
     );
     const sentWsids = sent.map((entry) => entry.fields.atm_id);
-    const csv = parseCsv((await consoleGet(server, '/console/coverage.csv', cookie)).text.slice(1));
+    const csv = parseCsv((await consoleGet(server, `/console/coverage.csv?${week}`, cookie)).text.slice(1));
     const wsids = csv.slice(1).map((row) => row[0]);
     expect(wsids).toHaveLength(total - 2);
     expect(wsids.filter((wsid) => sentWsids.includes(wsid))).toEqual([]);

@@ -1,72 +1,92 @@
-import { monthOptions, periodeOptions } from '../../src/constants/inspection';
 import type { Database } from '../db';
-import { column } from '../sql/database';
+import { periodBounds, weeksOfMonth, type Period } from './coveragePeriod';
 import type { DirectorySnapshot, PosDirectoryCache, PosSort } from './posDirectoryCache';
 import { posKeyOf } from './posKey';
-import { startOfLocalDay, wallClock } from './zonedTime';
 
-/** One month and week of one year: what the supervisor checks the directory against. */
-export type Round = { year: number; bulan: string; periode: string };
-
-export type CityCoverage = { city: string; inspected: number; total: number };
+export type CityCoverage = {
+  city: string;
+  inspected: number;
+  total: number;
+  /** POS of the city inspected in each week of the month, in the order of `Coverage.weeks`. */
+  weeks: number[];
+};
 
 export type Coverage = {
-  round: Round;
+  period: Period;
+  /** A month's weeks, each cut to the month; none for a week. */
+  weeks: Period[];
   snapshot: DirectorySnapshot;
-  /** 1 at the index of every POS of the directory inspected in the round. */
+  /** 1 at the index of every POS of the directory inspected in the period. */
   inspected: Uint8Array;
   inspectedCount: number;
+  /** POS inspected in each week of the month, all cities together. */
+  weekTotals: number[];
   cities: CityCoverage[];
 };
 
-/** The round of the supervisor's today: its month, and the week of the month that its day falls in. */
-export function currentRound(now: number, timeZone: string): Round {
-  const today = wallClock(now, timeZone);
-  const week = Math.min(periodeOptions.length, Math.ceil(today.day / 7));
-  return { year: today.year, bulan: monthOptions[today.month - 1], periode: periodeOptions[week - 1] };
-}
+type InspectedRow = { pos_key: number | null; received_at: number };
 
-/**
- * The app sends a month and a week but no year. An inspection counts for the year whose month it
- * arrived nearest to, leaning late: from five months before the month to six after it. So a check
- * of late December sent in January still counts for December, and last year's March never for
- * this year's.
- */
-function roundWindow(round: Round, timeZone: string): { from: number; until: number } {
-  const month = monthOptions.indexOf(round.bulan) + 1;
-  return {
-    from: startOfLocalDay({ year: round.year, month: month - 5, day: 1 }, timeZone),
-    until: startOfLocalDay({ year: round.year, month: month + 7, day: 1 }, timeZone),
-  };
+/** Tells apart the POS inspected at least once, and counts each once per city. */
+class Tally {
+  readonly inspected: Uint8Array;
+  readonly perCity: Uint32Array;
+  count = 0;
+
+  constructor(posCount: number, cityCount: number) {
+    this.inspected = new Uint8Array(posCount);
+    this.perCity = new Uint32Array(cityCount);
+  }
+
+  add(index: number, city: number): void {
+    if (this.inspected[index] === 1) return;
+    this.inspected[index] = 1;
+    this.perCity[city] += 1;
+    this.count += 1;
+  }
 }
 
 export function createCoverage(db: Database, directory: PosDirectoryCache, timeZone: string) {
-  // Read from the round's index alone; as numbers, which cost less to hand over than texts, and
-  // read as the list's join reads them. A POS inspected twice is counted once below.
-  const inspectedKeys = `SELECT ${posKeyOf(db.dialect, 'atm_key')} AS pos_key FROM inspections
-    WHERE bulan = ? AND periode = ? AND received_at >= ? AND received_at < ?`;
+  // The period's rows from one index that holds both columns, so the table itself is never read;
+  // as numbers, which cost less to hand over than texts. A POS inspected twice is counted once below.
+  const inspectedRows = `SELECT ${posKeyOf(db.dialect, 'atm_key')} AS pos_key, received_at FROM inspections
+    WHERE received_at >= ? AND received_at < ?`;
 
-  return async (round: Round): Promise<Coverage> => {
+  return async (period: Period): Promise<Coverage> => {
     const snapshot = await directory.current();
-    const { from, until } = roundWindow(round, timeZone);
-    const keys = await column<number | null>(db, inspectedKeys, [round.bulan, round.periode, from, until]);
-    const inspected = new Uint8Array(snapshot.keys.length);
-    const perCity = new Uint32Array(snapshot.cities.length);
-    let inspectedCount = 0;
-    for (const key of keys) {
-      const index = key === null ? -1 : snapshot.indexOf(key);
+    const { from, until } = periodBounds(period, timeZone);
+    const weeks = period.kind === 'month' ? weeksOfMonth(period) : [];
+    const weekStarts = weeks.map((week) => periodBounds(week, timeZone).from);
+    const rows = await db.all<InspectedRow>(inspectedRows, [from, until]);
+
+    const posCount = snapshot.keys.length;
+    const cityCount = snapshot.cities.length;
+    const whole = new Tally(posCount, cityCount);
+    const perWeek = weeks.map(() => new Tally(posCount, cityCount));
+    for (const row of rows) {
+      const index = row.pos_key === null ? -1 : snapshot.indexOf(row.pos_key);
       // A POS that has left the directory, or a key that is none, is no part of its coverage.
-      if (index < 0 || inspected[index] === 1) continue;
-      inspected[index] = 1;
-      perCity[snapshot.cityOf[index]] += 1;
-      inspectedCount += 1;
+      if (index < 0) continue;
+      const city = snapshot.cityOf[index];
+      whole.add(index, city);
+      if (perWeek.length === 0) continue;
+      let week = weekStarts.length - 1;
+      while (week > 0 && row.received_at < weekStarts[week]) week -= 1;
+      perWeek[week].add(index, city);
     }
-    const cities = snapshot.cities.map((city, index) => ({
-      city,
-      inspected: perCity[index],
-      total: snapshot.cityTotals[index],
-    }));
-    return { round, snapshot, inspected, inspectedCount, cities };
+    return {
+      period,
+      weeks,
+      snapshot,
+      inspected: whole.inspected,
+      inspectedCount: whole.count,
+      weekTotals: perWeek.map((tally) => tally.count),
+      cities: snapshot.cities.map((city, index) => ({
+        city,
+        inspected: whole.perCity[index],
+        total: snapshot.cityTotals[index],
+        weeks: perWeek.map((tally) => tally.perCity[index]),
+      })),
+    };
   };
 }
 
@@ -74,7 +94,7 @@ export type CoverageOf = ReturnType<typeof createCoverage>;
 
 export type UninspectedChoice = { sort: PosSort; descending: boolean; city?: string };
 
-/** The indexes of the POS not inspected in the round, in the chosen order, optionally of one city. */
+/** The indexes of the POS not inspected in the period, in the chosen order, optionally of one city. */
 export function* uninspected(coverage: Coverage, choice: UninspectedChoice): Generator<number> {
   const { snapshot, inspected } = coverage;
   const city = choice.city === undefined ? -1 : snapshot.cities.indexOf(choice.city);
@@ -91,4 +111,17 @@ export function uninspectedCount(coverage: Coverage, city?: string): number {
   if (city === undefined) return coverage.snapshot.keys.length - coverage.inspectedCount;
   const entry = coverage.cities.find((candidate) => candidate.city === city);
   return entry ? entry.total - entry.inspected : 0;
+}
+
+export type CitySort = { by: 'name' | 'share'; descending: boolean };
+
+const collator = new Intl.Collator('id', { sensitivity: 'base', numeric: true });
+const shareOf = (entry: CityCoverage) => (entry.total > 0 ? entry.inspected / entry.total : 0);
+
+/** The cities by name, or by share with equal shares by name; turned round when descending. */
+export function sortCities(cities: readonly CityCoverage[], sort: CitySort): CityCoverage[] {
+  const byName = (a: CityCoverage, b: CityCoverage) => collator.compare(a.city, b.city);
+  const compare =
+    sort.by === 'share' ? (a: CityCoverage, b: CityCoverage) => shareOf(a) - shareOf(b) || byName(a, b) : byName;
+  return [...cities].sort((a, b) => (sort.descending ? compare(b, a) : compare(a, b)));
 }

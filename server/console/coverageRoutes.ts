@@ -1,23 +1,17 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, preHandlerAsyncHookHandler } from 'fastify';
 
-import { monthOptions, periodeOptions } from '../../src/constants/inspection';
 import type { ServerContext } from '../context';
 import { value } from '../sql/database';
 import { requireSupervisor } from './consoleAuth';
-import {
-  createCoverage,
-  currentRound,
-  uninspected,
-  uninspectedCount,
-  type Round,
-  type UninspectedChoice,
-} from './coverage';
-import { coveragePage } from './coveragePage';
+import { createCoverage, uninspected, uninspectedCount, type CitySort, type UninspectedChoice } from './coverage';
+import { coveragePage, type CoverageChoice, type CoverageView } from './coveragePage';
+import { readPeriod, weekText, type Period } from './coveragePeriod';
 import { auditExport } from './exportAudit';
 import { attachment, BYTE_ORDER_MARK, csvRow } from './csv';
 import { exportBody } from './exportBody';
 import type { ExportPacing } from './exportPacing';
 import { sendPage } from './layout';
+import { createOfficerCoverage } from './officerCoverage';
 import type { PosDirectoryCache, PosSort } from './posDirectoryCache';
 import { queryPage, queryText } from './queryText';
 import { wallClock } from './zonedTime';
@@ -26,25 +20,31 @@ const PAGE_SIZE = 50;
 const EXPORT_BATCH = 1000;
 const SORTS: readonly PosSort[] = ['wsid', 'nama', 'kota'];
 
-/** The round in the address, each part that is missing or not one of the app's own taken from today's. */
-function readRound(query: unknown, today: Round): Round {
-  const year = Number(queryText(query, 'year'));
-  const bulan = queryText(query, 'month');
-  const periode = queryText(query, 'week');
-  return {
-    year: Number.isInteger(year) && year >= 2000 && year <= 9999 ? year : today.year,
-    bulan: bulan && monthOptions.includes(bulan) ? bulan : today.bulan,
-    periode: periode && periodeOptions.includes(periode) ? periode : today.periode,
-  };
-}
-
-function readChoice(query: unknown): UninspectedChoice {
+function readList(query: unknown): UninspectedChoice {
   const sort = queryText(query, 'sort');
   return {
     sort: SORTS.find((candidate) => candidate === sort) ?? 'wsid',
     descending: queryText(query, 'order') === 'desc',
     city: queryText(query, 'city'),
   };
+}
+
+function readChoice(query: unknown): CoverageChoice {
+  const citySort: CitySort = {
+    by: queryText(query, 'citySort') === 'share' ? 'share' : 'name',
+    descending: queryText(query, 'cityOrder') === 'desc',
+  };
+  return { view: queryText(query, 'view') === 'officer' ? 'officer' : 'city', citySort, list: readList(query) };
+}
+
+/** "2026-W52" or "2026-12", for the file's name. */
+const periodName = (period: Period) =>
+  period.kind === 'week'
+    ? weekText(period.year, period.number)
+    : `${period.year}-${String(period.number).padStart(2, '0')}`;
+
+function refuse(reply: FastifyReply, message: string) {
+  return reply.code(400).type('text/plain; charset=utf-8').send(message);
 }
 
 function take(indexes: Iterable<number>, skip: number, count: number): number[] {
@@ -67,41 +67,49 @@ export function coverageRoutes(
 ): void {
   const timeZone = ctx.config.consoleTimeZone;
   const coverageOf = createCoverage(ctx.db, directory, timeZone);
+  const officersOf = createOfficerCoverage(ctx.db, timeZone);
   const file = requireSupervisor(ctx, 'file');
   const exported = auditExport(ctx, 'coverage.csv');
 
   /** This year back to the year of the first inspection, and the chosen one wherever it lies. */
-  const yearsOffered = async (today: Round, chosen: number) => {
+  const yearsOffered = async (chosen: number | undefined) => {
+    const thisYear = wallClock(ctx.now(), timeZone).year;
     const first = (await value<number | null>(ctx.db, 'SELECT MIN(received_at) FROM inspections')) ?? null;
-    const earliest = Math.min(first === null ? today.year : wallClock(first, timeZone).year, chosen);
-    const latest = Math.max(today.year, chosen);
+    const earliest = Math.min(first === null ? thisYear : wallClock(first, timeZone).year, chosen ?? thisYear);
+    const latest = Math.max(thisYear, chosen ?? thisYear);
     return Array.from({ length: latest - earliest + 1 }, (_, step) => latest - step);
   };
 
-  app.get('/console/coverage', { preHandler: requireSupervisor(ctx, 'page') }, async (request, reply) => {
-    const today = currentRound(ctx.now(), timeZone);
-    const coverage = await coverageOf(readRound(request.query, today));
-    const choice = readChoice(request.query);
-    const listTotal = uninspectedCount(coverage, choice.city);
+  const content = async (period: Period, choice: CoverageChoice, query: unknown): Promise<CoverageView['content']> => {
+    if (choice.view === 'officer') return { view: 'officer', period, officers: await officersOf(period) };
+    const coverage = await coverageOf(period);
+    const listTotal = uninspectedCount(coverage, choice.list.city);
     const pageCount = Math.max(1, Math.ceil(listTotal / PAGE_SIZE));
-    const page = Math.min(queryPage(request.query), pageCount);
+    const page = Math.min(queryPage(query), pageCount);
+    const rows = take(uninspected(coverage, choice.list), (page - 1) * PAGE_SIZE, PAGE_SIZE);
+    return { view: 'city', coverage, rows, listTotal, page, pageCount };
+  };
+
+  app.get('/console/coverage', { preHandler: requireSupervisor(ctx, 'page') }, async (request, reply) => {
+    const period = readPeriod(request.query, ctx.now(), timeZone);
+    const choice = readChoice(request.query);
+    const chosen = 'period' in period ? period.period : undefined;
     const view = coveragePage({
       supervisor: request.supervisor,
-      coverage,
-      years: await yearsOffered(today, coverage.round.year),
+      years: await yearsOffered(chosen?.year),
       choice,
-      rows: take(uninspected(coverage, choice), (page - 1) * PAGE_SIZE, PAGE_SIZE),
-      listTotal,
-      page,
-      pageCount,
+      period,
+      content: chosen ? await content(chosen, choice, request.query) : undefined,
     });
-    return sendPage(reply, 200, view);
+    return sendPage(reply, chosen ? 200 : 400, view);
   });
 
   app.get('/console/coverage.csv', { preHandler: [file, exportTurn, exported] }, async (request, reply) => {
-    const coverage = await coverageOf(readRound(request.query, currentRound(ctx.now(), timeZone)));
-    const { snapshot, round } = coverage;
-    const indexes = uninspected(coverage, readChoice(request.query));
+    const period = readPeriod(request.query, ctx.now(), timeZone);
+    if ('error' in period) return refuse(reply, period.error);
+    const coverage = await coverageOf(period.period);
+    const { snapshot } = coverage;
+    const indexes = uninspected(coverage, readList(request.query));
 
     // The coverage is taken once; its list is then written a thousand POS at a time as the client reads.
     let started = false;
@@ -126,7 +134,7 @@ export function coverageRoutes(
       return batch === '' ? undefined : batch;
     };
 
-    const name = `pos-belum-diinspeksi-${round.year}-${round.bulan}-${round.periode}.csv`;
+    const name = `pos-belum-diinspeksi-${periodName(period.period)}.csv`;
     return reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', attachment(name))
