@@ -246,6 +246,15 @@ export const migrations: readonly MigrationStep[] = [
   CREATE INDEX inspection_reviews_of ON inspection_reviews (inspection_id, id);
   CREATE INDEX inspections_review ON inspections (review_state, received_at, id);
   `,
+  // Each photo's small image for the console's pages, made at its first view. Its content is NULL
+  // where the photo could not be decoded, so that the next view does not try again.
+  `
+  CREATE TABLE photo_thumbnails (
+    photo_id INTEGER NOT NULL REFERENCES photos(id) ON DELETE CASCADE,
+    content BLOB,
+    PRIMARY KEY (photo_id)
+  );
+  `,
 ];
 
 const POSTGRES_TYPES: readonly [RegExp, string][] = [

@@ -7,6 +7,7 @@ import { assetRoutes } from './consoleAssets';
 import { coverageRoutes } from './coverageRoutes';
 import { createExportGate, waitForExportTurn } from './exportGate';
 import { createExportPacing, EXPORT_LOOP_SHARE } from './exportPacing';
+import { exportRoutes } from './exportRoutes';
 import { inspectionRoutes } from './inspectionRoutes';
 import { sendPage } from './layout';
 import { messagePage, PAGE_NOT_FOUND } from './messagePage';
@@ -63,7 +64,8 @@ export async function registerConsole(
     const pacing = createExportPacing(EXPORT_LOOP_SHARE);
     assetRoutes(scope);
     signInRoutes(scope, ctx, checkCredentials);
-    inspectionRoutes(scope, ctx, directory, exportTurn, pacing);
+    inspectionRoutes(scope, ctx, directory);
+    exportRoutes(scope, ctx, exportTurn, pacing);
     coverageRoutes(scope, ctx, directory, exportTurn, pacing);
     photoRoutes(scope, ctx);
     userRoutes(scope, ctx);
