@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { Writable } from 'node:stream';
 
 import ExcelJS from 'exceljs';
@@ -36,10 +37,29 @@ function xlsxValue(column: ExportColumn, record: ExportRecord, timeZone: string)
   }
 }
 
+type Sheet = ReturnType<ExcelJS.stream.xlsx.WorkbookWriter['addWorksheet']>;
+
+/** A stream of the readable-stream package, as the zip library makes them: Node's own, version 2. */
+type ZipInput = NodeJS.EventEmitter & { _writableState: { needDrain: boolean } };
+
+/**
+ * Where the zip takes a sheet's rows from. ExcelJS writes the committed rows into it without
+ * waiting for the zip, which compresses them later on the thread pool; an export that only
+ * committed would leave every row in that buffer until the end. Not part of ExcelJS's typed
+ * interface, hence the check: a version that moves it fails every spreadsheet at once.
+ */
+function zipInput(sheet: Sheet): ZipInput {
+  const input = (sheet as unknown as { stream: { pipes?: Partial<ZipInput>[] } }).stream.pipes?.[0];
+  if (typeof input?._writableState?.needDrain !== 'boolean' || typeof input.once !== 'function') {
+    throw new Error("ExcelJS's sheet no longer feeds its zip through a stream");
+  }
+  return input as ZipInput;
+}
+
 /**
  * The spreadsheet written as it is read: each batch's rows are committed to the workbook's zip
- * stream at once and whatever of the file the zip has made by then is handed on, so neither the
- * rows nor the file gather in memory. Strings are written inline, not into a shared table that
+ * stream, the next batch is read only once the zip has taken them, and whatever of the file it has
+ * made by then is handed on, so neither the rows nor the file gather in memory. Strings are written inline, not into a shared table that
  * would have to be held until the end.
  */
 export function xlsxBatches(
@@ -72,6 +92,8 @@ export function xlsxBatches(
       for (const record of batch) {
         sheet.addRow(columns.map((column) => xlsxValue(column, record, timeZone))).commit();
       }
+      const input = zipInput(sheet);
+      while (input._writableState.needDrain) await once(input, 'drain');
       return taken();
     }
     finished = true;
