@@ -10,7 +10,9 @@ export async function photoBytes(ctx: ServerContext, row: PhotoRow): Promise<Buf
   const opened = await ctx.photos.openPhoto(row);
   if (!opened) return undefined;
   if (opened.kind === 'link') {
-    const answer = await fetch(opened.url);
+    // As bounded as the server's own calls to the bucket: a store that trickles must not hold a page.
+    const limit = ctx.config.photoBucket?.timeoutMs;
+    const answer = await fetch(opened.url, limit === undefined ? {} : { signal: AbortSignal.timeout(limit) });
     if (answer.status === 404) return undefined;
     if (!answer.ok) throw new Error(`the bucket answered ${answer.status}`);
     return Buffer.from(await answer.arrayBuffer());

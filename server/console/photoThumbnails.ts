@@ -11,8 +11,8 @@ export const UNREADABLE_PHOTO_TEXT = 'Foto tidak dapat dibaca';
 export const UNREADABLE_PHOTO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="${THUMBNAIL_WIDTH}" height="240" viewBox="0 0 ${THUMBNAIL_WIDTH} 240" role="img" aria-label="${UNREADABLE_PHOTO_TEXT}"><rect width="100%" height="100%" fill="#f3f1ea"/><text x="50%" y="50%" text-anchor="middle" dominant-baseline="middle" font-family="sans-serif" font-size="18" fill="#3d3b35">${UNREADABLE_PHOTO_TEXT}</text></svg>`;
 
 /**
- * A JPEG that is at most `width` pixels wide and tall enough for its proportions, turned as the
- * camera held it; undefined when the bytes cannot be decoded. A slightly damaged photo (a few
+ * The photo as a JPEG within `size`, its proportions kept, never enlarged, and turned upright as
+ * the camera held it; undefined when the bytes cannot be decoded. A slightly damaged photo (a few
  * bytes missing at the end, as a dropped upload leaves it) still gives what can be read of it.
  */
 export async function downscaled(bytes: Buffer, size: { width: number; height?: number }, quality: number) {

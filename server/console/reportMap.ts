@@ -21,7 +21,9 @@ export function roundLength(most: number): number {
   return [5, 2, 1].map((step) => step * power).find((length) => length <= most) ?? power;
 }
 
-export const lengthText = (metres: number) => (metres >= 1000 ? `${metres / 1000} km` : `${metres} m`);
+/** "500 m", "2 km", or "0,5 m" for a radius of a metre, with the decimal comma of Indonesian. */
+export const lengthText = (metres: number) =>
+  (metres >= 1000 ? `${metres / 1000} km` : `${metres} m`).replace('.', ',');
 
 /** Metres east and north of the POS, flat over the few kilometres a map of one POS spans. */
 function offset(pos: Place, place: Place): { east: number; north: number } {
