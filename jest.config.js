@@ -13,6 +13,18 @@ const appTransformAllowList = [
   'standard-navigation',
 ];
 
+const serverEsModules = [
+  'content-disposition',
+  'fontkit',
+  'unicode-properties',
+  'unicode-trie',
+  'brotli',
+  'dfa',
+  'linebreak',
+  '@noble/ciphers',
+  '@noble/hashes',
+];
+
 module.exports = {
   projects: [
     {
@@ -51,8 +63,13 @@ module.exports = {
           { presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-modules-commonjs'] },
         ],
       },
-      // @fastify/static requires content-disposition, which ships only as an ES module.
-      transformIgnorePatterns: ['node_modules/(?!content-disposition/)'],
+      // @fastify/static requires content-disposition, and PDFKit fontkit and its kin, which ship
+      // only as ES modules: Node itself loads them, Jest's module system does not.
+      transformIgnorePatterns: [`node_modules/(?!(${serverEsModules.join('|')})/)`],
+      // The one of them that finds its data through import.meta reads it from its browser copy here.
+      moduleNameMapper: {
+        '^#binary-trie$': '<rootDir>/node_modules/unicode-properties/binaryTrie.browser.js',
+      },
     },
   ],
 };

@@ -255,6 +255,15 @@ export const migrations: readonly MigrationStep[] = [
   `
   CREATE INDEX inspections_coverage ON inspections (received_at, atm_key, officer_id);
   `,
+  // Each photo's small image for the console's pages, made at its first view. Its content is NULL
+  // where the photo could not be decoded, so that the next view does not try again.
+  `
+  CREATE TABLE photo_thumbnails (
+    photo_id INTEGER NOT NULL REFERENCES photos(id) ON DELETE CASCADE,
+    content BLOB,
+    PRIMARY KEY (photo_id)
+  );
+  `,
 ];
 
 const POSTGRES_TYPES: readonly [RegExp, string][] = [

@@ -231,17 +231,23 @@ test('the supervisor finds what officers sent, its findings and photos, and the 
   expect(allRows).toHaveLength(2);
   for (const pos of [fine, broken]) {
     const row = allRows.find((candidate) => candidate[allHeader.indexOf('WSID ATM')] === pos.atm_id)!;
-    expect(row.slice(4, 22)).toEqual(Object.values(storedOf(pos).fields));
+    const first = allHeader.indexOf('ID POS');
+    expect(row.slice(first, first + 18)).toEqual(Object.values(storedOf(pos).fields));
   }
 
   expect(await page.evaluate(() => window.cspViolations)).toEqual([]);
 
-  // Sign-out ends the session; without one, photos and exports answer 401.
+  // Sign-out ends the session; without one, photos and exports lead to the sign-in page.
   await page.getByRole('button', { name: 'Keluar' }).click();
   await expect(page.getByText('Anda telah keluar dari konsol.')).toBeVisible();
   for (const address of [photoAddress!, '/console/inspections.csv', '/console/coverage.csv']) {
-    expect((await page.request.get(address)).status()).toBe(401);
-    expect((await request.get(address)).status()).toBe(401);
+    for (const client of [page.request, request]) {
+      const answer = await client.get(address, { maxRedirects: 0 });
+      expect([answer.status(), answer.headers()['location']]).toEqual([
+        303,
+        `/console?next=${encodeURIComponent(address)}`,
+      ]);
+    }
   }
 
   await desktopScreens(browser, storedOf(broken).id, round);

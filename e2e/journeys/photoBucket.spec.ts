@@ -7,6 +7,7 @@ import { devices, expect, test, type Page } from '@playwright/test';
 
 import { PHOTO_PARTS } from '../../server/submissionForm';
 import { PHOTO_LABELS } from '../../server/console/inspectionFields';
+import { THUMBNAIL_WIDTH } from '../../server/console/photoThumbnails';
 import { startTestBucket } from '../../server/photoStore/testBucket';
 import { spawnServer, type ServerProcess } from '../../server/serverProcess';
 import { freshTestDatabaseUrl } from '../../server/testDatabase';
@@ -33,7 +34,7 @@ async function listening(server: ServerProcess): Promise<string> {
   return /listening at (http:\/\/\S+)/.exec(server.stdout())![1];
 }
 
-/** Every photo of the inspection page drawn in full, at the size the server holds it: no broken image. */
+/** Every photo of the inspection page drawn as its thumbnail, made from the photo the server holds: no broken image. */
 async function expectPhotosShown(page: Page, stored: ServerInspection['photos']): Promise<void> {
   for (const part of PHOTO_PARTS) {
     const { width } = stored.find((photo) => photo.field === part)!;
@@ -42,7 +43,7 @@ async function expectPhotosShown(page: Page, stored: ServerInspection['photos'])
     await photo.scrollIntoViewIfNeeded();
     await expect
       .poll(() => photo.evaluate((image: HTMLImageElement) => (image.complete ? image.naturalWidth : 0)))
-      .toBe(width);
+      .toBe(Math.min(width, THUMBNAIL_WIDTH));
   }
 }
 
@@ -101,14 +102,29 @@ test('photos sent while the object store is down are kept, shown throughout, and
         .toEqual(['bucket', 'bucket', 'bucket', 'bucket']);
       expect(await bucket.names()).toEqual(sent.photos.map((photo) => photo.stored_name).sort());
 
-      // Now the console sends the browser to the bucket for each photo, by a link that runs out.
+      // The thumbnails are the server's own; for each whole photo the console now sends the browser
+      // to the bucket, by a link that runs out.
       const fromBucket: string[] = [];
       desk.on('response', (answer) => {
         if (answer.url().startsWith(`${bucket.config.endpoint}/`) && answer.ok()) fromBucket.push(answer.url());
       });
       await desk.reload();
       await expectPhotosShown(desk, sent.photos);
-      expect(fromBucket).toHaveLength(4);
+      expect(fromBucket).toEqual([]);
+      const links = desk.getByRole('region', { name: 'Foto' }).getByRole('link');
+      for (const link of await links.evaluateAll((all) => all.map((one) => one.getAttribute('href')!))) {
+        const answer = await desk.request.get(link, { maxRedirects: 0 });
+        expect([answer.status(), answer.headers()['location']?.startsWith(`${bucket.config.endpoint}/`)]).toEqual([
+          302,
+          true,
+        ]);
+      }
+      await desk.getByRole('link', { name: `Buka ${PHOTO_LABELS.foto_dvr} ukuran penuh` }).click();
+      const viewer = desk.getByRole('dialog', { name: 'Foto ukuran penuh' });
+      await expect
+        .poll(() => viewer.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth))
+        .toBe(sent.photos.find((photo) => photo.field === 'foto_dvr')!.width);
+      expect(fromBucket).toHaveLength(1);
       await snapshot(desk, 'photo-bucket-after-console-inspection-desktop');
     } finally {
       await officer.close();

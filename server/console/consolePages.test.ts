@@ -135,7 +135,9 @@ describe('one inspection', () => {
 
   it('links its four photos, each served whole inside the session', async () => {
     const page = await consoleGet(server, `/console/inspections/${sent[0].id}`, cookie);
-    const links = [...page.text.matchAll(/<img src="(\/console\/photos\/\d+)" alt="([^"]+)"/g)];
+    const links = [
+      ...page.text.matchAll(/<a href="(\/console\/photos\/\d+)"[^>]*><img src="\1\/thumbnail" alt="([^"]+)"/g),
+    ];
     expect(links.map((link) => link[2])).toEqual(PHOTO_PARTS.map((part) => PHOTO_LABELS[part]));
     for (const [index, link] of links.entries()) {
       const response = await fetch(`${server.url}${link[1]}`, { headers: { cookie } });
@@ -173,6 +175,9 @@ describe('the export', () => {
       'Waktu (WIB)',
       'Waktu (UTC)',
       'Akun Petugas',
+      'Kota',
+      'Temuan',
+      'Jarak dari POS (m)',
       ...TEXT_PARTS.map((part) => FIELD_LABELS[part]),
       ...PHOTO_PARTS.map((part) => PHOTO_LABELS[part]),
     ]);

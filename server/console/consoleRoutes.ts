@@ -8,6 +8,7 @@ import { coverageMapRoutes } from './coverageMapRoutes';
 import { coverageRoutes } from './coverageRoutes';
 import { createExportGate, waitForExportTurn } from './exportGate';
 import { createExportPacing, EXPORT_LOOP_SHARE } from './exportPacing';
+import { exportRoutes } from './exportRoutes';
 import { followUpRoutes } from './followUpRoutes';
 import { inspectionRoutes } from './inspectionRoutes';
 import { sendPage } from './layout';
@@ -65,7 +66,8 @@ export async function registerConsole(
     const pacing = createExportPacing(EXPORT_LOOP_SHARE);
     assetRoutes(scope);
     signInRoutes(scope, ctx, checkCredentials);
-    inspectionRoutes(scope, ctx, directory, exportTurn, pacing);
+    inspectionRoutes(scope, ctx, directory);
+    exportRoutes(scope, ctx, exportTurn, pacing);
     coverageRoutes(scope, ctx, directory, exportTurn, pacing);
     followUpRoutes(scope, ctx, directory, exportTurn, pacing);
     coverageMapRoutes(scope, ctx);

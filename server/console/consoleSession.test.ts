@@ -124,10 +124,10 @@ describe('a console session', () => {
     isSignInForm(answer.text);
   });
 
-  it.each(FILES)('is needed for %s: 401 with the server refusal', async (address) => {
+  it.each(FILES)('is needed for %s: the browser is sent to sign in and come back', async (address) => {
     const answer = await consoleGet(server, address);
-    expect(answer.httpStatus).toBe(401);
-    expect(JSON.parse(answer.text)).toEqual({ status: false, message: SESSION_ENDED });
+    expect(answer.httpStatus).toBe(303);
+    expect(answer.headers.get('location')).toBe(`/console?next=${encodeURIComponent(address)}`);
   });
 
   it('expires after the token lifetime', async () => {
@@ -138,7 +138,9 @@ describe('a console session', () => {
     const page = await consoleGet(server, '/console/coverage', cookie);
     expect(page.httpStatus).toBe(401);
     shows(page.text, SESSION_ENDED);
-    expect((await consoleGet(server, '/console/coverage.csv', cookie)).httpStatus).toBe(401);
+    expect((await consoleGet(server, '/console/coverage.csv', cookie)).headers.get('location')).toBe(
+      '/console?next=%2Fconsole%2Fcoverage.csv&ended=1',
+    );
   });
 
   it('ends at sign-out: the cookie is cleared and the session refused from then on', async () => {
@@ -154,9 +156,8 @@ describe('a console session', () => {
     expect(out.headers.get('set-cookie')).toMatch(
       /^kelmora_console=; Path=\/console; Max-Age=0; HttpOnly; SameSite=Strict$/,
     );
-    for (const address of [...PAGES, ...FILES]) {
-      expect((await consoleGet(server, address, cookie)).httpStatus).toBe(401);
-    }
+    for (const address of PAGES) expect((await consoleGet(server, address, cookie)).httpStatus).toBe(401);
+    for (const address of FILES) expect((await consoleGet(server, address, cookie)).httpStatus).toBe(303);
     // Only that one session ends; the supervisor's others stay.
     expect((await consoleGet(server, '/console/inspections', other)).httpStatus).toBe(200);
   });

@@ -5,7 +5,7 @@ import type { FastifyReply } from 'fastify';
 import type { ExportPacing } from './exportPacing';
 
 /** The next piece of the file, read when the client has taken the last one; undefined once it is whole. */
-export type NextBatch = () => Promise<string | undefined>;
+export type NextBatch = () => Promise<string | Buffer | undefined>;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 

@@ -151,6 +151,7 @@ export function inspectionListPage(view: ListView): string {
       <div class="summary">
         <p><strong>${countText(view.total)}</strong> inspeksi</p>
         <a class="button" href="${pageAddress('/console/inspections.csv', view.parameters)}" download>Unduh CSV</a>
+        <a class="button" href="${pageAddress('/console/inspections.xlsx', view.parameters)}" download>Unduh XLSX</a>
       </div>
       ${table} ${listPager(view)}`,
   );

@@ -8,6 +8,7 @@ import { FIELD_LABELS, PHOTO_LABELS, type InspectionRow } from './inspectionFiel
 import { findingTags, posName, reviewTag } from './inspectionListPage';
 import { MAX_COMMENT, type ReviewEntry, type ReviewState } from './inspectionReview';
 import { consolePage } from './layout';
+import { reportLink } from './reportLink';
 import { noticeBlock, type Notice } from './userPages';
 import { displayTime } from './zonedTime';
 
@@ -113,7 +114,7 @@ function photoSlot(part: (typeof PHOTO_PARTS)[number], photos: StoredPhoto[]): H
     ${
       address
         ? html`<a href="${address}" target="_blank" rel="noopener" data-viewer aria-label="Buka ${label} ukuran penuh"
-            ><img src="${address}" alt="${label}" loading="lazy"
+            ><img src="${address}/thumbnail" alt="${label}" loading="lazy"
           /></a>`
         : html`<div class="photo-missing">Foto tidak ada</div>`
     }
@@ -134,7 +135,7 @@ export function inspectionPage(view: InspectionView): string {
         ${row.atm_id}${row.pos_city ? ` · ${row.pos_city}` : ''} · diterima
         ${displayTime(row.received_at, view.timeZone)} ${view.zone} dari ${row.officer_name}
       </p>
-      ${findingTags(row)} ${reviewSection(view)} ${followUpSection(view.followUps, row.id)}
+      ${findingTags(row)} ${reportLink(row.id)} ${reviewSection(view)} ${followUpSection(view.followUps, row.id)}
       <section aria-labelledby="gps-title">
         <h2 id="gps-title">Lokasi GPS</h2>
         ${gpsSection(view.gps)} ${view.map}

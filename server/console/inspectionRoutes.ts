@@ -1,55 +1,26 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
-import { PHOTO_PARTS, TEXT_PARTS } from '../submissionForm';
 import { requireSupervisor } from './consoleAuth';
-import { auditExport } from './exportAudit';
-import { attachment, BYTE_ORDER_MARK, csvRow } from './csv';
-import { exportBody } from './exportBody';
-import type { ExportPacing } from './exportPacing';
 import { checkGps, type StoredPos } from './gpsCheck';
 import { actionsOfInspection } from './followUpAction';
-import { FIELD_LABELS, PHOTO_LABELS, type InspectionRow } from './inspectionFields';
 import { inspectionListPage } from './inspectionListPage';
 import { inspectionMap } from './inspectionMap';
 import { inspectionPage, type InspectionView, type StoredPhoto } from './inspectionPage';
 import { recordReview, REVIEW_REFUSALS, REVIEW_SAVED, reviewHistory } from './inspectionReview';
 import { PAGE_SIZE, readListPage } from './inspectionPaging';
-import { createInspectionQuery, filterParameters, readFilter, type Cursor } from './inspectionQuery';
+import { createInspectionQuery, filterParameters, readFilter } from './inspectionQuery';
 import { sendPage } from './layout';
 import { messagePage } from './messagePage';
 import type { PosDirectoryCache } from './posDirectoryCache';
 import { posKeyOf } from './posKey';
 import { queryText } from './queryText';
 import { readForm } from './signInRoutes';
-import { localDateText, sortableTime, wallClock, zoneName } from './zonedTime';
+import { zoneName } from './zonedTime';
 
-/** Rows read per query of the export; few enough that one batch holds the loop a millisecond or so. */
-const EXPORT_BATCH = 100;
-
-type PhotoOfRow = StoredPhoto & { inspection_id: number };
-
-/**
- * The address of a photo as a spreadsheet link, whole when the server's public address is
- * configured, since the file is opened outside the console. Never from the request's Host header,
- * which the client chooses: an export passed on would lead whoever opens it to that host.
- */
-const photoLink = (publicUrl: string | undefined, id: number) => `${publicUrl ?? ''}/console/photos/${id}`;
-
-export function inspectionRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  directory: PosDirectoryCache,
-  exportTurn: preHandlerAsyncHookHandler,
-  pacing: ExportPacing,
-): void {
+export function inspectionRoutes(app: FastifyInstance, ctx: ServerContext, directory: PosDirectoryCache): void {
   const timeZone = ctx.config.consoleTimeZone;
   const query = createInspectionQuery(ctx.db, timeZone);
-  const photosOfMany = (ids: readonly number[]) =>
-    ctx.db.all<PhotoOfRow>(
-      `SELECT inspection_id, id, field FROM photos WHERE inspection_id IN (${ids.map(() => '?').join(', ')}) ORDER BY id`,
-      ids,
-    );
   /** The directory's place of the POS the inspection names, by the same key as the list's. */
   const storedPos = (inspectionId: number) =>
     ctx.db.get<StoredPos>(
@@ -58,8 +29,6 @@ export function inspectionRoutes(
       [inspectionId],
     );
   const page = requireSupervisor(ctx, 'page');
-  const file = requireSupervisor(ctx, 'file');
-  const exported = auditExport(ctx, 'inspections.csv');
 
   app.get('/console/inspections', { preHandler: page }, async (request, reply) => {
     const filter = readFilter(request.query);
@@ -131,65 +100,6 @@ export function inspectionRoutes(
         return shown(request, reply, 400, { notice, comment: form.comment });
       }
       return reply.redirect(`/console/inspections/${id}?reviewed=1#review-title`, 303);
-    },
-  );
-
-  app.get(
-    '/console/inspections.csv',
-    { preHandler: [file, exportTurn, exported] },
-    async (request, reply: FastifyReply) => {
-      const filter = readFilter(request.query);
-      const now = ctx.now();
-      const header = [
-        'ID Inspeksi',
-        `Waktu (${zoneName(timeZone, now)})`,
-        'Waktu (UTC)',
-        'Akun Petugas',
-        ...TEXT_PARTS.map((part) => FIELD_LABELS[part]),
-        ...PHOTO_PARTS.map((part) => PHOTO_LABELS[part]),
-      ];
-      const line = (row: InspectionRow, photos: readonly PhotoOfRow[]) =>
-        csvRow([
-          row.id,
-          sortableTime(row.received_at, timeZone),
-          new Date(row.received_at).toISOString(),
-          row.officer_name,
-          ...TEXT_PARTS.map((part) => row[part]),
-          ...PHOTO_PARTS.map((part) => {
-            const photo = photos.find((candidate) => candidate.field === part);
-            return photo ? photoLink(ctx.config.publicUrl, photo.id) : '';
-          }),
-        ]);
-
-      // Read a batch at a time as the client takes it, so 100,000 rows never sit in memory; the next
-      // batch is read only once the answer has taken the last one.
-      let cursor: Cursor | undefined;
-      let started = false;
-      let done = false;
-      const nextBatch = async () => {
-        if (!started) {
-          started = true;
-          return BYTE_ORDER_MARK + csvRow(header);
-        }
-        if (done) return undefined;
-        const rows = await query.after(filter, cursor, EXPORT_BATCH);
-        if (rows.length === 0) {
-          done = true;
-          return undefined;
-        }
-        const photos = new Map<number, PhotoOfRow[]>();
-        for (const photo of await photosOfMany(rows.map((row) => row.id))) {
-          photos.set(photo.inspection_id, [...(photos.get(photo.inspection_id) ?? []), photo]);
-        }
-        const last = rows[rows.length - 1];
-        cursor = { receivedAt: last.received_at, id: last.id };
-        return rows.map((row) => line(row, photos.get(row.id) ?? [])).join('');
-      };
-
-      return reply
-        .type('text/csv; charset=utf-8')
-        .header('content-disposition', attachment(`inspeksi-${localDateText(wallClock(now, timeZone))}.csv`))
-        .send(exportBody(reply, nextBatch, pacing));
     },
   );
 }

@@ -17,3 +17,13 @@ export function safeReturnAddress(next: unknown): string {
     read.pathname + read.search === next && !read.pathname.includes('..') && !/%2e|%2f|%5c/i.test(read.pathname);
   return unchanged && /^\/console(?:\/|$)/.test(read.pathname) ? next : CONSOLE_HOME;
 }
+
+/**
+ * The sign-in page that goes on to `next` afterwards; `ended` when the browser still held a session
+ * that has run out or was ended, so that the page says why it asks again.
+ */
+export function signInAddress(next: string, ended: boolean): string {
+  const query = new URLSearchParams({ next: safeReturnAddress(next) });
+  if (ended) query.set('ended', '1');
+  return `/console?${query.toString()}`;
+}

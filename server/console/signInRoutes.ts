@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { ACCOUNT_DISABLED } from '../auth';
+import { ACCOUNT_DISABLED, SESSION_ENDED } from '../auth';
 import type { ServerContext } from '../context';
 import type { CheckCredentials } from '../credentials';
 import { MISSING_CREDENTIALS, tooManyFailures, WRONG_CREDENTIALS } from '../routes/session';
 import { findSupervisor, issueSession, revokeSession, SUPERVISOR } from './consoleSessions';
 import { sendPage } from './layout';
 import { queryText } from './queryText';
-import { CONSOLE_HOME, safeReturnAddress } from './returnAddress';
+import { safeReturnAddress } from './returnAddress';
 import { clearSessionCookie, readSessionCookie, setSessionCookie } from './sessionCookie';
 import { signInPage, type SignInView } from './signInPage';
 
@@ -27,8 +27,13 @@ const answerPage = (reply: FastifyReply, httpStatus: number, view: SignInView) =
 export function signInRoutes(app: FastifyInstance, ctx: ServerContext, checkCredentials: CheckCredentials): void {
   app.get('/console', async (request, reply) => {
     const id = readSessionCookie(request);
-    if (id && (await findSupervisor(ctx.db, id, ctx.now()))) return reply.redirect(CONSOLE_HOME, 303);
-    return answerPage(reply, 200, { info: queryText(request.query, 'signed-out') === '1' ? SIGNED_OUT : undefined });
+    const next = queryText(request.query, 'next');
+    if (id && (await findSupervisor(ctx.db, id, ctx.now()))) return reply.redirect(safeReturnAddress(next), 303);
+    return answerPage(reply, 200, {
+      info: queryText(request.query, 'signed-out') === '1' ? SIGNED_OUT : undefined,
+      message: queryText(request.query, 'ended') === '1' ? SESSION_ENDED : undefined,
+      next: next === undefined ? undefined : safeReturnAddress(next),
+    });
   });
 
   app.get('/console/', async (_request, reply) => reply.redirect('/console', 301));
