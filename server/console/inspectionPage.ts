@@ -1,8 +1,9 @@
 import { PHOTO_PARTS, TEXT_PARTS } from '../submissionForm';
 import type { Supervisor } from './consoleSessions';
-import { distanceText, type GpsCheck } from './gpsCheck';
+import { type GpsCheck } from './gpsCheck';
 import type { InspectionActions } from './followUpAction';
 import { followUpSection } from './followUpSection';
+import { gpsVerdict } from './gpsVerdict';
 import { html, type Html } from './html';
 import { FIELD_LABELS, PHOTO_LABELS, type InspectionRow } from './inspectionFields';
 import { findingTags, posName, reviewTag } from './inspectionListPage';
@@ -40,23 +41,15 @@ const STATE_ACTIONS: readonly { state: ReviewState; label: string; primary?: boo
 const fix = (check: { lat: number; lng: number }) => html`<p class="mono">${check.lat}, ${check.lng}</p>`;
 
 function gpsSection(gps: GpsCheck): Html {
-  switch (gps.kind) {
-    case 'noFix':
-      return html`<p class="muted">Lokasi GPS tidak dicatat.</p>`;
-    case 'posUnknown':
-      return html`${fix(gps)}
-        <p class="muted">POS ini tidak ada di direktori, jaraknya tidak dapat dihitung.</p>`;
-    case 'posUnplaced':
-      return html`${fix(gps)}
-        <p class="muted">Koordinat POS belum diketahui, jaraknya tidak dapat dihitung.</p>`;
-    case 'inside':
-      return html`${fix(gps)}
-        <p class="notice ok">Dalam radius POS · ${distanceText(gps.distance)} (radius ${gps.radius} m)</p>`;
-    case 'outside':
-      return html`${fix(gps)}
-        <p class="notice warning" role="alert">
-          Di luar radius POS · ${distanceText(gps.distance)} (radius ${gps.radius} m)
-        </p>`;
+  const verdict = gpsVerdict(gps);
+  const where = gps.kind === 'noFix' ? '' : fix(gps);
+  switch (verdict.tone) {
+    case 'muted':
+      return html`${where}<p class="muted">${verdict.text}</p>`;
+    case 'ok':
+      return html`${where}<p class="notice ok">${verdict.text}</p>`;
+    case 'warning':
+      return html`${where}<p class="notice warning" role="alert">${verdict.text}</p>`;
   }
 }
 
