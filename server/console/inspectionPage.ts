@@ -1,6 +1,6 @@
 import { PHOTO_PARTS, TEXT_PARTS } from '../submissionForm';
 import type { Supervisor } from './consoleSessions';
-import { type GpsCheck } from './gpsCheck';
+import type { GpsCheck } from './gpsCheck';
 import type { InspectionActions } from './followUpAction';
 import { followUpSection } from './followUpSection';
 import { gpsVerdict } from './gpsVerdict';
