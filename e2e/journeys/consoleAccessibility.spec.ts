@@ -15,7 +15,7 @@ const WIDTHS = [
 type Role = 'nobody' | 'administrator' | 'supervisor';
 
 /** What the journey made before the audit, for the pages that show it. */
-type Made = { inspectionId: number; wsid: string; userId: string };
+type Made = { inspectionId: number; wsid: string; city: string; userId: string };
 
 type ConsoleState = {
   name: string;
@@ -26,6 +26,10 @@ type ConsoleState = {
 
 const to = (address: string | ((made: Made) => string)) => (page: Page, made: Made) =>
   page.goto(typeof address === 'string' ? address : address(made));
+
+/** Today on the console's clock (Jakarta), for the periods that hold what the journey sends. */
+const TODAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date());
+const [YEAR, MONTH] = TODAY.split('-').map(Number);
 
 /** A directory file with one row that cannot be read: a preview of faults, which offers nothing to apply. */
 const FAULTY_DIRECTORY = 'wsid,nama,alamat,kota,latitude,longitude,radius_meter\nA11Y-1,,Jl. Contoh 1,,-91,106.8,abc\n';
@@ -83,6 +87,31 @@ const STATES: readonly ConsoleState[] = [
     },
   },
   { name: 'coverage', as: 'administrator', open: to('/console/coverage') },
+  { name: 'coverage month', as: 'administrator', open: to(`/console/coverage?year=${YEAR}&month=${MONTH}`) },
+  {
+    name: 'coverage per officer',
+    as: 'administrator',
+    open: to(`/console/coverage?view=officer&year=${YEAR}&month=${MONTH}`),
+  },
+  { name: 'coverage refused', as: 'administrator', open: to('/console/coverage?week=2026-W99') },
+  {
+    name: 'coverage map',
+    as: 'administrator',
+    open: to(({ city }) => `/console/coverage/map?city=${encodeURIComponent(city)}&from=${TODAY}&to=${TODAY}`),
+  },
+  { name: 'follow-up queue', as: 'administrator', open: to('/console/follow-ups') },
+  {
+    name: 'follow-up action',
+    as: 'administrator',
+    open: async (page, { wsid }) => {
+      await page.goto('/console/follow-ups');
+      await page
+        .getByRole('link', { name: new RegExp(wsid) })
+        .first()
+        .click();
+      await expect(page.getByRole('heading', { name: /^Tindak lanjut #/ })).toBeVisible();
+    },
+  },
   { name: 'pos directory', as: 'administrator', open: to('/console/pos-directory') },
   { name: 'pos import preview with faults', as: 'administrator', open: (page) => preview(page, FAULTY_DIRECTORY) },
   {
@@ -116,7 +145,10 @@ const STATES: readonly ConsoleState[] = [
 ];
 
 /** One inspection with findings, four photos and a fix outside the radius, sent as the app sends it. */
-async function sendInspection(request: APIRequestContext, page: Page): Promise<{ id: number; wsid: string }> {
+async function sendInspection(
+  request: APIRequestContext,
+  page: Page,
+): Promise<{ id: number; wsid: string; city: string }> {
   const pos = await serverPos(request, 281);
   const login = await request.post('/apiv2qen/login_qen', {
     data: { user_login: OFFICER.login, user_password: OFFICER.password },
@@ -157,7 +189,7 @@ async function sendInspection(request: APIRequestContext, page: Page): Promise<{
   });
   const body = (await answer.json()) as { status: boolean; data: { id: number } };
   expect(body.status, JSON.stringify(body)).toBe(true);
-  return { id: body.data.id, wsid: pos.atm_id };
+  return { id: body.data.id, wsid: pos.atm_id, city: pos.atm_city };
 }
 
 /** The administrator reviews the inspection and adds the plain supervisor, whose pages the audit then opens. */
@@ -178,7 +210,7 @@ async function prepare(page: Page, request: APIRequestContext): Promise<Made> {
   await expect(page.getByRole('status')).toContainText('Pengguna ditambahkan.');
   await page.goto('/console/users');
   const href = await page.getByRole('link', { name: PLAIN_SUPERVISOR.login, exact: true }).getAttribute('href');
-  return { inspectionId: inspection.id, wsid: inspection.wsid, userId: href!.split('/').pop()! };
+  return { inspectionId: inspection.id, wsid: inspection.wsid, city: inspection.city, userId: href!.split('/').pop()! };
 }
 
 type Window = { context: BrowserContext; page: Page; audit: AccessibilityAudit };
