@@ -1,3 +1,4 @@
+import { judgePlace } from './console/inspectionPlace';
 import type { ServerContext } from './context';
 import { TEXT_PARTS, type SubmissionForm } from './submissionForm';
 
@@ -59,6 +60,7 @@ export async function storeInspection(
         ...TEXT_PARTS.map((name) => form.fields[name]),
       ]);
       if (!inserted) return (await judgeEarlier())!;
+      await judgePlace(db, inserted.id);
       await staged.record(db, inserted.id);
       return { kind: 'stored', id: inserted.id };
     });

@@ -4,7 +4,8 @@ import { checklistItems } from '../../src/constants/inspection';
 import type { Database } from '../db';
 import type { TextPart } from '../submissionForm';
 import { findingsOf } from './inspectionFields';
-import { createInspectionQuery, readFilter, type Cursor, type InspectionQuery } from './inspectionQuery';
+import { createInspectionQuery, readFilter, type InspectionQuery } from './inspectionQuery';
+import { cursorOf, NEWEST_FIRST, type Cursor } from './inspectionSort';
 import { addInspection, addOfficer, addPos, openTestDatabase } from './testRows';
 
 const wib = (text: string) => Date.parse(`${text}+07:00`);
@@ -149,7 +150,7 @@ describe('reading on from a cursor', () => {
         const rows = await query.after(readFilter({}), cursor, 2);
         if (rows.length === 0) break;
         read.push(...rows.map((row) => row.id));
-        cursor = { receivedAt: rows[rows.length - 1].received_at, id: rows[rows.length - 1].id };
+        cursor = cursorOf(rows[rows.length - 1], NEWEST_FIRST);
       }
       const expected = [...written].sort((a, b) => b.time - a.time || b.id - a.id).map((row) => row.id);
       expect(read).toEqual(expected);

@@ -12,15 +12,19 @@ import { FIELD_LABELS, PHOTO_LABELS, type InspectionRow } from './inspectionFiel
 import { inspectionListPage } from './inspectionListPage';
 import { inspectionPage, type InspectionView, type StoredPhoto } from './inspectionPage';
 import { recordReview, REVIEW_REFUSALS, REVIEW_SAVED, reviewHistory } from './inspectionReview';
-import { PAGE_SIZE, readListPage } from './inspectionPaging';
-import { createInspectionQuery, filterParameters, readFilter, type Cursor } from './inspectionQuery';
+import { FILTER_REFUSALS, filterRefusals } from './inspectionFilterCheck';
+import { hereParameters, listParameters, listWay } from './inspectionNeighbours';
+import { dateCursor, PAGE_SIZE, readListPage } from './inspectionPaging';
+import { createInspectionQuery, readFilter } from './inspectionQuery';
+import { cursorOf, NEWEST_FIRST, readOrder, type Cursor } from './inspectionSort';
+import { listYears } from './inspectionYears';
 import { sendPage } from './layout';
 import { messagePage } from './messagePage';
 import type { PosDirectoryCache } from './posDirectoryCache';
 import { posKeyOf } from './posKey';
-import { queryText } from './queryText';
+import { pageAddress, queryText } from './queryText';
 import { readForm } from './signInRoutes';
-import { localDateText, sortableTime, wallClock, zoneName } from './zonedTime';
+import { localDateText, readLocalDate, sortableTime, wallClock, zoneName } from './zonedTime';
 
 /** Rows read per query of the export; few enough that one batch holds the loop a millisecond or so. */
 const EXPORT_BATCH = 100;
@@ -60,14 +64,26 @@ export function inspectionRoutes(
   const exported = auditExport(ctx, 'inspections.csv');
 
   app.get('/console/inspections', { preHandler: page }, async (request, reply) => {
+    const refusals = filterRefusals(request.query);
     const filter = readFilter(request.query);
-    const total = await query.count(filter);
+    const order = readOrder(request.query);
+    // A filter that cannot be read shows no list at all rather than one that looks like its answer.
+    const total = refusals.length > 0 ? 0 : await query.count(filter);
     const pageCount = Math.max(1, Math.ceil(total / PAGE_SIZE));
-    const list = inspectionListPage({
+    const jumpDate = order.sort === 'time' ? readLocalDate(queryText(request.query, 'jump')) : undefined;
+    const jump = jumpDate && dateCursor(jumpDate, order, timeZone);
+    const list =
+      refusals.length > 0
+        ? { rows: [], page: 1, newer: undefined, older: undefined }
+        : await readListPage(query, filter, order, request.query, pageCount, jump);
+    const view = inspectionListPage({
       supervisor: request.supervisor,
       filter,
-      parameters: filterParameters(request.query),
-      list: await readListPage(query, filter, request.query, pageCount),
+      order,
+      parameters: listParameters(request.query),
+      here: hereParameters(request.query),
+      refusals,
+      list,
       total,
       pageCount,
       officers: (
@@ -76,10 +92,11 @@ export function inspectionRoutes(
         )
       ).map((row) => ({ value: String(row.id), label: row.name })),
       cities: (await directory.current()).cities,
+      years: await listYears(ctx.db, timeZone, ctx.now(), filter.year),
       timeZone,
       zone: zoneName(timeZone, ctx.now()),
     });
-    return sendPage(reply, 200, list);
+    return sendPage(reply, refusals.length > 0 ? 400 : 200, view);
   });
 
   const shown = async (
@@ -99,6 +116,7 @@ export function inspectionRoutes(
       ]),
       gps: checkGps(row.gps_latitude, row.gps_longitude, pos),
       history: await reviewHistory(ctx.db, row.id),
+      way: await listWay(query, request.query, row),
       ...review,
       timeZone,
       zone: zoneName(timeZone, row.received_at),
@@ -125,7 +143,8 @@ export function inspectionRoutes(
         const notice = { tone: 'danger', text: REVIEW_REFUSALS[refusal] } as const;
         return shown(request, reply, 400, { notice, comment: form.comment });
       }
-      return reply.redirect(`/console/inspections/${id}?reviewed=1#review-title`, 303);
+      const back = pageAddress(`/console/inspections/${id}`, { reviewed: 1, ...hereParameters(request.query) });
+      return reply.redirect(`${back}#review-title`, 303);
     },
   );
 
@@ -133,6 +152,8 @@ export function inspectionRoutes(
     '/console/inspections.csv',
     { preHandler: [file, exportTurn, exported] },
     async (request, reply: FastifyReply) => {
+      const refusals = filterRefusals(request.query);
+      if (refusals.length > 0) return sendPage(reply, 400, messagePage(FILTER_REFUSALS[refusals[0]]));
       const filter = readFilter(request.query);
       const now = ctx.now();
       const header = [
@@ -177,7 +198,7 @@ export function inspectionRoutes(
           photos.set(photo.inspection_id, [...(photos.get(photo.inspection_id) ?? []), photo]);
         }
         const last = rows[rows.length - 1];
-        cursor = { receivedAt: last.received_at, id: last.id };
+        cursor = cursorOf(last, NEWEST_FIRST);
         return rows.map((row) => line(row, photos.get(row.id) ?? [])).join('');
       };
 
