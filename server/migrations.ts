@@ -263,6 +263,7 @@ export const migrations: readonly MigrationStep[] = [
     CREATE INDEX inspections_machine ON inspections (jenis_mesin, received_at, id);
     CREATE INDEX inspections_place ON inspections (nama_lokasi, received_at, id);
     CREATE INDEX inspections_officer ON inspections (officer_id, received_at, id);
+    CREATE INDEX officers_name ON officers (name);
     DROP TRIGGER pos_search_added;
     DROP TRIGGER pos_search_removed;
     DROP TRIGGER pos_search_changed;
@@ -296,6 +297,7 @@ export const migrations: readonly MigrationStep[] = [
     CREATE INDEX inspections_machine ON inspections (jenis_mesin, received_at, id);
     CREATE INDEX inspections_place ON inspections (nama_lokasi, received_at, id);
     CREATE INDEX inspections_officer ON inspections (officer_id, received_at, id);
+    CREATE INDEX officers_name ON officers (name);
     CREATE INDEX pos_search_address ON pos USING gin (address gin_trgm_ops);
     CREATE INDEX pos_search_city ON pos USING gin (city gin_trgm_ops);
     `,

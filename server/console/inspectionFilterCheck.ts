@@ -23,6 +23,10 @@ export const FILTER_REFUSALS = {
 
 export type FilterRefusal = keyof typeof FILTER_REFUSALS;
 
+/** A filter that cannot be read leaves no list to show; a jump that cannot be read leaves the list from its start. */
+export const blocksList = (refusals: readonly FilterRefusal[]) =>
+  refusals.some((refusal) => refusal !== 'jumpUnreadable');
+
 /**
  * What in the address cannot be used as a filter: a date that is no date, a range that runs
  * backwards, a choice no drop-down offers. Each is said rather than left out, since a list that
@@ -50,11 +54,9 @@ export function filterRefusals(query: unknown): FilterRefusal[] {
 }
 
 /** The filters in force, each in a few words, for the line the folded panel shows. */
-export function activeFilters(
-  filter: InspectionFilter,
-  names: { officer: string | undefined },
-): string[] {
-  const text = (label: string, value: string | number | undefined) => (value === undefined ? [] : [`${label}: ${value}`]);
+export function activeFilters(filter: InspectionFilter, names: { officer: string | undefined }): string[] {
+  const text = (label: string, value: string | number | undefined) =>
+    value === undefined ? [] : [`${label}: ${value}`];
   const month = filter.bulan && filter.year !== undefined ? `${filter.bulan} ${filter.year}` : filter.bulan;
   return [
     ...text('Cari', filter.search && `"${filter.search}"`),

@@ -32,10 +32,18 @@ export function gpsTag(row: Pick<ListedInspection, 'gps_status' | 'gps_distance'
   return html`<span class="tag ${tone}">${text}${far}</span>`;
 }
 
-type Column = { heading: (view: ColumnsView) => string; sort?: SortName; cell: (row: ListedInspection, view: ColumnsView) => Html | string };
+type Column = {
+  heading: (view: ColumnsView) => string;
+  sort?: SortName;
+  cell: (row: ListedInspection, view: ColumnsView) => Html | string;
+};
 
 const COLUMNS: readonly Column[] = [
-  { heading: (view) => `Waktu (${view.zone})`, sort: 'time', cell: (row, view) => displayTime(row.received_at, view.timeZone) },
+  {
+    heading: (view) => `Waktu (${view.zone})`,
+    sort: 'time',
+    cell: (row, view) => displayTime(row.received_at, view.timeZone),
+  },
   {
     heading: () => 'POS',
     sort: 'pos',
@@ -66,9 +74,16 @@ const COLUMNS: readonly Column[] = [
 function sortLink(view: ColumnsView, sort: SortName, label: string, className: string): Html {
   const current = view.order.sort === sort;
   const order = { sort, descending: current ? !view.order.descending : SORTS[sort].descendingFirst };
-  const address = pageAddress('/console/inspections', { ...view.parameters, sort: undefined, dir: undefined, ...orderParameters(order) });
+  const address = pageAddress('/console/inspections', {
+    ...view.parameters,
+    sort: undefined,
+    dir: undefined,
+    ...orderParameters(order),
+  });
   const arrow = current ? html`<span aria-hidden="true">${view.order.descending ? ' ▼' : ' ▲'}</span>` : '';
-  return html`<a class="${className}" href="${address}" ${current ? html` aria-current="true"` : ''}>${label}${arrow}</a>`;
+  return html`<a class="${className}" href="${address}" ${current ? html` aria-current="true"` : ''}
+    >${label}${arrow}</a
+  >`;
 }
 
 function heading(view: ColumnsView, column: Column): Html {

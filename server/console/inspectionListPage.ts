@@ -2,7 +2,13 @@ import { machineTypes, monthOptions, periodeOptions } from '../../src/constants/
 import type { Supervisor } from './consoleSessions';
 import { html, type Html } from './html';
 import { filterPanel } from './filterPanel';
-import { activeFilters, FILTER_REFUSALS, GPS_FILTER_LABELS, type FilterRefusal } from './inspectionFilterCheck';
+import {
+  activeFilters,
+  blocksList,
+  FILTER_REFUSALS,
+  GPS_FILTER_LABELS,
+  type FilterRefusal,
+} from './inspectionFilterCheck';
 import { listColumns, listSorts } from './inspectionListColumns';
 import { REVIEW_STATES } from './inspectionReview';
 import type { ListPage } from './inspectionPaging';
@@ -37,7 +43,9 @@ export type ListView = {
 export { findingTags, posName, reviewTag } from './inspectionTags';
 
 const invalid = (view: ListView, ...refusals: FilterRefusal[]) =>
-  refusals.some((refusal) => view.refusals.includes(refusal)) ? html` aria-invalid="true" aria-describedby="refusals"` : '';
+  refusals.some((refusal) => view.refusals.includes(refusal))
+    ? html` aria-invalid="true" aria-describedby="refusals"`
+    : '';
 
 function dateField(view: ListView, name: 'from' | 'to', label: string, ...refusals: FilterRefusal[]): Html {
   const date = view.filter[name];
@@ -123,13 +131,14 @@ function jumpForm(view: ListView): Html {
 }
 
 function refusalBlock(view: ListView): Html {
+  if (view.refusals.length === 0) return html``;
   return html`<div class="notice danger" role="alert" id="refusals">
     ${view.refusals.map((refusal) => html`<p>${FILTER_REFUSALS[refusal]}</p>`)}
   </div>`;
 }
 
 function results(view: ListView): Html {
-  if (view.refusals.length > 0) return refusalBlock(view);
+  if (blocksList(view.refusals)) return refusalBlock(view);
   const columns = listColumns(view);
   const table =
     view.list.rows.length === 0
@@ -145,7 +154,8 @@ function results(view: ListView): Html {
               ${view.list.rows.map(columns.cells)}
             </tbody>
           </table>`;
-  return html`<div class="summary">
+  return html`${refusalBlock(view)}
+    <div class="summary">
       <p><strong>${countText(view.total)}</strong> inspeksi</p>
       <a class="button" href="${pageAddress('/console/inspections.csv', view.parameters)}" download>Unduh CSV</a>
     </div>
@@ -157,7 +167,7 @@ export function inspectionListPage(view: ListView): string {
   const officer = view.officers.find((choice) => choice.value === String(view.filter.officerId))?.label;
   const panel = filterPanel({
     active: activeFilters(view.filter, { officer }),
-    open: view.refusals.some((refusal) => refusal !== 'jumpUnreadable'),
+    open: blocksList(view.refusals),
     form: filterForm(view),
   });
   return consolePage(

@@ -24,7 +24,8 @@ const unjudged = (db: Database, where: string) => `SELECT i.id, i.gps_latitude, 
   WHERE ${where}`;
 
 function judged(row: Unjudged): [number, string, GpsStatus, number | null] {
-  const pos = row.lat === null || row.lng === null ? undefined : { lat: row.lat, lng: row.lng, gps_radius: row.gps_radius ?? 0 };
+  const pos =
+    row.lat === null || row.lng === null ? undefined : { lat: row.lat, lng: row.lng, gps_radius: row.gps_radius ?? 0 };
   const check = checkGps(row.gps_latitude, row.gps_longitude, pos);
   return [row.id, row.city ?? '', check.kind, 'distance' in check ? check.distance : null];
 }

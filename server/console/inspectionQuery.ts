@@ -13,7 +13,8 @@ import { readLocalDate, startOfLocalDay, type LocalDate } from './zonedTime';
 export const GPS_FILTERS = ['inside', 'outside', 'noFix', 'posUnknown'] as const;
 export type GpsFilter = (typeof GPS_FILTERS)[number];
 
-const isGpsFilter = (text: string | undefined): text is GpsFilter => (GPS_FILTERS as readonly string[]).includes(text ?? '');
+const isGpsFilter = (text: string | undefined): text is GpsFilter =>
+  (GPS_FILTERS as readonly string[]).includes(text ?? '');
 
 /** What the supervisor narrowed the list to; the list, its count and the export all follow it. */
 export type InspectionFilter = {
@@ -33,7 +34,20 @@ export type InspectionFilter = {
   search?: string;
 };
 
-const FILTER_PARAMETERS = ['from', 'to', 'officer', 'city', 'machine', 'month', 'year', 'week', 'findings', 'review', 'gps', 'q'];
+const FILTER_PARAMETERS = [
+  'from',
+  'to',
+  'officer',
+  'city',
+  'machine',
+  'month',
+  'year',
+  'week',
+  'findings',
+  'review',
+  'gps',
+  'q',
+];
 
 /** A year of four digits, as the year drop-down sends it. */
 export function readYear(text: string | undefined): number | undefined {
@@ -81,7 +95,11 @@ function conditions(dialect: Dialect, filter: InspectionFilter, timeZone: string
   if (filter.bulan) add('i.bulan = ?', filter.bulan);
   if (filter.year !== undefined) {
     const start = startOfLocalDay({ year: filter.year, month: 1, day: 1 }, timeZone);
-    add('i.received_at >= ? AND i.received_at < ?', start, startOfLocalDay({ year: filter.year + 1, month: 1, day: 1 }, timeZone));
+    add(
+      'i.received_at >= ? AND i.received_at < ?',
+      start,
+      startOfLocalDay({ year: filter.year + 1, month: 1, day: 1 }, timeZone),
+    );
   }
   if (filter.periode) add('i.periode = ?', filter.periode);
   if (filter.gps === 'posUnknown') add("i.gps_status IN ('posUnknown', 'posUnplaced')");

@@ -12,7 +12,7 @@ import { FIELD_LABELS, PHOTO_LABELS, type InspectionRow } from './inspectionFiel
 import { inspectionListPage } from './inspectionListPage';
 import { inspectionPage, type InspectionView, type StoredPhoto } from './inspectionPage';
 import { recordReview, REVIEW_REFUSALS, REVIEW_SAVED, reviewHistory } from './inspectionReview';
-import { FILTER_REFUSALS, filterRefusals } from './inspectionFilterCheck';
+import { blocksList, FILTER_REFUSALS, filterRefusals } from './inspectionFilterCheck';
 import { hereParameters, listParameters, listWay } from './inspectionNeighbours';
 import { dateCursor, PAGE_SIZE, readListPage } from './inspectionPaging';
 import { createInspectionQuery, readFilter } from './inspectionQuery';
@@ -68,14 +68,14 @@ export function inspectionRoutes(
     const filter = readFilter(request.query);
     const order = readOrder(request.query);
     // A filter that cannot be read shows no list at all rather than one that looks like its answer.
-    const total = refusals.length > 0 ? 0 : await query.count(filter);
+    const blocked = blocksList(refusals);
+    const total = blocked ? 0 : await query.count(filter);
     const pageCount = Math.max(1, Math.ceil(total / PAGE_SIZE));
     const jumpDate = order.sort === 'time' ? readLocalDate(queryText(request.query, 'jump')) : undefined;
     const jump = jumpDate && dateCursor(jumpDate, order, timeZone);
-    const list =
-      refusals.length > 0
-        ? { rows: [], page: 1, newer: undefined, older: undefined }
-        : await readListPage(query, filter, order, request.query, pageCount, jump);
+    const list = blocked
+      ? { rows: [], page: 1, newer: undefined, older: undefined }
+      : await readListPage(query, filter, order, request.query, pageCount, jump);
     const view = inspectionListPage({
       supervisor: request.supervisor,
       filter,

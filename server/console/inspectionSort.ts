@@ -23,7 +23,8 @@ const column = (name: 'nama_lokasi' | 'city' | 'jenis_mesin'): SortKey => ({
 /**
  * Each order of the list: its keys, then the row's id to break ties, each order served by an index
  * of the same columns. Rows of one POS, city or machine stand in time order; those of one officer
- * too, two officers of the same name kept apart by their account. A fix without a distance sorts
+ * too, two officers of the same name kept apart by their account: the officers read in order of
+ * name, and each one's inspections from its own index, with nothing sorted. A fix without a distance sorts
  * as -1, below every distance, so that the order has no gaps for the keyset to fall into.
  */
 export const SORTS = {
@@ -35,7 +36,7 @@ export const SORTS = {
     label: 'Petugas',
     keys: [
       { sql: 'o.name', text: true, of: (row) => row.officer_name },
-      { sql: 'i.officer_id', text: false, of: (row) => row.officer_id },
+      { sql: 'o.id', text: false, of: (row) => row.officer_id },
       TIME,
     ],
     descendingFirst: false,
