@@ -57,6 +57,9 @@ function dateField(view: ListView, name: 'from' | 'to', label: string, ...refusa
   </div>`;
 }
 
+/** A choice rather than a checkbox: a select is a whole 48 px target, as every control here. */
+const FINDINGS_CHOICES: Choice[] = [{ value: '1', label: 'Hanya dengan temuan' }];
+
 const GPS_CHOICES: Choice[] = GPS_FILTERS.map((value) => ({ value, label: GPS_FILTER_LABELS[value] }));
 
 function filterForm(view: ListView): Html {
@@ -92,10 +95,7 @@ function filterForm(view: ListView): Html {
     ${selectField('week', 'Periode', choices(periodeOptions), filter.periode, 'Semua periode')}
     ${selectField('review', 'Status Tinjauan', choices(REVIEW_STATES), filter.reviewState, 'Semua status')}
     ${selectField('gps', 'Status GPS', GPS_CHOICES, filter.gps, 'Semua status GPS')}
-    <div class="field check">
-      <input id="findings" name="findings" type="checkbox" value="1" ${filter.findingsOnly ? html` checked` : ''} />
-      <label for="findings">Hanya dengan temuan</label>
-    </div>
+    ${selectField('findings', 'Temuan', FINDINGS_CHOICES, filter.findingsOnly ? '1' : undefined, 'Semua inspeksi')}
     <div class="actions">
       <button type="submit" class="primary">Terapkan</button>
       <a class="button" href="/console/inspections">Atur Ulang</a>
@@ -120,7 +120,7 @@ function listPager(view: ListView): Html {
 function jumpForm(view: ListView): Html {
   if (view.order.sort !== 'time' || view.total === 0) return html``;
   const kept = Object.entries(view.parameters).filter(([, value]) => value);
-  return html`<form class="jump" method="get" action="/console/inspections" aria-label="Lompat ke tanggal">
+  return html`<form class="jump" method="get" action="/console/inspections">
     ${kept.map(([name, value]) => html`<input type="hidden" name="${name}" value="${value}" />`)}
     <div class="field">
       <label for="jump">Lompat ke tanggal</label>
