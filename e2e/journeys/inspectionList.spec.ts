@@ -72,7 +72,7 @@ test('the supervisor sorts, narrows and pages the list, opens an inspection and 
   await page.getByRole('button', { name: 'Terapkan' }).click();
   await expect(page.locator('.summary')).toContainText(`${SENDS} inspeksi`);
   await expect(page.getByText('Halaman 1 dari 2')).toBeVisible();
-  await expect(panel(page).locator('summary')).toContainText(`Cari: "${PIC.toLowerCase()}"`);
+  await expect(panel(page).locator('summary')).toContainText(`Cari: "${PIC}"`);
 
   // Furthest from its POS first: the last one sent outside the radius.
   await page.getByRole('link', { name: 'GPS', exact: true }).click();
@@ -134,7 +134,7 @@ test('the supervisor sorts, narrows and pages the list, opens an inspection and 
   await audit.check('console inspection with its neighbours, desktop');
   await page.getByRole('link', { name: '← Kembali ke daftar' }).click();
   await expect(page.getByText('Halaman 2 dari 2')).toBeVisible();
-  await expect(panel(page).locator('summary')).toContainText(`Cari: "${PIC.toLowerCase()}"`);
+  await expect(panel(page).locator('summary')).toContainText(`Cari: "${PIC}"`);
   await expect(rows(page)).toHaveCount(SENDS - 50);
 
   // A range that runs backwards is said, the panel open on it, and no list is shown for it.

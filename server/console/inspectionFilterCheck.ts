@@ -53,13 +53,16 @@ export function filterRefusals(query: unknown): FilterRefusal[] {
   return refusals;
 }
 
-/** The filters in force, each in a few words, for the line the folded panel shows. */
-export function activeFilters(filter: InspectionFilter, names: { officer: string | undefined }): string[] {
+/** The filters in force, each in a few words, for the line the folded panel shows; the search as typed. */
+export function activeFilters(
+  filter: InspectionFilter,
+  names: { officer: string | undefined; search: string | undefined },
+): string[] {
   const text = (label: string, value: string | number | undefined) =>
     value === undefined ? [] : [`${label}: ${value}`];
   const month = filter.bulan && filter.year !== undefined ? `${filter.bulan} ${filter.year}` : filter.bulan;
   return [
-    ...text('Cari', filter.search && `"${filter.search}"`),
+    ...text('Cari', names.search && `"${names.search}"`),
     ...text('Dari', filter.from && localDateText(filter.from)),
     ...text('Sampai', filter.to && localDateText(filter.to)),
     ...text('Petugas', names.officer),

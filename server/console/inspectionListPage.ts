@@ -138,7 +138,7 @@ function refusalBlock(view: ListView): Html {
 }
 
 function results(view: ListView): Html {
-  if (blocksList(view.refusals)) return refusalBlock(view);
+  if (blocksList(view.refusals)) return html``;
   const columns = listColumns(view);
   const table =
     view.list.rows.length === 0
@@ -154,8 +154,7 @@ function results(view: ListView): Html {
               ${view.list.rows.map(columns.cells)}
             </tbody>
           </table>`;
-  return html`${refusalBlock(view)}
-    <div class="summary">
+  return html`<div class="summary">
       <p><strong>${countText(view.total)}</strong> inspeksi</p>
       <a class="button" href="${pageAddress('/console/inspections.csv', view.parameters)}" download>Unduh CSV</a>
     </div>
@@ -166,7 +165,7 @@ function results(view: ListView): Html {
 export function inspectionListPage(view: ListView): string {
   const officer = view.officers.find((choice) => choice.value === String(view.filter.officerId))?.label;
   const panel = filterPanel({
-    active: activeFilters(view.filter, { officer }),
+    active: activeFilters(view.filter, { officer, search: view.parameters.q }),
     open: blocksList(view.refusals),
     form: filterForm(view),
   });
@@ -175,6 +174,6 @@ export function inspectionListPage(view: ListView): string {
     'inspections',
     'Inspeksi',
     html`<h1>Inspeksi Masuk</h1>
-      ${panel} ${results(view)}`,
+      ${refusalBlock(view)} ${panel} ${results(view)}`,
   );
 }
