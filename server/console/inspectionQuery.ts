@@ -132,9 +132,13 @@ function range(order: ListOrder, direction: Direction) {
   const keys = keysOf(order);
   // Reading back a list that runs down is reading up, and the other way round.
   const down = order.descending === (direction === 'onward');
+  const orderBy = (some: readonly string[]) =>
+    `ORDER BY ${some.map((key) => `${key}${down ? ' DESC' : ''}`).join(', ')}`;
   return {
     seek: `(${keys.join(', ')}) ${down ? '<' : '>'} (${keys.map(() => '?').join(', ')})`,
-    order: `ORDER BY ${keys.map((key) => `${key}${down ? ' DESC' : ''}`).join(', ')}`,
+    order: orderBy(keys),
+    /** Every order ends in the time and the id: the order of the rows of one officer. */
+    inTime: orderBy(keys.slice(-2)),
   };
 }
 
@@ -155,9 +159,24 @@ export function createInspectionQuery(db: Database, timeZone: string) {
   ): Promise<ListedInspection[]> => {
     const { sql, values } = where(filter);
     const span = range(order, start?.direction ?? 'onward');
+    const seek = start ? `AND ${span.seek}` : '';
+    const position = start?.cursor ?? [];
+    if (db.dialect === 'postgres' && order.sort === 'officer') {
+      // PostgreSQL sorts every row of an officer to order them by name, where SQLite reads each
+      // officer's rows from the index in order. Here each officer gives its first rows by that
+      // index, and only those are sorted: a page's worth for each officer, whatever the table holds.
+      return db.all<ListedInspection>(
+        `SELECT ${COLUMNS} FROM officers o
+         CROSS JOIN LATERAL (
+           SELECT i.* FROM inspections i WHERE i.officer_id = o.id AND ${sql} ${seek} ${span.inTime} LIMIT ?
+         ) i
+         ${withPos(db.dialect)} ${span.order} LIMIT ?`,
+        [...values, ...position, limit, limit],
+      );
+    }
     return db.all<ListedInspection>(
-      `SELECT ${COLUMNS} ${from(db.dialect)} WHERE ${sql} ${start ? `AND ${span.seek}` : ''} ${span.order} LIMIT ?`,
-      [...values, ...(start?.cursor ?? []), limit],
+      `SELECT ${COLUMNS} ${from(db.dialect)} WHERE ${sql} ${seek} ${span.order} LIMIT ?`,
+      [...values, ...position, limit],
     );
   };
   return {
