@@ -27,7 +27,7 @@ export type ListView = {
   parameters: Record<string, string | undefined>;
   /** The same with this page's place, for the links to an inspection and back. */
   here: Record<string, string | undefined>;
-  /** What in the address could not be used; the list is not shown while there is any. */
+  /** What in the address could not be used; no list is shown for a filter among them. */
   refusals: readonly FilterRefusal[];
   list: ListPage;
   total: number;
