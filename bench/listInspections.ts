@@ -1,4 +1,5 @@
 import type { Database } from '../server/db';
+import { judgeWaitingPlaces } from '../server/console/inspectionPlace';
 import { TEXT_PARTS } from '../server/submissionForm';
 
 const RECEIVED = Date.parse('2026-03-10T09:00:00+07:00');
@@ -32,26 +33,37 @@ export async function insertInspections(
   });
 }
 
+const MACHINES = ['OMRON', 'NCR', 'WINCOR', 'DIEBOLD', 'GRG', 'HYOSUNG'];
+
 /**
  * `count` sends spread over the directory's POS, ten a second as a sync run of many phones leaves
- * them: ties in received_at on every page of the list.
+ * them: ties in received_at on every page of the list. Most stand at their POS, one in eight a few
+ * kilometres off and one in sixteen without a fix; each is then judged as the upgrade judges the
+ * rows it finds, so that the list's orders and GPS filter have their stored columns to read.
  */
 export async function fillListInspections(db: Database, count: number): Promise<void> {
-  const pos = await db.all<{ atm_key: number; atm_id: string; name: string }>(
-    'SELECT atm_key, atm_id, name FROM pos ORDER BY atm_key',
+  const pos = await db.all<{ atm_key: number; atm_id: string; name: string; lat: number; lng: number }>(
+    'SELECT atm_key, atm_id, name, lat, lng FROM pos ORDER BY atm_key',
   );
   await insertInspections(db, count, (index) => {
     const at = pos[index % pos.length];
+    const north = index % 8 === 0 ? 2_000 + (index % 100) * 100 : 10;
+    const fix =
+      index % 16 === 1 ? { lat: '', lng: '' } : { lat: String(at.lat + north / 111_195), lng: String(at.lng) };
     return {
       receivedAt: RECEIVED + Math.floor(index / 10) * 1000,
       fields: {
         atm_key: String(at.atm_key),
         atm_id: at.atm_id,
         nama_lokasi: at.name,
+        jenis_mesin: MACHINES[index % MACHINES.length],
+        gps_latitude: fix.lat,
+        gps_longitude: fix.lng,
         pic_name: 'Budi Santoso',
         bulan: 'Maret',
         periode: 'Minggu 2',
       },
     };
   });
+  await judgeWaitingPlaces(db);
 }

@@ -1,3 +1,4 @@
+import { judgeWaitingPlaces } from './console/inspectionPlace';
 import { forDialect, migrations } from './migrations';
 import type { Database } from './sql/database';
 import { openPostgres } from './sql/postgresDatabase';
@@ -42,4 +43,5 @@ export async function migrate(db: Database): Promise<void> {
       await db.run('INSERT INTO schema_version (version) VALUES (?)', [index + 1]);
     });
   }
+  await judgeWaitingPlaces(db);
 }

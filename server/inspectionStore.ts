@@ -1,3 +1,4 @@
+import { judgePlace } from './console/inspectionPlace';
 import type { ServerContext } from './context';
 import { inspectionTime } from './followUpAnswers';
 import { followUpInspection, forgetFollowUps } from './followUps';
@@ -62,6 +63,7 @@ export async function storeInspection(
         ...TEXT_PARTS.map((name) => form.fields[name]),
       ]);
       if (!inserted) return (await judgeEarlier())!;
+      await judgePlace(db, inserted.id);
       await staged.record(db, inserted.id);
       await followUpInspection(
         db,

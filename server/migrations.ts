@@ -264,6 +264,62 @@ export const migrations: readonly MigrationStep[] = [
     PRIMARY KEY (photo_id)
   );
   `,
+  // Where each inspection was taken, judged once when it is stored: the city of its POS and the
+  // officer's fix against the POS's place and radius as the directory had them then. The list sorts
+  // and narrows by them, each through an index of its own order; rows already stored are judged by
+  // `judgeWaitingPlaces` after the steps, those still to judge having no status yet. The search
+  // finds a POS by its address and city as well as by its name.
+  {
+    sqlite: `
+    ALTER TABLE inspections ADD COLUMN city TEXT NOT NULL DEFAULT '';
+    ALTER TABLE inspections ADD COLUMN gps_status TEXT
+      CHECK (gps_status IN ('inside', 'outside', 'noFix', 'posUnknown', 'posUnplaced'));
+    ALTER TABLE inspections ADD COLUMN gps_distance INTEGER;
+    CREATE INDEX inspections_gps ON inspections (gps_status, received_at, id);
+    CREATE INDEX inspections_distance ON inspections (COALESCE(gps_distance, -1), received_at, id);
+    CREATE INDEX inspections_city ON inspections (city, received_at, id);
+    CREATE INDEX inspections_machine ON inspections (jenis_mesin, received_at, id);
+    CREATE INDEX inspections_place ON inspections (nama_lokasi, received_at, id);
+    CREATE INDEX inspections_officer ON inspections (officer_id, received_at, id);
+    CREATE INDEX officers_name ON officers (name);
+    DROP TRIGGER pos_search_added;
+    DROP TRIGGER pos_search_removed;
+    DROP TRIGGER pos_search_changed;
+    DROP TABLE pos_search;
+    CREATE VIRTUAL TABLE pos_search USING fts5(
+      name, address, city, content = 'pos', content_rowid = 'atm_key', tokenize = 'trigram'
+    );
+    CREATE TRIGGER pos_search_added AFTER INSERT ON pos BEGIN
+      INSERT INTO pos_search (rowid, name, address, city) VALUES (new.atm_key, new.name, new.address, new.city);
+    END;
+    CREATE TRIGGER pos_search_removed AFTER DELETE ON pos BEGIN
+      INSERT INTO pos_search (pos_search, rowid, name, address, city)
+        VALUES ('delete', old.atm_key, old.name, old.address, old.city);
+    END;
+    CREATE TRIGGER pos_search_changed AFTER UPDATE OF atm_key, name, address, city ON pos BEGIN
+      INSERT INTO pos_search (pos_search, rowid, name, address, city)
+        VALUES ('delete', old.atm_key, old.name, old.address, old.city);
+      INSERT INTO pos_search (rowid, name, address, city) VALUES (new.atm_key, new.name, new.address, new.city);
+    END;
+    INSERT INTO pos_search (pos_search) VALUES ('rebuild');
+    `,
+    postgres: `
+    ALTER TABLE inspections ADD COLUMN city TEXT NOT NULL DEFAULT '';
+    ALTER TABLE inspections ADD COLUMN gps_status TEXT
+      CHECK (gps_status IN ('inside', 'outside', 'noFix', 'posUnknown', 'posUnplaced'));
+    ALTER TABLE inspections ADD COLUMN gps_distance INTEGER;
+    CREATE INDEX inspections_time ON inspections (received_at, id);
+    CREATE INDEX inspections_gps ON inspections (gps_status, received_at, id);
+    CREATE INDEX inspections_distance ON inspections ((COALESCE(gps_distance, -1)), received_at, id);
+    CREATE INDEX inspections_city ON inspections (city, received_at, id);
+    CREATE INDEX inspections_machine ON inspections (jenis_mesin, received_at, id);
+    CREATE INDEX inspections_place ON inspections (nama_lokasi, received_at, id);
+    CREATE INDEX inspections_officer ON inspections (officer_id, received_at, id);
+    CREATE INDEX officers_name ON officers (name);
+    CREATE INDEX pos_search_address ON pos USING gin (address gin_trgm_ops);
+    CREATE INDEX pos_search_city ON pos USING gin (city gin_trgm_ops);
+    `,
+  },
 ];
 
 const POSTGRES_TYPES: readonly [RegExp, string][] = [

@@ -1,7 +1,15 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { AccessibilityAudit } from './accessibilityAudit';
-import { allowLocation, confirmAlert, inspectOffline, officerSends, serverPos, signInToConsole } from './flows';
+import {
+  allowLocation,
+  confirmAlert,
+  inspectOffline,
+  officerSends,
+  openFilters,
+  serverPos,
+  signInToConsole,
+} from './flows';
 import { alertModal, logIn, snapshot } from './screens';
 
 const ADMINISTRATOR = { login: 'supervisor', password: 'supervisor123' };
@@ -71,6 +79,7 @@ test('an administrator adds an officer who sends an inspection, and disabling th
     await expect(pending).toBeVisible();
 
     await admin.page.getByRole('link', { name: 'Inspeksi', exact: true }).click();
+    await openFilters(admin.page);
     await admin.page.getByLabel('Petugas').selectOption({ label: officer.name });
     await admin.page.getByRole('button', { name: 'Terapkan' }).click();
     await expect(admin.page.getByText(/^1\s+inspeksi$/)).toBeVisible();

@@ -11,6 +11,7 @@ import {
   logInAsOfficer,
   OFFICER,
   officerSends,
+  openFilters,
   posFix,
   serverInspections,
   serverPos,
@@ -69,6 +70,7 @@ async function desktopScreens(browser: Browser, inspectionId: number, round: Rou
     await page.goto('/console');
     await snapshot(page, 'console-sign-in-desktop');
     await signInToConsole(page, SUPERVISOR.login, SUPERVISOR.password);
+    await openFilters(page);
     await chooseRound(page, round);
     await page.getByRole('button', { name: 'Terapkan' }).click();
     await expect(page.getByText(/^2\s+inspeksi$/)).toBeVisible();
@@ -155,6 +157,7 @@ test('the supervisor finds what officers sent, its findings and photos, and the 
 
   await signInToConsole(page, SUPERVISOR.login, SUPERVISOR.password);
   await expect(page.getByRole('heading', { name: 'Inspeksi Masuk' })).toBeVisible();
+  await openFilters(page);
   await chooseRound(page, round);
   await page.getByRole('button', { name: 'Terapkan' }).click();
   await expect(page.getByText(/^2\s+inspeksi$/)).toBeVisible();
@@ -162,7 +165,8 @@ test('the supervisor finds what officers sent, its findings and photos, and the 
   await expect(rowOf(page, broken)).toContainText('Camera RUSAK');
   await snapshot(page, 'console-list-phone');
 
-  await page.getByLabel('Hanya dengan temuan').check();
+  await openFilters(page);
+  await page.getByLabel('Temuan', { exact: true }).selectOption('Hanya dengan temuan');
   await page.getByRole('button', { name: 'Terapkan' }).click();
   await expect(page.getByText(/^1\s+inspeksi$/)).toBeVisible();
   await expect(rowOf(page, fine)).toHaveCount(0);

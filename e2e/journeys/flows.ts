@@ -54,7 +54,7 @@ export function cardCoordinates(fix: GpsFix): string {
   return `${fix.latitude.toFixed(4)}, ${fix.longitude.toFixed(4)}`;
 }
 
-async function serverToken(request: APIRequestContext): Promise<string> {
+export async function serverToken(request: APIRequestContext): Promise<string> {
   const answer = await request.post('/apiv2qen/login_qen', {
     data: { user_login: OFFICER.login, user_password: OFFICER.password },
   });
@@ -267,6 +267,13 @@ export async function officerSends(
   await finishPhotoStep(page, name);
   await send(page);
   await expect(page.getByText('Inspeksi Terkirim!')).toBeVisible();
+}
+
+/** Opens a console page's filters, folded under their summary line unless the form has something to say. */
+export async function openFilters(page: Page): Promise<void> {
+  const panel = page.locator('details.filter-panel');
+  if (!(await panel.evaluate((element) => (element as HTMLDetailsElement).open)))
+    await panel.locator('summary').click();
 }
 
 /** The console's sign-in form, filled and sent. */

@@ -6,6 +6,7 @@ import {
   CHECKLIST_ALL_GOOD,
   logInAsOfficer,
   officerSends,
+  openFilters,
   posFix,
   serverPos,
   signInToConsole,
@@ -28,6 +29,7 @@ test('the supervisor marks an inspection for follow-up with a comment and finds 
 
   await page.setViewportSize(DESKTOP);
   await signInToConsole(page, SUPERVISOR.login, SUPERVISOR.password);
+  await openFilters(page);
   await page.getByRole('searchbox', { name: 'Cari' }).fill(pos.atm_id);
   await page.getByRole('button', { name: 'Terapkan' }).click();
   await page.getByRole('link', { name: new RegExp(pos.atm_id) }).click();
@@ -47,6 +49,7 @@ test('the supervisor marks an inspection for follow-up with a comment and finds 
   expect(audit.findings, audit.report()).toEqual([]);
 
   await page.getByRole('link', { name: '← Kembali ke daftar' }).click();
+  await openFilters(page);
   await page.getByRole('combobox', { name: 'Status Tinjauan' }).selectOption('Perlu Tindak Lanjut');
   await page.getByRole('button', { name: 'Terapkan' }).click();
   const row = page.getByRole('row').filter({ hasText: pos.atm_id });

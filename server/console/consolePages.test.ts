@@ -110,7 +110,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const inspectionLinks = (page: string) =>
-  [...page.matchAll(/href="\/console\/inspections\/(\d+)"/g)].map((m) => Number(m[1]));
+  [...page.matchAll(/href="\/console\/inspections\/(\d+)[?"]/g)].map((m) => Number(m[1]));
 
 describe('the list of inspections', () => {
   it('shows what came in, newest first, and only the ones with findings when asked', async () => {
@@ -277,7 +277,7 @@ describe('a long export', () => {
       let address: string | undefined = '/console/inspections';
       while (address) {
         const page: string = (await consoleGet(other, address, cookie)).text;
-        paged.push(...[...page.matchAll(/href="\/console\/inspections\/(\d+)"/g)].map((match) => Number(match[1])));
+        paged.push(...[...page.matchAll(/href="\/console\/inspections\/(\d+)[?"]/g)].map((match) => Number(match[1])));
         numbers.push(/Halaman ([\d.]+) dari 25/.exec(page)?.[1] ?? '?');
         address = /rel="next" href="([^"]+)"/.exec(page)?.[1]?.replace(/&amp;/g, '&');
       }

@@ -2,7 +2,8 @@ import type { Database } from '../db';
 import type { StoredPos } from './gpsCheck';
 import type { InspectionRow } from './inspectionFields';
 import type { StoredPhoto } from './inspectionPage';
-import type { Cursor, InspectionFilter, InspectionQuery } from './inspectionQuery';
+import type { InspectionFilter, InspectionQuery } from './inspectionQuery';
+import { cursorOf, NEWEST_FIRST, type Cursor } from './inspectionSort';
 import { posKeyOf } from './posKey';
 
 /** One inspection with what an export or a report shows beside it. */
@@ -59,7 +60,7 @@ export function exportRecords(db: Database, query: InspectionQuery, filter: Insp
       return undefined;
     }
     const last = rows[rows.length - 1];
-    cursor = { receivedAt: last.received_at, id: last.id };
+    cursor = cursorOf(last, NEWEST_FIRST);
     return withPhotosAndPlaces(db, rows);
   };
 }

@@ -9,6 +9,7 @@ import { exportBody, type NextBatch } from './exportBody';
 import { inspectionExportColumns } from './exportColumns';
 import type { ExportPacing } from './exportPacing';
 import { exportRecords, withPhotosAndPlaces } from './exportRecords';
+import { FILTER_REFUSALS, filterRefusals } from './inspectionFilterCheck';
 import { inspectionReport } from './inspectionReport';
 import { reviewHistory } from './inspectionReview';
 import { createInspectionQuery, readFilter } from './inspectionQuery';
@@ -41,6 +42,8 @@ export function exportRoutes(
       `/console/inspections.${extension}`,
       { preHandler: [file, exportTurn, auditExport(ctx, `inspections.${extension}`)] },
       async (request, reply) => {
+        const refusals = filterRefusals(request.query);
+        if (refusals.length > 0) return sendPage(reply, 400, messagePage(FILTER_REFUSALS[refusals[0]]));
         const now = ctx.now();
         const columns = inspectionExportColumns(zoneName(timeZone, now), ctx.config.publicUrl);
         // Read a batch at a time as the client takes it, so 100,000 rows never sit in memory.

@@ -1,114 +1,106 @@
 import { machineTypes, monthOptions, periodeOptions } from '../../src/constants/inspection';
 import type { Supervisor } from './consoleSessions';
 import { html, type Html } from './html';
-import { FIELD_LABELS, findingsOf, type InspectionRow } from './inspectionFields';
-import { REVIEW_STATES, type ReviewState } from './inspectionReview';
-import { cursorText, type ListPage } from './inspectionPaging';
-import type { Cursor, InspectionFilter } from './inspectionQuery';
+import { filterPanel } from './filterPanel';
+import {
+  activeFilters,
+  blocksList,
+  FILTER_REFUSALS,
+  GPS_FILTER_LABELS,
+  type FilterRefusal,
+} from './inspectionFilterCheck';
+import { listColumns, listSorts } from './inspectionListColumns';
+import { REVIEW_STATES } from './inspectionReview';
+import type { ListPage } from './inspectionPaging';
+import { GPS_FILTERS, type InspectionFilter } from './inspectionQuery';
+import { cursorText, type Cursor, type ListOrder } from './inspectionSort';
 import { consolePage } from './layout';
 import { choices, countText, pagerLinks, selectField, type Choice } from './pageParts';
 import { pageAddress } from './queryText';
-import { displayTime, localDateText } from './zonedTime';
+import { localDateText } from './zonedTime';
 
 export type ListView = {
   supervisor: Supervisor;
   filter: InspectionFilter;
-  /** The filter as it stands in the address, for the links that keep it. */
+  order: ListOrder;
+  /** The filter and the order as they stand in the address, for the links that keep them. */
   parameters: Record<string, string | undefined>;
+  /** The same with this page's place, for the links to an inspection and back. */
+  here: Record<string, string | undefined>;
+  /** What in the address could not be used; no list is shown for a filter among them. */
+  refusals: readonly FilterRefusal[];
   list: ListPage;
   total: number;
   pageCount: number;
   officers: Choice[];
   cities: readonly string[];
+  years: readonly number[];
   timeZone: string;
   zone: string;
 };
 
-const TAG_TONES: Record<string, string> = { RUSAK: 'bad', MATI: 'bad', 'TIDAK ADA': 'missing' };
+// The inspection page and others show an inspection the way the list does.
+export { findingTags, posName, reviewTag } from './inspectionTags';
 
-/** The checklist answers that need seeing to, as small coloured tags; green when there are none. */
-export function findingTags(row: InspectionRow): Html {
-  const findings = findingsOf(row);
-  if (findings.length === 0) return html`<span class="tag ok">Tanpa temuan</span>`;
-  return html`<ul class="tags">
-    ${findings.map(
-      (finding) => html`<li class="tag ${TAG_TONES[finding.answer]}">${finding.label} ${finding.answer}</li>`,
-    )}
-  </ul>`;
+const invalid = (view: ListView, ...refusals: FilterRefusal[]) =>
+  refusals.some((refusal) => view.refusals.includes(refusal))
+    ? html` aria-invalid="true" aria-describedby="refusals"`
+    : '';
+
+function dateField(view: ListView, name: 'from' | 'to', label: string, ...refusals: FilterRefusal[]): Html {
+  const date = view.filter[name];
+  // A date that cannot be read stays in the field as typed, to be mended there.
+  const value = date ? localDateText(date) : (view.parameters[name] ?? '');
+  return html`<div class="field">
+    <label for="${name}">${label}</label>
+    <input id="${name}" name="${name}" type="date" value="${value}" ${invalid(view, ...refusals)} />
+  </div>`;
 }
 
-const REVIEW_TONES: Record<ReviewState, string> = { Baru: 'new', Disetujui: 'ok', 'Perlu Tindak Lanjut': 'bad' };
+/** A choice rather than a checkbox: a select is a whole 48 px target, as every control here. */
+const FINDINGS_CHOICES: Choice[] = [{ value: '1', label: 'Hanya dengan temuan' }];
 
-export const reviewTag = (state: ReviewState) => html`<span class="tag ${REVIEW_TONES[state]}">${state}</span>`;
-
-/** The name the officer's app sent, else the directory's; the WSID always stands beside it. */
-export const posName = (row: InspectionRow) => row.nama_lokasi || row.pos_name || '';
+const GPS_CHOICES: Choice[] = GPS_FILTERS.map((value) => ({ value, label: GPS_FILTER_LABELS[value] }));
 
 function filterForm(view: ListView): Html {
   const { filter } = view;
-  const dateValue = (date: InspectionFilter['from']) => (date ? localDateText(date) : '');
+  const years = view.years.map((year) => ({ value: String(year), label: String(year) }));
   return html`<form
-    class="filters"
+    class="filters inspection-filters"
     method="get"
     action="/console/inspections"
     role="search"
     aria-label="Filter inspeksi"
   >
+    ${Object.entries(view.parameters)
+      .filter(([name, value]) => (name === 'sort' || name === 'dir') && value)
+      .map(([name, value]) => html`<input type="hidden" name="${name}" value="${value}" />`)}
     <div class="field wide">
       <label for="q">Cari</label>
       <input
         id="q"
         name="q"
         type="search"
-        placeholder="Nama POS, WSID, atau nama petugas"
+        placeholder="Nama POS, WSID, alamat, kota, atau nama petugas"
         value="${view.parameters.q ?? ''}"
       />
     </div>
-    <div class="field">
-      <label for="from">Dari tanggal</label>
-      <input id="from" name="from" type="date" value="${dateValue(filter.from)}" />
-    </div>
-    <div class="field">
-      <label for="to">Sampai tanggal</label>
-      <input id="to" name="to" type="date" value="${dateValue(filter.to)}" />
-    </div>
+    ${dateField(view, 'from', 'Dari tanggal', 'fromUnreadable', 'reversed')}
+    ${dateField(view, 'to', 'Sampai tanggal', 'toUnreadable', 'reversed')}
     ${selectField('officer', 'Petugas', view.officers, filter.officerId === undefined ? undefined : String(filter.officerId), 'Semua petugas')}
     ${selectField('city', 'Kota', choices(view.cities), filter.city, 'Semua kota')}
     ${selectField('machine', 'Jenis Mesin', choices(machineTypes), filter.jenisMesin, 'Semua jenis mesin')}
     ${selectField('month', 'Bulan', choices(monthOptions), filter.bulan, 'Semua bulan')}
+    ${selectField('year', 'Tahun', years, filter.year === undefined ? undefined : String(filter.year), 'Semua tahun')}
     ${selectField('week', 'Periode', choices(periodeOptions), filter.periode, 'Semua periode')}
     ${selectField('review', 'Status Tinjauan', choices(REVIEW_STATES), filter.reviewState, 'Semua status')}
-    <div class="field check">
-      <input id="findings" name="findings" type="checkbox" value="1" ${filter.findingsOnly ? html` checked` : ''} />
-      <label for="findings">Hanya dengan temuan</label>
-    </div>
+    ${selectField('gps', 'Status GPS', GPS_CHOICES, filter.gps, 'Semua status GPS')}
+    ${selectField('findings', 'Temuan', FINDINGS_CHOICES, filter.findingsOnly ? '1' : undefined, 'Semua inspeksi')}
     <div class="actions">
       <button type="submit" class="primary">Terapkan</button>
       <a class="button" href="/console/inspections">Atur Ulang</a>
     </div>
   </form>`;
-}
-
-function rowOf(row: InspectionRow, view: ListView): Html {
-  const timeLabel = `Waktu (${view.zone})`;
-  return html`<tr>
-    <td data-label="${timeLabel}">${displayTime(row.received_at, view.timeZone)}</td>
-    <td data-label="POS">
-      <a class="row-link" href="/console/inspections/${row.id}"
-        ><span class="pos-name">${posName(row)}</span> <span class="wsid">${row.atm_id}</span></a
-      >
-    </td>
-    <td data-label="Petugas">
-      ${row.officer_name}
-      ${
-        row.pic_name && row.pic_name !== row.officer_name
-          ? html`<span class="pic">${FIELD_LABELS.pic_name}: ${row.pic_name}</span>`
-          : ''
-      }
-    </td>
-    <td data-label="Temuan">${findingTags(row)}</td>
-    <td data-label="Status">${reviewTag(row.review_state)}</td>
-  </tr>`;
 }
 
 /** The links carry the row to page on from, and the page's number for the "Halaman x dari y" they lead to. */
@@ -124,35 +116,65 @@ function listPager(view: ListView): Html {
   );
 }
 
-export function inspectionListPage(view: ListView): string {
+/** A jump by date: one seek of the time index wherever the date falls, as paging by key is. */
+function jumpForm(view: ListView): Html {
+  if (view.order.sort !== 'time' || view.total === 0) return html``;
+  const kept = Object.entries(view.parameters).filter(([, value]) => value);
+  return html`<form class="jump" method="get" action="/console/inspections">
+    ${kept.map(([name, value]) => html`<input type="hidden" name="${name}" value="${value}" />`)}
+    <div class="field">
+      <label for="jump">Lompat ke tanggal</label>
+      <input id="jump" name="jump" type="date" value="${view.here.jump ?? ''}" ${invalid(view, 'jumpUnreadable')} />
+    </div>
+    <button type="submit">Lompat</button>
+  </form>`;
+}
+
+function refusalBlock(view: ListView): Html {
+  if (view.refusals.length === 0) return html``;
+  return html`<div class="notice danger" role="alert" id="refusals">
+    ${view.refusals.map((refusal) => html`<p>${FILTER_REFUSALS[refusal]}</p>`)}
+  </div>`;
+}
+
+function results(view: ListView): Html {
+  if (blocksList(view.refusals)) return html``;
+  const columns = listColumns(view);
   const table =
     view.list.rows.length === 0
       ? html`<p class="empty">Tidak ada inspeksi yang cocok.</p>`
-      : html`<table class="stacked">
-          <thead>
-            <tr>
-              <th scope="col">Waktu (${view.zone})</th>
-              <th scope="col">POS</th>
-              <th scope="col">Petugas</th>
-              <th scope="col">Temuan</th>
-              <th scope="col">Status</th>
-            </tr>
-          </thead>
-          <tbody>
-            ${view.list.rows.map((row) => rowOf(row, view))}
-          </tbody>
-        </table>`;
+      : html`${listSorts(view)}
+          <table class="list stacked inspection-list">
+            <thead>
+              <tr>
+                ${columns.headings}
+              </tr>
+            </thead>
+            <tbody>
+              ${view.list.rows.map(columns.cells)}
+            </tbody>
+          </table>`;
+  return html`<div class="summary">
+      <p><strong>${countText(view.total)}</strong> inspeksi</p>
+      <a class="button" href="${pageAddress('/console/inspections.csv', view.parameters)}" download>Unduh CSV</a>
+      <a class="button" href="${pageAddress('/console/inspections.xlsx', view.parameters)}" download>Unduh XLSX</a>
+    </div>
+    ${table}
+    <div class="list-paging">${listPager(view)} ${jumpForm(view)}</div>`;
+}
+
+export function inspectionListPage(view: ListView): string {
+  const officer = view.officers.find((choice) => choice.value === String(view.filter.officerId))?.label;
+  const panel = filterPanel({
+    active: activeFilters(view.filter, { officer, search: view.parameters.q }),
+    open: blocksList(view.refusals),
+    form: filterForm(view),
+  });
   return consolePage(
     view.supervisor,
     'inspections',
     'Inspeksi',
     html`<h1>Inspeksi Masuk</h1>
-      ${filterForm(view)}
-      <div class="summary">
-        <p><strong>${countText(view.total)}</strong> inspeksi</p>
-        <a class="button" href="${pageAddress('/console/inspections.csv', view.parameters)}" download>Unduh CSV</a>
-        <a class="button" href="${pageAddress('/console/inspections.xlsx', view.parameters)}" download>Unduh XLSX</a>
-      </div>
-      ${table} ${listPager(view)}`,
+      ${refusalBlock(view)} ${panel} ${results(view)}`,
   );
 }

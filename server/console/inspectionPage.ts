@@ -7,6 +7,7 @@ import { gpsVerdict } from './gpsVerdict';
 import { html, type Html } from './html';
 import { FIELD_LABELS, PHOTO_LABELS, type InspectionRow } from './inspectionFields';
 import { findingTags, posName, reviewTag } from './inspectionListPage';
+import { listWayLinks, type ListWay } from './inspectionNeighbours';
 import { MAX_COMMENT, type ReviewEntry, type ReviewState } from './inspectionReview';
 import { consolePage } from './layout';
 import { reportLink } from './reportLink';
@@ -24,6 +25,8 @@ export type InspectionView = {
   map: Html;
   history: ReviewEntry[];
   followUps?: InspectionActions;
+  /** Back to the list it was opened from, and on to the inspections beside it there. */
+  way: ListWay;
   /** What the last review post came to; the comment typed is kept when it was refused. */
   notice?: Notice;
   comment?: string;
@@ -76,7 +79,7 @@ function reviewSection(view: InspectionView): Html {
           </ol>`
     }
     ${noticeBlock(view.notice)}
-    <form class="review-form card" method="post" action="/console/inspections/${view.row.id}/review">
+    <form class="review-form card" method="post" action="/console/inspections/${view.row.id}/review${view.way.query}">
       <div class="field">
         <label for="comment">Komentar (tidak wajib saat mengubah status)</label>
         <textarea id="comment" name="comment" maxlength="${MAX_COMMENT}">${view.comment ?? ''}</textarea>
@@ -122,7 +125,7 @@ export function inspectionPage(view: InspectionView): string {
     view.supervisor,
     'inspections',
     name || row.atm_id,
-    html`<p><a class="back" href="/console/inspections">← Kembali ke daftar</a></p>
+    html`${listWayLinks(view.way)}
       <h1>${name || row.atm_id}</h1>
       <p class="muted">
         ${row.atm_id}${row.pos_city ? ` · ${row.pos_city}` : ''} · diterima

@@ -4,7 +4,8 @@ import { checklistItems } from '../../src/constants/inspection';
 import type { Database } from '../db';
 import type { TextPart } from '../submissionForm';
 import { findingsOf } from './inspectionFields';
-import { createInspectionQuery, readFilter, type Cursor, type InspectionQuery } from './inspectionQuery';
+import { createInspectionQuery, readFilter, type InspectionQuery } from './inspectionQuery';
+import { cursorOf, NEWEST_FIRST, type Cursor } from './inspectionSort';
 import { addInspection, addOfficer, addPos, openTestDatabase } from './testRows';
 
 const wib = (text: string) => Date.parse(`${text}+07:00`);
@@ -77,6 +78,9 @@ describe('the other filters of the list', () => {
       jenis_mesin: 'NCR',
       bulan: 'Maret',
       periode: 'Minggu 2',
+      // At the POS itself.
+      gps_latitude: '-6.2',
+      gps_longitude: '106.8',
     });
     await addInspection(db, budi, wib('2026-03-11T09:00'), {
       keterangan: 'b',
@@ -87,6 +91,9 @@ describe('the other filters of the list', () => {
       bulan: 'Maret',
       periode: 'Minggu 2',
       camera: 'RUSAK',
+      // About 11 km south of it.
+      gps_latitude: '-6.3',
+      gps_longitude: '106.8',
     });
     // The last hour of 2 April in Jakarta, and the first of 3 April: both are 2 April in UTC.
     await addInspection(db, andi, wib('2026-04-02T23:30'), {
@@ -107,7 +114,10 @@ describe('the other filters of the list', () => {
       jenis_mesin: 'OMRON',
       bulan: 'April',
       periode: 'Minggu 1',
+      gps_latitude: '-6.2005',
+      gps_longitude: '106.8',
     });
+    await db.run("UPDATE inspections SET review_state = 'Perlu Tindak Lanjut' WHERE keterangan IN ('b', 'c')");
     query = createInspectionQuery(db, 'Asia/Jakarta');
   });
   afterAll(() => db.close());
@@ -126,6 +136,16 @@ describe('the other filters of the list', () => {
     ["the officer's account name", { q: 'wijaya' }, ['d', 'c']],
     ['the name the officer typed', { q: ' wulan ' }, ['c']],
     ['a date that is no date', { from: '2026-02-30' }, ['d', 'c', 'b', 'a']],
+    ['the year', { year: '2026' }, ['d', 'c', 'b', 'a']],
+    ['a year without inspections', { year: '2025' }, []],
+    ['month and year', { month: 'April', year: '2026' }, ['d', 'c']],
+    ['a fix within the radius', { gps: 'inside' }, ['d', 'a']],
+    ['a fix outside the radius', { gps: 'outside' }, ['b']],
+    ['no fix', { gps: 'noFix' }, ['c']],
+    ['a POS whose place is not known', { gps: 'posUnknown' }, []],
+    ['review state and findings together', { review: 'Perlu Tindak Lanjut', findings: '1' }, ['b']],
+    ['review state and city together', { review: 'Baru', city: 'Medan' }, ['d']],
+    ['review state and GPS status together', { review: 'Perlu Tindak Lanjut', gps: 'noFix' }, ['c']],
   ])('narrowed by %s', async (_case, filter, names) => {
     expect(await named(filter)).toEqual(names);
     expect(await query.count(readFilter(filter))).toBe(names.length);
@@ -149,7 +169,7 @@ describe('reading on from a cursor', () => {
         const rows = await query.after(readFilter({}), cursor, 2);
         if (rows.length === 0) break;
         read.push(...rows.map((row) => row.id));
-        cursor = { receivedAt: rows[rows.length - 1].received_at, id: rows[rows.length - 1].id };
+        cursor = cursorOf(rows[rows.length - 1], NEWEST_FIRST);
       }
       const expected = [...written].sort((a, b) => b.time - a.time || b.id - a.id).map((row) => row.id);
       expect(read).toEqual(expected);

@@ -2,21 +2,25 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { requireSupervisor } from './consoleAuth';
-import { checkGps, type StoredPos } from './gpsCheck';
 import { actionsOfInspection } from './followUpAction';
+import { checkGps, type StoredPos } from './gpsCheck';
 import { inspectionListPage } from './inspectionListPage';
 import { inspectionMap } from './inspectionMap';
 import { inspectionPage, type InspectionView, type StoredPhoto } from './inspectionPage';
+import { blocksList, filterRefusals } from './inspectionFilterCheck';
+import { hereParameters, listParameters, listWay } from './inspectionNeighbours';
+import { dateCursor, PAGE_SIZE, readListPage } from './inspectionPaging';
+import { createInspectionQuery, readFilter } from './inspectionQuery';
+import { readOrder } from './inspectionSort';
+import { listYears } from './inspectionYears';
 import { recordReview, REVIEW_REFUSALS, REVIEW_SAVED, reviewHistory } from './inspectionReview';
-import { PAGE_SIZE, readListPage } from './inspectionPaging';
-import { createInspectionQuery, filterParameters, readFilter } from './inspectionQuery';
 import { sendPage } from './layout';
 import { messagePage } from './messagePage';
 import type { PosDirectoryCache } from './posDirectoryCache';
 import { posKeyOf } from './posKey';
-import { queryText } from './queryText';
+import { pageAddress, queryText } from './queryText';
 import { readForm } from './signInRoutes';
-import { zoneName } from './zonedTime';
+import { readLocalDate, zoneName } from './zonedTime';
 
 export function inspectionRoutes(app: FastifyInstance, ctx: ServerContext, directory: PosDirectoryCache): void {
   const timeZone = ctx.config.consoleTimeZone;
@@ -31,14 +35,26 @@ export function inspectionRoutes(app: FastifyInstance, ctx: ServerContext, direc
   const page = requireSupervisor(ctx, 'page');
 
   app.get('/console/inspections', { preHandler: page }, async (request, reply) => {
+    const refusals = filterRefusals(request.query);
     const filter = readFilter(request.query);
-    const total = await query.count(filter);
+    const order = readOrder(request.query);
+    // A filter that cannot be read shows no list at all rather than one that looks like its answer.
+    const blocked = blocksList(refusals);
+    const total = blocked ? 0 : await query.count(filter);
     const pageCount = Math.max(1, Math.ceil(total / PAGE_SIZE));
-    const list = inspectionListPage({
+    const jumpDate = order.sort === 'time' ? readLocalDate(queryText(request.query, 'jump')) : undefined;
+    const jump = jumpDate && dateCursor(jumpDate, order, timeZone);
+    const list = blocked
+      ? { rows: [], page: 1, newer: undefined, older: undefined }
+      : await readListPage(query, filter, order, request.query, pageCount, jump);
+    const view = inspectionListPage({
       supervisor: request.supervisor,
       filter,
-      parameters: filterParameters(request.query),
-      list: await readListPage(query, filter, request.query, pageCount),
+      order,
+      parameters: listParameters(request.query),
+      here: hereParameters(request.query),
+      refusals,
+      list,
       total,
       pageCount,
       officers: (
@@ -47,10 +63,11 @@ export function inspectionRoutes(app: FastifyInstance, ctx: ServerContext, direc
         )
       ).map((row) => ({ value: String(row.id), label: row.name })),
       cities: (await directory.current()).cities,
+      years: await listYears(ctx.db, timeZone, ctx.now(), filter.year),
       timeZone,
       zone: zoneName(timeZone, ctx.now()),
     });
-    return sendPage(reply, 200, list);
+    return sendPage(reply, refusals.length > 0 ? 400 : 200, view);
   });
 
   const shown = async (
@@ -73,6 +90,7 @@ export function inspectionRoutes(app: FastifyInstance, ctx: ServerContext, direc
       map: inspectionMap(gps, pos, ctx.config.mapTiles),
       history: await reviewHistory(ctx.db, row.id),
       followUps: await actionsOfInspection(ctx.db, row.id),
+      way: await listWay(query, request.query, row),
       ...review,
       timeZone,
       zone: zoneName(timeZone, row.received_at),
@@ -99,7 +117,8 @@ export function inspectionRoutes(app: FastifyInstance, ctx: ServerContext, direc
         const notice = { tone: 'danger', text: REVIEW_REFUSALS[refusal] } as const;
         return shown(request, reply, 400, { notice, comment: form.comment });
       }
-      return reply.redirect(`/console/inspections/${id}?reviewed=1#review-title`, 303);
+      const back = pageAddress(`/console/inspections/${id}`, { reviewed: 1, ...hereParameters(request.query) });
+      return reply.redirect(`${back}#review-title`, 303);
     },
   );
 }

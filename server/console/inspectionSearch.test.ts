@@ -8,6 +8,7 @@ import { forDialect, migrations } from '../migrations';
 import { openSqlite } from '../sql/sqliteDatabase';
 import { TEXT_PARTS } from '../submissionForm';
 import { readListPage, PAGE_SIZE } from './inspectionPaging';
+import { cursorText, NEWEST_FIRST, type Cursor } from './inspectionSort';
 import { createInspectionQuery, readFilter, type InspectionQuery } from './inspectionQuery';
 import { addInspection, addOfficer, addPos, openTestDatabase } from './testRows';
 
@@ -48,7 +49,10 @@ describe('the search', () => {
     ['the name the officer typed', 'wulan', ['b']],
     ["the officer's account name", 'wijaya', ['c']],
     // Two characters are below the trigram index: read row by row, with the same meaning.
-    ['two characters', 'ja', ['b', 'c']],
+    ['two characters', 'ja', ['a', 'b', 'c']],
+    ["the directory's city", 'medan', ['b']],
+    ["the directory's address, in part", 'jl. atm bni', ['c']],
+    ['a city in two characters', 'me', ['b']],
     ['one character', 'Z', ['a']],
     ['a quote', '"maju"', ['b']],
     ['the words of the index query language, as text', 'maju" OR "plaza', []],
@@ -64,9 +68,12 @@ describe('the search', () => {
   });
 
   it('follows the directory and the inspections as they change', async () => {
-    await db.run("UPDATE pos SET name = 'ATM BRI Senayan City' WHERE atm_key = 1001");
+    await db.run("UPDATE pos SET name = 'ATM BRI Senayan City', address = 'Jl. Asia Afrika' WHERE atm_key = 1001");
     expect(await found('plaza')).toEqual([]);
     expect(await found('city')).toEqual(['a']);
+    expect(await found('asia afrika')).toEqual(['a']);
+    await db.run("UPDATE pos SET city = 'Tangerang' WHERE atm_key = 1002");
+    expect(await found('tangerang')).toEqual(['b']);
     await db.run("UPDATE inspections SET nama_lokasi = 'Kios Sentosa' WHERE keterangan = 'b'");
     expect(await found('maju')).toEqual([]);
     expect(await found('sentosa')).toEqual(['b']);
@@ -129,10 +136,11 @@ describe('the list pages by key', () => {
   afterAll(() => db.close());
 
   const pageCount = Math.ceil(COUNT / PAGE_SIZE);
-  const open = (address: Record<string, string>) => readListPage(query, readFilter({}), address, pageCount);
-  const link = (key: 'after' | 'before', cursor: { receivedAt: number; id: number } | undefined, page: number) => {
+  const open = (address: Record<string, string>) =>
+    readListPage(query, readFilter({}), NEWEST_FIRST, address, pageCount, undefined);
+  const link = (key: 'after' | 'before', cursor: Cursor | undefined, page: number) => {
     if (!cursor) throw new Error(`no ${key} link`);
-    return { [key]: `${cursor.receivedAt}-${cursor.id}`, page: String(page) };
+    return { [key]: cursorText(cursor), page: String(page) };
   };
 
   it('walks forward to the last page and back to the first, each row once, the numbers right', async () => {
@@ -161,8 +169,9 @@ describe('the list pages by key', () => {
 
   it.each([
     ['a key that is not one', { after: 'abc', page: '3' }],
-    ['a key past the end of the list', { after: '1-1', page: '3' }],
-    ['a key with fewer than a page before it', { before: `1000-${Number.MAX_SAFE_INTEGER}`, page: '2' }],
+    ['a key past the end of the list', { after: cursorText([1, 1]), page: '3' }],
+    ['a key of another order', { after: cursorText(['OMRON', 1000, 1]), page: '3' }],
+    ['a key with fewer than a page before it', { before: cursorText([1000 + Math.floor(COUNT / 30), 0]), page: '2' }],
   ])('opens the first page for %s', async (_case, address) => {
     const page = await open(address);
     expect(page.rows.map((row) => row.id)).toEqual(newestFirst.slice(0, PAGE_SIZE));

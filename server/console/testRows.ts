@@ -1,4 +1,5 @@
 import type { Database } from '../db';
+import { judgeWaitingPlaces } from './inspectionPlace';
 import { TEXT_PARTS, type TextPart } from '../submissionForm';
 
 export { openTestDatabase } from '../testDatabase';
@@ -73,6 +74,7 @@ export async function addInspections(
       );
       ids.push(...inserted.map((entry) => entry.id).sort((a, b) => a - b));
     }
+    await judgeWaitingPlaces(db);
   });
   return ids;
 }
