@@ -41,7 +41,9 @@ test('a spreadsheet of the filtered list and the report of one inspection', asyn
   await page.goto(`/console/inspections?findings=1&q=${encodeURIComponent(pos.atm_id)}`);
   const listed = await page
     .locator('a[href^="/console/inspections/"]')
-    .evaluateAll((links) => links.map((link) => Number(link.getAttribute('href')!.split('/').pop())));
+    .evaluateAll((links) =>
+      links.map((link) => Number(/^\/console\/inspections\/(\d+)/.exec(link.getAttribute('href')!)![1])),
+    );
   expect(listed.length).toBeGreaterThan(0);
   await snapshot(page, 'console-reports-list-desktop');
 
