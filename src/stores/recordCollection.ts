@@ -49,7 +49,8 @@ export interface CollectionRead<T> {
  */
 export type HeadStart = (newestKey: string) => string | null;
 
-interface StoredRecord {
+/** A record as a collection stores it: its shape version, its order number, the record. */
+export interface StoredRecord {
   v: number;
   seq: number;
   record: Record<string, unknown>;
@@ -72,7 +73,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function readStoredRecord(text: string): StoredRecord | null {
+/** A stored record's text read back; null when it is damaged. */
+export function readStoredRecord(text: string): StoredRecord | null {
   try {
     const parsed: unknown = JSON.parse(text);
     if (!isRecord(parsed) || !isRecord(parsed.record)) return null;

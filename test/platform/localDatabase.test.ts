@@ -1,51 +1,14 @@
 import 'fake-indexeddb/auto';
 
 import { describe, expect, it, jest } from '@jest/globals';
-import Database from 'better-sqlite3';
 
-import { DEXIE_VERSIONS, dexieLocalDatabase } from '@/platform/dexieDatabase';
 import { IncompleteDirectoryError, NewerDatabaseError } from '@/platform/localDatabaseErrors';
-import { sqliteLocalDatabase } from '@/platform/sqliteDatabase';
 import type { HistoryRow, LocalDatabase, PosRow } from '@/platform/types';
 
-import { databasePath } from '../expoSqliteOnNode';
+import { backends, freshName } from '../localDatabases';
 
 // The phone's database runs its own SQL on SQLite itself; the browser's on an IndexedDB in memory.
 jest.mock('expo-sqlite', () => jest.requireActual('../expoSqliteOnNode'));
-
-let opened = 0;
-const freshName = () => `test-${++opened}.db`;
-
-interface Backend {
-  open: (name: string) => LocalDatabase;
-  /** Leaves a database under `name` as a newer build would: of a version above this build's. */
-  makeNewer: (name: string) => Promise<void>;
-}
-
-const backends: [string, Backend][] = [
-  [
-    'phone (SQLite)',
-    {
-      open: (name) => sqliteLocalDatabase(name),
-      makeNewer: async (name) => {
-        await sqliteLocalDatabase(name).putDocument('auth', { isLoggedIn: true });
-        const file = new Database(databasePath(name));
-        file.pragma('user_version = 99');
-        file.close();
-      },
-    },
-  ],
-  [
-    'browser (IndexedDB)',
-    {
-      open: (name) => dexieLocalDatabase(name),
-      makeNewer: async (name) => {
-        const newer = dexieLocalDatabase(name, [...DEXIE_VERSIONS, { stores: { laterTable: 'id' } }]);
-        await newer.putDocument('auth', { isLoggedIn: true });
-      },
-    },
-  ],
-];
 
 const entry = (id: string, state: HistoryRow['state'] = 'pending'): HistoryRow => ({
   id,

@@ -1,0 +1,209 @@
+import 'fake-indexeddb/auto';
+
+import { describe, expect, it, jest } from '@jest/globals';
+
+import type { LocalDatabase } from '@/platform/types';
+
+import { fakes } from '../../test/fakes';
+import { backends, freshName, launchWith } from '../../test/localDatabases';
+
+import { HISTORY_SYNC_DOCUMENT, HISTORY_UNIT, moveHistoryIn } from './historyMove';
+
+jest.mock('expo-sqlite', () => jest.requireActual('../../test/expoSqliteOnNode'));
+jest.mock('@/platform/localDatabase', () => jest.requireActual('../../test/localDatabases'));
+
+type Entry = { id: string; synced: boolean; doneDate: string };
+
+const entry = (id: string, synced: boolean): Entry => ({ id, synced, doneDate: '2026-12-30' });
+const record = (value: Entry, seq: number, v = 1) => JSON.stringify({ v, seq, record: value });
+
+/**
+ * Today's storage after years of use: entries of the one-document form, only one of which was made
+ * a record; pending entries among the synced ones (from before they were kept apart); and an entry
+ * whose acceptance was cut short between its two writes, so it is in both collections.
+ */
+function seedOldStorage(): void {
+  const { data } = fakes.keyValueStore;
+  data.set(
+    'history-storage',
+    JSON.stringify({
+      state: { allHistory: [entry('hist_3', true), entry('hist_1', false)], lastSyncedAt: '2026-01-01T00:00:00.000Z' },
+      version: 1,
+    }),
+  );
+  data.set('history-sync-storage', JSON.stringify({ state: { lastSyncedAt: '2026-12-30T08:00:00.000Z' }, version: 1 }));
+  data.set('history-pending-apart', JSON.stringify({ version: 1 }));
+  const synced = fakes.recordStore.collectionOf('history-records');
+  synced.set('hist_3', record(entry('hist_3', true), 3));
+  synced.set('hist_5', record(entry('hist_5', false), 5));
+  synced.set('hist_10', record(entry('hist_10', true), 10));
+  synced.set('hist_20', record(entry('hist_20', true), 20));
+  const pending = fakes.recordStore.collectionOf('history-pending-records');
+  pending.set('hist_20', record(entry('hist_20', false), 20));
+  pending.set('hist_30', record(entry('hist_30', false), 30));
+}
+
+/** Every entry once, newest first, each in the state the old storage held as true. */
+const MOVED = [
+  ['hist_30', 'pending'],
+  ['hist_20', 'synced'],
+  ['hist_10', 'synced'],
+  ['hist_5', 'pending'],
+  ['hist_3', 'synced'],
+  ['hist_1', 'pending'],
+];
+
+function oldStorage() {
+  return {
+    documents: new Map(fakes.keyValueStore.data),
+    collections: new Map([...fakes.recordStore.collections].map(([name, rows]) => [name, new Map(rows)])),
+  };
+}
+
+const oldStorageGone = () =>
+  ['history-storage', 'history-sync-storage', 'history-pending-apart'].every(
+    (key) => !fakes.keyValueStore.data.has(key),
+  ) && ['history-records', 'history-pending-records'].every((name) => fakes.recordStore.collectionOf(name).size === 0);
+
+async function movedHistory(db: LocalDatabase) {
+  return (await db.readHistory({})).map((row) => [row.id, row.state]);
+}
+
+class Killed extends Error {}
+
+/**
+ * Ends the app at the `killAt`-th storage step of a launch: that step and every one after it fail.
+ * A move into the database counts twice: ended before it commits, and ended after, unseen.
+ */
+function killAt(killAt: number, db: LocalDatabase): { steps: () => number } {
+  let steps = 0;
+  const step = () => {
+    steps += 1;
+    if (steps > killAt) throw new Killed();
+  };
+  for (const fake of [
+    fakes.keyValueStore.getItem,
+    fakes.keyValueStore.setItem,
+    fakes.keyValueStore.removeItem,
+    fakes.recordStore.readAll,
+    fakes.recordStore.clear,
+  ] as jest.Mock<(...args: unknown[]) => Promise<unknown>>[]) {
+    const original = fake.getMockImplementation()!;
+    fake.mockImplementation(async (...args) => {
+      step();
+      return original(...args);
+    });
+  }
+  launchWith({
+    ...db,
+    movedUnits: async () => {
+      step();
+      return db.movedUnits();
+    },
+    moveIn: async (unit, rows) => {
+      step();
+      const moved = await db.moveIn(unit, rows);
+      step();
+      return moved;
+    },
+  });
+  return { steps: () => steps };
+}
+
+describe.each(backends)('the move of the history into the database on the %s', (_target, backend) => {
+  it('brings every entry once, pending ones still pending, with the last sync time, then removes the old storage', async () => {
+    seedOldStorage();
+    const db = backend.open(freshName());
+    launchWith(db);
+
+    expect(await moveHistoryIn()).toBe(true);
+
+    expect(await movedHistory(db)).toEqual(MOVED);
+    expect(await db.readDocument(HISTORY_SYNC_DOCUMENT)).toEqual({ lastSyncedAt: '2026-12-30T08:00:00.000Z' });
+    expect(oldStorageGone()).toBe(true);
+    // A later launch has nothing to move, and moves nothing again.
+    expect(await moveHistoryIn()).toBe(true);
+    expect(await movedHistory(db)).toEqual(MOVED);
+  });
+
+  it('leaves the old storage whole or the database whole when the app is ended at any step', async () => {
+    seedOldStorage();
+    const counting = killAt(Infinity, backend.open(freshName()));
+    await moveHistoryIn();
+    const stepCount = counting.steps();
+    expect(stepCount).toBeGreaterThan(5);
+
+    for (let kill = 0; kill < stepCount; kill++) {
+      fakes.keyValueStore.reset();
+      fakes.recordStore.reset();
+      seedOldStorage();
+      const before = oldStorage();
+      const name = freshName();
+      killAt(kill, backend.open(name));
+      await moveHistoryIn();
+
+      // The next launch: what the ended one left on the device, read by services that work again.
+      const left = oldStorage();
+      fakes.keyValueStore.reset();
+      fakes.recordStore.reset();
+      for (const [key, text] of left.documents) fakes.keyValueStore.data.set(key, text);
+      for (const [collection, rows] of left.collections) {
+        for (const [key, text] of rows) fakes.recordStore.collectionOf(collection).set(key, text);
+      }
+      const relaunched = backend.open(name);
+      const moved = (await relaunched.movedUnits()).includes(HISTORY_UNIT);
+      expect({ kill, whole: moved ? await movedHistory(relaunched) : left }).toEqual({
+        kill,
+        whole: moved ? MOVED : before,
+      });
+      if (!moved) expect(await relaunched.readHistory({})).toEqual([]);
+
+      launchWith(relaunched);
+      expect(await moveHistoryIn()).toBe(true);
+      expect({ kill, history: await movedHistory(relaunched), gone: oldStorageGone() }).toEqual({
+        kill,
+        history: MOVED,
+        gone: true,
+      });
+    }
+  });
+
+  it.each([
+    [
+      'a collection cannot be read',
+      () => {
+        fakes.recordStore.readAll.mockRejectedValueOnce(new Error('disk'));
+      },
+    ],
+    [
+      'a record was written by a newer build',
+      () => {
+        fakes.recordStore
+          .collectionOf('history-pending-records')
+          .set('hist_40', record(entry('hist_40', false), 40, 2));
+      },
+    ],
+  ])('moves nothing and keeps the old storage when %s', async (_case, fault) => {
+    seedOldStorage();
+    fault();
+    const before = oldStorage();
+    const db = backend.open(freshName());
+    launchWith(db);
+
+    expect(await moveHistoryIn()).toBe(false);
+    expect(oldStorage()).toEqual(before);
+    expect(await db.readHistory({})).toEqual([]);
+    expect(await db.movedUnits()).toEqual([]);
+  });
+
+  it('keeps an unreadable one-document history aside before the move removes it', async () => {
+    seedOldStorage();
+    fakes.keyValueStore.data.set('history-storage', '{"state": [trunc');
+    const db = backend.open(freshName());
+    launchWith(db);
+
+    expect(await moveHistoryIn()).toBe(true);
+    expect([...fakes.keyValueStore.data.values()]).toEqual(['{"state": [trunc']);
+    expect(await movedHistory(db)).toEqual(MOVED.filter(([id]) => id !== 'hist_1'));
+  });
+});

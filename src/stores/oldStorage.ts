@@ -1,0 +1,38 @@
+import { keyValueStore } from '@/platform/keyValueStore';
+import { recordStore } from '@/platform/recordStore';
+
+import { keepAside, readEnvelope } from './documentEnvelope';
+import { readStoredRecord, type StoredRecord } from './recordCollection';
+
+// Readers of the storage that builds before the local database kept, for the move into it. Each
+// raises when its storage cannot be read: a part that could not be read whole is not moved.
+
+/** A stored document's state and version; null when there is none, or none readable. */
+export interface OldDocument {
+  state: Record<string, unknown>;
+  version: number;
+}
+
+/**
+ * The document under `key`. One that is not a document of ours is kept aside first, as the stores
+ * of those builds kept it, so that support can still get it back once the move removes it.
+ */
+export async function readOldDocument(key: string): Promise<OldDocument | null> {
+  const text = await keyValueStore.getItem(key);
+  if (text === null) return null;
+  const envelope = readEnvelope(text);
+  if (envelope === null) {
+    await keepAside(key, text);
+    return null;
+  }
+  return { state: envelope.state as Record<string, unknown>, version: envelope.version ?? 0 };
+}
+
+/** Every readable record of a collection with its key; damaged ones were never used, and stay out. */
+export async function readOldRecords(collection: string): Promise<(StoredRecord & { key: string })[]> {
+  const rows = await recordStore.readAll(collection);
+  return rows.flatMap(([key, text]) => {
+    const stored = readStoredRecord(text);
+    return stored === null ? [] : [{ ...stored, key }];
+  });
+}
