@@ -5,6 +5,7 @@ import { describe, expect, it, jest } from '@jest/globals';
 import type { LocalDatabase } from '@/platform/types';
 
 import { fakes } from '../../test/fakes';
+import { killAt, oldStorage, relaunchOldStorage } from '../../test/killedLaunch';
 import { backends, freshName, launchWith } from '../../test/localDatabases';
 
 import { HISTORY_SYNC_DOCUMENT, HISTORY_UNIT, moveHistoryIn } from './historyMove';
@@ -53,13 +54,6 @@ const MOVED = [
   ['hist_1', 'pending'],
 ];
 
-function oldStorage() {
-  return {
-    documents: new Map(fakes.keyValueStore.data),
-    collections: new Map([...fakes.recordStore.collections].map(([name, rows]) => [name, new Map(rows)])),
-  };
-}
-
 const oldStorageGone = () =>
   ['history-storage', 'history-sync-storage', 'history-pending-apart'].every(
     (key) => !fakes.keyValueStore.data.has(key),
@@ -67,47 +61,6 @@ const oldStorageGone = () =>
 
 async function movedHistory(db: LocalDatabase) {
   return (await db.readHistory({})).map((row) => [row.id, row.state]);
-}
-
-class Killed extends Error {}
-
-/**
- * Ends the app at the `killAt`-th storage step of a launch: that step and every one after it fail.
- * A move into the database counts twice: ended before it commits, and ended after, unseen.
- */
-function killAt(killAt: number, db: LocalDatabase): { steps: () => number } {
-  let steps = 0;
-  const step = () => {
-    steps += 1;
-    if (steps > killAt) throw new Killed();
-  };
-  for (const fake of [
-    fakes.keyValueStore.getItem,
-    fakes.keyValueStore.setItem,
-    fakes.keyValueStore.removeItem,
-    fakes.recordStore.readAll,
-    fakes.recordStore.clear,
-  ] as jest.Mock<(...args: unknown[]) => Promise<unknown>>[]) {
-    const original = fake.getMockImplementation()!;
-    fake.mockImplementation(async (...args) => {
-      step();
-      return original(...args);
-    });
-  }
-  launchWith({
-    ...db,
-    movedUnits: async () => {
-      step();
-      return db.movedUnits();
-    },
-    moveIn: async (unit, rows) => {
-      step();
-      const moved = await db.moveIn(unit, rows);
-      step();
-      return moved;
-    },
-  });
-  return { steps: () => steps };
 }
 
 describe.each(backends)('the move of the history into the database on the %s', (_target, backend) => {
@@ -142,14 +95,7 @@ describe.each(backends)('the move of the history into the database on the %s', (
       killAt(kill, backend.open(name));
       await moveHistoryIn();
 
-      // The next launch: what the ended one left on the device, read by services that work again.
-      const left = oldStorage();
-      fakes.keyValueStore.reset();
-      fakes.recordStore.reset();
-      for (const [key, text] of left.documents) fakes.keyValueStore.data.set(key, text);
-      for (const [collection, rows] of left.collections) {
-        for (const [key, text] of rows) fakes.recordStore.collectionOf(collection).set(key, text);
-      }
+      const left = relaunchOldStorage();
       const relaunched = backend.open(name);
       const moved = (await relaunched.movedUnits()).includes(HISTORY_UNIT);
       expect({ kill, whole: moved ? await movedHistory(relaunched) : left }).toEqual({

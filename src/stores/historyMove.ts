@@ -1,10 +1,9 @@
 import { keyValueStore } from '@/platform/keyValueStore';
-import { localDatabase } from '@/platform/localDatabase';
 import { recordStore } from '@/platform/recordStore';
 import type { MovedRows, StoredHistoryRow } from '@/platform/types';
 
 import { HISTORY_RECORDS, PENDING_HISTORY_RECORDS } from './historyRecords';
-import { readOldDocument, readOldRecords } from './oldStorage';
+import { moveUnitIn, readOldDocument, readOldRecords } from './oldStorage';
 import { storedList, storedTextOrNull } from './storedFields';
 
 /** The history's part of the move, as the database notes it. */
@@ -91,25 +90,7 @@ async function removeOldHistory(): Promise<void> {
   await keyValueStore.removeItem(PENDING_APART_MARKER);
 }
 
-/**
- * Moves the history of the builds before into the database: all of it in one transaction, and
- * the old storage removed only once that has committed. Ended at any point, it leaves the old
- * storage whole or the database holding the whole history; the next launch goes on from there.
- * False when the history is not in the database: the old storage could not be read whole, was
- * written by a newer build, or the database refused the move. It then stays as it was.
- */
-export async function moveHistoryIn(): Promise<boolean> {
-  try {
-    if (!(await localDatabase.movedUnits()).includes(HISTORY_UNIT)) {
-      await localDatabase.moveIn(HISTORY_UNIT, await readOldHistory());
-    }
-  } catch {
-    return false;
-  }
-  try {
-    await removeOldHistory();
-  } catch {
-    // Moved all the same; what is left is removed at the next launch and never read again.
-  }
-  return true;
+/** Moves the history of the builds before into the database (see moveUnitIn). */
+export function moveHistoryIn(): Promise<boolean> {
+  return moveUnitIn(HISTORY_UNIT, readOldHistory, removeOldHistory);
 }

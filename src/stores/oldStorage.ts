@@ -1,5 +1,7 @@
 import { keyValueStore } from '@/platform/keyValueStore';
+import { localDatabase } from '@/platform/localDatabase';
 import { recordStore } from '@/platform/recordStore';
+import type { MovedRows } from '@/platform/types';
 
 import { keepAside, readEnvelope } from './documentEnvelope';
 import { readStoredRecord, type StoredRecord } from './recordCollection';
@@ -35,4 +37,29 @@ export async function readOldRecords(collection: string): Promise<(StoredRecord 
     const stored = readStoredRecord(text);
     return stored === null ? [] : [{ ...stored, key }];
   });
+}
+
+/**
+ * Moves one part of the old storage into the database: all of it in one transaction, and the old
+ * storage removed only once that has committed. Ended at any point, it leaves the old storage
+ * whole or the database holding the whole part; the next launch goes on from there. False when
+ * the part is not in the database: its old storage could not be read whole, was written by a
+ * newer build (`read` raises for both), or the database refused the move. It then stays as it was.
+ */
+export async function moveUnitIn(
+  unit: string,
+  read: () => Promise<MovedRows>,
+  remove: () => Promise<void>,
+): Promise<boolean> {
+  try {
+    if (!(await localDatabase.movedUnits()).includes(unit)) await localDatabase.moveIn(unit, await read());
+  } catch {
+    return false;
+  }
+  try {
+    await remove();
+  } catch {
+    // Moved all the same; what is left is removed at the next launch and never read again.
+  }
+  return true;
 }

@@ -1,0 +1,92 @@
+import 'fake-indexeddb/auto';
+
+import { describe, expect, it, jest } from '@jest/globals';
+
+import type { LocalDatabase } from '@/platform/types';
+
+import { fakes } from '../../test/fakes';
+import { killAt, oldStorage, relaunchOldStorage } from '../../test/killedLaunch';
+import { backends, freshName, launchWith } from '../../test/localDatabases';
+
+import { DRAFTS_UNIT, moveDraftsIn } from './draftMove';
+
+jest.mock('expo-sqlite', () => jest.requireActual('../../test/expoSqliteOnNode'));
+jest.mock('@/platform/localDatabase', () => jest.requireActual('../../test/localDatabases'));
+
+const draft = (id: string, posId: string, step = 1) => ({ id, posId, step, savedAt: '2026-12-30T08:00:00.000Z' });
+const record = (value: ReturnType<typeof draft>, seq: number, v = 1) => JSON.stringify({ v, seq, record: value });
+
+/**
+ * Drafts made records, newest highest, and a one-document form whose move was cut short: one of
+ * its drafts is a record already, one never became one, and one is of a POS that has a newer draft.
+ */
+function seedOldStorage(): void {
+  fakes.keyValueStore.data.set(
+    'draft-storage',
+    JSON.stringify({
+      state: { drafts: [draft('draft_2', 'P2'), draft('draft_1', 'P1'), draft('draft_0', 'P3')] },
+      version: 1,
+    }),
+  );
+  const records = fakes.recordStore.collectionOf('draft-records');
+  records.set('draft_2', record(draft('draft_2', 'P2', 3), 2));
+  records.set('draft_5', record(draft('draft_5', 'P3'), 1_767_000_000_000));
+}
+
+const MOVED = [
+  ['draft_5', 'P3', 1],
+  ['draft_2', 'P2', 3],
+  ['draft_1', 'P1', 1],
+];
+
+async function movedDrafts(db: LocalDatabase) {
+  return (await db.readDrafts()).map((row) => [row.id, row.posId, row.draft.step]);
+}
+
+const oldStorageGone = () =>
+  !fakes.keyValueStore.data.has('draft-storage') && fakes.recordStore.collectionOf('draft-records').size === 0;
+
+describe.each(backends)('the move of the drafts into the database on the %s', (_target, backend) => {
+  it('brings one draft per POS, new drafts first, then removes the old storage', async () => {
+    seedOldStorage();
+    const db = backend.open(freshName());
+    launchWith(db);
+
+    expect(await moveDraftsIn()).toBe(true);
+    expect(await movedDrafts(db)).toEqual(MOVED);
+    expect(oldStorageGone()).toBe(true);
+  });
+
+  it('leaves the old storage whole or the database whole when the app is ended at any step', async () => {
+    seedOldStorage();
+    const counting = killAt(Infinity, backend.open(freshName()));
+    await moveDraftsIn();
+    const stepCount = counting.steps();
+
+    for (let kill = 0; kill < stepCount; kill++) {
+      fakes.keyValueStore.reset();
+      fakes.recordStore.reset();
+      seedOldStorage();
+      const before = oldStorage();
+      const name = freshName();
+      killAt(kill, backend.open(name));
+      await moveDraftsIn();
+
+      const left = relaunchOldStorage();
+      const relaunched = backend.open(name);
+      const moved = (await relaunched.movedUnits()).includes(DRAFTS_UNIT);
+      expect({ kill, whole: moved ? await movedDrafts(relaunched) : left }).toEqual({
+        kill,
+        whole: moved ? MOVED : before,
+      });
+
+      launchWith(relaunched);
+      expect(await moveDraftsIn()).toBe(true);
+      expect({ kill, drafts: await movedDrafts(relaunched), gone: oldStorageGone() }).toEqual({
+        kill,
+        drafts: MOVED,
+        gone: true,
+      });
+    }
+  });
+});
