@@ -240,6 +240,14 @@ export function dexieLocalDatabase(name: string, versions: typeof DEXIE_VERSIONS
       await db.transaction('rw', [db.posDirectory, db.pos], () => makeCurrent(db, generation, fetchedAt, count));
     },
 
+    removePosDirectory: async () => {
+      const db = await writable();
+      await db.transaction('rw', [db.posDirectory, db.pos], async () => {
+        await db.posDirectory.clear();
+        await db.pos.clear();
+      });
+    },
+
     movedUnits: async () => (await (await read()).moves.toArray()).map((move) => move.unit),
     moveIn: async (unit, rows: MovedRows) => {
       const db = await writable();

@@ -280,6 +280,10 @@ export function sqliteLocalDatabase(fileName: string, steps: readonly string[] =
       ),
     commitPosDirectory: (generation, fetchedAt, count) =>
       write((txn) => makeCurrent(txn, generation, fetchedAt, count)),
+    removePosDirectory: () =>
+      write(async (txn) => {
+        await txn.execAsync('DELETE FROM pos; DELETE FROM pos_directory;');
+      }),
 
     movedUnits: async () =>
       (await (await read()).getAllAsync<{ unit: string }>('SELECT unit FROM moves')).map((row) => row.unit),

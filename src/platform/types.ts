@@ -243,6 +243,8 @@ export interface LocalDatabase {
   stagePosRows(generation: number, offset: number, rows: readonly PosRow[]): Promise<void>;
   /** Makes the staged list current once all `count` rows are there; the lists before it go. */
   commitPosDirectory(generation: number, fetchedAt: number, count: number): Promise<void>;
+  /** No directory stored any more: every list goes. */
+  removePosDirectory(): Promise<void>;
 
   /** The parts of the old storage moved in so far. */
   movedUnits(): Promise<string[]>;

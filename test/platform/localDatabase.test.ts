@@ -151,9 +151,12 @@ describe.each(backends)('local database on the %s', (_target, backend) => {
     const replaced = await db.readPosDirectory();
     expect([replaced?.fetchedAt, ids(replaced?.rows ?? [])]).toEqual([2000, ['7', '8', '6']]);
 
-    // An empty answer is a list too.
+    // An empty answer is a list too, and differs from none.
     await storeDirectory(db, [], 3000);
     expect(await db.readPosDirectory()).toEqual({ fetchedAt: 3000, rows: [] });
+    await storeDirectory(db, ['5'], 4000);
+    await db.removePosDirectory();
+    expect(await db.readPosDirectory()).toBeNull();
   });
 
   it('moves a part of the old storage in once, all of it or nothing', async () => {
@@ -215,6 +218,7 @@ describe.each(backends)('local database on the %s', (_target, backend) => {
       () => db.putDocument('auth', {}),
       () => db.clearOfficerData(['auth']),
       () => db.beginPosDirectory(),
+      () => db.removePosDirectory(),
       () => db.moveIn('history', {}),
     ];
     for (const change of changes) await expect(change()).rejects.toThrow(NewerDatabaseError);
