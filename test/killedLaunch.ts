@@ -4,7 +4,7 @@ import { jest } from '@jest/globals';
 import type { LocalDatabase } from '@/platform/types';
 
 import { fakes } from './fakes';
-import { launchWith } from './localDatabases';
+import { launchWith } from './launchedDatabase';
 
 class Killed extends Error {}
 

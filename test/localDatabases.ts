@@ -1,6 +1,6 @@
 // The local database of each target, for tests that run against the real thing: the phone's SQL on
-// SQLite itself (expo-sqlite must be mocked with ./expoSqliteOnNode), the browser's schema on an
-// IndexedDB in memory (fake-indexeddb/auto imported first).
+// SQLite itself (the setup puts ./expoSqliteOnNode in place of expo-sqlite), the browser's schema
+// on an IndexedDB in memory (fake-indexeddb/auto imported first).
 import Database from 'better-sqlite3';
 
 import { DEXIE_VERSIONS, dexieLocalDatabase } from '@/platform/dexieDatabase';
@@ -44,20 +44,3 @@ let named = 0;
 
 /** A database name no test has used yet. */
 export const freshName = () => `test-${++named}.db`;
-
-let current: LocalDatabase | null = null;
-
-/** Makes `database` the one the app's `localDatabase` stands for, as a launch opens it. */
-export function launchWith(database: LocalDatabase): void {
-  current = database;
-}
-
-function currentDatabase(): LocalDatabase {
-  if (current === null) throw new Error('no local database launched');
-  return current;
-}
-
-/** The app's `localDatabase` for tests of the stores: every call goes to the one launched last. */
-export const localDatabase = new Proxy({} as LocalDatabase, {
-  get: (_target, operation: keyof LocalDatabase) => currentDatabase()[operation],
-});

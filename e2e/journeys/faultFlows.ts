@@ -148,8 +148,9 @@ export async function writeHistory(page: Page, document: HistoryDocument): Promi
   );
 }
 
-// The POS directory as the app keeps it (src/stores/posDirectoryDocument.ts).
-const POS_DIRECTORY_KEY = 'pos-directory-storage';
+// The POS directory as the app keeps it (src/platform/dexieDatabase.ts): which list is current and
+// when it was loaded, and the rows of each list, keyed by list and place.
+const LOCAL_DATABASE = 'kelmora';
 
 export interface DirectoryChange {
   /** How many hours older the copy is made, as if loaded that long ago. */
@@ -161,35 +162,37 @@ export interface DirectoryChange {
 /** Changes the stored POS directory. Like writeHistory, only while the page is not running the app. */
 export async function changeStoredDirectory(page: Page, change: DirectoryChange): Promise<void> {
   await page.evaluate(
-    ([dbName, storeName, key, ms, withoutWsid]) =>
+    ([dbName, ms, withoutWsid]) =>
       new Promise<void>((resolve, reject) => {
         const opening = indexedDB.open(dbName);
         opening.onerror = () => reject(opening.error);
         opening.onsuccess = () => {
           const db = opening.result;
-          const documents = db.transaction(storeName, 'readwrite').objectStore(storeName);
-          const reading = documents.get(key);
+          const changing = db.transaction(['posDirectory', 'pos'], 'readwrite');
+          changing.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          changing.onerror = () => reject(changing.error);
+          const directory = changing.objectStore('posDirectory');
+          const reading = directory.get('current');
           reading.onsuccess = () => {
-            const document = JSON.parse(String(reading.result)) as {
-              state: { fetchedAt: number; list: { wsid: string }[] };
-            };
-            document.state.fetchedAt -= ms;
-            document.state.list = document.state.list.filter((pos) => pos.wsid !== withoutWsid);
-            documents.put(JSON.stringify(document), key).onsuccess = () => {
-              db.close();
-              resolve();
+            const current = reading.result as { slot: string; generation: number; fetchedAt: number };
+            directory.put({ ...current, fetchedAt: current.fetchedAt - ms });
+            if (withoutWsid === null) return;
+            const rows = changing
+              .objectStore('pos')
+              .openCursor(IDBKeyRange.bound([current.generation, -Infinity], [current.generation, Infinity]));
+            rows.onsuccess = () => {
+              const cursor = rows.result;
+              if (!cursor) return;
+              if ((cursor.value as { pos: { wsid: string } }).pos.wsid === withoutWsid) cursor.delete();
+              cursor.continue();
             };
           };
-          reading.onerror = () => reject(reading.error);
         };
       }),
-    [
-      DOCUMENTS_DB,
-      DOCUMENTS_STORE,
-      POS_DIRECTORY_KEY,
-      (change.olderByHours ?? 0) * HOUR_MS,
-      change.withoutWsid ?? null,
-    ] as const,
+    [LOCAL_DATABASE, (change.olderByHours ?? 0) * HOUR_MS, change.withoutWsid ?? null] as const,
   );
 }
 

@@ -9,7 +9,7 @@ import { useAuthStore } from './authStore';
 import { useDraftStore } from './draftStore';
 import { useHistoryStore } from './historyStore';
 import { hydratePersistedStores } from './hydration';
-import { POS_DIRECTORY_DOCUMENT } from './posDirectoryDocument';
+import { readStoredDirectory, storeDirectory } from './posDirectoryRows';
 import { usePosStore } from './posStore';
 import { emptyInspectionData, useInspectionStore } from './inspectionStore';
 import { flushPersistence } from './persistence';
@@ -215,17 +215,17 @@ describe('a change of officer', () => {
     gps_radius_meters: 100,
   };
 
-  function holdPreviousOfficerData(userId: string) {
+  async function holdPreviousOfficerData(userId: string) {
     useAuthStore.setState({ userInfo: { ...HELD, userId } });
     useHistoryStore.getState().addCompleted(RECORD);
     useDraftStore.getState().saveDraft({ ...RECORD, step: 2, inspectionData: emptyInspectionData() });
     useInspectionStore.getState().updateInspection({ posId: '1', wsid: 'W1' });
     usePosStore.setState({ allPos: [HELD_POS], fetchedAt: Date.now() });
-    fakes.keyValueStore.data.set(POS_DIRECTORY_DOCUMENT, '{"state":{"list":[],"fetchedAt":1},"version":1}');
+    return storeDirectory({ list: [HELD_POS], fetchedAt: 1 });
   }
 
   test('a different officer empties history, drafts, the inspection in progress and the POS directory before the token is stored', async () => {
-    holdPreviousOfficerData('99');
+    await holdPreviousOfficerData('99');
     const seenWhenTokenStored: unknown[] = [];
     fakes.secureItemStore.setItem.mockImplementationOnce(async (name, value) => {
       seenWhenTokenStored.push(
@@ -233,21 +233,20 @@ describe('a change of officer', () => {
         useDraftStore.getState().drafts.length,
         useInspectionStore.getState().inspectionData.posId,
         usePosStore.getState().allPos.length,
+        await readStoredDirectory(),
       );
       fakes.secureItemStore.data.set(name, value);
     });
     fetchMock.mockResolvedValue(answer(granted()));
     await store().login('budi', 'pw');
-    expect(seenWhenTokenStored).toEqual([0, 0, '', 0]);
-    await flushPersistence();
-    expect(fakes.keyValueStore.data.has(POS_DIRECTORY_DOCUMENT)).toBe(false);
+    expect(seenWhenTokenStored).toEqual([0, 0, '', 0, null]);
   });
 
   test.each<[string, string]>([
     ['the same officer', '7'],
     ['a held user with an empty id', ''],
   ])('%s empties nothing', async (_case, heldId) => {
-    holdPreviousOfficerData(heldId);
+    await holdPreviousOfficerData(heldId);
     fetchMock.mockResolvedValue(answer(granted()));
     await store().login('budi', 'pw');
     expect(useHistoryStore.getState().allHistory).toHaveLength(1);
@@ -257,7 +256,7 @@ describe('a change of officer', () => {
   });
 
   test('a login after a logout finds no officer held and empties nothing', async () => {
-    holdPreviousOfficerData('99');
+    await holdPreviousOfficerData('99');
     fetchMock.mockResolvedValue(answer({}));
     await store().logout();
     fetchMock.mockResolvedValue(answer(granted()));

@@ -1,17 +1,15 @@
 import 'fake-indexeddb/auto';
 
-import { describe, expect, it, jest } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 
 import type { LocalDatabase } from '@/platform/types';
 
 import { fakes } from '../../test/fakes';
 import { killAt, oldStorage, relaunchOldStorage } from '../../test/killedLaunch';
-import { backends, freshName, launchWith } from '../../test/localDatabases';
+import { launchWith } from '../../test/launchedDatabase';
+import { backends, freshName } from '../../test/localDatabases';
 
 import { DRAFTS_UNIT, moveDraftsIn } from './draftMove';
-
-jest.mock('expo-sqlite', () => jest.requireActual('../../test/expoSqliteOnNode'));
-jest.mock('@/platform/localDatabase', () => jest.requireActual('../../test/localDatabases'));
 
 const draft = (id: string, posId: string, step = 1) => ({ id, posId, step, savedAt: '2026-12-30T08:00:00.000Z' });
 const record = (value: ReturnType<typeof draft>, seq: number, v = 1) => JSON.stringify({ v, seq, record: value });

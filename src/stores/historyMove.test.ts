@@ -1,17 +1,15 @@
 import 'fake-indexeddb/auto';
 
-import { describe, expect, it, jest } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 
 import type { LocalDatabase } from '@/platform/types';
 
 import { fakes } from '../../test/fakes';
 import { killAt, oldStorage, relaunchOldStorage } from '../../test/killedLaunch';
-import { backends, freshName, launchWith } from '../../test/localDatabases';
+import { launchWith } from '../../test/launchedDatabase';
+import { backends, freshName } from '../../test/localDatabases';
 
 import { HISTORY_SYNC_DOCUMENT, HISTORY_UNIT, moveHistoryIn } from './historyMove';
-
-jest.mock('expo-sqlite', () => jest.requireActual('../../test/expoSqliteOnNode'));
-jest.mock('@/platform/localDatabase', () => jest.requireActual('../../test/localDatabases'));
 
 type Entry = { id: string; synced: boolean; doneDate: string };
 

@@ -5,13 +5,11 @@ import { describe, expect, it, jest } from '@jest/globals';
 import type { LocalDatabase } from '@/platform/types';
 
 import { fakes } from '../../test/fakes';
-import { backends, freshName, launchWith } from '../../test/localDatabases';
+import { launchWith } from '../../test/launchedDatabase';
+import { backends, freshName } from '../../test/localDatabases';
 
 import { readStoredDirectory, removeStoredDirectory, storeDirectory } from './posDirectoryRows';
 import type { Pos } from './types';
-
-jest.mock('expo-sqlite', () => jest.requireActual('../../test/expoSqliteOnNode'));
-jest.mock('@/platform/localDatabase', () => jest.requireActual('../../test/localDatabases'));
 
 const pos = (index: number): Pos => ({
   id: String(index),
@@ -47,6 +45,16 @@ describe.each(backends)('the POS directory as rows on the %s', (_target, backend
       [2000, 501],
     ]);
     expect(await readStoredDirectory()).toEqual({ list, fetchedAt: 1000 });
+  });
+
+  it('stores lists asked for while another is being written one after another, the last one kept', async () => {
+    open();
+    const stored = await Promise.all([
+      storeDirectory({ list: listOf(2500), fetchedAt: 1000 }),
+      storeDirectory({ list: listOf(3), fetchedAt: 2000 }),
+    ]);
+    expect(stored).toEqual([true, true]);
+    expect(await readStoredDirectory()).toEqual({ list: listOf(3), fetchedAt: 2000 });
   });
 
   it('keeps the stored list whole when a new one cannot be written whole', async () => {

@@ -96,7 +96,17 @@ export async function readStoredDirectory(): Promise<StoredDirectory | null> {
  * in one transaction once it is whole. False when the device could not keep it; the stored one
  * then stays as it was.
  */
-export async function storeDirectory({ list, fetchedAt }: StoredDirectory): Promise<boolean> {
+export function storeDirectory(directory: StoredDirectory): Promise<boolean> {
+  // One after another, in the order asked: a list started beside one still being written would
+  // drop that one's rows, and the last list asked for is the one the store holds.
+  const run = storing.then(() => writeDirectory(directory));
+  storing = run;
+  return run;
+}
+
+let storing: Promise<unknown> = Promise.resolve();
+
+async function writeDirectory({ list, fetchedAt }: StoredDirectory): Promise<boolean> {
   try {
     await moveOldDirectoryIn();
     await localDatabase.commitPosDirectory(await stageList(list), fetchedAt, list.length);

@@ -4,7 +4,7 @@ import { waitFor } from '@testing-library/react-native';
 import { fakes } from '../../test/fakes';
 
 import { setUnauthorizedHandler } from './apiClient';
-import { POS_DIRECTORY_DOCUMENT } from './posDirectoryDocument';
+import { readStoredDirectory, storeDirectory } from './posDirectoryRows';
 import { readPos } from './posMapping';
 import { usePosStore } from './posStore';
 
@@ -151,9 +151,8 @@ describe('the directory kept on the device', () => {
   let fetchMock: jest.SpiedFunction<typeof fetch>;
   const store = () => usePosStore.getState();
   const HOUR = 3600000;
-  const stored = (fetchedAt: number, list = [EXPECTED]) =>
-    fakes.keyValueStore.data.set(POS_DIRECTORY_DOCUMENT, JSON.stringify({ state: { list, fetchedAt }, version: 1 }));
-  const storedList = () => JSON.parse(fakes.keyValueStore.data.get(POS_DIRECTORY_DOCUMENT) ?? 'null')?.state.list;
+  const stored = (fetchedAt: number, list = [EXPECTED]) => storeDirectory({ list, fetchedAt });
+  const storedList = async () => (await readStoredDirectory())?.list;
   const NEWER = { ...EXPECTED, id: '502', name: 'Alfamart Setiabudi' };
 
   beforeEach(() => {
@@ -166,7 +165,7 @@ describe('the directory kept on the device', () => {
   test('a load from the server is stored, and serves the next launch without a network', async () => {
     fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ status: true, data: [LONG] })));
     await store().fetchAll();
-    expect(storedList()).toEqual([EXPECTED]);
+    expect(await storedList()).toEqual([EXPECTED]);
 
     usePosStore.setState(usePosStore.getInitialState(), true);
     fetchMock.mockRejectedValue(new TypeError('Network request failed'));
@@ -175,39 +174,39 @@ describe('the directory kept on the device', () => {
   });
 
   test('a copy older than the refresh age serves at once and is replaced by a refresh behind it', async () => {
-    stored(Date.now() - 13 * HOUR);
+    await stored(Date.now() - 13 * HOUR);
     fetchMock.mockResolvedValueOnce(
       new Response(JSON.stringify({ status: true, data: [LONG, { ...LONG, atm_key: 502, atm_name: NEWER.name }] })),
     );
     expect(await store().fetchAll()).toEqual([EXPECTED]);
     await waitFor(() => expect(store().allPos).toEqual([EXPECTED, NEWER]));
-    expect(storedList()).toEqual([EXPECTED, NEWER]);
+    expect(await storedList()).toEqual([EXPECTED, NEWER]);
   });
 
   test('a recent copy is not refreshed', async () => {
-    stored(Date.now() - 11 * HOUR);
+    await stored(Date.now() - 11 * HOUR);
     await store().fetchAll();
     store().refreshWhenOld();
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
   test('a refresh that fails keeps the copy, in memory and on the device', async () => {
-    stored(Date.now() - 13 * HOUR);
+    await stored(Date.now() - 13 * HOUR);
     fetchMock.mockRejectedValue(new TypeError('Network request failed'));
     await store().fetchAll();
     expect(await store().refresh()).toBe('failed');
     expect(store()).toMatchObject({ allPos: [EXPECTED], loadFailed: false, refreshing: false });
-    expect(storedList()).toEqual([EXPECTED]);
+    expect(await storedList()).toEqual([EXPECTED]);
   });
 
   test('an empty answer over an old copy keeps it old, in memory and on the device, until the officer empties it', async () => {
     const fetchedAt = Date.now() - 13 * HOUR;
-    stored(fetchedAt);
+    await stored(fetchedAt);
     fetchMock.mockImplementation(async () => new Response(JSON.stringify({ status: true, data: [] })));
     expect(await store().fetchAll()).toEqual([EXPECTED]);
     await waitFor(() => expect(store().emptyAnswerKept).toBe(true));
     expect(store()).toMatchObject({ allPos: [EXPECTED], fetchedAt, loadFailed: false, refreshing: false });
-    expect(storedList()).toEqual([EXPECTED]);
+    expect(await storedList()).toEqual([EXPECTED]);
 
     // Still old, so the next search asks the server again.
     expect(await store().refresh()).toBe('emptyKept');
@@ -217,11 +216,11 @@ describe('the directory kept on the device', () => {
     await store().replaceWithEmpty();
     expect(store()).toMatchObject({ allPos: [], emptyAnswerKept: false });
     expect(store().fetchedAt).toBeGreaterThan(fetchedAt);
-    expect(storedList()).toEqual([]);
+    expect(await storedList()).toEqual([]);
   });
 
   test('a list after an empty answer replaces the copy and clears the word of it', async () => {
-    stored(Date.now() - 13 * HOUR);
+    await stored(Date.now() - 13 * HOUR);
     fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ status: true, data: [] })));
     await store().fetchAll();
     await waitFor(() => expect(store().emptyAnswerKept).toBe(true));
@@ -233,19 +232,18 @@ describe('the directory kept on the device', () => {
   });
 
   test('clearPos empties the stored copy too', async () => {
-    stored(Date.now());
+    await stored(Date.now());
     await store().fetchAll();
-    store().clearPos();
-    await Promise.resolve();
-    expect(fakes.keyValueStore.data.has(POS_DIRECTORY_DOCUMENT)).toBe(false);
+    await store().clearPos();
+    expect(await readStoredDirectory()).toBeNull();
     expect(store().allPos).toEqual([]);
   });
 
   test('a copy written by a newer build is neither used nor replaced', async () => {
     const newer = JSON.stringify({ state: { rows: [] }, version: 2 });
-    fakes.keyValueStore.data.set(POS_DIRECTORY_DOCUMENT, newer);
+    fakes.keyValueStore.data.set('pos-directory-storage', newer);
     fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ status: true, data: [LONG] })));
     expect(await store().fetchAll()).toEqual([EXPECTED]);
-    expect(fakes.keyValueStore.data.get(POS_DIRECTORY_DOCUMENT)).toBe(newer);
+    expect(fakes.keyValueStore.data.get('pos-directory-storage')).toBe(newer);
   });
 });

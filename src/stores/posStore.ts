@@ -3,7 +3,7 @@ import { create } from 'zustand';
 import { API_BASE, POS_DIRECTORY_MAX_AGE_MS } from '@/constants/config';
 
 import { apiFetch } from './apiClient';
-import { readStoredDirectory, removeStoredDirectory, storeDirectory } from './posDirectoryDocument';
+import { readStoredDirectory, removeStoredDirectory, storeDirectory } from './posDirectoryRows';
 import { readPosAnswer } from './posMapping';
 import type { Pos } from './types';
 import { currentSession, sessionEnded } from './sessionHandle';
@@ -25,7 +25,8 @@ interface PosState {
   refresh: () => Promise<RefreshOutcome>;
   refreshWhenOld: () => void;
   replaceWithEmpty: () => Promise<void>;
-  clearPos: () => void;
+  /** Settles once the stored copy is gone too. */
+  clearPos: () => Promise<void>;
 }
 
 /**
@@ -151,7 +152,7 @@ export const usePosStore = create<PosState>()((set, get) => {
     replaceWithEmpty: () => keep([]),
     clearPos: () => {
       set({ allPos: [], fetchedAt: null, loadFailed: false, refusalMessage: null, emptyAnswerKept: false });
-      void removeStoredDirectory();
+      return removeStoredDirectory();
     },
   };
 });

@@ -1,14 +1,14 @@
 import 'fake-indexeddb/auto';
 
-import { describe, expect, it, jest } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 
 import { IncompleteDirectoryError, NewerDatabaseError } from '@/platform/localDatabaseErrors';
 import type { HistoryRow, LocalDatabase, PosRow } from '@/platform/types';
 
 import { backends, freshName } from '../localDatabases';
 
-// The phone's database runs its own SQL on SQLite itself; the browser's on an IndexedDB in memory.
-jest.mock('expo-sqlite', () => jest.requireActual('../expoSqliteOnNode'));
+// The phone's database runs its own SQL on SQLite itself (see the setup); the browser's on an
+// IndexedDB in memory.
 
 const entry = (id: string, state: HistoryRow['state'] = 'pending'): HistoryRow => ({
   id,

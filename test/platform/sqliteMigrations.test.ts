@@ -1,12 +1,10 @@
-import { describe, expect, it, jest } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 import Database from 'better-sqlite3';
 
 import { SQL_STEPS } from '@/platform/localDatabaseSchema';
 import { sqliteLocalDatabase } from '@/platform/sqliteDatabase';
 
 import { databasePath } from '../expoSqliteOnNode';
-
-jest.mock('expo-sqlite', () => jest.requireActual('../expoSqliteOnNode'));
 
 /** What SQLite itself says of the file: its version and its tables. */
 function inspectFile(name: string): { version: number; tables: string[] } {
