@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
 
-import { addOfficer, addPos, openTestDatabase } from './console/testRows';
+import { ALL_GOOD as GOOD, addOfficer, addPos, openTestDatabase } from './console/testRows';
 import { forDialect, migrations } from './migrations';
 import { migrate, openDatabase, type Database } from './db';
 import { inspectionTime } from './followUpAnswers';
@@ -13,14 +13,6 @@ const RULE = { days: 7, timeZone: 'Asia/Jakarta' };
 const HOUR = 3_600_000;
 const T0 = Date.parse('2026-03-02T09:00:00+07:00');
 
-const GOOD: Record<string, string> = {
-  pin_cover: 'BAIK',
-  camera: 'BAIK',
-  dvr: 'AKTIF',
-  ups: 'AKTIF',
-  stiker_wsid: 'ADA',
-  exhaust_fan: 'BAIK',
-};
 
 /** One inspection of POS 1001: its name, the hour it was made, and the camera's answer. */
 type Made = { name: string; hour: number; camera: string; atmKey?: string };

@@ -121,7 +121,10 @@ test.describe('the app ended while an inspection is being sent', () => {
     await sendHeldBack(page, request, pos, 'reload');
 
     await page.reload();
-    // The send the reload cut off is dropped by the server unstored.
+    // Chromium sometimes ends the send the reload cut off and sometimes lets it run on; released
+    // here, a send that runs on reaches the server after all, which is the harder case for the
+    // banner's resend below: the server must still keep one.
+    await clearFaults(request);
     await expect.poll(() => heldSubmissions(request)).toBe(0);
     // The same address shows the inspection as recorded, pending, and offers no second send.
     await expect(shown(page, 'Tersimpan, Belum Terkirim')).toBeVisible();

@@ -8,7 +8,7 @@ import { PHOTO_PARTS } from '../submissionForm';
 import { EDIT_REFUSALS, EDIT_SAVED, type EditRefusal } from './followUpEdits';
 import { escapeHtml } from './html';
 import { auditLog, consoleGet, consolePost, supervisorCookie } from './testConsole';
-import { addInspection, addOfficer, addPos } from './testRows';
+import { ALL_GOOD as GOOD, addInspection, addOfficer, addPos } from './testRows';
 
 const DAY = 24 * 3600 * 1000;
 const RULE = { days: 7, timeZone: 'Asia/Jakarta' };
@@ -17,14 +17,6 @@ let server: TestServer;
 let cookie: string;
 let officerId: number;
 
-const GOOD: Partial<Record<TextPart, string>> = {
-  pin_cover: 'BAIK',
-  camera: 'BAIK',
-  dvr: 'AKTIF',
-  ups: 'AKTIF',
-  stiker_wsid: 'ADA',
-  exhaust_fan: 'BAIK',
-};
 
 /** An inspection of a POS made `daysAgo` days ago with the answers given, and what it does to the actions. */
 async function inspected(atmKey: number, daysAgo: number, answers: Partial<Record<TextPart, string>>): Promise<number> {

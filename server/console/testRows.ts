@@ -35,7 +35,8 @@ export async function addOfficer(db: Database, name: string, userType = 41): Pro
   return row!.id;
 }
 
-const ALL_GOOD: Partial<Record<TextPart, string>> = {
+/** The six checklist answers of a machine with nothing wrong. */
+export const ALL_GOOD: Partial<Record<TextPart, string>> = {
   pin_cover: 'BAIK',
   camera: 'BAIK',
   dvr: 'AKTIF',
