@@ -6,6 +6,8 @@ import { useInspectionStore } from '@/stores/inspectionStore';
 import type { Draft, HistoryEntry } from '@/stores/types';
 
 import { fakes, FAKE_PHOTO_FOLDER } from '../../test/fakes';
+import { launchWith, launchedDatabase } from '../../test/launchedDatabase';
+import { backends, freshName } from '../../test/localDatabases';
 
 import { deleteUnreferencedPhotos } from './photoHousekeeping';
 
@@ -71,7 +73,15 @@ describe('photo housekeeping', () => {
 
   test.each<[string, boolean, () => void]>([
     ['everything could be read', false, () => {}],
-    ['the history records could not be read', true, unreadable('history-records')],
+    ['the history of an earlier build could not be read to move it in', true, unreadable('history-records')],
+    [
+      'the history could not be read from the database',
+      true,
+      () => {
+        const db = launchedDatabase();
+        launchWith({ ...db, readHistory: () => Promise.reject(new Error('SQLITE_IOERR: disk I/O error')) });
+      },
+    ],
     ['the draft records could not be read', true, unreadable('draft-records')],
     [
       'the inspection in progress could not be read',
@@ -98,6 +108,8 @@ describe('photo housekeeping', () => {
       };
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
+    // A device on its first launch of this build, whose old storage is not moved in yet.
+    launchWith(backends[0][1].open(freshName()));
     storePhotos('foto_dvr_1.jpg');
     damage();
 

@@ -101,7 +101,12 @@ export async function readOlderSynced(belowSeq: number): Promise<HistoryEntry[]>
 
 /** Writes a newly recorded entry as its row, above every stored one. */
 export async function writeRecorded(entry: HistoryEntry): Promise<void> {
-  places.set(entry.id, await localDatabase.recordEntry(rowOf(entry)));
+  try {
+    places.set(entry.id, await localDatabase.recordEntry(rowOf(entry)));
+  } catch (error) {
+    places.delete(entry.id); // recorded before under this id, its row was taken back
+    throw error;
+  }
 }
 
 /**
@@ -117,6 +122,11 @@ export async function writeAccepted(entry: HistoryEntry, stillHeld: () => boolea
 export async function writeRemoved(id: string): Promise<void> {
   await localDatabase.removeEntry(id);
   places.delete(id);
+}
+
+/** The history is gone from memory and storage alike: no place is known any more. */
+export function forgetPlaces(): void {
+  places.clear();
 }
 
 export function writeLastSyncedAt(lastSyncedAt: string | null): Promise<void> {

@@ -5,6 +5,7 @@ import { HISTORY_UNIT } from './historyMove';
 import { joinedInOrder, markedAllSynced, sameDayRun } from './historyList';
 import {
   type FirstRead,
+  forgetPlaces,
   placeOf,
   readFirstHistory,
   readOlderSynced,
@@ -194,12 +195,13 @@ export const useHistoryStore = create<HistoryState>()((set, get) => {
 
   // The last sync time says when the device was last in step with the server: after a run that
   // had something accepted, or had nothing to send. A run where everything failed reached nothing.
-  const finishRun = (inStep: boolean) => {
+  // The run ends once its last sync time is stored.
+  const finishRun = async (inStep: boolean) => {
     runningSync = null;
     showSent();
     const lastSyncedAt = inStep ? new Date().toISOString() : null;
     set({ isSyncing: false, syncProgress: null, ...(lastSyncedAt ? { lastSyncedAt } : {}) });
-    if (lastSyncedAt) storeLastSync(lastSyncedAt);
+    if (lastSyncedAt) await stored(() => writeLastSyncedAt(lastSyncedAt));
   };
 
   return {
@@ -281,6 +283,7 @@ export const useHistoryStore = create<HistoryState>()((set, get) => {
       // Older entries still being read are not brought back.
       clearings += 1;
       olderBelow = null;
+      forgetPlaces();
       set({
         completedToday: [],
         allHistory: [],

@@ -1,11 +1,7 @@
-import { DRAFTS_UNIT, moveDraftsIn } from './draftMove';
 import { HISTORY_UNIT, moveHistoryIn } from './historyMove';
 
 // The parts of the storage of earlier builds, in the order a launch moves them in.
-const MOVES = [
-  [HISTORY_UNIT, moveHistoryIn],
-  [DRAFTS_UNIT, moveDraftsIn],
-] as const;
+const MOVES = [[HISTORY_UNIT, moveHistoryIn]] as const;
 
 export type MoveUnit = (typeof MOVES)[number][0];
 

@@ -546,7 +546,7 @@ describe('the inspection kept on the device', () => {
 describe('the working copy once an inspection is sent', () => {
   const accepted = async () => answer({ status: 200, body: '{"status":true}' });
   const noNetwork = () => Promise.reject(new TypeError('Network request failed'));
-  const historyNotStored = () => fakes.recordStore.write.mockRejectedValue(new Error('QuotaExceededError'));
+  const historyNotStored = refuseDatabaseWrites;
   const emptied: StoredWorkingState = {
     currentStep: 1,
     selectedPos: null,
@@ -589,7 +589,7 @@ describe('the working copy once an inspection is sent', () => {
   test('neither stored nor sent: all stays, marked with the key it was sent under, and Kirim again makes one entry under that key', async () => {
     const fetchSpy = jest.spyOn(global, 'fetch').mockImplementation(noNetwork);
     await openInspection({ step: 3, data: readyToSend });
-    historyNotStored();
+    const storageBack = historyNotStored();
 
     fireEvent.press(screen.getByText('Kirim →'));
 
@@ -603,9 +603,7 @@ describe('the working copy once an inspection is sent', () => {
     });
     expect(history()).toEqual([]);
 
-    fakes.recordStore.write.mockReset().mockImplementation(async (name, puts) => {
-      for (const [id, value] of puts) fakes.recordStore.collectionOf(name).set(id, value);
-    });
+    storageBack();
     fetchSpy.mockImplementation(accepted);
     fireEvent.press(screen.getByText('Kirim →'));
 
@@ -613,6 +611,7 @@ describe('the working copy once an inspection is sent', () => {
     const retryInit = fetchSpy.mock.calls[1][1] as RequestInit;
     expect(new Headers(retryInit.headers).get('Idempotency-Key')).toBe(key);
     expect(history()).toMatchObject([{ id: key, synced: true }]);
+    expect(await localDatabase.readHistory({})).toMatchObject([{ id: key, state: 'synced' }]);
     expect(await storedWorkingState()).toMatchObject(emptied);
   });
 
