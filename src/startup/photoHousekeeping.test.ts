@@ -98,20 +98,22 @@ describe('photo housekeeping', () => {
       () => fakes.keyValueStore.data.set('draft-storage', JSON.stringify({ state: { drafts: {} }, version: 99 })),
     ],
   ])('at a launch where %s, a photo nothing refers to is kept: %s', async (_case, kept, damage) => {
+    // A device on its first launch of this build, whose old storage is not moved in yet.
+    launchWith(backends[0][1].open(freshName()));
+    damage();
     // A fresh launch: store modules of their own, over the device fakes this file holds.
     let launch!: { hydratePersistedStores: () => Promise<void>; deleteUnreferencedPhotos: () => Promise<number> };
+    const db = launchedDatabase();
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports -- a launch needs module instances of its own */
+      require('../../test/launchedDatabase').launchWith(db);
       launch = {
         hydratePersistedStores: require('@/stores/hydration').hydratePersistedStores,
         deleteUnreferencedPhotos: require('./photoHousekeeping').deleteUnreferencedPhotos,
       };
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
-    // A device on its first launch of this build, whose old storage is not moved in yet.
-    launchWith(backends[0][1].open(freshName()));
     storePhotos('foto_dvr_1.jpg');
-    damage();
 
     await launch.hydratePersistedStores();
     await launch.deleteUnreferencedPhotos();
