@@ -49,7 +49,8 @@ async function changeTimes(count: number): Promise<number[]> {
     collect();
     const ms = await timeAsync(async () => {
       for (const inspection of fields) {
-        if (!(await useHistoryStore.getState().addCompleted(inspection).stored)) throw new Error('the history write failed');
+        if (!(await useHistoryStore.getState().addCompleted(inspection).stored))
+          throw new Error('the history write failed');
       }
     });
     if (round >= WARM_ROUNDS) times.push(ms / CHANGES_PER_ROUND);

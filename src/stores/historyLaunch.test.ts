@@ -29,7 +29,11 @@ type OldStorage = ReturnType<typeof KilledModule.oldStorage>;
  * A launch: store modules and device fakes of their own that have not read storage yet, over `db`
  * and the old storage `before` left; `kill` ends it at that storage step.
  */
-function launch({ db = launchedDatabase(), before, kill }: { db?: LocalDatabase; before?: OldStorage; kill?: number } = {}) {
+function launch({
+  db = launchedDatabase(),
+  before,
+  kill,
+}: { db?: LocalDatabase; before?: OldStorage; kill?: number } = {}) {
   let modules!: {
     fakes: typeof Fakes;
     killed: typeof KilledModule;
@@ -93,15 +97,13 @@ function entryAt(ms: number, synced: boolean, photo = ''): HistoryEntry {
 
 /** The history in the database as a launch after the move finds it, `entries` oldest first. */
 async function storeHistory(entries: HistoryEntry[]): Promise<void> {
-  const history = entries.map(
-    (entry, index): StoredHistoryRow => ({
-      id: entry.id,
-      state: entry.synced ? 'synced' : 'pending',
-      seq: index + 1,
-      doneDate: entry.doneDate,
-      entry: { ...entry },
-    }),
-  );
+  const history = entries.map((entry, index): StoredHistoryRow => ({
+    id: entry.id,
+    state: entry.synced ? 'synced' : 'pending',
+    seq: index + 1,
+    doneDate: entry.doneDate,
+    entry: { ...entry },
+  }));
   await launchedDatabase().moveIn('history', { history });
 }
 

@@ -99,7 +99,7 @@ let clearings = 0;
 // Where the synced entries not read yet begin; null when the whole history is in the store.
 let olderBelow: number | null = null;
 
-/** Whether the store holds what its storage holds (or reads it still): false after a failed move or read. */
+/** Whether the history's storage has been read into the store: false before, and after a failed move or read. */
 export function historyReadBack(): boolean {
   return readBack;
 }
@@ -296,18 +296,16 @@ export const useHistoryStore = create<HistoryState>()((set, get) => {
   };
 });
 
-/** Stored entries joined under those in memory, which are newer. */
-function joinStored(stored: HistoryEntry[]): void {
-  useHistoryStore.setState((state) => {
-    const allHistory = joinedInOrder(state.allHistory, stored, placeOf);
-    return { allHistory, completedToday: sameDayRun(allHistory) };
-  });
+/** `stored` entries joined under those in memory, which are newer. */
+function joinedUnder(state: HistoryState, stored: HistoryEntry[]): Pick<HistoryState, 'allHistory' | 'completedToday'> {
+  const allHistory = joinedInOrder(state.allHistory, stored, placeOf);
+  return { allHistory, completedToday: sameDayRun(allHistory) };
 }
 
 function takeFirstRead(read: FirstRead): void {
   olderBelow = read.olderBelow;
-  joinStored(read.entries);
   useHistoryStore.setState((state) => ({
+    ...joinedUnder(state, read.entries),
     lastSyncedAt: state.lastSyncedAt ?? read.lastSyncedAt,
     olderEntriesUnread: read.olderBelow !== null,
     olderEntriesFailed: false,
@@ -363,8 +361,11 @@ export function readOlderHistory(): Promise<void> {
       const older = below === null ? [] : await readOlderSynced(below);
       if (clearing !== clearings) return;
       olderBelow = null;
-      joinStored(older);
-      useHistoryStore.setState({ olderEntriesUnread: false, olderEntriesFailed: false });
+      useHistoryStore.setState((state) => ({
+        ...joinedUnder(state, older),
+        olderEntriesUnread: false,
+        olderEntriesFailed: false,
+      }));
     } catch {
       // A history cleared meanwhile has nothing left to read.
       if (useHistoryStore.getState().olderEntriesUnread) useHistoryStore.setState({ olderEntriesFailed: true });

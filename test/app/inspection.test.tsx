@@ -820,7 +820,9 @@ describe('submission outcome', () => {
 
     const [entry] = history();
     expect(entry.synced).toBe(false);
-    expect(await localDatabase.readHistory({})).toMatchObject([{ id: entry.id, state: 'pending', entry: { synced: false } }]);
+    expect(await localDatabase.readHistory({})).toMatchObject([
+      { id: entry.id, state: 'pending', entry: { synced: false } },
+    ]);
     expect(sentHeader(fetchSpy, 'Idempotency-Key')).toBe(entry.id);
 
     await act(async () => resolve({ status: 200, body: '{"status":true}' }));

@@ -112,7 +112,12 @@ export function useLaunchHarness() {
       .spyOn(global, 'fetch')
       .mockImplementation(async () => new Response(JSON.stringify({ status: false }), { status: 200 }));
     useAuthStore.setState({ isLoggedIn: false, username: '', userInfo: null, login, logout });
-    useHistoryStore.setState({ allHistory: [], completedToday: [], olderEntriesUnread: false, olderEntriesFailed: false });
+    useHistoryStore.setState({
+      allHistory: [],
+      completedToday: [],
+      olderEntriesUnread: false,
+      olderEntriesFailed: false,
+    });
     useMasterDataStore.setState({ lastFetch: null });
     await flushPersistence();
     fakes.keyValueStore.data.clear();
