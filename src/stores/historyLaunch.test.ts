@@ -8,13 +8,14 @@ import { afterEach, describe, expect, jest, test } from '@jest/globals';
 import type { LocalDatabase, StoredHistoryRow } from '@/platform/types';
 
 import type * as TodayModule from '@/components/home/todayEntries';
-import type * as DayModule from '@/components/localDay';
+import { entriesOfDay, localDay } from '@/components/localDay';
 import type * as HousekeepingModule from '@/startup/photoHousekeeping';
 
 import type { fakes as Fakes } from '../../test/fakes';
 import type * as KilledModule from '../../test/killedLaunch';
 import { launchedDatabase } from '../../test/launchedDatabase';
 import { backends, freshName } from '../../test/localDatabases';
+import { completedFields } from '../../test/completedFields';
 
 import type * as HistoryModule from './historyStore';
 import type * as HydrationModule from './hydration';
@@ -40,7 +41,6 @@ function launch({
     hydration: typeof HydrationModule;
     history: typeof HistoryModule;
     today: typeof TodayModule;
-    day: typeof DayModule;
     housekeeping: typeof HousekeepingModule;
   };
   let steps = () => 0;
@@ -52,7 +52,6 @@ function launch({
       hydration: require('./hydration'),
       history: require('./historyStore'),
       today: require('@/components/home/todayEntries'),
-      day: require('@/components/localDay'),
       housekeeping: require('@/startup/photoHousekeeping'),
     };
     if (kill === undefined) require('../../test/launchedDatabase').launchWith(db);
@@ -71,22 +70,8 @@ function launch({
 function entryAt(ms: number, synced: boolean, photo = ''): HistoryEntry {
   const at = new Date(ms);
   return {
-    posId: String(ms % 1000),
-    posName: 'ATM',
-    wsid: 'W',
-    address: '',
-    city: '',
-    jenisMesin: 'NCR',
-    pengelola: 'QDBG',
-    bulan: 'Mei',
-    periode: 'Minggu 1',
-    gpsLat: 0,
-    gpsLng: 0,
-    gpsDistance: 0,
-    checklist: {},
-    keterangan: '',
+    ...completedFields(String(ms % 1000)),
     photos: photo ? { foto_dvr: PHOTOS + photo } : {},
-    picName: 'Budi',
     id: `hist_${ms}`,
     doneTime: `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`,
     doneDate: at.toISOString().slice(0, 10),
@@ -141,11 +126,11 @@ describe('the first screen waits only for the pending entries and the newest syn
 
     await app.hydration.hydratePersistedStores();
 
-    const day = app.day.localDay(new Date(now));
+    const day = localDay(new Date(now));
     expect(app.store().olderEntriesUnread).toBe(true);
     expect(app.ids().length).toBeLessThan(whole.length / 2);
     expect(app.today.todayEntries(app.store().allHistory, day).map((entry) => entry.id)).toEqual(
-      app.day.entriesOfDay(whole, day).map((entry) => entry.id),
+      entriesOfDay(whole, day).map((entry) => entry.id),
     );
     expect(app.store().completedToday.map((entry) => entry.id)).toEqual(
       whole.filter((entry) => entry.doneDate === whole[0].doneDate).map((entry) => entry.id),

@@ -2,38 +2,20 @@ import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globa
 
 import { localDatabase } from '@/platform/localDatabase';
 
+import { completedFields } from '../../test/completedFields';
 import { fakes } from '../../test/fakes';
 import { launchWith, launchedDatabase } from '../../test/launchedDatabase';
 
 import { UnauthorizedError, setUnauthorizedHandler } from './apiClient';
 import { HISTORY_SYNC_DOCUMENT } from './historyMove';
 import { useHistoryStore } from './historyStore';
-import type { CompletedInspection, HistoryEntry } from './types';
+import type { HistoryEntry } from './types';
 
 const T0 = Date.parse('2025-05-01T03:00:00.000Z');
 
 const store = () => useHistoryStore.getState();
 
-function fields(posId: string): CompletedInspection {
-  return {
-    posId,
-    posName: `POS ${posId}`,
-    wsid: `W${posId}`,
-    address: '',
-    city: '',
-    jenisMesin: 'NCR',
-    pengelola: 'QDBG',
-    bulan: 'Mei',
-    periode: 'Minggu 1',
-    gpsLat: -6.2,
-    gpsLng: 106.8,
-    gpsDistance: 5,
-    checklist: { dvr: 'AKTIF' },
-    keterangan: '',
-    photos: { foto_dvr: `file:///photos/${posId}.jpg` },
-    picName: 'Budi',
-  };
-}
+const fields = (posId: string) => completedFields(posId);
 
 /** Records pending entries one millisecond apart, their photos stored; the last one recorded is the newest. */
 function recordPending(...posIds: string[]): HistoryEntry[] {

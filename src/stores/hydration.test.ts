@@ -2,6 +2,7 @@ import { describe, expect, jest, test } from '@jest/globals';
 
 import { localDatabase } from '@/platform/localDatabase';
 
+import { completedFields } from '../../test/completedFields';
 import type { fakes as Fakes } from '../../test/fakes';
 import { launchedDatabase } from '../../test/launchedDatabase';
 
@@ -59,22 +60,9 @@ function launch(before?: typeof Fakes) {
 }
 
 const RECORD: CompletedInspection = {
-  posId: '1',
-  posName: 'POS 1',
-  wsid: 'W1',
-  address: '',
-  city: '',
-  jenisMesin: 'NCR',
-  pengelola: 'QDBG',
-  bulan: 'Mei',
-  periode: 'Minggu 1',
-  gpsLat: -6.2,
-  gpsLng: 106.8,
+  ...completedFields('1'),
   gpsDistance: 3,
-  checklist: { dvr: 'AKTIF' },
-  keterangan: '',
   photos: { foto_ups: 'file:///u.jpg', foto_dvr: 'file:///d.jpg' },
-  picName: 'Budi',
 };
 
 const STORED_ENTRY: HistoryEntry = {
