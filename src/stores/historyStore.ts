@@ -55,6 +55,7 @@ interface HistoryState {
   addCompleted: (fields: CompletedInspection, synced?: boolean, id?: string) => Recording;
   /** Settles once the acceptance is stored: true when it committed. */
   markSynced: (id: string) => Promise<boolean>;
+  /** Settles once the entry's row is gone: true when that committed. */
   discardEntry: (id: string) => Promise<boolean>;
   syncAll: () => Promise<SyncResult>;
   /** Finds the pending entries whose photos can no longer be read back. */
