@@ -90,6 +90,12 @@ export function syncRunSettled(): Promise<void> {
 
 const SHOWN_EVERY_MS = 200;
 
+/** What a run has done so far: how many entries were accepted, and the writes of their acceptance. */
+interface RunTally {
+  accepted: number;
+  writes: Promise<boolean>[];
+}
+
 // Whether the history's storage has been read into the store. Until it is (its move from the old
 // storage or the read failed), the store writes nothing: a later move would bring the old entries
 // in beside what was written, and the store does not hold the whole history.
@@ -142,16 +148,16 @@ export const useHistoryStore = create<HistoryState>()((set, get) => {
   };
 
   // Marks by id on the lists as they are at the next showing, so entries recorded or cleared
-  // meanwhile stay so; one cleared before it was accepted is not written back.
-  const markSent = (id: string, syncedAt: string | null, progress: SyncProgress) => {
+  // meanwhile stay so; one cleared before it was accepted is not written back. Gives the write of
+  // an acceptance, issued at once.
+  const markSent = (id: string, syncedAt: string | null, progress: SyncProgress): Promise<boolean> | null => {
     unshown ??= { sent: new Map(), progress };
     unshown.progress = progress;
-    if (syncedAt !== null) {
-      unshown.sent.set(id, syncedAt);
-      const entry = get().allHistory.find((candidate) => candidate.id === id);
-      if (entry) void stored(() => writeAccepted({ ...entry, synced: true, syncedAt }, () => held(id)));
-    }
     showTimer ??= setTimeout(showSent, SHOWN_EVERY_MS);
+    if (syncedAt === null) return null;
+    unshown.sent.set(id, syncedAt);
+    const entry = get().allHistory.find((candidate) => candidate.id === id);
+    return entry ? stored(() => writeAccepted({ ...entry, synced: true, syncedAt }, () => held(id))) : null;
   };
 
   const notePhotosLost = (checked: ReadonlyMap<string, boolean>) => {
@@ -162,7 +168,7 @@ export const useHistoryStore = create<HistoryState>()((set, get) => {
 
   // The whole run speaks for the login it started under: once that ends, nothing more is sent,
   // and its outcome is told to no one. The entries left pending wait for the next run.
-  const sendEach = async (pending: HistoryEntry[], run: { accepted: number }): Promise<SyncResult> => {
+  const sendEach = async (pending: HistoryEntry[], run: RunTally): Promise<SyncResult> => {
     let credentials: SessionCredentials;
     try {
       credentials = await captureSession();
@@ -188,7 +194,11 @@ export const useHistoryStore = create<HistoryState>()((set, get) => {
       }
       if (outcome === 'photosLost') photosLost += 1;
       notePhotosLost(new Map([[entry.id, outcome === 'photosLost']]));
-      markSent(entry.id, accepted ? new Date().toISOString() : null, { done: index + 1, total: pending.length });
+      const write = markSent(entry.id, accepted ? new Date().toISOString() : null, {
+        done: index + 1,
+        total: pending.length,
+      });
+      if (write) run.writes.push(write);
     }
     throwIfSessionEnded(credentials.session);
     return { success, failed: pending.length - success, total: pending.length, photosLost };
@@ -196,13 +206,13 @@ export const useHistoryStore = create<HistoryState>()((set, get) => {
 
   // The last sync time says when the device was last in step with the server: after a run that
   // had something accepted, or had nothing to send. A run where everything failed reached nothing.
-  // The run ends once its last sync time is stored.
-  const finishRun = async (inStep: boolean) => {
-    runningSync = null;
+  // The run ends once its acceptances and its last sync time are stored (or failed to be).
+  const finishRun = async (run: RunTally, inStep: boolean) => {
     showSent();
     const lastSyncedAt = inStep ? new Date().toISOString() : null;
     set({ isSyncing: false, syncProgress: null, ...(lastSyncedAt ? { lastSyncedAt } : {}) });
-    if (lastSyncedAt) await stored(() => writeLastSyncedAt(lastSyncedAt));
+    await Promise.all([...run.writes, lastSyncedAt ? stored(() => writeLastSyncedAt(lastSyncedAt)) : null]);
+    runningSync = null;
   };
 
   return {
@@ -267,8 +277,8 @@ export const useHistoryStore = create<HistoryState>()((set, get) => {
       if (runningSync) return runningSync;
       // Newest first, fixed now: whatever is recorded during the run waits for the next one.
       const pending = get().allHistory.filter((entry) => !entry.synced);
-      const progress = { accepted: 0 };
-      const run = sendEach(pending, progress).finally(() => finishRun(pending.length === 0 || progress.accepted > 0));
+      const tally: RunTally = { accepted: 0, writes: [] };
+      const run = sendEach(pending, tally).finally(() => finishRun(tally, pending.length === 0 || tally.accepted > 0));
       runningSync = run;
       set({ isSyncing: true, syncProgress: { done: 0, total: pending.length } });
       return run;
