@@ -25,3 +25,6 @@ function launched(): LocalDatabase {
 export const localDatabase = new Proxy({} as LocalDatabase, {
   get: (_target, operation: keyof LocalDatabase) => launched()[operation],
 });
+
+/** The database the app's `localDatabase` stands for now. */
+export const launchedDatabase = (): LocalDatabase => launched();

@@ -2,7 +2,6 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { recordStore } from '@/platform/recordStore';
 import type { MovedRows, StoredHistoryRow } from '@/platform/types';
 
-import { HISTORY_RECORDS, PENDING_HISTORY_RECORDS } from './historyRecords';
 import { moveUnitIn, readOldDocument, readOldRecords } from './oldStorage';
 import { storedList, storedTextOrNull } from './storedFields';
 
@@ -16,6 +15,8 @@ export const HISTORY_SYNC_DOCUMENT = 'history-sync';
 const ONE_DOCUMENT_HISTORY = 'history-storage';
 const SYNC_TIME_DOCUMENT = 'history-sync-storage';
 const PENDING_APART_MARKER = 'history-pending-apart';
+const HISTORY_RECORDS = 'history-records';
+const PENDING_HISTORY_RECORDS = 'history-pending-records';
 // The last version of each that those builds wrote.
 const RECORD_VERSION = 1;
 const DOCUMENT_VERSION = 1;

@@ -1,6 +1,10 @@
 import { describe, expect, jest, test } from '@jest/globals';
 
+import { localDatabase } from '@/platform/localDatabase';
+
+import { completedFields } from '../../test/completedFields';
 import type { fakes as Fakes } from '../../test/fakes';
+import { launchedDatabase } from '../../test/launchedDatabase';
 
 import type * as AuthModule from './authStore';
 import type * as DraftModule from './draftStore';
@@ -12,12 +16,17 @@ import type { CompletedInspection, Draft, HistoryEntry } from './types';
 
 // Named here, not imported: a module loaded outside a launch would share the launch's fakes.
 const HISTORY_RECORDS = 'history-records';
-const PENDING_HISTORY_RECORDS = 'history-pending-records';
-const HISTORY_STORAGE = [HISTORY_RECORDS, PENDING_HISTORY_RECORDS];
 const DRAFT_RECORDS = 'draft-records';
+const HISTORY_SYNC_DOCUMENT = 'history-sync';
 
-/** A launch: fresh stores that have not read storage yet, over fresh device storage or that of `before`. */
+const historyRows = async () => (await localDatabase.readHistory({})).map(({ id, state }) => [id, state]);
+
+/**
+ * A launch: fresh stores that have not read storage yet, over fresh device storage or that of
+ * `before`, and the test's local database.
+ */
 function launch(before?: typeof Fakes) {
+  const db = launchedDatabase();
   let modules!: {
     fakes: typeof Fakes;
     hydration: typeof HydrationModule;
@@ -29,6 +38,7 @@ function launch(before?: typeof Fakes) {
   };
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports -- a launch needs module instances of its own */
+    require('../../test/launchedDatabase').launchWith(db);
     modules = {
       fakes: require('../../test/fakes').fakes,
       hydration: require('./hydration'),
@@ -50,22 +60,9 @@ function launch(before?: typeof Fakes) {
 }
 
 const RECORD: CompletedInspection = {
-  posId: '1',
-  posName: 'POS 1',
-  wsid: 'W1',
-  address: '',
-  city: '',
-  jenisMesin: 'NCR',
-  pengelola: 'QDBG',
-  bulan: 'Mei',
-  periode: 'Minggu 1',
-  gpsLat: -6.2,
-  gpsLng: 106.8,
+  ...completedFields('1'),
   gpsDistance: 3,
-  checklist: { dvr: 'AKTIF' },
-  keterangan: '',
   photos: { foto_ups: 'file:///u.jpg', foto_dvr: 'file:///d.jpg' },
-  picName: 'Budi',
 };
 
 const STORED_ENTRY: HistoryEntry = {
@@ -165,23 +162,24 @@ describe('hydratePersistedStores', () => {
     jest.useFakeTimers({ now: Date.parse('2025-05-02T08:00:00.000Z') });
     const added = app.history.useHistoryStore.getState().addCompleted(RECORD);
     jest.useRealTimers();
+    expect(await added.stored).toBe(true);
     expect(await app.persistence.flushPersistence()).toBe(true);
-    expect(storedIds(app.fakes, ...HISTORY_STORAGE)).toEqual([added.id, 'hist_1']);
+    expect(await historyRows()).toEqual([
+      [added.entry.id, 'pending'],
+      ['hist_1', 'pending'],
+    ]);
     expect(storedIds(app.fakes, DRAFT_RECORDS)).toEqual(['draft_1']);
   });
 
-  test('a history and drafts kept as one document each move into records, the last sync time with them', async () => {
+  test('a history and drafts kept as one document each move on, the last sync time with the history', async () => {
     const app = launch();
     storeDocuments(app.fakes);
     await app.hydration.hydratePersistedStores();
 
     expect(app.fakes.keyValueStore.data.has('history-storage')).toBe(false);
     expect(app.fakes.keyValueStore.data.has('draft-storage')).toBe(false);
-    // A pending entry is kept with the pending ones.
-    expect(storedIds(app.fakes, PENDING_HISTORY_RECORDS)).toEqual(['hist_1']);
-    expect(storedIds(app.fakes, HISTORY_RECORDS)).toEqual([]);
-    expect(await app.persistence.flushPersistence()).toBe(true);
-    expect(storedState(app.fakes, 'history-sync-storage')).toEqual({
+    expect(await historyRows()).toEqual([['hist_1', 'pending']]);
+    expect(await localDatabase.readDocument(HISTORY_SYNC_DOCUMENT)).toEqual({
       lastSyncedAt: STORED['history-storage'].lastSyncedAt,
     });
 
@@ -208,39 +206,16 @@ describe('storage writes', () => {
     expect(storedState(app.fakes, 'auth-storage')).toMatchObject({ username: 'Budi', isLoggedIn: true });
   });
 
-  test('a change of fields the document does not keep writes nothing; a change of one it keeps is written', async () => {
+  test('the last sync time reaches the database when it changes, and the next launch has it', async () => {
     const app = launch();
     await app.hydration.hydratePersistedStores();
-    const history = app.history.useHistoryStore;
-    const syncDocumentWrites = () =>
-      app.fakes.keyValueStore.setItem.mock.calls.filter(([key]) => key === 'history-sync-storage').length;
-    history.setState({ lastSyncedAt: '2025-05-01T07:00:00.000Z' });
-    expect(await app.persistence.flushPersistence()).toBe(true);
-    const written = syncDocumentWrites();
+    jest.useFakeTimers({ now: Date.parse('2025-05-01T07:00:00.000Z'), doNotFake: ['nextTick', 'setImmediate'] });
+    await app.history.useHistoryStore.getState().syncAll();
+    jest.useRealTimers();
 
-    history.setState({ isSyncing: true, syncProgress: { done: 0, total: 2 } });
-    history.setState({ syncProgress: { done: 1, total: 2 } });
-    history.setState({ isSyncing: false, syncProgress: null });
-    expect(await app.persistence.flushPersistence()).toBe(true);
-    expect(syncDocumentWrites()).toBe(written);
-
-    history.setState({ lastSyncedAt: '2025-05-01T08:00:00.000Z' });
-    expect(await app.persistence.flushPersistence()).toBe(true);
-    expect(syncDocumentWrites()).toBe(written + 1);
-    expect(storedState(app.fakes, 'history-sync-storage')).toEqual({ lastSyncedAt: '2025-05-01T08:00:00.000Z' });
-  });
-
-  test('after a failed write, any next change writes the document again, even one of fields it does not keep', async () => {
-    const app = launch();
-    await app.hydration.hydratePersistedStores();
-    const history = app.history.useHistoryStore;
-    app.fakes.keyValueStore.setItem.mockRejectedValueOnce(new Error('disk full'));
-    history.setState({ lastSyncedAt: '2025-05-01T07:00:00.000Z' });
-    expect(await app.persistence.flushPersistence()).toBe(false);
-
-    history.setState({ isSyncing: true });
-    expect(await app.persistence.flushPersistence()).toBe(true);
-    expect(storedState(app.fakes, 'history-sync-storage')).toEqual({ lastSyncedAt: '2025-05-01T07:00:00.000Z' });
+    const next = launch(app.fakes);
+    await next.hydration.hydratePersistedStores();
+    expect(next.history.useHistoryStore.getState().lastSyncedAt).toBe('2025-05-01T07:00:00.000Z');
   });
 
   test('entries recorded in quick succession are all stored, newest first', async () => {
@@ -248,12 +223,12 @@ describe('storage writes', () => {
     await app.hydration.hydratePersistedStores();
     const history = app.history.useHistoryStore;
     jest.useFakeTimers({ now: 1000 });
-    for (let i = 0; i < 5; i += 1) {
+    const recorded = [0, 1, 2, 3, 4].map((i) => {
       jest.setSystemTime(1000 + i);
-      history.getState().addCompleted({ ...RECORD, posId: String(i) });
-    }
+      return history.getState().addCompleted({ ...RECORD, posId: String(i) }).stored;
+    });
     jest.useRealTimers();
-    expect(await app.persistence.flushPersistence()).toBe(true);
+    expect(await Promise.all(recorded)).toEqual([true, true, true, true, true]);
 
     const next = launch(app.fakes);
     await next.hydration.hydratePersistedStores();
@@ -282,8 +257,8 @@ describe('storage writes', () => {
   });
 });
 
-describe('a read that failed at launch', () => {
-  test('keeps the stored entries and adds the new one once storage answers again', async () => {
+describe('a history whose old storage could not be moved in at launch', () => {
+  test('shows as unread, writes nothing beside it, and the next write moves it in and reads it first', async () => {
     const app = launch();
     storeDocuments(app.fakes);
     app.fakes.recordStore.readAll.mockImplementation(async (name) => {
@@ -292,12 +267,13 @@ describe('a read that failed at launch', () => {
     });
     await app.hydration.hydratePersistedStores();
     const history = app.history.useHistoryStore;
-    expect(history.getState().allHistory).toEqual([]);
-    expect(app.persistence.wasReadBack(HISTORY_RECORDS)).toBe(false);
+    expect(history.getState()).toMatchObject({ allHistory: [], olderEntriesUnread: true, olderEntriesFailed: true });
+    expect(app.history.historyReadBack()).toBe(false);
 
     const failing = history.getState().addCompleted(RECORD);
-    expect(await app.persistence.flushPersistence([HISTORY_RECORDS])).toBe(false);
+    expect(await failing.stored).toBe(false);
     expect(app.fakes.keyValueStore.data.has('history-storage')).toBe(true);
+    expect(await historyRows()).toEqual([]);
 
     app.fakes.recordStore.readAll.mockImplementation(async (name) => [
       ...app.fakes.recordStore.collectionOf(name).entries(),
@@ -306,12 +282,20 @@ describe('a read that failed at launch', () => {
     const added = history.getState().addCompleted({ ...RECORD, posId: '9' });
     jest.useRealTimers();
 
-    expect(await app.persistence.flushPersistence([HISTORY_RECORDS])).toBe(true);
-    const ids = [added.id, failing.id, STORED_ENTRY.id];
-    expect(history.getState().allHistory.map((entry) => entry.id)).toEqual(ids);
+    expect(await added.stored).toBe(true);
+    expect(history.getState()).toMatchObject({ olderEntriesUnread: false, olderEntriesFailed: false });
+    // The one whose write failed stays in memory: its inspection is taken back by the send.
+    expect(history.getState().allHistory.map((entry) => entry.id)).toEqual([
+      added.entry.id,
+      failing.entry.id,
+      STORED_ENTRY.id,
+    ]);
     const next = launch(app.fakes);
     await next.hydration.hydratePersistedStores();
-    expect(next.history.useHistoryStore.getState().allHistory.map((entry) => entry.id)).toEqual(ids);
+    expect(next.history.useHistoryStore.getState().allHistory.map((entry) => entry.id)).toEqual([
+      added.entry.id,
+      STORED_ENTRY.id,
+    ]);
   });
 });
 

@@ -4,15 +4,16 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { AccessibilityInfo, BackHandler, StyleSheet, Text } from 'react-native';
 
 import { FAKE_PHOTO_FOLDER, fakes } from '../fakes';
+import { refuseDatabaseWrites } from '../refusedWrites';
 import InspectionScreen from '@/app/(main)/inspection/[id]';
 import { checklistItems, photoFields } from '@/constants/inspection';
 import { Colors } from '@/constants/theme';
 import { buildCompletedRecord } from '@/inspection/completedRecord';
 import { Step3 } from '@/inspection/Step3';
+import { localDatabase } from '@/platform/localDatabase';
 import { useAuthStore } from '@/stores/authStore';
 import { DRAFT_RECORDS } from '@/stores/draftRecords';
 import { useDraftStore } from '@/stores/draftStore';
-import { HISTORY_RECORDS, PENDING_HISTORY_RECORDS } from '@/stores/historyRecords';
 import { useHistoryStore } from '@/stores/historyStore';
 import { hydratePersistedStores } from '@/stores/hydration';
 import { emptyInspectionData, useInspectionStore } from '@/stores/inspectionStore';
@@ -241,7 +242,7 @@ describe('Android back', () => {
   test('on an inspection recorded before, which shows its result, goes home without asking or keeping a draft', async () => {
     const pressHardwareBack = hardwareBack();
     const data = { ...emptyInspectionData(), ...readyToSend };
-    const earlier = useHistoryStore.getState().addCompleted(buildCompletedRecord(data, pos, '42'));
+    const { entry: earlier } = useHistoryStore.getState().addCompleted(buildCompletedRecord(data, pos, '42'));
     const rendered = await openInspection({ step: 3, data: readyToSend });
     act(() => useInspectionStore.getState().setRecordedEntryId(earlier.id));
     expect(screen.getByText('Tersimpan, Belum Terkirim')).toBeOnTheScreen();
@@ -545,7 +546,7 @@ describe('the inspection kept on the device', () => {
 describe('the working copy once an inspection is sent', () => {
   const accepted = async () => answer({ status: 200, body: '{"status":true}' });
   const noNetwork = () => Promise.reject(new TypeError('Network request failed'));
-  const historyNotStored = () => fakes.recordStore.write.mockRejectedValue(new Error('QuotaExceededError'));
+  const historyNotStored = refuseDatabaseWrites;
   const emptied: StoredWorkingState = {
     currentStep: 1,
     selectedPos: null,
@@ -588,7 +589,7 @@ describe('the working copy once an inspection is sent', () => {
   test('neither stored nor sent: all stays, marked with the key it was sent under, and Kirim again makes one entry under that key', async () => {
     const fetchSpy = jest.spyOn(global, 'fetch').mockImplementation(noNetwork);
     await openInspection({ step: 3, data: readyToSend });
-    historyNotStored();
+    const storageBack = historyNotStored();
 
     fireEvent.press(screen.getByText('Kirim →'));
 
@@ -602,9 +603,7 @@ describe('the working copy once an inspection is sent', () => {
     });
     expect(history()).toEqual([]);
 
-    fakes.recordStore.write.mockReset().mockImplementation(async (name, puts) => {
-      for (const [id, value] of puts) fakes.recordStore.collectionOf(name).set(id, value);
-    });
+    storageBack();
     fetchSpy.mockImplementation(accepted);
     fireEvent.press(screen.getByText('Kirim →'));
 
@@ -612,6 +611,7 @@ describe('the working copy once an inspection is sent', () => {
     const retryInit = fetchSpy.mock.calls[1][1] as RequestInit;
     expect(new Headers(retryInit.headers).get('Idempotency-Key')).toBe(key);
     expect(history()).toMatchObject([{ id: key, synced: true }]);
+    expect(await localDatabase.readHistory({})).toMatchObject([{ id: key, state: 'synced' }]);
     expect(await storedWorkingState()).toMatchObject(emptied);
   });
 
@@ -820,7 +820,9 @@ describe('submission outcome', () => {
 
     const [entry] = history();
     expect(entry.synced).toBe(false);
-    expect(fakes.recordStore.collectionOf(PENDING_HISTORY_RECORDS).get(entry.id)).toContain('"synced":false');
+    expect(await localDatabase.readHistory({})).toMatchObject([
+      { id: entry.id, state: 'pending', entry: { synced: false } },
+    ]);
     expect(sentHeader(fetchSpy, 'Idempotency-Key')).toBe(entry.id);
 
     await act(async () => resolve({ status: 200, body: '{"status":true}' }));
@@ -933,10 +935,11 @@ describe('saving a draft', () => {
 });
 
 describe('when the device cannot store', () => {
+  let storageBack = () => {};
   const storageFull = () => {
     fakes.keyValueStore.setItem.mockRejectedValue(new Error('QuotaExceededError'));
     fakes.recordStore.write.mockRejectedValue(new Error('QuotaExceededError'));
-    fakes.recordStore.write.mockRejectedValue(new Error('QuotaExceededError'));
+    storageBack = refuseDatabaseWrites();
   };
 
   test('a draft that did not reach storage is reported and the inspection stays open', async () => {
@@ -961,8 +964,7 @@ describe('when the device cannot store', () => {
       step: 3,
       inspectionData: record(),
     });
-  const storedHistory = () =>
-    [...fakes.recordStore.collectionOf(HISTORY_RECORDS).values()].map((text) => JSON.parse(text).record);
+  const storedHistory = async () => (await localDatabase.readHistory({})).map((row) => row.entry);
 
   test('neither stored nor sent: the officer is told, everything stays, and Kirim tries both again', async () => {
     const fetchSpy = jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
@@ -986,12 +988,13 @@ describe('when the device cannot store', () => {
     fakes.recordStore.write.mockReset().mockImplementation(async (name, puts) => {
       for (const [key, value] of puts) fakes.recordStore.collectionOf(name).set(key, value);
     });
+    storageBack();
     fetchSpy.mockResolvedValue(answer({ status: 200, body: '{"status":true}' }));
     fireEvent.press(screen.getByText('Kirim →'));
 
     expect(await screen.findByText('Inspeksi Terkirim!')).toBeOnTheScreen();
     expect(history()).toHaveLength(1);
-    await waitFor(() => expect(storedHistory()).toMatchObject([{ posId: '42', synced: true }]));
+    expect(await storedHistory()).toMatchObject([{ posId: '42', synced: true }]);
     expect(useDraftStore.getState().getDraftByPosId('42')).toBeUndefined();
   });
 
