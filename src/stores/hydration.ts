@@ -1,10 +1,9 @@
-import { useAuthStore } from './authStore';
-import { draftRecords, joinedByPos } from './draftRecords';
-import { useDraftStore } from './draftStore';
+import { hydrateAuthStore } from './authStore';
+import { hydrateDraftStore } from './draftStore';
 import { joinedById, legacyLastSyncedAt, readHistory, readOlderSynced, sameDayRun } from './historyRecords';
 import { useHistoryStore } from './historyStore';
 import { useInspectionStore } from './inspectionStore';
-import { useMasterDataStore } from './masterDataStore';
+import { hydrateMasterDataStore } from './masterDataStore';
 import { hydrateDocument } from './persistence';
 import type { HistoryEntry } from './types';
 
@@ -75,20 +74,13 @@ export function wholeHistoryRead(): Promise<void> {
   });
 }
 
-async function hydrateDrafts(): Promise<void> {
-  const read = await draftRecords.hydrate((stored) =>
-    useDraftStore.setState((state) => ({ drafts: joinedByPos(state.drafts, stored) })),
-  );
-  if (read !== null) useDraftStore.setState({ drafts: read.records });
-}
-
 /** Reads every persisted store back from storage; nothing may write to them before this ends. */
 export async function hydratePersistedStores(): Promise<void> {
   await Promise.all([
-    hydrateDocument(useAuthStore),
-    hydrateDocument(useMasterDataStore),
+    hydrateAuthStore(),
+    hydrateMasterDataStore(),
     hydrateHistory(),
-    hydrateDrafts(),
+    hydrateDraftStore(),
     hydrateDocument(useInspectionStore),
   ]);
 }

@@ -8,9 +8,9 @@ import InspectionScreen from '@/app/(main)/inspection/[id]';
 import { checklistItems, photoFields } from '@/constants/inspection';
 import { Colors } from '@/constants/theme';
 import { buildCompletedRecord } from '@/inspection/completedRecord';
+import { localDatabase } from '@/platform/localDatabase';
 import { Step3 } from '@/inspection/Step3';
 import { useAuthStore } from '@/stores/authStore';
-import { DRAFT_RECORDS } from '@/stores/draftRecords';
 import { useDraftStore } from '@/stores/draftStore';
 import { HISTORY_RECORDS, PENDING_HISTORY_RECORDS } from '@/stores/historyRecords';
 import { useHistoryStore } from '@/stores/historyStore';
@@ -924,7 +924,7 @@ describe('saving a draft', () => {
     const draft = useDraftStore.getState().getDraftByPosId('42');
     expect(draft).toMatchObject({ posName: 'ATM Pasar Baru', wsid: 'WS042', step: 3 });
     expect(draft?.inspectionData.jenisMesin).toBe('NCR');
-    expect(fakes.recordStore.collectionOf(DRAFT_RECORDS).has(draft?.id ?? '')).toBe(true);
+    expect((await localDatabase.readDrafts()).map((row) => row.id)).toEqual([draft?.id]);
 
     act(() => fakes.alerts.press('OK'));
     expect(rendered.getPathname()).toBe('/');
