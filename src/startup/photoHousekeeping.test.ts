@@ -6,6 +6,8 @@ import { useInspectionStore } from '@/stores/inspectionStore';
 import type { Draft, HistoryEntry } from '@/stores/types';
 
 import { fakes, FAKE_PHOTO_FOLDER } from '../../test/fakes';
+import { launchWith } from '../../test/launchedDatabase';
+import { backends, freshName } from '../../test/localDatabases';
 
 import { deleteUnreferencedPhotos } from './photoHousekeeping';
 
@@ -90,6 +92,7 @@ describe('photo housekeeping', () => {
   ])('at a launch where %s, a photo nothing refers to is kept: %s', async (_case, kept, damage) => {
     // A fresh launch: store modules of their own, over the device fakes this file holds.
     let launch!: { hydratePersistedStores: () => Promise<void>; deleteUnreferencedPhotos: () => Promise<number> };
+    launchWith(backends[0][1].open(freshName()));
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports -- a launch needs module instances of its own */
       launch = {

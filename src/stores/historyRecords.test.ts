@@ -5,7 +5,10 @@
  */
 import { afterEach, describe, expect, jest, test } from '@jest/globals';
 
+import type { LocalDatabase } from '@/platform/types';
+
 import type { fakes as Fakes } from '../../test/fakes';
+import { backends, freshName } from '../../test/localDatabases';
 
 import type * as TodayModule from '@/components/home/todayEntries';
 import type * as DayModule from '@/components/localDay';
@@ -24,8 +27,12 @@ const APART = 'history-pending-apart';
 const HOUR_MS = 3_600_000;
 const PHOTOS = 'file:///document/photos/';
 
+// The device's database: a new device's, or the one the launch before left.
+let database: LocalDatabase;
+
 /** A launch: fresh modules that have not read storage yet, over the device storage of `before`. */
 function launch(before?: typeof Fakes) {
+  if (!before) database = backends[0][1].open(freshName());
   let modules!: {
     fakes: typeof Fakes;
     hydration: typeof HydrationModule;
@@ -38,6 +45,7 @@ function launch(before?: typeof Fakes) {
   };
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports -- a launch needs module instances of its own */
+    require('../../test/launchedDatabase').launchWith(database);
     modules = {
       fakes: require('../../test/fakes').fakes,
       hydration: require('./hydration'),

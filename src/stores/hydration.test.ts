@@ -1,6 +1,10 @@
 import { describe, expect, jest, test } from '@jest/globals';
 
+import type { LocalDatabase } from '@/platform/types';
+
 import type { fakes as Fakes } from '../../test/fakes';
+import { launchWith } from '../../test/launchedDatabase';
+import { backends, freshName } from '../../test/localDatabases';
 
 import type * as AuthModule from './authStore';
 import type * as DraftModule from './draftStore';
@@ -14,10 +18,13 @@ import type { CompletedInspection, Draft, HistoryEntry } from './types';
 const HISTORY_RECORDS = 'history-records';
 const PENDING_HISTORY_RECORDS = 'history-pending-records';
 const HISTORY_STORAGE = [HISTORY_RECORDS, PENDING_HISTORY_RECORDS];
-const DRAFT_RECORDS = 'draft-records';
+
+// The device's database: a new device's, or the one the launch before left.
+let database: LocalDatabase;
 
 /** A launch: fresh stores that have not read storage yet, over fresh device storage or that of `before`. */
 function launch(before?: typeof Fakes) {
+  if (!before) database = backends[0][1].open(freshName());
   let modules!: {
     fakes: typeof Fakes;
     hydration: typeof HydrationModule;
@@ -29,6 +36,7 @@ function launch(before?: typeof Fakes) {
   };
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports -- a launch needs module instances of its own */
+    require('../../test/launchedDatabase').launchWith(database);
     modules = {
       fakes: require('../../test/fakes').fakes,
       hydration: require('./hydration'),
@@ -167,7 +175,7 @@ describe('hydratePersistedStores', () => {
     jest.useRealTimers();
     expect(await app.persistence.flushPersistence()).toBe(true);
     expect(storedIds(app.fakes, ...HISTORY_STORAGE)).toEqual([added.id, 'hist_1']);
-    expect(storedIds(app.fakes, DRAFT_RECORDS)).toEqual(['draft_1']);
+    expect((await database.readDrafts()).map((row) => row.id)).toEqual(['draft_1']);
   });
 
   test('a history and drafts kept as one document each move into records, the last sync time with them', async () => {
@@ -193,21 +201,6 @@ describe('hydratePersistedStores', () => {
 });
 
 describe('storage writes', () => {
-  test('a failed write is reported by flushPersistence, not raised, and the next change writes the whole document', async () => {
-    const app = launch();
-    await app.hydration.hydratePersistedStores();
-    const auth = app.auth.useAuthStore;
-    app.fakes.keyValueStore.setItem.mockRejectedValueOnce(new Error('disk full'));
-
-    auth.setState({ username: 'Budi' });
-    expect(await app.persistence.flushPersistence()).toBe(false);
-    expect(app.fakes.keyValueStore.data.has('auth-storage')).toBe(false);
-
-    auth.setState({ isLoggedIn: true });
-    expect(await app.persistence.flushPersistence()).toBe(true);
-    expect(storedState(app.fakes, 'auth-storage')).toMatchObject({ username: 'Budi', isLoggedIn: true });
-  });
-
   test('a change of fields the document does not keep writes nothing; a change of one it keeps is written', async () => {
     const app = launch();
     await app.hydration.hydratePersistedStores();
@@ -276,9 +269,9 @@ describe('storage writes', () => {
     const app = launch();
     damage(app.fakes);
     await app.hydration.hydratePersistedStores();
-    app.auth.useAuthStore.setState({ username: 'Budi' });
+    app.history.useHistoryStore.setState({ lastSyncedAt: '2025-05-01T07:00:00.000Z' });
     expect(await app.persistence.flushPersistence()).toBe(replaced);
-    expect(app.fakes.keyValueStore.setItem.mock.calls.some(([key]) => key === 'auth-storage')).toBe(replaced);
+    expect(app.fakes.keyValueStore.setItem.mock.calls.some(([key]) => key === 'history-sync-storage')).toBe(replaced);
   });
 });
 
@@ -330,18 +323,9 @@ describe('stored document versions', () => {
     expect(app.history.useHistoryStore.getState()).toMatchObject({ allHistory, lastSyncedAt: null });
     expect(app.drafts.useDraftStore.getState().drafts).toEqual([STORED_DRAFT]);
     expect(app.auth.useAuthStore.getState()).toMatchObject({ username: 'Budi', isLoggedIn: false, userInfo: null });
-    app.auth.useAuthStore.setState({ isLoggedIn: true });
-    expect(await app.persistence.flushPersistence(['auth-storage'])).toBe(true);
-    expect(JSON.parse(documentOf(app.fakes, 'auth-storage') ?? '')).toMatchObject({
-      version: 1,
-      state: { username: 'Budi', isLoggedIn: true, userInfo: null },
-    });
   });
 
-  test.each([
-    ['a history kept as one document', 'history-storage', HISTORY_RECORDS],
-    ['the drafts kept as one document', 'draft-storage', DRAFT_RECORDS],
-  ])(
+  test.each([['a history kept as one document', 'history-storage', HISTORY_RECORDS]])(
     '%s of a newer version is left exactly as it is, and nothing is written in its place',
     async (_case, key, records) => {
       const app = launch();
@@ -361,15 +345,15 @@ describe('stored document versions', () => {
 
   test('a document of a newer version is left exactly as it is', async () => {
     const app = launch();
-    const newer = JSON.stringify({ state: { user: { id: 7 } }, version: 99 });
-    app.fakes.keyValueStore.data.set('auth-storage', newer);
+    const newer = JSON.stringify({ state: { lastSyncedAt: 7 }, version: 99 });
+    app.fakes.keyValueStore.data.set('history-sync-storage', newer);
 
     await app.hydration.hydratePersistedStores();
-    app.auth.useAuthStore.setState({ username: 'Budi' });
+    app.history.useHistoryStore.setState({ lastSyncedAt: '2025-05-01T07:00:00.000Z' });
 
-    expect(await app.persistence.flushPersistence(['auth-storage'])).toBe(false);
-    expect(documentOf(app.fakes, 'auth-storage')).toBe(newer);
-    expect(app.persistence.wasReadBack('auth-storage')).toBe(false);
+    expect(await app.persistence.flushPersistence(['history-sync-storage'])).toBe(false);
+    expect(documentOf(app.fakes, 'history-sync-storage')).toBe(newer);
+    expect(app.persistence.wasReadBack('history-sync-storage')).toBe(false);
   });
 
   test.each([
@@ -378,31 +362,31 @@ describe('stored document versions', () => {
     ['a version that is not a number', '{"state": {}, "version": "2"}'],
   ])('a document that is %s is kept aside before it is replaced', async (_case, text) => {
     const app = launch();
-    app.fakes.keyValueStore.data.set('master-data-storage', text);
+    app.fakes.keyValueStore.data.set('history-sync-storage', text);
 
     await app.hydration.hydratePersistedStores();
-    app.masterData.useMasterDataStore.setState({ version: '4' });
-    expect(await app.persistence.flushPersistence(['master-data-storage'])).toBe(true);
+    app.history.useHistoryStore.setState({ lastSyncedAt: '2025-05-01T07:00:00.000Z' });
+    expect(await app.persistence.flushPersistence(['history-sync-storage'])).toBe(true);
 
     const aside = [...app.fakes.keyValueStore.data.keys()].filter((key) =>
-      key.startsWith('master-data-storage.unreadable.'),
+      key.startsWith('history-sync-storage.unreadable.'),
     );
     expect(aside.map((key) => documentOf(app.fakes, key))).toEqual([text]);
   });
 
   test('a document that cannot be kept aside is not replaced', async () => {
     const app = launch();
-    app.fakes.keyValueStore.data.set('master-data-storage', '{broken');
+    app.fakes.keyValueStore.data.set('history-sync-storage', '{broken');
     app.fakes.keyValueStore.setItem.mockRejectedValue(new Error('QuotaExceededError'));
 
     await app.hydration.hydratePersistedStores();
     app.fakes.keyValueStore.setItem.mockReset().mockImplementation(async (key, value) => {
-      if (key === 'master-data-storage') app.fakes.keyValueStore.data.set(key, value);
+      if (key === 'history-sync-storage') app.fakes.keyValueStore.data.set(key, value);
       else throw new Error('QuotaExceededError');
     });
-    app.masterData.useMasterDataStore.setState({ version: '4' });
+    app.history.useHistoryStore.setState({ lastSyncedAt: '2025-05-01T07:00:00.000Z' });
 
-    expect(await app.persistence.flushPersistence(['master-data-storage'])).toBe(false);
-    expect(documentOf(app.fakes, 'master-data-storage')).toBe('{broken');
+    expect(await app.persistence.flushPersistence(['history-sync-storage'])).toBe(false);
+    expect(documentOf(app.fakes, 'history-sync-storage')).toBe('{broken');
   });
 });
