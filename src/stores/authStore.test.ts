@@ -14,7 +14,7 @@ import { hydrateAuthStore, useAuthStore } from './authStore';
 import { draftsReadBack, hydrateDraftStore, useDraftStore } from './draftStore';
 import { useHistoryStore } from './historyStore';
 import { hydratePersistedStores } from './hydration';
-import { readStoredDirectory, storeDirectory } from './posDirectoryRows';
+import { storeDirectory } from './posDirectoryRows';
 import { usePosStore } from './posStore';
 import { emptyInspectionData, useInspectionStore } from './inspectionStore';
 import type { CompletedInspection, UserInfo } from './types';

@@ -3,7 +3,6 @@ import { describe, expect, jest, test } from '@jest/globals';
 import type { LocalDatabase } from '@/platform/types';
 
 import type { fakes as Fakes } from '../../test/fakes';
-import { launchWith } from '../../test/launchedDatabase';
 import { backends, freshName } from '../../test/localDatabases';
 
 import type * as AuthModule from './authStore';
