@@ -6,7 +6,8 @@ import { wholeHistoryRead } from '@/stores/hydration';
 import { useInspectionStore } from '@/stores/inspectionStore';
 import { wasReadBack } from '@/stores/persistence';
 
-// What refers to photo files on the device: the history records, the inspection in progress (and the drafts).
+// The storage of earlier builds that refers to photo files: the history records, the inspection in
+// progress. The drafts' store tells on its own whether it holds what is stored.
 const REFERRING_STORAGE = [...HISTORY_STORAGE, 'inspection-storage'];
 
 // Files are matched by name, not by full URI: on iOS the app's container path changes between
