@@ -49,8 +49,8 @@ async function storeLogin(login: StoredAuth): Promise<void> {
 
 type OfficerChangeHandler = () => void | Promise<void>;
 
-// Registered by the wiring module: the history and drafts of one officer must not reach the next,
-// and this store must not import those stores.
+// Registered by the wiring module: once the device holds nothing of the officer before
+// (clearPreviousOfficer), the stores in memory let go of it too; this store must not import them.
 let officerChangeHandler: OfficerChangeHandler | null = null;
 
 export function setOfficerChangeHandler(handler: OfficerChangeHandler | null): void {

@@ -1,10 +1,11 @@
 import { localDatabase } from '@/platform/localDatabase';
 
-import { HISTORY_SYNC_DOCUMENT } from './historyMove';
+import { DRAFTS_UNIT } from './draftMove';
+import { HISTORY_SYNC_DOCUMENT, HISTORY_UNIT } from './historyMove';
 import { AUTH_DOCUMENT } from './storedDocuments';
 
 // The parts of the old storage that hold an officer's own work, and the documents that do.
-const OFFICER_UNITS = ['history', 'drafts', 'inspection'];
+const OFFICER_UNITS = [HISTORY_UNIT, DRAFTS_UNIT, 'inspection'];
 const OFFICER_DOCUMENTS = [HISTORY_SYNC_DOCUMENT, AUTH_DOCUMENT];
 
 /**
