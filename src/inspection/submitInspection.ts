@@ -34,10 +34,10 @@ async function sendRecorded(
   return sendSubmission(form, entryId);
 }
 
-function removeDraftOf(selectedPos: Pos | null, routeId: string): void {
+async function removeDraftOf(selectedPos: Pos | null, routeId: string): Promise<void> {
   const drafts = useDraftStore.getState();
   const draft = drafts.getDraftByPosId(inspectionPosId(selectedPos, routeId));
-  if (draft) drafts.removeDraft(draft.id);
+  if (draft) await drafts.removeDraft(draft.id);
 }
 
 type SendOutcome = 'accepted' | 'refused' | 'unauthorized';
@@ -104,7 +104,7 @@ export async function submitInspection(
   // Once the pending entry is stored the draft is superseded; left beside it until the answer, an
   // app killed during the send would keep both, and the draft could be sent again as a second
   // inspection. While the entry is not stored, the draft is the only copy on the device.
-  if (recorded) removeDraftOf(selectedPos, routeId);
+  if (recorded) await removeDraftOf(selectedPos, routeId);
   const sent = entry.synced ? 'accepted' : await trySend(data, selectedPos, routeId, entry.id);
   if (sent === 'accepted' && !entry.synced) {
     // An entry whose recording failed is stored with its acceptance, when that write commits.
@@ -124,7 +124,7 @@ export async function submitInspection(
     );
   }
   if (!recorded) {
-    removeDraftOf(selectedPos, routeId);
+    await removeDraftOf(selectedPos, routeId);
     alerts.alert(SENT_NOT_STORED_TITLE, SENT_NOT_STORED_MESSAGE);
   }
   return sent === 'accepted' ? 'synced' : 'pending';

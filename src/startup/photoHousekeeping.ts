@@ -1,12 +1,12 @@
 import { photoFiles } from '@/platform/photoFiles';
-import { DRAFT_RECORDS } from '@/stores/draftRecords';
-import { useDraftStore } from '@/stores/draftStore';
+import { draftsReadBack, useDraftStore } from '@/stores/draftStore';
 import { historyReadBack, useHistoryStore, wholeHistoryRead } from '@/stores/historyStore';
 import { useInspectionStore } from '@/stores/inspectionStore';
 import { wasReadBack } from '@/stores/persistence';
 
-// What refers to photo files on the device besides the history: the drafts, the inspection in progress.
-const REFERRING_STORAGE = [DRAFT_RECORDS, 'inspection-storage'];
+// The storage of earlier builds that refers to photo files: the inspection in progress. The
+// history's and the drafts' stores tell on their own whether they hold what is stored.
+const REFERRING_STORAGE = ['inspection-storage'];
 
 // Files are matched by name, not by full URI: on iOS the app's container path changes between
 // installs of an update, so a stored URI may name the same file under another folder.
@@ -41,7 +41,7 @@ export async function deleteUnreferencedPhotos(
   // A store whose storage could not be read is empty while the photos it refers to are still needed.
   if (!historyReadBack()) return 0;
   await wholeHistoryRead();
-  if (!REFERRING_STORAGE.every((name) => wasReadBack(name))) return 0;
+  if (!draftsReadBack() || !REFERRING_STORAGE.every((name) => wasReadBack(name))) return 0;
   const referenced = referencedPhotoNames();
   let deleted = 0;
   for (const uri of stored) {

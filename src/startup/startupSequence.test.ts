@@ -1,5 +1,6 @@
 import { describe, expect, jest, test } from '@jest/globals';
 
+import { localDatabase } from '@/platform/localDatabase';
 import { useAuthStore } from '@/stores/authStore';
 import { useDraftStore } from '@/stores/draftStore';
 import { flushPersistence } from '@/stores/persistence';
@@ -68,7 +69,7 @@ describe('start-up while another instance holds the app', () => {
     expect(outcome).toBe('ready');
     expect(useAuthStore.getState().isLoggedIn).toBe(true);
     expect(useDraftStore.getState().drafts.map((draft) => draft.id)).toEqual(['fresh']);
-    expect([...fakes.recordStore.collectionOf('draft-records').keys()]).toEqual(['fresh']);
+    expect((await localDatabase.readDrafts()).map((row) => row.id)).toEqual(['fresh']);
     expect([...fakes.photoFiles.files.keys()]).toEqual([KEPT_PHOTO]);
   });
 

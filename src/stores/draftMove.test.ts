@@ -55,6 +55,29 @@ describe.each(backends)('the move of the drafts into the database on the %s', (_
     expect(oldStorageGone()).toBe(true);
   });
 
+  it.each<[string, () => void]>([
+    [
+      'a draft record of a newer version',
+      () => fakes.recordStore.collectionOf('draft-records').set('draft_9', record(draft('draft_9', 'P9'), 9, 2)),
+    ],
+    [
+      'a one-document form of a newer version',
+      () => fakes.keyValueStore.data.set('draft-storage', JSON.stringify({ state: { drafts: [] }, version: 2 })),
+    ],
+    ['storage that cannot be read', () => fakes.recordStore.readAll.mockRejectedValueOnce(new Error('I/O error'))],
+  ])('moves nothing and leaves the old storage whole for %s', async (_case, arrange) => {
+    seedOldStorage();
+    arrange();
+    const before = oldStorage();
+    const db = backend.open(freshName());
+    launchWith(db);
+
+    expect(await moveDraftsIn()).toBe(false);
+    expect(await db.movedUnits()).toEqual([]);
+    expect(await db.readDrafts()).toEqual([]);
+    expect(oldStorage()).toEqual(before);
+  });
+
   it('leaves the old storage whole or the database whole when the app is ended at any step', async () => {
     seedOldStorage();
     const counting = killAt(Infinity, backend.open(freshName()));

@@ -2,14 +2,14 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { recordStore } from '@/platform/recordStore';
 import type { MovedRows, StoredDraftRow } from '@/platform/types';
 
-import { DRAFT_RECORDS } from './draftRecords';
 import { moveUnitIn, readOldDocument, readOldRecords } from './oldStorage';
 import { storedList } from './storedFields';
 
 /** The drafts' part of the move, as the database notes it. */
 export const DRAFTS_UNIT = 'drafts';
 
-// The one-document form of the drafts in the builds before their records.
+// The drafts' records in the builds before, and the one-document form before those.
+const DRAFT_RECORDS = 'draft-records';
 const ONE_DOCUMENT_DRAFTS = 'draft-storage';
 // The last version of each that those builds wrote.
 const RECORD_VERSION = 1;

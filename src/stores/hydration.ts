@@ -1,18 +1,9 @@
-import { useAuthStore } from './authStore';
-import { draftRecords, joinedByPos } from './draftRecords';
-import { useDraftStore } from './draftStore';
+import { hydrateAuthStore } from './authStore';
+import { hydrateDraftStore } from './draftStore';
 import { hydrateHistory } from './historyStore';
-import { useInspectionStore } from './inspectionStore';
-import { useMasterDataStore } from './masterDataStore';
+import { hydrateInspectionStore } from './inspectionStore';
+import { hydrateMasterDataStore } from './masterDataStore';
 import { moveOldStorage } from './oldStorageMoves';
-import { hydrateDocument } from './persistence';
-
-async function hydrateDrafts(): Promise<void> {
-  const read = await draftRecords.hydrate((stored) =>
-    useDraftStore.setState((state) => ({ drafts: joinedByPos(state.drafts, stored) })),
-  );
-  if (read !== null) useDraftStore.setState({ drafts: read.records });
-}
 
 /**
  * Reads every persisted store back from storage; nothing may write to them before this ends. The
@@ -21,10 +12,10 @@ async function hydrateDrafts(): Promise<void> {
 export async function hydratePersistedStores(): Promise<void> {
   await moveOldStorage();
   await Promise.all([
-    hydrateDocument(useAuthStore),
-    hydrateDocument(useMasterDataStore),
+    hydrateAuthStore(),
+    hydrateMasterDataStore(),
     hydrateHistory(),
-    hydrateDrafts(),
-    hydrateDocument(useInspectionStore),
+    hydrateDraftStore(),
+    hydrateInspectionStore(),
   ]);
 }

@@ -1,7 +1,15 @@
+import { DOCUMENTS_UNIT, moveDocumentsIn } from './documentsMove';
+import { DRAFTS_UNIT, moveDraftsIn } from './draftMove';
 import { HISTORY_UNIT, moveHistoryIn } from './historyMove';
+import { INSPECTION_UNIT, moveInspectionIn } from './inspectionMove';
 
 // The parts of the storage of earlier builds, in the order a launch moves them in.
-const MOVES = [[HISTORY_UNIT, moveHistoryIn]] as const;
+const MOVES = [
+  [HISTORY_UNIT, moveHistoryIn],
+  [DRAFTS_UNIT, moveDraftsIn],
+  [INSPECTION_UNIT, moveInspectionIn],
+  [DOCUMENTS_UNIT, moveDocumentsIn],
+] as const;
 
 export type MoveUnit = (typeof MOVES)[number][0];
 

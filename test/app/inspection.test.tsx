@@ -9,10 +9,11 @@ import InspectionScreen from '@/app/(main)/inspection/[id]';
 import { checklistItems, photoFields } from '@/constants/inspection';
 import { Colors } from '@/constants/theme';
 import { buildCompletedRecord } from '@/inspection/completedRecord';
+import { localDatabase } from '@/platform/localDatabase';
+import type { LocalDatabase } from '@/platform/types';
 import { Step3 } from '@/inspection/Step3';
 import { localDatabase } from '@/platform/localDatabase';
 import { useAuthStore } from '@/stores/authStore';
-import { DRAFT_RECORDS } from '@/stores/draftRecords';
 import { useDraftStore } from '@/stores/draftStore';
 import { useHistoryStore } from '@/stores/historyStore';
 import { hydratePersistedStores } from '@/stores/hydration';
@@ -23,7 +24,13 @@ import type { InspectionData, Pos } from '@/stores/types';
 import { connectStores } from '@/stores/wiring';
 
 // Every stored draft record, as text.
-const storedDraftsText = () => [...fakes.recordStore.collectionOf('draft-records').values()].join('\n');
+const storedDraftsText = async () => JSON.stringify(await localDatabase.readDrafts());
+
+/** From now on `db` refuses every change of the drafts, as a full disk does. */
+function refuseDraftWrites(db: LocalDatabase) {
+  const full = () => Promise.reject(new Error('database or disk is full'));
+  launchWith({ ...db, putDraft: full, removeDrafts: full });
+}
 
 const pos: Pos = {
   id: '42',
@@ -319,7 +326,7 @@ describe('leaving at step 1 with something entered', () => {
 
     await waitFor(() => expect(fakes.alerts.open.map((open) => open.title)).toEqual(['Draft Tersimpan']));
     expect(useDraftStore.getState().getDraftByPosId('42')).toMatchObject({ step: 1, wsid: 'WS042' });
-    expect(storedDraftsText()).toContain('WS042');
+    expect(await storedDraftsText()).toContain('WS042');
     act(() => fakes.alerts.press('OK'));
     expect(rendered.getPathname()).toBe('/');
     expect(record().jenisMesin).toBe('');
@@ -329,6 +336,7 @@ describe('leaving at step 1 with something entered', () => {
     const rendered = await openAndPressBack();
     fakes.keyValueStore.setItem.mockRejectedValue(new Error('QuotaExceededError'));
     fakes.recordStore.write.mockRejectedValue(new Error('QuotaExceededError'));
+    refuseDraftWrites(backends[0][1].open(freshName()));
     act(() => fakes.alerts.press('Simpan Draft'));
 
     await waitFor(() => expect(fakes.alerts.open).toHaveLength(1));
@@ -712,11 +720,11 @@ describe('submission checks', () => {
 });
 
 describe('submission outcome', () => {
-  function seedDrafts() {
+  async function seedDrafts() {
     // Draft ids are made from the save time; two saves in one millisecond would share one.
     jest.spyOn(Date, 'now').mockReturnValueOnce(1_700_000_000_000).mockReturnValueOnce(1_700_000_000_001);
     const drafts = useDraftStore.getState();
-    drafts.saveDraft({
+    await drafts.saveDraft({
       posId: '42',
       posName: 'ATM Pasar Baru',
       wsid: 'WS042',
@@ -725,7 +733,7 @@ describe('submission outcome', () => {
       step: 2,
       inspectionData: record(),
     });
-    drafts.saveDraft({
+    await drafts.saveDraft({
       posId: '77',
       posName: 'ATM Lain',
       wsid: 'WS077',
@@ -761,7 +769,7 @@ describe('submission outcome', () => {
   ])('%s: one entry, synced %s, the POS draft removed', async (_name, synced, title, respond) => {
     jest.spyOn(global, 'fetch').mockImplementation(respond);
     await openInspection({ step: 3, data: readyToSend });
-    seedDrafts();
+    await seedDrafts();
 
     fireEvent.press(screen.getByText('Kirim →'));
 
@@ -795,7 +803,7 @@ describe('submission outcome', () => {
   test('a 401 leaves the entry pending, tells the officer the session ended and logs out', async () => {
     jest.spyOn(global, 'fetch').mockResolvedValue(answer({ status: 401, body: '{"status":false}' }));
     await openInspection({ step: 3, data: readyToSend });
-    seedDrafts();
+    await seedDrafts();
 
     fireEvent.press(screen.getByText('Kirim →'));
 
@@ -836,7 +844,7 @@ describe('submission outcome', () => {
   test('a send that ends after the screen closed still records and removes the draft', async () => {
     const { fetchSpy, resolve } = deferredFetch();
     const rendered = await openInspection({ step: 3, data: readyToSend });
-    seedDrafts();
+    await seedDrafts();
 
     fireEvent.press(screen.getByText('Kirim →'));
     await waitFor(() => expect(fetchSpy).toHaveBeenCalled());
@@ -926,7 +934,7 @@ describe('saving a draft', () => {
     const draft = useDraftStore.getState().getDraftByPosId('42');
     expect(draft).toMatchObject({ posName: 'ATM Pasar Baru', wsid: 'WS042', step: 3 });
     expect(draft?.inspectionData.jenisMesin).toBe('NCR');
-    expect(fakes.recordStore.collectionOf(DRAFT_RECORDS).has(draft?.id ?? '')).toBe(true);
+    expect((await localDatabase.readDrafts()).map((row) => row.id)).toEqual([draft?.id]);
 
     act(() => fakes.alerts.press('OK'));
     expect(rendered.getPathname()).toBe('/');
@@ -969,7 +977,7 @@ describe('when the device cannot store', () => {
   test('neither stored nor sent: the officer is told, everything stays, and Kirim tries both again', async () => {
     const fetchSpy = jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
     await openInspection({ step: 3, data: readyToSend });
-    keepDraftOfPos();
+    await keepDraftOfPos();
     storageFull();
 
     fireEvent.press(screen.getByText('Kirim →'));
@@ -1001,8 +1009,8 @@ describe('when the device cannot store', () => {
   test('sent but not stored: the result says sent and the officer is told the record was not kept', async () => {
     jest.spyOn(global, 'fetch').mockResolvedValue(answer({ status: 200, body: '{"status":true}' }));
     await openInspection({ step: 3, data: readyToSend });
-    keepDraftOfPos();
-    storageFull();
+    await keepDraftOfPos();
+    storageFull({ drafts: false });
 
     fireEvent.press(screen.getByText('Kirim →'));
 
