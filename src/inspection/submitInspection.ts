@@ -3,7 +3,7 @@ import { UnauthorizedError } from '@/stores/apiClient';
 import { useDraftStore } from '@/stores/draftStore';
 import { HISTORY_STORAGE } from '@/stores/historyRecords';
 import { useHistoryStore } from '@/stores/historyStore';
-import { INSPECTION_STORAGE, useInspectionStore } from '@/stores/inspectionStore';
+import { inspectionWritten, useInspectionStore } from '@/stores/inspectionStore';
 import { flushPersistence } from '@/stores/persistence';
 import { buildImmediateSubmissionForm, sendSubmission } from '@/stores/submission';
 import type { HistoryEntry, InspectionData, Pos } from '@/stores/types';
@@ -98,7 +98,7 @@ export async function submitInspection(
   const { entry, added } = recordOnce(data, selectedPos, routeId);
   // The mark is stored before the send as well: a launch after a kill during the send then shows
   // the inspection as recorded instead of offering to send it again.
-  const [stored] = await Promise.all([flushPersistence(HISTORY_STORAGE), flushPersistence([INSPECTION_STORAGE])]);
+  const [stored] = await Promise.all([flushPersistence(HISTORY_STORAGE), inspectionWritten()]);
   // An entry recorded before was read from storage, or stayed in memory only while already sent.
   let recorded = stored || !added;
   // Once the pending entry is stored the draft is superseded; left beside it until the answer, an

@@ -4,11 +4,11 @@ import { useDraftStore } from '@/stores/draftStore';
 import { HISTORY_STORAGE, historyReadFailed } from '@/stores/historyRecords';
 import { useHistoryStore } from '@/stores/historyStore';
 import { wholeHistoryRead } from '@/stores/hydration';
-import { useInspectionStore } from '@/stores/inspectionStore';
+import { inspectionReadBack, useInspectionStore } from '@/stores/inspectionStore';
 import { wasReadBack } from '@/stores/persistence';
 
-// What refers to photo files on the device: the history and draft records, the inspection in progress.
-const REFERRING_STORAGE = [...HISTORY_STORAGE, DRAFT_RECORDS, 'inspection-storage'];
+// What refers to photo files on the device: the history and draft records, and the inspection in progress.
+const REFERRING_STORAGE = [...HISTORY_STORAGE, DRAFT_RECORDS];
 
 // Files are matched by name, not by full URI: on iOS the app's container path changes between
 // installs of an update, so a stored URI may name the same file under another folder.
@@ -42,7 +42,7 @@ export async function deleteUnreferencedPhotos(
   }
   if (!historyReadFailed()) await wholeHistoryRead();
   // A document that could not be read leaves its store empty while its photos are still needed.
-  if (!REFERRING_STORAGE.every((name) => wasReadBack(name))) return 0;
+  if (!inspectionReadBack() || !REFERRING_STORAGE.every((name) => wasReadBack(name))) return 0;
   const referenced = referencedPhotoNames();
   let deleted = 0;
   for (const uri of stored) {

@@ -3,7 +3,7 @@ import { draftRecords, joinedByPos } from './draftRecords';
 import { useDraftStore } from './draftStore';
 import { joinedById, legacyLastSyncedAt, readHistory, readOlderSynced, sameDayRun } from './historyRecords';
 import { useHistoryStore } from './historyStore';
-import { useInspectionStore } from './inspectionStore';
+import { hydrateInspectionStore } from './inspectionStore';
 import { useMasterDataStore } from './masterDataStore';
 import { hydrateDocument } from './persistence';
 import type { HistoryEntry } from './types';
@@ -89,6 +89,6 @@ export async function hydratePersistedStores(): Promise<void> {
     hydrateDocument(useMasterDataStore),
     hydrateHistory(),
     hydrateDrafts(),
-    hydrateDocument(useInspectionStore),
+    hydrateInspectionStore(),
   ]);
 }

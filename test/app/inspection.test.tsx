@@ -4,6 +4,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { AccessibilityInfo, BackHandler, StyleSheet, Text } from 'react-native';
 
 import { FAKE_PHOTO_FOLDER, fakes } from '../fakes';
+import { localDatabase } from '@/platform/localDatabase';
 import InspectionScreen from '@/app/(main)/inspection/[id]';
 import { checklistItems, photoFields } from '@/constants/inspection';
 import { Colors } from '@/constants/theme';
@@ -15,8 +16,7 @@ import { useDraftStore } from '@/stores/draftStore';
 import { HISTORY_RECORDS, PENDING_HISTORY_RECORDS } from '@/stores/historyRecords';
 import { useHistoryStore } from '@/stores/historyStore';
 import { hydratePersistedStores } from '@/stores/hydration';
-import { emptyInspectionData, useInspectionStore } from '@/stores/inspectionStore';
-import { flushPersistence } from '@/stores/persistence';
+import { emptyInspectionData, inspectionWritten, useInspectionStore } from '@/stores/inspectionStore';
 import { usePosStore } from '@/stores/posStore';
 import type { InspectionData, Pos } from '@/stores/types';
 import { connectStores } from '@/stores/wiring';
@@ -471,11 +471,10 @@ type StoredWorkingState = {
   recordedEntryId: string | null;
 };
 
-/** The working state as last stored, or null when no document was written. */
+/** The working state as last stored, or null when none was written. */
 async function storedWorkingState(): Promise<StoredWorkingState | null> {
-  await flushPersistence(['inspection-storage']);
-  const text = fakes.keyValueStore.data.get('inspection-storage');
-  return text ? JSON.parse(text).state : null;
+  await inspectionWritten();
+  return (await localDatabase.readInspection()) as StoredWorkingState | null;
 }
 
 describe('the inspection kept on the device', () => {
@@ -618,7 +617,7 @@ describe('the working copy once an inspection is sent', () => {
   test('the mark reaches storage with the pending entry, before the send goes out', async () => {
     let storedWhenSent: StoredWorkingState | null = null;
     const fetchSpy = jest.spyOn(global, 'fetch').mockImplementation(async () => {
-      storedWhenSent = JSON.parse(fakes.keyValueStore.data.get('inspection-storage') ?? 'null')?.state;
+      storedWhenSent = (await localDatabase.readInspection()) as StoredWorkingState | null;
       return answer({ status: 200, body: '{"status":true}' });
     });
     await openInspection({ step: 3, data: readyToSend });
