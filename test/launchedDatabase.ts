@@ -2,24 +2,30 @@
 // that launches none gets a new, empty one of the phone's at its first call.
 import type { LocalDatabase } from '@/platform/types';
 
-let current: LocalDatabase | null = null;
-let openDefault: (() => LocalDatabase) | null = null;
+// Kept on the global object: a test that launches the app with module instances of its own
+// (jest.isolateModules) still reaches the database its launch was given.
+const launch = ((globalThis as { launchedDatabase?: Launch }).launchedDatabase ??= { current: null, openDefault: null });
+
+interface Launch {
+  current: LocalDatabase | null;
+  openDefault: (() => LocalDatabase) | null;
+}
 
 /** Makes `database` the one the app's `localDatabase` stands for, as a launch opens it. */
 export function launchWith(database: LocalDatabase): void {
-  current = database;
+  launch.current = database;
 }
 
 /** Before each test: no database launched yet, and how to open one when the test asks for it. */
 export function resetLaunch(open: () => LocalDatabase): void {
-  current = null;
-  openDefault = open;
+  launch.current = null;
+  launch.openDefault = open;
 }
 
 function launched(): LocalDatabase {
-  current ??= openDefault?.() ?? null;
-  if (current === null) throw new Error('no local database launched');
-  return current;
+  launch.current ??= launch.openDefault?.() ?? null;
+  if (launch.current === null) throw new Error('no local database launched');
+  return launch.current;
 }
 
 export const localDatabase = new Proxy({} as LocalDatabase, {

@@ -20,11 +20,16 @@ const WRITES = [
   'moveIn',
 ] as const satisfies readonly (keyof LocalDatabase)[];
 
-/** From now on every write to the launched database fails; the returned call makes it write again. */
-export function refuseDatabaseWrites(): () => void {
+type Write = (typeof WRITES)[number];
+
+/**
+ * From now on every write to the launched database fails, or only those of `only`; the returned
+ * call makes it write again.
+ */
+export function refuseDatabaseWrites(only: readonly Write[] = WRITES): () => void {
   const db = launchedDatabase();
   const refused = Object.fromEntries(
-    WRITES.map((operation) => [operation, () => Promise.reject(new Error('SQLITE_FULL: database or disk is full'))]),
+    only.map((operation) => [operation, () => Promise.reject(new Error('SQLITE_FULL: database or disk is full'))]),
   );
   launchWith({ ...db, ...refused });
   return () => launchWith(db);

@@ -2,8 +2,7 @@ import { alerts } from '@/platform/alerts';
 import { UnauthorizedError } from '@/stores/apiClient';
 import { useDraftStore } from '@/stores/draftStore';
 import { useHistoryStore } from '@/stores/historyStore';
-import { INSPECTION_STORAGE, useInspectionStore } from '@/stores/inspectionStore';
-import { flushPersistence } from '@/stores/persistence';
+import { inspectionWritten, useInspectionStore } from '@/stores/inspectionStore';
 import { buildImmediateSubmissionForm, sendSubmission } from '@/stores/submission';
 import type { HistoryEntry, InspectionData, Pos } from '@/stores/types';
 
@@ -98,7 +97,7 @@ export async function submitInspection(
   const { entry, stored } = recordOnce(data, selectedPos, routeId);
   // The mark is stored before the send as well: a launch after a kill during the send then shows
   // the inspection as recorded instead of offering to send it again.
-  const [written] = await Promise.all([stored, flushPersistence([INSPECTION_STORAGE])]);
+  const [written] = await Promise.all([stored, inspectionWritten()]);
   // An entry recorded before was read from storage, or stayed in memory only while already sent.
   let recorded = written ?? true;
   // Once the pending entry is stored the draft is superseded; left beside it until the answer, an

@@ -84,13 +84,15 @@ describe('photo housekeeping', () => {
     ],
     ['the draft records could not be read', true, unreadable('draft-records')],
     [
-      'the inspection in progress could not be read',
+      'the inspection in progress kept by the build before could not be read to move it in',
       true,
-      () =>
+      () => {
+        launchWith(backends[0][1].open(freshName()));
         fakes.keyValueStore.getItem.mockImplementation(async (key) => {
           if (key === 'inspection-storage') throw new Error('storage unavailable');
           return null;
-        }),
+        });
+      },
     ],
     [
       'the drafts were stored by a newer version of the app',

@@ -1,12 +1,7 @@
 import { photoFiles } from '@/platform/photoFiles';
 import { draftsReadBack, useDraftStore } from '@/stores/draftStore';
 import { historyReadBack, useHistoryStore, wholeHistoryRead } from '@/stores/historyStore';
-import { useInspectionStore } from '@/stores/inspectionStore';
-import { wasReadBack } from '@/stores/persistence';
-
-// The storage of earlier builds that refers to photo files: the inspection in progress. The
-// history's and the drafts' stores tell on their own whether they hold what is stored.
-const REFERRING_STORAGE = ['inspection-storage'];
+import { inspectionReadBack, useInspectionStore } from '@/stores/inspectionStore';
 
 // Files are matched by name, not by full URI: on iOS the app's container path changes between
 // installs of an update, so a stored URI may name the same file under another folder.
@@ -41,7 +36,7 @@ export async function deleteUnreferencedPhotos(
   // A store whose storage could not be read is empty while the photos it refers to are still needed.
   if (!historyReadBack()) return 0;
   await wholeHistoryRead();
-  if (!draftsReadBack() || !REFERRING_STORAGE.every((name) => wasReadBack(name))) return 0;
+  if (!draftsReadBack() || !inspectionReadBack()) return 0;
   const referenced = referencedPhotoNames();
   let deleted = 0;
   for (const uri of stored) {

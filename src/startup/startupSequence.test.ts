@@ -3,7 +3,6 @@ import { describe, expect, jest, test } from '@jest/globals';
 import { localDatabase } from '@/platform/localDatabase';
 import { useAuthStore } from '@/stores/authStore';
 import { useDraftStore } from '@/stores/draftStore';
-import { flushPersistence } from '@/stores/persistence';
 
 import { fakes, FAKE_PHOTO_FOLDER } from '../../test/fakes';
 
@@ -64,7 +63,6 @@ describe('start-up while another instance holds the app', () => {
 
     fakes.appInstanceLock.release();
     await sequence;
-    await flushPersistence();
 
     expect(outcome).toBe('ready');
     expect(useAuthStore.getState().isLoggedIn).toBe(true);

@@ -378,7 +378,8 @@ describe('a change of officer', () => {
     await holdPreviousOfficerData(heldId);
     fetchMock.mockResolvedValue(answer(granted()));
     await store().login('budi', 'pw');
-    expect(useHistoryStore.getState().allHistory).toHaveLength(1);
+    // The stored entry and the one recorded since.
+    expect(useHistoryStore.getState().allHistory).toHaveLength(2);
     expect(useDraftStore.getState().drafts).toHaveLength(1);
     expect(useInspectionStore.getState().inspectionData.posId).toBe('1');
     expect(usePosStore.getState().allPos).toEqual([HELD_POS]);
@@ -390,7 +391,7 @@ describe('a change of officer', () => {
     await store().logout();
     fetchMock.mockResolvedValue(answer(granted()));
     await store().login('budi', 'pw');
-    expect(useHistoryStore.getState().allHistory).toHaveLength(1);
+    expect(useHistoryStore.getState().allHistory).toHaveLength(2);
   });
 });
 

@@ -11,12 +11,10 @@ import type * as DraftModule from './draftStore';
 import type * as HistoryModule from './historyStore';
 import type * as HydrationModule from './hydration';
 import type * as MasterDataModule from './masterDataStore';
-import type * as PersistenceModule from './persistence';
 import type { CompletedInspection, Draft, HistoryEntry } from './types';
 
 // Named here, not imported: a module loaded outside a launch would share the launch's fakes.
 const HISTORY_RECORDS = 'history-records';
-const DRAFT_RECORDS = 'draft-records';
 const HISTORY_SYNC_DOCUMENT = 'history-sync';
 
 const historyRows = async () => (await localDatabase.readHistory({})).map(({ id, state }) => [id, state]);
@@ -30,7 +28,6 @@ function launch(before?: typeof Fakes) {
   let modules!: {
     fakes: typeof Fakes;
     hydration: typeof HydrationModule;
-    persistence: typeof PersistenceModule;
     auth: typeof AuthModule;
     masterData: typeof MasterDataModule;
     history: typeof HistoryModule;
@@ -42,7 +39,6 @@ function launch(before?: typeof Fakes) {
     modules = {
       fakes: require('../../test/fakes').fakes,
       hydration: require('./hydration'),
-      persistence: require('./persistence'),
       auth: require('./authStore'),
       masterData: require('./masterDataStore'),
       history: require('./historyStore'),
@@ -117,19 +113,6 @@ function storeDocuments(fakes: typeof Fakes) {
     fakes.keyValueStore.data.set(key, JSON.stringify({ state, version: 1 }));
 }
 
-/** The keys of record collections, newest first. */
-function storedIds(fakes: typeof Fakes, ...collections: string[]): string[] {
-  return collections
-    .flatMap((collection) => [...fakes.recordStore.collectionOf(collection).entries()])
-    .map(([key, text]): [string, number] => [key, JSON.parse(text).seq])
-    .sort(([, a], [, b]) => b - a)
-    .map(([key]) => key);
-}
-
-function storedState(fakes: typeof Fakes, key: string): unknown {
-  return JSON.parse(fakes.keyValueStore.data.get(key) ?? 'null')?.state;
-}
-
 describe('hydratePersistedStores', () => {
   test('restores every persisted store from its document', async () => {
     const app = launch();
@@ -151,9 +134,9 @@ describe('hydratePersistedStores', () => {
     app.history.useHistoryStore.getState().clearHistory();
     app.drafts.useDraftStore.getState().clearAll();
     app.auth.useAuthStore.setState({ isLoggedIn: false });
-    expect(await app.persistence.flushPersistence()).toBe(false);
     expect(app.fakes.keyValueStore.setItem).not.toHaveBeenCalled();
     expect(app.fakes.recordStore.clear).not.toHaveBeenCalled();
+    expect(await localDatabase.movedUnits()).toEqual([]);
 
     await app.hydration.hydratePersistedStores();
     expect(app.history.useHistoryStore.getState().allHistory).toEqual([STORED_ENTRY]);
@@ -163,12 +146,11 @@ describe('hydratePersistedStores', () => {
     const added = app.history.useHistoryStore.getState().addCompleted(RECORD);
     jest.useRealTimers();
     expect(await added.stored).toBe(true);
-    expect(await app.persistence.flushPersistence()).toBe(true);
     expect(await historyRows()).toEqual([
       [added.entry.id, 'pending'],
       ['hist_1', 'pending'],
     ]);
-    expect(storedIds(app.fakes, DRAFT_RECORDS)).toEqual(['draft_1']);
+    expect((await localDatabase.readDrafts()).map((row) => row.id)).toEqual(['draft_1']);
   });
 
   test('a history and drafts kept as one document each move on, the last sync time with the history', async () => {
@@ -191,21 +173,6 @@ describe('hydratePersistedStores', () => {
 });
 
 describe('storage writes', () => {
-  test('a failed write is reported by flushPersistence, not raised, and the next change writes the whole document', async () => {
-    const app = launch();
-    await app.hydration.hydratePersistedStores();
-    const auth = app.auth.useAuthStore;
-    app.fakes.keyValueStore.setItem.mockRejectedValueOnce(new Error('disk full'));
-
-    auth.setState({ username: 'Budi' });
-    expect(await app.persistence.flushPersistence()).toBe(false);
-    expect(app.fakes.keyValueStore.data.has('auth-storage')).toBe(false);
-
-    auth.setState({ isLoggedIn: true });
-    expect(await app.persistence.flushPersistence()).toBe(true);
-    expect(storedState(app.fakes, 'auth-storage')).toMatchObject({ username: 'Budi', isLoggedIn: true });
-  });
-
   test('the last sync time reaches the database when it changes, and the next launch has it', async () => {
     const app = launch();
     await app.hydration.hydratePersistedStores();
@@ -239,21 +206,6 @@ describe('storage writes', () => {
       '1',
       '0',
     ]);
-  });
-
-  test.each<[string, (fakes: typeof Fakes) => void, boolean]>([
-    [
-      'a document that cannot be read at all is never overwritten',
-      (fakes) => fakes.keyValueStore.getItem.mockRejectedValue(new Error('I/O error')),
-      false,
-    ],
-  ])('%s', async (_case, damage, replaced) => {
-    const app = launch();
-    damage(app.fakes);
-    await app.hydration.hydratePersistedStores();
-    app.auth.useAuthStore.setState({ username: 'Budi' });
-    expect(await app.persistence.flushPersistence()).toBe(replaced);
-    expect(app.fakes.keyValueStore.setItem.mock.calls.some(([key]) => key === 'auth-storage')).toBe(replaced);
   });
 });
 
@@ -314,46 +266,25 @@ describe('stored document versions', () => {
     expect(app.history.useHistoryStore.getState()).toMatchObject({ allHistory, lastSyncedAt: null });
     expect(app.drafts.useDraftStore.getState().drafts).toEqual([STORED_DRAFT]);
     expect(app.auth.useAuthStore.getState()).toMatchObject({ username: 'Budi', isLoggedIn: false, userInfo: null });
-    app.auth.useAuthStore.setState({ isLoggedIn: true });
-    expect(await app.persistence.flushPersistence(['auth-storage'])).toBe(true);
-    expect(JSON.parse(documentOf(app.fakes, 'auth-storage') ?? '')).toMatchObject({
-      version: 1,
-      state: { username: 'Budi', isLoggedIn: true, userInfo: null },
-    });
   });
 
   test.each([
-    ['a history kept as one document', 'history-storage', HISTORY_RECORDS],
-    ['the drafts kept as one document', 'draft-storage', DRAFT_RECORDS],
-  ])(
-    '%s of a newer version is left exactly as it is, and nothing is written in its place',
-    async (_case, key, records) => {
-      const app = launch();
-      const newer = JSON.stringify({ state: { entries: { hist_1: STORED_ENTRY } }, version: 99 });
-      app.fakes.keyValueStore.data.set(key, newer);
-
-      await app.hydration.hydratePersistedStores();
-      app.history.useHistoryStore.getState().addCompleted(RECORD);
-      app.drafts.useDraftStore.getState().saveDraft(STORED_DRAFT);
-
-      expect(await app.persistence.flushPersistence([records])).toBe(false);
-      expect(documentOf(app.fakes, key)).toBe(newer);
-      expect(app.fakes.recordStore.write.mock.calls.some(([name]) => name === records)).toBe(false);
-      expect(app.persistence.wasReadBack(records)).toBe(false);
-    },
-  );
-
-  test('a document of a newer version is left exactly as it is', async () => {
+    ['a history kept as one document', 'history-storage'],
+    ['the drafts kept as one document', 'draft-storage'],
+  ])('%s of a newer version is left exactly as it is, and nothing is written beside it', async (_case, key) => {
     const app = launch();
-    const newer = JSON.stringify({ state: { user: { id: 7 } }, version: 99 });
-    app.fakes.keyValueStore.data.set('auth-storage', newer);
+    const newer = JSON.stringify({ state: { entries: { hist_1: STORED_ENTRY } }, version: 99 });
+    app.fakes.keyValueStore.data.set(key, newer);
 
     await app.hydration.hydratePersistedStores();
-    app.auth.useAuthStore.setState({ username: 'Budi' });
+    const historyStored = app.history.useHistoryStore.getState().addCompleted(RECORD).stored;
+    const draftStored = app.drafts.useDraftStore.getState().saveDraft(STORED_DRAFT);
+    const stored = { history: await historyStored, drafts: await draftStored };
+    const readBack = { history: app.history.historyReadBack(), drafts: app.drafts.draftsReadBack() };
 
-    expect(await app.persistence.flushPersistence(['auth-storage'])).toBe(false);
-    expect(documentOf(app.fakes, 'auth-storage')).toBe(newer);
-    expect(app.persistence.wasReadBack('auth-storage')).toBe(false);
+    const moved = key === 'history-storage' ? { history: false, drafts: true } : { history: true, drafts: false };
+    expect({ stored, readBack }).toEqual({ stored: moved, readBack: moved });
+    expect(documentOf(app.fakes, key)).toBe(newer);
   });
 
   test.each([
@@ -365,8 +296,6 @@ describe('stored document versions', () => {
     app.fakes.keyValueStore.data.set('master-data-storage', text);
 
     await app.hydration.hydratePersistedStores();
-    app.masterData.useMasterDataStore.setState({ version: '4' });
-    expect(await app.persistence.flushPersistence(['master-data-storage'])).toBe(true);
 
     const aside = [...app.fakes.keyValueStore.data.keys()].filter((key) =>
       key.startsWith('master-data-storage.unreadable.'),
@@ -374,19 +303,14 @@ describe('stored document versions', () => {
     expect(aside.map((key) => documentOf(app.fakes, key))).toEqual([text]);
   });
 
-  test('a document that cannot be kept aside is not replaced', async () => {
+  test('a document that cannot be kept aside is not moved, nor removed', async () => {
     const app = launch();
     app.fakes.keyValueStore.data.set('master-data-storage', '{broken');
     app.fakes.keyValueStore.setItem.mockRejectedValue(new Error('QuotaExceededError'));
 
     await app.hydration.hydratePersistedStores();
-    app.fakes.keyValueStore.setItem.mockReset().mockImplementation(async (key, value) => {
-      if (key === 'master-data-storage') app.fakes.keyValueStore.data.set(key, value);
-      else throw new Error('QuotaExceededError');
-    });
-    app.masterData.useMasterDataStore.setState({ version: '4' });
 
-    expect(await app.persistence.flushPersistence(['master-data-storage'])).toBe(false);
+    expect(await localDatabase.movedUnits()).not.toContain('documents');
     expect(documentOf(app.fakes, 'master-data-storage')).toBe('{broken');
   });
 });

@@ -2,10 +2,11 @@ import { localDatabase } from '@/platform/localDatabase';
 
 import { DRAFTS_UNIT } from './draftMove';
 import { HISTORY_SYNC_DOCUMENT, HISTORY_UNIT } from './historyMove';
+import { INSPECTION_UNIT } from './inspectionMove';
 import { AUTH_DOCUMENT } from './storedDocuments';
 
 // The parts of the old storage that hold an officer's own work, and the documents that do.
-const OFFICER_UNITS = [HISTORY_UNIT, DRAFTS_UNIT, 'inspection'];
+const OFFICER_UNITS = [HISTORY_UNIT, DRAFTS_UNIT, INSPECTION_UNIT];
 const OFFICER_DOCUMENTS = [HISTORY_SYNC_DOCUMENT, AUTH_DOCUMENT];
 
 /**

@@ -4,7 +4,6 @@ import { recordStore } from '@/platform/recordStore';
 import type { MovedRows } from '@/platform/types';
 
 import { keepAside, readEnvelope } from './documentEnvelope';
-import { readStoredRecord, type StoredRecord } from './recordCollection';
 
 // Readers of the storage that builds before the local database kept, for the move into it. Each
 // raises when its storage cannot be read: a part that could not be read whole is not moved.
@@ -30,6 +29,30 @@ export async function readOldDocument(key: string): Promise<OldDocument | null> 
   return { state: envelope.state as Record<string, unknown>, version: envelope.version ?? 0 };
 }
 
+/** A record as the builds before kept it in a collection: its shape version, its order number, the record. */
+interface StoredRecord {
+  v: number;
+  seq: number;
+  record: Record<string, unknown>;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A stored record's text read back; null when it is damaged. */
+function readStoredRecord(text: string): StoredRecord | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!isRecord(parsed) || !isRecord(parsed.record)) return null;
+    const { v, seq } = parsed;
+    if (typeof v !== 'number' || typeof seq !== 'number') return null;
+    return { v, seq, record: parsed.record };
+  } catch {
+    return null;
+  }
+}
+
 /** Every readable record of a collection with its key; damaged ones were never used, and stay out. */
 export async function readOldRecords(collection: string): Promise<(StoredRecord & { key: string })[]> {
   const rows = await recordStore.readAll(collection);
@@ -38,6 +61,10 @@ export async function readOldRecords(collection: string): Promise<(StoredRecord 
     return stored === null ? [] : [{ ...stored, key }];
   });
 }
+
+// Noted once a unit's old storage is gone, so that later launches do not open it again (in the
+// browser, opening an IndexedDB database that is gone creates it anew).
+const removedNote = (unit: string) => `old-storage-removed.${unit}`;
 
 /**
  * Moves one part of the old storage into the database: all of it in one transaction, and the old
@@ -57,7 +84,9 @@ export async function moveUnitIn(
     return false;
   }
   try {
+    if ((await localDatabase.readDocument(removedNote(unit))) !== null) return true;
     await remove();
+    await localDatabase.putDocument(removedNote(unit), { removedAt: new Date().toISOString() });
   } catch {
     // Moved all the same; what is left is removed at the next launch and never read again.
   }

@@ -13,14 +13,17 @@ const MOVES = [
 
 export type MoveUnit = (typeof MOVES)[number][0];
 
-// The outcome of each unit's last move at this launch; a unit is moved at most once at a time.
-const outcomes = new Map<MoveUnit, Promise<boolean>>();
+// A unit being moved, shared by everyone who asks meanwhile: it is moved once at a time.
+const moving = new Map<MoveUnit, Promise<boolean>>();
 
 function move(unit: MoveUnit): Promise<boolean> {
-  const [, moveIn] = MOVES.find(([name]) => name === unit)!;
-  const moving = moveIn();
-  outcomes.set(unit, moving);
-  return moving;
+  let attempt = moving.get(unit);
+  if (attempt === undefined) {
+    const [, moveIn] = MOVES.find(([name]) => name === unit)!;
+    attempt = moveIn().finally(() => moving.delete(unit));
+    moving.set(unit, attempt);
+  }
+  return attempt;
 }
 
 /**
@@ -32,14 +35,10 @@ export async function moveOldStorage(): Promise<void> {
 }
 
 /**
- * Whether the unit's old storage is in the database, moved at this launch or before. A unit whose
- * last move failed is moved again: its store asks before it writes, as nothing of the unit may be
- * written beside old storage that a later move would bring in.
+ * Whether the unit's old storage is in the database, moved at this launch or before; a unit whose
+ * move failed is moved again. A store asks before it reads and before it writes while it could
+ * not: nothing of the unit may be written beside old storage that a later move would bring in.
  */
-export async function unitMoved(unit: MoveUnit): Promise<boolean> {
-  const last = outcomes.get(unit);
-  if (last && (await last)) return true;
-  // Asked by two stores at once, the unit is moved once.
-  const current = outcomes.get(unit);
-  return current !== last && current ? current : move(unit);
+export function unitMoved(unit: MoveUnit): Promise<boolean> {
+  return move(unit);
 }

@@ -9,16 +9,14 @@ import InspectionScreen from '@/app/(main)/inspection/[id]';
 import { checklistItems, photoFields } from '@/constants/inspection';
 import { Colors } from '@/constants/theme';
 import { buildCompletedRecord } from '@/inspection/completedRecord';
-import { localDatabase } from '@/platform/localDatabase';
-import type { LocalDatabase } from '@/platform/types';
 import { Step3 } from '@/inspection/Step3';
 import { localDatabase } from '@/platform/localDatabase';
 import { useAuthStore } from '@/stores/authStore';
 import { useDraftStore } from '@/stores/draftStore';
 import { useHistoryStore } from '@/stores/historyStore';
 import { hydratePersistedStores } from '@/stores/hydration';
-import { emptyInspectionData, useInspectionStore } from '@/stores/inspectionStore';
-import { flushPersistence } from '@/stores/persistence';
+import { storedInspectionOf } from '@/stores/inspectionShape';
+import { emptyInspectionData, inspectionWritten, useInspectionStore } from '@/stores/inspectionStore';
 import { usePosStore } from '@/stores/posStore';
 import type { InspectionData, Pos } from '@/stores/types';
 import { connectStores } from '@/stores/wiring';
@@ -26,11 +24,8 @@ import { connectStores } from '@/stores/wiring';
 // Every stored draft record, as text.
 const storedDraftsText = async () => JSON.stringify(await localDatabase.readDrafts());
 
-/** From now on `db` refuses every change of the drafts, as a full disk does. */
-function refuseDraftWrites(db: LocalDatabase) {
-  const full = () => Promise.reject(new Error('database or disk is full'));
-  launchWith({ ...db, putDraft: full, removeDrafts: full });
-}
+/** From now on the database refuses every change of the drafts, as a full disk does. */
+const refuseDraftWrites = () => refuseDatabaseWrites(['putDraft', 'removeDrafts']);
 
 const pos: Pos = {
   id: '42',
@@ -334,9 +329,7 @@ describe('leaving at step 1 with something entered', () => {
 
   test('"Simpan Draft" that does not reach storage is reported as on the photo step, and the inspection stays', async () => {
     const rendered = await openAndPressBack();
-    fakes.keyValueStore.setItem.mockRejectedValue(new Error('QuotaExceededError'));
-    fakes.recordStore.write.mockRejectedValue(new Error('QuotaExceededError'));
-    refuseDraftWrites(backends[0][1].open(freshName()));
+    refuseDraftWrites();
     act(() => fakes.alerts.press('Simpan Draft'));
 
     await waitFor(() => expect(fakes.alerts.open).toHaveLength(1));
@@ -480,11 +473,10 @@ type StoredWorkingState = {
   recordedEntryId: string | null;
 };
 
-/** The working state as last stored, or null when no document was written. */
-async function storedWorkingState(): Promise<StoredWorkingState | null> {
-  await flushPersistence(['inspection-storage']);
-  const text = fakes.keyValueStore.data.get('inspection-storage');
-  return text ? JSON.parse(text).state : null;
+/** The working state a launch would resume: as last stored, or the empty one when none is kept. */
+async function storedWorkingState(): Promise<StoredWorkingState> {
+  await inspectionWritten();
+  return storedInspectionOf((await localDatabase.readInspection()) ?? {});
 }
 
 describe('the inspection kept on the device', () => {
@@ -554,7 +546,7 @@ describe('the inspection kept on the device', () => {
 describe('the working copy once an inspection is sent', () => {
   const accepted = async () => answer({ status: 200, body: '{"status":true}' });
   const noNetwork = () => Promise.reject(new TypeError('Network request failed'));
-  const historyNotStored = refuseDatabaseWrites;
+  const historyNotStored = () => refuseDatabaseWrites(['recordEntry', 'acceptEntry', 'removeEntry']);
   const emptied: StoredWorkingState = {
     currentStep: 1,
     selectedPos: null,
@@ -626,7 +618,7 @@ describe('the working copy once an inspection is sent', () => {
   test('the mark reaches storage with the pending entry, before the send goes out', async () => {
     let storedWhenSent: StoredWorkingState | null = null;
     const fetchSpy = jest.spyOn(global, 'fetch').mockImplementation(async () => {
-      storedWhenSent = JSON.parse(fakes.keyValueStore.data.get('inspection-storage') ?? 'null')?.state;
+      storedWhenSent = storedInspectionOf((await localDatabase.readInspection()) ?? {});
       return answer({ status: 200, body: '{"status":true}' });
     });
     await openInspection({ step: 3, data: readyToSend });
@@ -944,10 +936,11 @@ describe('saving a draft', () => {
 
 describe('when the device cannot store', () => {
   let storageBack = () => {};
-  const storageFull = () => {
-    fakes.keyValueStore.setItem.mockRejectedValue(new Error('QuotaExceededError'));
-    fakes.recordStore.write.mockRejectedValue(new Error('QuotaExceededError'));
-    storageBack = refuseDatabaseWrites();
+  // Only the history's and the inspection's writes fail when `drafts` is false.
+  const storageFull = ({ drafts = true } = {}) => {
+    storageBack = refuseDatabaseWrites(
+      drafts ? undefined : ['recordEntry', 'acceptEntry', 'removeEntry', 'putInspection', 'removeInspection'],
+    );
   };
 
   test('a draft that did not reach storage is reported and the inspection stays open', async () => {
@@ -992,10 +985,6 @@ describe('when the device cannot store', () => {
     expect(useDraftStore.getState().getDraftByPosId('42')).toBeDefined();
     expect(fakes.photoFiles.delete).not.toHaveBeenCalled();
 
-    fakes.keyValueStore.reset();
-    fakes.recordStore.write.mockReset().mockImplementation(async (name, puts) => {
-      for (const [key, value] of puts) fakes.recordStore.collectionOf(name).set(key, value);
-    });
     storageBack();
     fetchSpy.mockResolvedValue(answer({ status: 200, body: '{"status":true}' }));
     fireEvent.press(screen.getByText('Kirim →'));

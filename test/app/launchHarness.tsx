@@ -13,7 +13,6 @@ import { useAuthStore } from '@/stores/authStore';
 import { HISTORY_UNIT } from '@/stores/historyMove';
 import { useHistoryStore } from '@/stores/historyStore';
 import { useMasterDataStore } from '@/stores/masterDataStore';
-import { flushPersistence } from '@/stores/persistence';
 import type { HistoryEntry } from '@/stores/types';
 
 import { fakes } from '../fakes';
@@ -119,7 +118,6 @@ export function useLaunchHarness() {
       olderEntriesFailed: false,
     });
     useMasterDataStore.setState({ lastFetch: null });
-    await flushPersistence();
     fakes.keyValueStore.data.clear();
     seen.mainDrawings = [];
     seen.screenMounts = [];
