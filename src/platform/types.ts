@@ -13,15 +13,13 @@ export interface KeyValueStore {
  * Collections of small text records by key, for data that grows with use (history, drafts): one
  * change writes the records it touches, never the whole collection.
  */
+/**
+ * The record collections of builds before the local database, as the move into it reads them:
+ * each read whole, then cleared once the move has committed.
+ */
 export interface RecordStore {
   /** Every record of the collection as [key, text] pairs, in no particular order. */
   readAll(collection: string): Promise<[string, string][]>;
-  /** The records whose key is `fromKey` or after it (text order of the keys), in key order. */
-  readFrom(collection: string, fromKey: string): Promise<[string, string][]>;
-  /** The last key of the collection in text order; null when it holds nothing. */
-  newestKey(collection: string): Promise<string | null>;
-  /** Writes `puts` and deletes `deletes` in one transaction: all of it lands, or none. */
-  write(collection: string, puts: [string, string][], deletes: string[]): Promise<void>;
   /** Deletes every record of the collection. */
   clear(collection: string): Promise<void>;
 }

@@ -55,7 +55,6 @@ describe('start-up while another instance holds the app', () => {
     expect(fakes.keyValueStore.getItem).not.toHaveBeenCalled();
     expect(fakes.keyValueStore.setItem).not.toHaveBeenCalled();
     expect(fakes.recordStore.readAll).not.toHaveBeenCalled();
-    expect(fakes.recordStore.write).not.toHaveBeenCalled();
     expect(fakes.recordStore.clear).not.toHaveBeenCalled();
     expect(fakes.secureItemStore.getItem).not.toHaveBeenCalled();
     expect(fakes.photoFiles.listPhotoFolder).not.toHaveBeenCalled();

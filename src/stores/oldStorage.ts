@@ -26,7 +26,7 @@ export async function readOldDocument(key: string): Promise<OldDocument | null> 
     await keepAside(key, text);
     return null;
   }
-  return { state: envelope.state as Record<string, unknown>, version: envelope.version ?? 0 };
+  return envelope;
 }
 
 /** A record as the builds before kept it in a collection: its shape version, its order number, the record. */
