@@ -78,6 +78,15 @@ describe.each(backends)('the move of the drafts into the database on the %s', (_
     expect(oldStorage()).toEqual(before);
   });
 
+  it('once the old storage is gone, later launches do not open it again', async () => {
+    seedOldStorage();
+    launchWith(backend.open(freshName()));
+    expect(await moveDraftsIn()).toBe(true);
+    expect(await moveDraftsIn()).toBe(true);
+    expect(fakes.recordStore.clear).toHaveBeenCalledTimes(1);
+    expect(fakes.recordStore.readAll).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves the old storage whole or the database whole when the app is ended at any step', async () => {
     seedOldStorage();
     const counting = killAt(Infinity, backend.open(freshName()));
