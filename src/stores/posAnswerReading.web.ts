@@ -1,0 +1,119 @@
+import { NO_ANSWER, type ReadPosAnswer, readParsedPosAnswer } from './posAnswer';
+import { type FromPosWorker, POS_WORKER_META, type ToPosWorker } from './posWorkerProtocol';
+import type { Pos } from './types';
+
+// A worker that has not loaded by then (blocked, its file missing) is not waited for.
+const READY_TIMEOUT_MS = 10_000;
+
+class PosWorkerFailed extends Error {}
+
+function workerUrl(): string | null {
+  if (typeof Worker === 'undefined' || typeof document === 'undefined') return null;
+  return document.querySelector<HTMLMetaElement>(`meta[name="${POS_WORKER_META}"]`)?.content || null;
+}
+
+interface PosWorker {
+  send(message: ToPosWorker, transfer?: Transferable[]): void;
+  /** The worker's next message, in the order sent; rejects once the worker has failed. */
+  next(): Promise<FromPosWorker>;
+  end(): void;
+}
+
+function startWorker(url: string): PosWorker | null {
+  let worker: Worker;
+  try {
+    worker = new Worker(url);
+  } catch {
+    return null; // refused by the page's policy
+  }
+  const queued: FromPosWorker[] = [];
+  let waiting: { resolve: (message: FromPosWorker) => void; reject: (error: Error) => void } | null = null;
+  let failed = false;
+  worker.onmessage = ({ data }: MessageEvent<FromPosWorker>) => {
+    if (waiting) waiting.resolve(data);
+    else queued.push(data);
+    waiting = null;
+  };
+  worker.onerror = () => {
+    failed = true;
+    waiting?.reject(new PosWorkerFailed());
+    waiting = null;
+  };
+  return {
+    send: (message, transfer = []) => worker.postMessage(message, transfer),
+    next: () => {
+      const message = queued.shift();
+      if (message) return Promise.resolve(message);
+      if (failed) return Promise.reject(new PosWorkerFailed());
+      return new Promise((resolve, reject) => (waiting = { resolve, reject }));
+    },
+    end: () => worker.terminate(),
+  };
+}
+
+async function loaded(worker: PosWorker): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(resolve, READY_TIMEOUT_MS, null)));
+  try {
+    return (await Promise.race([worker.next().catch(() => null), late]))?.kind === 'ready';
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function readHere(bytes: ArrayBuffer): Promise<ReadPosAnswer> {
+  return { answer: await readParsedPosAnswer(JSON.parse(new TextDecoder().decode(bytes))), release: () => {} };
+}
+
+/** The list comes back in messages of a few thousand rows: each is one short task here. */
+async function readThere(worker: PosWorker, bytes: ArrayBuffer): Promise<ReadPosAnswer> {
+  worker.send({ kind: 'read', bytes }, [bytes]);
+  const list: Pos[] = [];
+  for (;;) {
+    const message = await worker.next();
+    if (message.kind === 'rows') {
+      for (const row of message.rows) list.push(row);
+    } else if (message.kind === 'unlisted') {
+      worker.end();
+      return { answer: { list: null, refusal: message.refusal }, release: () => {} };
+    } else if (message.kind === 'listed' && message.count === list.length) {
+      break;
+    } else {
+      throw new PosWorkerFailed();
+    }
+  }
+  return {
+    answer: { list },
+    stageRows: async (generation) => {
+      worker.send({ kind: 'stage', generation });
+      if ((await worker.next()).kind !== 'staged') throw new PosWorkerFailed();
+    },
+    release: () => worker.end(),
+  };
+}
+
+/**
+ * The POS list answer of `response`. The parse of a large list, its mapping and the writing of its
+ * rows run in a worker, so that the screen keeps drawing meanwhile; without one (a build that has
+ * none, a browser that refused it) they run here, in slices.
+ */
+export async function readPosAnswerOf(response: Response): Promise<ReadPosAnswer> {
+  const url = workerUrl();
+  // Loaded while the body arrives.
+  const worker = url === null ? null : startWorker(url);
+  const bytes = await response.arrayBuffer().catch((error: unknown) => {
+    worker?.end();
+    throw error;
+  });
+  if (worker === null) return readHere(bytes);
+  if (!(await loaded(worker))) {
+    worker.end();
+    return readHere(bytes);
+  }
+  try {
+    return await readThere(worker, bytes);
+  } catch {
+    worker.end();
+    return { answer: NO_ANSWER, release: () => {} };
+  }
+}

@@ -1,0 +1,23 @@
+import type { Pos } from './types';
+
+/** What the thread that draws the screen asks of the directory's worker. */
+export type ToPosWorker = { kind: 'read'; bytes: ArrayBuffer } | { kind: 'stage'; generation: number };
+
+/**
+ * What the worker answers: `ready` once loaded; for a read, the list in `rows` messages and then
+ * `listed` with its length, or `unlisted`; for a stage, `staged` or `stageFailed`.
+ */
+export type FromPosWorker =
+  | { kind: 'ready' }
+  | { kind: 'rows'; rows: Pos[] }
+  | { kind: 'listed'; count: number }
+  | { kind: 'unlisted'; refusal: string | null }
+  | { kind: 'staged' }
+  | { kind: 'stageFailed' };
+
+// Each message is taken apart in a task of its own on the receiving thread; this many rows take a
+// few milliseconds there on a slow phone.
+export const ROWS_PER_MESSAGE = 2000;
+
+/** Names the worker's file in the page, where the web build writes it. */
+export const POS_WORKER_META = 'kelmora-pos-worker';
