@@ -39,11 +39,14 @@ export interface BenchBrowser {
   close: () => Promise<void>;
 }
 
-/** The reference server serving the web build (npm run bench builds it first), and Chromium. */
-export async function openBenchBrowser(): Promise<BenchBrowser> {
+/**
+ * The reference server serving the web build (npm run bench builds it first), with `settings` on
+ * top of the figures' defaults, and Chromium.
+ */
+export async function openBenchBrowser(settings: Record<string, string> = {}): Promise<BenchBrowser> {
   const webDir = path.resolve(process.env.KELMORA_WEB_DIR ?? 'dist');
   if (!fs.existsSync(path.join(webDir, 'index.html'))) throw new Error(`no web build in ${webDir}`);
-  const { info, stop } = await startServer({ webDir, testHooks: true });
+  const { info, stop } = await startServer({ webDir, testHooks: true, settings });
   try {
     const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
     return {

@@ -1,4 +1,5 @@
 import { NO_ANSWER, type ReadPosAnswer, readParsedPosAnswer } from './posAnswer';
+import { adoptSearchIndex } from './posSearch';
 import { type FromPosWorker, POS_WORKER_META, type ToPosWorker } from './posWorkerProtocol';
 import type { Pos } from './types';
 
@@ -65,18 +66,24 @@ async function readHere(bytes: ArrayBuffer): Promise<ReadPosAnswer> {
   return { answer: await readParsedPosAnswer(JSON.parse(new TextDecoder().decode(bytes))), release: () => {} };
 }
 
-/** The list comes back in messages of a few thousand rows: each is one short task here. */
+/**
+ * The list and its search index come back in messages of a few thousand rows, each one short task
+ * here, and the index's postings last.
+ */
 async function readThere(worker: PosWorker, bytes: ArrayBuffer): Promise<ReadPosAnswer> {
   worker.send({ kind: 'read', bytes }, [bytes]);
   const list: Pos[] = [];
+  const haystacks: string[] = [];
   for (;;) {
     const message = await worker.next();
     if (message.kind === 'rows') {
       for (const row of message.rows) list.push(row);
+      for (const haystack of message.haystacks) haystacks.push(haystack);
     } else if (message.kind === 'unlisted') {
       worker.end();
       return { answer: { list: null, refusal: message.refusal }, release: () => {} };
-    } else if (message.kind === 'listed' && message.count === list.length) {
+    } else if (message.kind === 'listed' && message.count === list.length && haystacks.length === list.length) {
+      await adoptSearchIndex(list, haystacks, message.postings);
       break;
     } else {
       throw new PosWorkerFailed();

@@ -3,35 +3,48 @@
 // (scripts/webWorker); the reading itself is posAnswer.ts.
 import { readPosAnswerBytes } from './posAnswer';
 import { stageRowBatches } from './posRowBatches';
+import { postingParts, searchHaystacks } from './posSearch';
 import { type FromPosWorker, ROWS_PER_MESSAGE, type ToPosWorker } from './posWorkerProtocol';
 import type { Pos } from './types';
 
 interface WorkerScope {
-  postMessage(message: FromPosWorker): void;
+  postMessage(message: FromPosWorker, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent<ToPosWorker>) => void) | null;
 }
 
 const scope = self as unknown as WorkerScope;
 let list: Pos[] = [];
 
-scope.onmessage = ({ data }) => {
-  if (data.kind === 'stage') {
-    stageRowBatches(data.generation, list).then(
-      () => scope.postMessage({ kind: 'staged' }),
-      () => scope.postMessage({ kind: 'stageFailed' }),
-    );
-    return;
-  }
-  const answer = readPosAnswerBytes(data.bytes);
+async function read(bytes: ArrayBuffer): Promise<void> {
+  const answer = readPosAnswerBytes(bytes);
   if (answer.list === null) {
     scope.postMessage({ kind: 'unlisted', refusal: answer.refusal });
     return;
   }
   list = answer.list;
+  const haystacks = searchHaystacks(list);
   for (let start = 0; start < list.length; start += ROWS_PER_MESSAGE) {
-    scope.postMessage({ kind: 'rows', rows: list.slice(start, start + ROWS_PER_MESSAGE) });
+    const end = start + ROWS_PER_MESSAGE;
+    scope.postMessage({ kind: 'rows', rows: list.slice(start, end), haystacks: haystacks.slice(start, end) });
   }
-  scope.postMessage({ kind: 'listed', count: list.length });
+  // Built while the other thread takes the rows in.
+  const postings = await postingParts(haystacks);
+  scope.postMessage({ kind: 'listed', count: list.length, postings }, [
+    postings.grams.buffer,
+    postings.counts.buffer,
+    postings.positions.buffer,
+  ]);
+}
+
+scope.onmessage = ({ data }) => {
+  if (data.kind === 'read') {
+    void read(data.bytes);
+    return;
+  }
+  stageRowBatches(data.generation, list).then(
+    () => scope.postMessage({ kind: 'staged' }),
+    () => scope.postMessage({ kind: 'stageFailed' }),
+  );
 };
 
 scope.postMessage({ kind: 'ready' });

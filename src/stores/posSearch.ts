@@ -64,45 +64,98 @@ function eachRun(
   }
 }
 
+/** Runs `step` for every index below `count`: in slices on the screen's thread, in one go elsewhere. */
+type Loop = (count: number, step: (index: number) => void) => Promise<void>;
+
+const loopInOneGo: Loop = async (count, step) => {
+  for (let index = 0; index < count; index++) step(index);
+};
+
 /**
- * Two passes over the haystacks, each in slices: the first counts the haystacks of every run, the
- * second writes their positions into one array cut to those counts. Growing a list per run instead
- * would leave millions of short-lived arrays to the collector, whose pauses hold the screen.
+ * Two passes over the haystacks: the first counts the haystacks of every run, the second writes
+ * their positions into one array cut to those counts. Growing a list per run instead would leave
+ * millions of short-lived arrays to the collector, whose pauses hold the screen.
  */
-async function buildPostings(index: SearchIndex): Promise<void> {
-  const { haystacks } = index;
+async function postingsOf(haystacks: readonly string[], loop: Loop): Promise<Postings & { all: Int32Array }> {
   const runs = new Map<number, number>();
   const counts: number[] = [];
-  let lastSeen: number[] = [];
-  await forEachInSlices(haystacks.length, (position) =>
+  const lastSeen: number[] = [];
+  await loop(haystacks.length, (position) =>
     eachRun(runs, lastSeen, haystacks[position], position, (run) => {
       counts[run] = (counts[run] ?? 0) + 1;
     }),
   );
-  let total = 0;
-  for (const count of counts) total += count;
-  const all = new Int32Array(total);
-  const positions: Int32Array[] = [];
-  const filled: number[] = [];
-  let start = 0;
-  for (const count of counts) {
-    positions.push(all.subarray(start, start + count));
-    filled.push(0);
-    start += count;
-  }
-  lastSeen = lastSeen.fill(-1);
-  await forEachInSlices(haystacks.length, (position) =>
+  const all = new Int32Array(counts.reduce((sum, count) => sum + count, 0));
+  const positions = cutInto(all, counts);
+  const filled = new Int32Array(counts.length);
+  lastSeen.fill(-1);
+  await loop(haystacks.length, (position) =>
     eachRun(runs, lastSeen, haystacks[position], position, (run) => {
       positions[run][filled[run]++] = position;
     }),
   );
-  index.postings = { runs, positions };
+  return { runs, positions, all };
+}
+
+/** `all` cut into consecutive lists of the given lengths, without copying. */
+function cutInto(all: Int32Array, lengths: readonly number[]): Int32Array[] {
+  const lists = new Array<Int32Array>(lengths.length);
+  let start = 0;
+  for (let run = 0; run < lengths.length; run++) {
+    lists[run] = all.subarray(start, start + lengths[run]);
+    start += lengths[run];
+  }
+  return lists;
+}
+
+async function buildPostings(index: SearchIndex): Promise<void> {
+  index.postings = await postingsOf(index.haystacks, forEachInSlices);
+}
+
+/**
+ * A list's postings as plain data that another thread can take over: the typed arrays are moved
+ * with the message, not copied. `grams[run]` is the run, `counts[run]` the length of its list in
+ * `positions`, the lists one after another.
+ */
+export interface PostingParts {
+  grams: Float64Array;
+  counts: Int32Array;
+  positions: Int32Array;
+}
+
+/** The haystacks that a search of `list` tests, in its order. */
+export const searchHaystacks = (list: readonly Pos[]): string[] => list.map(haystackOf);
+
+/** Builds the postings of `haystacks` in one go, for a thread that nothing else waits on. */
+export async function postingParts(haystacks: readonly string[]): Promise<PostingParts> {
+  const { runs, positions, all } = await postingsOf(haystacks, loopInOneGo);
+  return {
+    grams: Float64Array.from(runs.keys()),
+    counts: Int32Array.from(positions, (list) => list.length),
+    positions: all,
+  };
+}
+
+/**
+ * Takes over the haystacks and postings of `list` built elsewhere, in slices; searches of `list`
+ * then use them.
+ */
+export async function adoptSearchIndex(list: readonly Pos[], haystacks: string[], parts: PostingParts): Promise<void> {
+  const runs = new Map<number, number>();
+  const positions = new Array<Int32Array>(parts.grams.length);
+  let start = 0;
+  await forEachInSlices(parts.grams.length, (run) => {
+    runs.set(parts.grams[run], run);
+    positions[run] = parts.positions.subarray(start, (start += parts.counts[run]));
+  });
+  const postings = { runs, positions };
+  searchIndexes.set(list, { haystacks, postings, building: Promise.resolve() });
 }
 
 function indexOf(list: readonly Pos[]): SearchIndex {
   let index = searchIndexes.get(list);
   if (!index) {
-    index = { haystacks: list.map(haystackOf), postings: null, building: null };
+    index = { haystacks: searchHaystacks(list), postings: null, building: null };
     searchIndexes.set(list, index);
   }
   return index;

@@ -1,16 +1,18 @@
+import type { PostingParts } from './posSearch';
 import type { Pos } from './types';
 
 /** What the thread that draws the screen asks of the directory's worker. */
 export type ToPosWorker = { kind: 'read'; bytes: ArrayBuffer } | { kind: 'stage'; generation: number };
 
 /**
- * What the worker answers: `ready` once loaded; for a read, the list in `rows` messages and then
- * `listed` with its length, or `unlisted`; for a stage, `staged` or `stageFailed`.
+ * What the worker answers: `ready` once loaded; for a read, the list with its search haystacks in
+ * `rows` messages and then `listed` with its length and postings, or `unlisted`; for a stage,
+ * `staged` or `stageFailed`.
  */
 export type FromPosWorker =
   | { kind: 'ready' }
-  | { kind: 'rows'; rows: Pos[] }
-  | { kind: 'listed'; count: number }
+  | { kind: 'rows'; rows: Pos[]; haystacks: string[] }
+  | { kind: 'listed'; count: number; postings: PostingParts }
   | { kind: 'unlisted'; refusal: string | null }
   | { kind: 'staged' }
   | { kind: 'stageFailed' };
