@@ -1,7 +1,7 @@
 import { readPos, readPosAnswer } from './posMapping';
 import type { StageRows } from './posRowBatches';
 import type { Pos } from './types';
-import { isAccepted, member, readText } from './wire';
+import { isAccepted, member, readJson, readText } from './wire';
 
 /** A POS list answer as read: its list, or why there is none (the server's message when it refused with one). */
 export type PosAnswer = { list: Pos[] } | { list: null; refusal: string | null };
@@ -18,7 +18,7 @@ export function refusalOf(answer: unknown): string | null {
  * The answer's bytes decoded, parsed and mapped in one go, for a thread that nothing else waits
  * on. Anything but an accepted answer with an array has no list.
  */
-export function readPosAnswerBytes(bytes: ArrayBuffer): PosAnswer {
+export function readPosAnswerBytes(bytes: BufferSource): PosAnswer {
   let answer: unknown;
   try {
     answer = JSON.parse(new TextDecoder().decode(bytes));
@@ -46,4 +46,9 @@ export interface ReadPosAnswer {
   answer: PosAnswer;
   stageRows?: StageRows;
   release: () => void;
+}
+
+/** The answer of `response` read on this thread, its rows written from here too. */
+export async function readPosAnswerHere(response: Response): Promise<ReadPosAnswer> {
+  return { answer: await readParsedPosAnswer(await readJson(response)), release: () => {} };
 }

@@ -1,7 +1,6 @@
-import { type ReadPosAnswer, readParsedPosAnswer } from './posAnswer';
-import { readJson } from './wire';
+import { type ReadPosAnswer, readPosAnswerHere } from './posAnswer';
 
 /** The POS list answer of `response`, read on this thread; its rows are written from here too. */
-export async function readPosAnswerOf(response: Response): Promise<ReadPosAnswer> {
-  return { answer: await readParsedPosAnswer(await readJson(response)), release: () => {} };
+export async function readPosAnswerOf(response: Promise<Response>): Promise<ReadPosAnswer> {
+  return readPosAnswerHere(await response);
 }

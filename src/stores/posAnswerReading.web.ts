@@ -1,5 +1,6 @@
-import { NO_ANSWER, type ReadPosAnswer, readParsedPosAnswer } from './posAnswer';
+import { NO_ANSWER, type ReadPosAnswer, readPosAnswerHere } from './posAnswer';
 import { adoptSearchIndex } from './posSearch';
+import { sliceYielder } from './slicedWork';
 import { type FromPosWorker, POS_WORKER_META, type ToPosWorker } from './posWorkerProtocol';
 import type { Pos } from './types';
 
@@ -62,16 +63,31 @@ async function loaded(worker: PosWorker): Promise<boolean> {
   }
 }
 
-async function readHere(bytes: ArrayBuffer): Promise<ReadPosAnswer> {
-  return { answer: await readParsedPosAnswer(JSON.parse(new TextDecoder().decode(bytes))), release: () => {} };
+/**
+ * The body goes to the worker piece by piece as it arrives: gathered here into one buffer, its
+ * last piece would cost one long task of copying.
+ */
+async function sendBody(worker: PosWorker, response: Response): Promise<void> {
+  if (!response.body) throw new PosWorkerFailed();
+  const reader = response.body.getReader();
+  const yieldWhenDue = sliceYielder();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    // Moved when the piece is a buffer of its own, as the browser's pieces are; copied otherwise.
+    const own = value.byteOffset === 0 && value.byteLength === value.buffer.byteLength;
+    worker.send({ kind: 'chunk', bytes: value }, own ? [value.buffer as ArrayBuffer] : []);
+    await yieldWhenDue();
+  }
+  worker.send({ kind: 'read' });
 }
 
 /**
  * The list and its search index come back in messages of a few thousand rows, each one short task
  * here, and the index's postings last.
  */
-async function readThere(worker: PosWorker, bytes: ArrayBuffer): Promise<ReadPosAnswer> {
-  worker.send({ kind: 'read', bytes }, [bytes]);
+async function readThere(worker: PosWorker, response: Response): Promise<ReadPosAnswer> {
+  await sendBody(worker, response);
   const list: Pos[] = [];
   const haystacks: string[] = [];
   for (;;) {
@@ -104,21 +120,21 @@ async function readThere(worker: PosWorker, bytes: ArrayBuffer): Promise<ReadPos
  * rows run in a worker, so that the screen keeps drawing meanwhile; without one (a build that has
  * none, a browser that refused it) they run here, in slices.
  */
-export async function readPosAnswerOf(response: Response): Promise<ReadPosAnswer> {
+export async function readPosAnswerOf(response: Promise<Response>): Promise<ReadPosAnswer> {
   const url = workerUrl();
-  // Loaded while the body arrives.
+  // Loaded while the request is out.
   const worker = url === null ? null : startWorker(url);
-  const bytes = await response.arrayBuffer().catch((error: unknown) => {
+  const answered = await response.catch((error: unknown) => {
     worker?.end();
     throw error;
   });
-  if (worker === null) return readHere(bytes);
+  if (worker === null) return readPosAnswerHere(answered);
   if (!(await loaded(worker))) {
     worker.end();
-    return readHere(bytes);
+    return readPosAnswerHere(answered);
   }
   try {
-    return await readThere(worker, bytes);
+    return await readThere(worker, answered);
   } catch {
     worker.end();
     return { answer: NO_ANSWER, release: () => {} };

@@ -13,10 +13,22 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
+let chunks: Uint8Array[] = [];
 let list: Pos[] = [];
 
-async function read(bytes: ArrayBuffer): Promise<void> {
-  const answer = readPosAnswerBytes(bytes);
+function wholeBody(): Uint8Array<ArrayBuffer> {
+  const body = new Uint8Array(chunks.reduce((length, chunk) => length + chunk.byteLength, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  chunks = [];
+  return body;
+}
+
+async function read(): Promise<void> {
+  const answer = readPosAnswerBytes(wholeBody());
   if (answer.list === null) {
     scope.postMessage({ kind: 'unlisted', refusal: answer.refusal });
     return;
@@ -37,8 +49,12 @@ async function read(bytes: ArrayBuffer): Promise<void> {
 }
 
 scope.onmessage = ({ data }) => {
+  if (data.kind === 'chunk') {
+    chunks.push(data.bytes);
+    return;
+  }
   if (data.kind === 'read') {
-    void read(data.bytes);
+    void read();
     return;
   }
   stageRowBatches(data.generation, list).then(

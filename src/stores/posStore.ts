@@ -47,7 +47,7 @@ const NOT_LOADED: ReadPosAnswer = { answer: NO_ANSWER, release: () => {} };
 async function loadFromServer(): Promise<ReadPosAnswer> {
   const session = currentSession();
   try {
-    const read = await readPosAnswerOf(await apiFetch(`${API_BASE}/pos_qen`));
+    const read = await readPosAnswerOf(apiFetch(`${API_BASE}/pos_qen`));
     if (!sessionEnded(session)) return read;
     read.release();
     return NOT_LOADED;
