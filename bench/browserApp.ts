@@ -6,7 +6,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/chromium';
 import { HISTORY_KEY, leaveApp, writeHistory, type HistoryDocument } from '../e2e/journeys/faultFlows';
 import { OFFICER } from '../e2e/journeys/flows';
-import type { Figure } from './report';
+import { report, type Figure } from './report';
 import { startServer, type ServerInfo } from './serverProcess';
 
 // Where the browser build keeps what these figures seed (src/platform/*.web.ts).
@@ -83,6 +83,34 @@ function pageProbes() {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.__longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
+}
+
+/**
+ * A script of figures taken in Chromium: skipped where there is none, measured otherwise against
+ * the server with `settings`, reported, and then the process ends.
+ */
+export function runBrowserFigures(
+  figures: readonly [name: string, goal: string][],
+  measure: (bench: BenchBrowser) => Promise<Figure[]>,
+  settings: Record<string, string> = {},
+): void {
+  const main = async () => {
+    const skip = browserSkipReason();
+    if (skip) return report(skippedFigures(figures, skip));
+    const bench = await openBenchBrowser(settings);
+    try {
+      report(await measure(bench));
+    } finally {
+      await bench.close();
+    }
+  };
+  void main().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }
 
 /** A phone-sized context of its own: its storage, and so its history, is its alone. */

@@ -9,19 +9,20 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { LocalDatabase, PosRow, StoredHistoryRow } from '../src/platform/types';
 import { readPos } from '@/stores/posMapping';
 
-import { generatePosDirectory } from '../server/posDirectory';
 import {
-  browserSkipReason,
+  answerMs,
+  armAnswer,
   logIn,
   longestTaskSince,
   newAppContext,
-  openBenchBrowser,
-  skippedFigures,
+  runBrowserFigures,
   throttle,
+  type Answer,
   type BenchBrowser,
 } from './browserApp';
 import { historyEntry } from './historyEntries';
-import { fmtMs, fmtRatio, median, report, type Figure } from './report';
+import { posListAnswer } from './posDirectory';
+import { fmtMs, fmtRatio, median, type Figure } from './report';
 import { longestTasks, TASK_CATEGORIES, type TracedTask } from './traceTasks';
 
 const RATE = 4;
@@ -49,6 +50,8 @@ declare global {
   interface Window {
     __database: LocalDatabase;
     __lastKeyAt: number;
+    /** The first input since the answer was armed (browserApp's probe). */
+    __input: number;
   }
 }
 
@@ -157,26 +160,8 @@ async function acceptFigure(bench: BenchBrowser, script: string): Promise<Figure
 
 // --- the directory --------------------------------------------------------------------------------
 
-/** Resolves with the page's time of the first frame that shows `count` results with `name`. */
-function resultsShownAt(page: Page, count: number, name: string): Promise<number> {
-  return page.evaluate(
-    ([wanted, first]) =>
-      new Promise<number>((resolve) => {
-        const has = (text: string) =>
-          [...document.querySelectorAll('div[dir="auto"]')].some((node) => node.textContent === text);
-        const shown = () => has(wanted) && has(first);
-        const settle = () => requestAnimationFrame(() => resolve(performance.now()));
-        if (shown()) return settle();
-        const observer = new MutationObserver(() => {
-          if (!shown()) return;
-          observer.disconnect();
-          settle();
-        });
-        observer.observe(document.body, { childList: true, characterData: true, subtree: true });
-      }),
-    [`${count} hasil`, name] as const,
-  );
-}
+/** The search screen's answer once it shows the one POS searched for. */
+const ONE_RESULT: Answer = { kind: 'text', selector: 'div[dir="auto"]', includes: '1 hasil' };
 
 async function openSearch(page: Page): Promise<void> {
   await page.goto('/search');
@@ -186,19 +171,24 @@ async function openSearch(page: Page): Promise<void> {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface Refresh {
+  /** The longest task of the page's main thread in the trace. */
   longest: number;
+  /** The longest the page's own long task observer saw, 0 when none took over 50 ms. */
+  observed: number;
   toSearchable: number;
-  traced?: TracedTask[];
+  tasks: TracedTask[];
 }
 
-/** "Muat ulang" on the search screen over the stored list, until its results show the new list. */
+/**
+ * "Muat ulang" on the search screen over the stored list, until its results show the new list,
+ * under a trace: a long task observer sees only tasks over 50 ms, and not what ran in them.
+ */
 async function timeRefresh(
   bench: BenchBrowser,
   page: Page,
   before: readonly PosRow[],
   script: string,
   target: PosRow,
-  traced: boolean,
 ): Promise<Refresh> {
   const bare = await barePage(page.context(), script);
   await seedDirectory(bare, before);
@@ -209,20 +199,14 @@ async function timeRefresh(
   await throttle(page, RATE);
   await pause(1000);
   const since = await page.evaluate(() => performance.now());
-  if (traced) await bench.browser.startTracing(page, { categories: TASK_CATEGORIES });
-  const shown = resultsShownAt(page, 1, target.name);
+  await bench.browser.startTracing(page, { categories: TASK_CATEGORIES });
+  await armAnswer(page, ONE_RESULT);
   await page.getByRole('button', { name: 'Muat ulang daftar POS' }).click();
-  const toSearchable = (await shown) - since;
-  const tasks = traced ? longestTasks((await bench.browser.stopTracing()).toString('utf8'), 3) : undefined;
-  const longest = await page.evaluate(
-    ([from, to]) =>
-      (window as unknown as { __longTasks: [number, number][] }).__longTasks
-        .filter(([start]) => start >= from && start <= to)
-        .reduce((most, [, duration]) => Math.max(most, duration), 0),
-    [since, since + toSearchable] as const,
-  );
+  const toSearchable = await answerMs(page);
+  const tasks = longestTasks((await bench.browser.stopTracing()).toString('utf8'), 3);
+  const observed = await longestTaskSince(page, since);
   await throttle(page, 1);
-  return { longest, toSearchable, traced: tasks };
+  return { longest: tasks[0]?.ms ?? 0, observed, toSearchable, tasks };
 }
 
 interface FirstSearch {
@@ -242,9 +226,9 @@ async function timeFirstSearch(context: BrowserContext, target: PosRow): Promise
     await page.getByPlaceholder(FIELD).click();
     await pause(1000);
     const since = await page.evaluate(() => performance.now());
-    const shown = resultsShownAt(page, 1, target.name);
+    await armAnswer(page, ONE_RESULT);
     await page.keyboard.type(target.wsid);
-    const shownAt = await shown;
+    const shownAt = (await answerMs(page)) + (await page.evaluate(() => window.__input));
     const toResults = shownAt - (await page.evaluate(() => window.__lastKeyAt)) - SEARCH_DELAY_MS;
     const longest = await longestTaskSince(page, since);
     return { toResults, longest };
@@ -271,18 +255,7 @@ async function timeRowsRead(context: BrowserContext, script: string): Promise<nu
 }
 
 async function directoryFigures(bench: BenchBrowser, script: string): Promise<Figure[]> {
-  const served = generatePosDirectory(POS_COUNT).map((pos) =>
-    readPos({
-      atm_key: String(pos.atmKey),
-      atm_id: pos.atmId,
-      atm_name: pos.name,
-      atm_address: pos.address,
-      atm_city: pos.city,
-      atm_lat: String(pos.lat),
-      atm_lng: String(pos.lng),
-      atm_gps_radius: String(pos.gpsRadius),
-    }),
-  );
+  const served = posListAnswer(POS_COUNT).data.map(readPos);
   const target = served[TARGET];
   // The list before: the same size, one POS other than the server's.
   const before = served.map((pos, index) => (index === TARGET ? { ...pos, id: 'lama', wsid: 'LAMA01' } : pos));
@@ -291,9 +264,7 @@ async function directoryFigures(bench: BenchBrowser, script: string): Promise<Fi
   const page = await context.newPage();
   await logIn(page);
   const refreshes: Refresh[] = [];
-  for (let run = 0; run < RUNS; run++) refreshes.push(await timeRefresh(bench, page, before, script, target, false));
-  // One more under a trace, not counted: which tasks were longest, and what ran in them.
-  const { traced = [] } = await timeRefresh(bench, page, before, script, target, true);
+  for (let run = 0; run < RUNS; run++) refreshes.push(await timeRefresh(bench, page, before, script, target));
   await page.close();
 
   const searches: FirstSearch[] = [];
@@ -310,16 +281,18 @@ async function directoryFigures(bench: BenchBrowser, script: string): Promise<Fi
   await context.close();
 
   const longest = refreshes.map((run) => run.longest);
+  const observed = refreshes.map((run) => (run.observed > 0 ? fmtMs(run.observed) : 'none'));
+  const tasksOf = (run: Refresh) => run.tasks.map((task) => `${fmtMs(task.ms)} [${task.inside.join('; ')}]`).join(', ');
   const search = median(searches.map((run) => run.toResults));
   const read = median(reads);
   const ratio = search / read;
   return [
     {
       name: FIGURES[1][0],
-      value: `${fmtMs(median(longest))} (until searchable ${fmtMs(median(refreshes.map((run) => run.toSearchable)))})`,
+      value: `${fmtMs(median(longest))}, ${fmtMs(Math.min(...longest))}–${fmtMs(Math.max(...longest))} (until searchable ${fmtMs(median(refreshes.map((run) => run.toSearchable)))})`,
       goal: FIGURES[1][1],
       ok: median(longest) <= 50,
-      detail: `"Muat ulang" on the search screen over a stored list of ${POS_COUNT}, from the tap to the first frame showing the new list's results; longtask observer (tasks over 50 ms); ${RUNS} runs, median; longest ${longest.map(fmtMs).join(', ')}; longest tasks of a traced run: ${traced.map((task) => `${fmtMs(task.ms)} [${task.inside.join('; ')}]`).join(', ')}`,
+      detail: `"Muat ulang" on the search screen over a stored list of ${POS_COUNT}, from the tap to the first frame showing the new list's results; the longest task of the page's main thread in a Chromium trace (the worker is not throttled: Chromium throttles the page's thread only); ${RUNS} runs, median, min–max; the page's long task observer saw ${observed.join(', ')} over 50 ms; the three longest tasks of each run, with the longest events in them: ${refreshes.map(tasksOf).join(' | ')}`,
     },
     {
       name: FIGURES[2][0],
@@ -331,25 +304,11 @@ async function directoryFigures(bench: BenchBrowser, script: string): Promise<Fi
   ];
 }
 
-async function main(): Promise<void> {
-  const skip = browserSkipReason();
-  if (skip) {
-    report(skippedFigures(FIGURES, skip));
-    return;
-  }
-  const script = await pageDatabaseScript();
-  const bench = await openBenchBrowser({ KELMORA_POS_COUNT: String(POS_COUNT) });
-  try {
-    report([await acceptFigure(bench, script), ...(await directoryFigures(bench, script))]);
-  } finally {
-    await bench.close();
-  }
-}
-
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
+runBrowserFigures(
+  FIGURES,
+  async (bench) => {
+    const script = await pageDatabaseScript();
+    return [await acceptFigure(bench, script), ...(await directoryFigures(bench, script))];
   },
+  { KELMORA_POS_COUNT: String(POS_COUNT) },
 );
