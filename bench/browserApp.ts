@@ -6,7 +6,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/chromium';
 import { HISTORY_KEY, leaveApp, writeHistory, type HistoryDocument } from '../e2e/journeys/faultFlows';
 import { OFFICER } from '../e2e/journeys/flows';
-import { report, type Figure } from './report';
+import { exitWhenDone, report, type Figure } from './report';
 import { startServer, type ServerInfo } from './serverProcess';
 
 // Where the browser build keeps what these figures seed (src/platform/*.web.ts).
@@ -104,13 +104,7 @@ export function runBrowserFigures(
       await bench.close();
     }
   };
-  void main().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
+  exitWhenDone(main());
 }
 
 /** A phone-sized context of its own: its storage, and so its history, is its alone. */

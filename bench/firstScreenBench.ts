@@ -4,7 +4,7 @@ import type { BrowserContext } from 'playwright-core';
 
 import { pastHistory } from '../e2e/journeys/faultFlows';
 import { logIn, newAppContext, seedHistory, throttle, runBrowserFigures } from './browserApp';
-import { fmtMs, fmtRatio, median, type Figure } from './report';
+import { fmtMs, fmtRatio, inTurns, median, type Figure } from './report';
 
 const MANY = 10_000;
 const FEW = 20;
@@ -68,13 +68,11 @@ runBrowserFigures(FIGURES, async (bench) => {
     const manyMs: number[] = [];
     const fewMs: number[] = [];
     for (let pair = 0; pair < PAIRS; pair += 1) {
-      if (pair % 2 === 0) {
-        manyMs.push(await launch(many, rate));
-        fewMs.push(await launch(few, rate));
-      } else {
-        fewMs.push(await launch(few, rate));
-        manyMs.push(await launch(many, rate));
-      }
+      await inTurns(
+        pair,
+        async () => void manyMs.push(await launch(many, rate)),
+        async () => void fewMs.push(await launch(few, rate)),
+      );
     }
     const ratio = median(manyMs) / median(fewMs);
     figures.push({

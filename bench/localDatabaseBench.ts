@@ -22,7 +22,7 @@ import {
 } from './browserApp';
 import { historyEntry } from './historyEntries';
 import { posListAnswer } from './posDirectory';
-import { fmtMs, fmtRatio, median, type Figure } from './report';
+import { fmtMs, fmtRatio, inTurns, median, type Figure } from './report';
 import { longestTasks, TASK_CATEGORIES, type TracedTask } from './traceTasks';
 
 const RATE = 4;
@@ -270,13 +270,11 @@ async function directoryFigures(bench: BenchBrowser, script: string): Promise<Fi
   const searches: FirstSearch[] = [];
   const reads: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    if (run % 2 === 0) {
-      searches.push(await timeFirstSearch(context, target));
-      reads.push(await timeRowsRead(context, script));
-    } else {
-      reads.push(await timeRowsRead(context, script));
-      searches.push(await timeFirstSearch(context, target));
-    }
+    await inTurns(
+      run,
+      async () => void searches.push(await timeFirstSearch(context, target)),
+      async () => void reads.push(await timeRowsRead(context, script)),
+    );
   }
   await context.close();
 
