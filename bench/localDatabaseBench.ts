@@ -199,8 +199,8 @@ async function timeRefresh(
   await throttle(page, RATE);
   await pause(1000);
   const since = await page.evaluate(() => performance.now());
-  await bench.browser.startTracing(page, { categories: TASK_CATEGORIES });
   await armAnswer(page, ONE_RESULT);
+  await bench.browser.startTracing(page, { categories: TASK_CATEGORIES });
   await page.getByRole('button', { name: 'Muat ulang daftar POS' }).click();
   const toSearchable = await answerMs(page);
   const tasks = longestTasks((await bench.browser.stopTracing()).toString('utf8'), 3);
