@@ -199,10 +199,15 @@ async function timeRefresh(
   await throttle(page, RATE);
   await pause(1000);
   const since = await page.evaluate(() => performance.now());
+  // Found and watched for before the trace starts, so that it holds the app's tasks, not the harness's.
+  const reload = page.getByRole('button', { name: 'Muat ulang daftar POS' });
+  await reload.waitFor();
   await armAnswer(page, ONE_RESULT);
+  const answered = answerMs(page);
+  await pause(500);
   await bench.browser.startTracing(page, { categories: TASK_CATEGORIES });
-  await page.getByRole('button', { name: 'Muat ulang daftar POS' }).click();
-  const toSearchable = await answerMs(page);
+  await reload.click();
+  const toSearchable = await answered;
   const tasks = longestTasks((await bench.browser.stopTracing()).toString('utf8'), 3);
   const observed = await longestTaskSince(page, since);
   await throttle(page, 1);
