@@ -54,7 +54,8 @@ scope.onmessage = ({ data }) => {
     return;
   }
   if (data.kind === 'read') {
-    void read();
+    // A read that fails gives no list, as a body that is not JSON does; the page must not wait on.
+    read().catch(() => scope.postMessage({ kind: 'unlisted', refusal: null }));
     return;
   }
   stageRowBatches(data.generation, list).then(
