@@ -6,7 +6,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/chromium';
 import { HISTORY_KEY, leaveApp, writeHistory, type HistoryDocument } from '../e2e/journeys/faultFlows';
 import { OFFICER } from '../e2e/journeys/flows';
-import type { Figure } from './report';
+import { exitWhenDone, report, type Figure } from './report';
 import { startServer, type ServerInfo } from './serverProcess';
 
 // Where the browser build keeps what these figures seed (src/platform/*.web.ts).
@@ -39,11 +39,14 @@ export interface BenchBrowser {
   close: () => Promise<void>;
 }
 
-/** The reference server serving the web build (npm run bench builds it first), and Chromium. */
-export async function openBenchBrowser(): Promise<BenchBrowser> {
+/**
+ * The reference server serving the web build (npm run bench builds it first), with `settings` on
+ * top of the figures' defaults, and Chromium.
+ */
+export async function openBenchBrowser(settings: Record<string, string> = {}): Promise<BenchBrowser> {
   const webDir = path.resolve(process.env.KELMORA_WEB_DIR ?? 'dist');
   if (!fs.existsSync(path.join(webDir, 'index.html'))) throw new Error(`no web build in ${webDir}`);
-  const { info, stop } = await startServer({ webDir, testHooks: true });
+  const { info, stop } = await startServer({ webDir, testHooks: true, settings });
   try {
     const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
     return {
@@ -80,6 +83,28 @@ function pageProbes() {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.__longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
+}
+
+/**
+ * A script of figures taken in Chromium: skipped where there is none, measured otherwise against
+ * the server with `settings`, reported, and then the process ends.
+ */
+export function runBrowserFigures(
+  figures: readonly [name: string, goal: string][],
+  measure: (bench: BenchBrowser) => Promise<Figure[]>,
+  settings: Record<string, string> = {},
+): void {
+  const main = async () => {
+    const skip = browserSkipReason();
+    if (skip) return report(skippedFigures(figures, skip));
+    const bench = await openBenchBrowser(settings);
+    try {
+      report(await measure(bench));
+    } finally {
+      await bench.close();
+    }
+  };
+  exitWhenDone(main());
 }
 
 /** A phone-sized context of its own: its storage, and so its history, is its alone. */

@@ -12,7 +12,7 @@ import { readPosAnswer } from '@/stores/posMapping';
 import { searchPos } from '@/stores/posSearch';
 import type { Pos } from '@/stores/types';
 
-import { type Figure, median, report } from './report';
+import { exitWhenDone, type Figure, median, report } from './report';
 
 const REPO = path.resolve(__dirname, '..');
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -261,10 +261,4 @@ async function main(): Promise<void> {
   }
 }
 
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+exitWhenDone(main());

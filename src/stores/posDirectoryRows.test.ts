@@ -69,6 +69,44 @@ describe.each(backends)('the POS directory as rows on the %s', (_target, backend
     expect(await readStoredDirectory()).toEqual({ list: listOf(3), fetchedAt: 1000 });
   });
 
+  it.each<[string, (generation: number, db: LocalDatabase) => Promise<void>]>([
+    [
+      'stops after its first batch',
+      async (generation, db) => {
+        await db.stagePosRows(generation, 0, listOf(1000));
+        throw new Error('the worker was ended');
+      },
+    ],
+    ['says it is done with a batch missing', (generation, db) => db.stagePosRows(generation, 0, listOf(1000))],
+  ])('keeps the stored list current when rows written from elsewhere %s', async (_case, stageRows) => {
+    const db = open();
+    await storeDirectory({ list: listOf(3), fetchedAt: 1000 });
+
+    const stored = await storeDirectory({ list: listOf(1500), fetchedAt: 2000 }, (generation) =>
+      stageRows(generation, db),
+    );
+
+    expect(stored).toBe(false);
+    expect(await readStoredDirectory()).toEqual({ list: listOf(3), fetchedAt: 1000 });
+    // The next list is written whole over the rows left behind.
+    expect(await storeDirectory({ list: listOf(2), fetchedAt: 3000 })).toBe(true);
+    expect(await readStoredDirectory()).toEqual({ list: listOf(2), fetchedAt: 3000 });
+  });
+
+  it('makes rows written from elsewhere current under the generation it gave them', async () => {
+    const db = open();
+    await storeDirectory({ list: listOf(3), fetchedAt: 1000 });
+    const list = listOf(1200);
+
+    const stored = await storeDirectory({ list, fetchedAt: 2000 }, async (generation) => {
+      await db.stagePosRows(generation, 1000, list.slice(1000));
+      await db.stagePosRows(generation, 0, list.slice(0, 1000));
+    });
+
+    expect(stored).toBe(true);
+    expect(await readStoredDirectory()).toEqual({ list, fetchedAt: 2000 });
+  });
+
   it('moves the one-document directory of earlier builds in at the first read, and leaves a newer one alone', async () => {
     open();
     fakes.keyValueStore.data.set(

@@ -1,8 +1,9 @@
 import { keyValueStore } from '@/platform/keyValueStore';
 import { localDatabase } from '@/platform/localDatabase';
-import type { MovedRows, PosRow } from '@/platform/types';
+import type { MovedRows } from '@/platform/types';
 
 import { moveUnitIn, readOldDocument } from './oldStorage';
+import { type StageRows, stageRowBatches } from './posRowBatches';
 import { nextTurn } from './slicedWork';
 import type { Pos } from './types';
 
@@ -13,18 +14,11 @@ export const POS_DIRECTORY_UNIT = 'pos';
 const OLD_DIRECTORY_DOCUMENT = 'pos-directory-storage';
 const OLD_DIRECTORY_VERSION = 1;
 
-// Rows handed to the database at a time. Handing them over (binding, or the browser's structured
-// clone) is work on this thread; a batch this size stays well inside a frame on a slow phone.
-const ROWS_PER_BATCH = 1000;
-
 /** The directory as last loaded from the server, and when. */
 export interface StoredDirectory {
   list: Pos[];
   fetchedAt: number;
 }
-
-// The stores' Pos and the database's row are one shape: a change of either stops the build here.
-const asRows = (list: readonly Pos[]): readonly PosRow[] => list;
 
 class NewerDirectoryError extends Error {}
 
@@ -43,14 +37,16 @@ function isPos(value: unknown): value is Pos {
   );
 }
 
-/** Writes `list` beside the current one, a batch per turn of the event loop; gives its generation. */
-async function stageList(list: readonly Pos[]): Promise<number> {
+// On this thread, a batch per turn of the event loop.
+const stageHere =
+  (list: readonly Pos[]): StageRows =>
+  (generation) =>
+    stageRowBatches(generation, list, nextTurn);
+
+/** Writes a list beside the current one with `stageRows`; gives its generation. */
+async function stageList(stageRows: StageRows): Promise<number> {
   const generation = await localDatabase.beginPosDirectory();
-  const rows = asRows(list);
-  for (let offset = 0; offset < rows.length; offset += ROWS_PER_BATCH) {
-    if (offset > 0) await nextTurn();
-    await localDatabase.stagePosRows(generation, offset, rows.slice(offset, offset + ROWS_PER_BATCH));
-  }
+  await stageRows(generation);
   return generation;
 }
 
@@ -65,7 +61,7 @@ async function readOldDirectory(): Promise<MovedRows> {
   const { list, fetchedAt } = document.state;
   if (document.version !== OLD_DIRECTORY_VERSION || !Array.isArray(list) || typeof fetchedAt !== 'number') return {};
   if (!list.every(isPos)) return {};
-  return { posDirectory: { generation: await stageList(list), fetchedAt, count: list.length } };
+  return { posDirectory: { generation: await stageList(stageHere(list)), fetchedAt, count: list.length } };
 }
 
 let moving: Promise<boolean> | null = null;
@@ -92,24 +88,27 @@ export async function readStoredDirectory(): Promise<StoredDirectory | null> {
 }
 
 /**
- * Stores a freshly loaded directory: written in batches beside the one stored, which it replaces
- * in one transaction once it is whole. False when the device could not keep it; the stored one
+ * Stores a freshly loaded directory: written in batches beside the one stored (by `stageRows`
+ * when the rows are written from elsewhere), which it replaces in one transaction once it is whole. False when the device could not keep it; the stored one
  * then stays as it was.
  */
-export function storeDirectory(directory: StoredDirectory): Promise<boolean> {
+export function storeDirectory(
+  directory: StoredDirectory,
+  stageRows: StageRows = stageHere(directory.list),
+): Promise<boolean> {
   // One after another, in the order asked: a list started beside one still being written would
   // drop that one's rows, and the last list asked for is the one the store holds.
-  const run = storing.then(() => writeDirectory(directory));
+  const run = storing.then(() => writeDirectory(directory, stageRows));
   storing = run;
   return run;
 }
 
 let storing: Promise<unknown> = Promise.resolve();
 
-async function writeDirectory({ list, fetchedAt }: StoredDirectory): Promise<boolean> {
+async function writeDirectory({ list, fetchedAt }: StoredDirectory, stageRows: StageRows): Promise<boolean> {
   try {
     await moveOldDirectoryIn();
-    await localDatabase.commitPosDirectory(await stageList(list), fetchedAt, list.length);
+    await localDatabase.commitPosDirectory(await stageList(stageRows), fetchedAt, list.length);
     return true;
   } catch {
     return false;

@@ -3,10 +3,14 @@ import { waitFor } from '@testing-library/react-native';
 
 import { fakes } from '../../test/fakes';
 
+import { localDatabase } from '@/platform/localDatabase';
+
 import { setUnauthorizedHandler } from './apiClient';
+import * as answerReading from './posAnswerReading';
 import { readStoredDirectory, storeDirectory } from './posDirectoryRows';
 import { readPos } from './posMapping';
-import { usePosStore } from './posStore';
+import type { PosAnswer } from './posAnswer';
+import { type RefreshOutcome, usePosStore } from './posStore';
 
 const LONG = {
   atm_key: 501,
@@ -245,5 +249,65 @@ describe('the directory kept on the device', () => {
     fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ status: true, data: [LONG] })));
     expect(await store().fetchAll()).toEqual([EXPECTED]);
     expect(fakes.keyValueStore.data.get('pos-directory-storage')).toBe(newer);
+  });
+});
+
+describe('a refresh whose rows are written from where the answer was read', () => {
+  const store = () => usePosStore.getState();
+  const NEWER = { ...EXPECTED, id: '502', name: 'Alfamart Setiabudi' };
+  let fetchMock: jest.SpiedFunction<typeof fetch>;
+  let reading: jest.SpiedFunction<typeof answerReading.readPosAnswerOf>;
+
+  beforeEach(async () => {
+    fetchMock = jest.spyOn(global, 'fetch').mockResolvedValue(new Response('{}'));
+    reading = jest.spyOn(answerReading, 'readPosAnswerOf');
+    usePosStore.setState(usePosStore.getInitialState(), true);
+    await storeDirectory({ list: [EXPECTED], fetchedAt: Date.now() });
+    await store().fetchAll();
+  });
+
+  afterEach(() => {
+    fetchMock.mockRestore();
+    reading.mockRestore();
+  });
+
+  test.each<[string, (generation: number) => Promise<void>, (typeof EXPECTED)[]]>([
+    [
+      'written whole replaces the stored list',
+      (generation) => localDatabase.stagePosRows(generation, 0, [EXPECTED, NEWER]),
+      [EXPECTED, NEWER],
+    ],
+    [
+      'ended part-way leaves the stored list current',
+      async (generation) => {
+        await localDatabase.stagePosRows(generation, 0, [EXPECTED]);
+        throw new Error('the worker was ended');
+      },
+      [EXPECTED],
+    ],
+  ])('%s, and the reader is let go once it is', async (_case, stageRows, storedAfter) => {
+    const release = jest.fn();
+    reading.mockResolvedValueOnce({ answer: { list: [EXPECTED, NEWER] }, stageRows, release });
+
+    expect(await store().refresh()).toBe('replaced');
+
+    expect(store().allPos).toEqual([EXPECTED, NEWER]);
+    expect((await readStoredDirectory())?.list).toEqual(storedAfter);
+    expect(release).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, PosAnswer, RefreshOutcome]>([
+    ['an empty list over the held one', { list: [] }, 'emptyKept'],
+    ['a refusal', { list: null, refusal: 'Akun tidak punya akses POS' }, 'failed'],
+  ])('%s stores nothing and lets the reader go', async (_case, answer, outcome) => {
+    const release = jest.fn();
+    const stageRows = jest.fn(async () => {});
+    reading.mockResolvedValueOnce({ answer, stageRows, release });
+
+    expect(await store().refresh()).toBe(outcome);
+
+    expect(stageRows).not.toHaveBeenCalled();
+    expect(release).toHaveBeenCalledTimes(1);
+    expect((await readStoredDirectory())?.list).toEqual([EXPECTED]);
   });
 });
