@@ -250,9 +250,8 @@ test.describe('the first launch of this build, killed during the move of the ear
       await expect(banner(next)).toBeVisible();
       await snapshot(next, `storage-move-${index + 1}-dashboard`);
       // Nothing of the earlier storage is left once the move has ended.
-      await expect
-        .poll(async () => Object.values(await earlierStorageLeft(next, storage)).flat(), { timeout: 30_000 })
-        .toEqual([]);
+      const nothingLeft = Object.fromEntries(earlierDatabases(storage).map((database) => [database, []]));
+      await expect.poll(() => earlierStorageLeft(next, storage), { timeout: 30_000 }).toEqual(nothingLeft);
 
       // Every entry once, in its order, the pending ones pending; the draft once.
       const moved = await storedEntries(next);
