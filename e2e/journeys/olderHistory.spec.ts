@@ -6,6 +6,7 @@ import { snapshot } from './screens';
 
 const FAILED = 'Riwayat lama gagal dimuat.';
 const FAIL_FLAG = 'journey-fail-older-history';
+const ENTRIES = 2000;
 
 /**
  * While the flag is set, a read of the history below a place fails, as a device's storage may: the
@@ -59,10 +60,10 @@ test('older history that cannot be read says so on the profile and the history, 
   await page.addInitScript(failOlderHistoryReads, FAIL_FLAG);
   await logInAsOfficer(page);
   await leaveApp(page);
-  // A week of history: the first screen needs only its newest days.
-  await writeHistory(page, pastHistory(60, 1, new Set()));
+  // Months of history: the first screen needs only its newest days.
+  await writeHistory(page, pastHistory(ENTRIES, 1, new Set()));
   await page.goto('/profile');
-  await expect(shown(page, '60 inspeksi tercatat')).toBeVisible();
+  await expect(shown(page, `${ENTRIES} inspeksi tercatat`)).toBeVisible();
 
   await setFailing(page, true);
   await page.reload();
@@ -79,5 +80,5 @@ test('older history that cannot be read says so on the profile and the history, 
   await expect(shown(page, pastName(0))).toBeVisible();
   await expect(shown(page, FAILED)).toHaveCount(0);
   await page.getByRole('button', { name: 'Kembali' }).filter({ visible: true }).click();
-  await expect(shown(page, '60 inspeksi tercatat')).toBeVisible();
+  await expect(shown(page, `${ENTRIES} inspeksi tercatat`)).toBeVisible();
 });
