@@ -69,18 +69,18 @@ export async function writeEarlierStorage(page: Page, storage: EarlierStorage): 
 }
 
 /**
- * The keys of `storage` that its databases still hold, for each database; a database that is gone
+ * How many of the keys of `storage` each of its databases still holds; a database that is gone
  * holds none. The databases are only read, never made.
  */
-export async function earlierStorageLeft(page: Page, storage: EarlierStorage): Promise<Record<string, string[]>> {
+export async function earlierStorageLeft(page: Page, storage: EarlierStorage): Promise<Record<string, number>> {
   const left = await page.evaluate(async (stores) => {
     const present = new Set((await indexedDB.databases()).map((database) => database.name));
     return Promise.all(
       stores.map(
         ([database, storeName, texts]) =>
-          new Promise<[string, string[]]>((resolve, reject) => {
+          new Promise<[string, number]>((resolve, reject) => {
             if (!present.has(database)) {
-              resolve([database, []]);
+              resolve([database, 0]);
               return;
             }
             const opening = indexedDB.open(database);
@@ -89,7 +89,7 @@ export async function earlierStorageLeft(page: Page, storage: EarlierStorage): P
               const db = opening.result;
               if (!db.objectStoreNames.contains(storeName)) {
                 db.close();
-                resolve([database, []]);
+                resolve([database, 0]);
                 return;
               }
               const reading = db.transaction(storeName, 'readonly').objectStore(storeName).getAllKeys();
@@ -97,7 +97,7 @@ export async function earlierStorageLeft(page: Page, storage: EarlierStorage): P
               reading.onsuccess = () => {
                 db.close();
                 const held = new Set(reading.result);
-                resolve([database, Object.keys(texts).filter((key) => held.has(key))]);
+                resolve([database, Object.keys(texts).filter((key) => held.has(key)).length]);
               };
             };
           }),
@@ -107,9 +107,9 @@ export async function earlierStorageLeft(page: Page, storage: EarlierStorage): P
   return Object.fromEntries(left);
 }
 
-/** For each database of `storage`, every key it was given: what earlierStorageLeft finds while it is whole. */
-export function earlierStorageKeys(storage: EarlierStorage): Record<string, string[]> {
-  return Object.fromEntries(storesOf(storage).map(([database, , texts]) => [database, Object.keys(texts)]));
+/** How many keys each database of `storage` was given: what earlierStorageLeft finds while it is whole. */
+export function earlierStorageCounts(storage: EarlierStorage): Record<string, number> {
+  return Object.fromEntries(storesOf(storage).map(([database, , texts]) => [database, Object.keys(texts).length]));
 }
 
 /** The databases `storage` is kept in. */

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import {
   earlierDatabases,
-  earlierStorageKeys,
+  earlierStorageCounts,
   earlierStorageLeft,
   documentText,
   recordText,
@@ -120,7 +120,7 @@ function holdMoveStep({ point, earlierDatabases }: { point: KillPoint; earlierDa
 /**
  * Ten thousand entries with five pending, a draft, the login and the last sync time, as the last
  * build before the database left them: synced and pending entries in collections of their own,
- * numbered by the instant each was stored. `apart` keeps each journey's entries under ids of its
+ * numbered by the instant each was stored, one entry in both. `apart` keeps each journey's entries under ids of its
  * own, so that what the server holds is what that journey sent.
  */
 function earlierBuild(login: object, apart: number): { storage: EarlierStorage; entries: StoredEntry[] } {
@@ -130,12 +130,13 @@ function earlierBuild(login: object, apart: number): { storage: EarlierStorage; 
     ...entry,
     id: `hist_${Number(entry.id.slice('hist_'.length)) + apart}`,
   }));
-  const records = (synced: boolean) =>
-    Object.fromEntries(
-      entries
-        .filter((entry) => entry.synced === synced)
-        .map((entry) => [entry.id, recordText(Number(entry.id.slice('hist_'.length)), entry)]),
-    );
+  const seqOf = (entry: StoredEntry) => Number(entry.id.slice('hist_'.length));
+  const records = (list: StoredEntry[]) =>
+    Object.fromEntries(list.map((entry) => [entry.id, recordText(seqOf(entry), entry)]));
+  // An entry accepted by a launch killed between its two writes: its pending copy is still there too.
+  const acceptedInBoth: StoredEntry = { ...entries[2], synced: false };
+  delete acceptedInBoth.syncedAt;
+  const pendingRecords = [...entries.filter((entry) => !entry.synced), acceptedInBoth];
   const draft = {
     id: `draft_${now - 3_600_000}`,
     posId: '9001',
@@ -170,8 +171,8 @@ function earlierBuild(login: object, apart: number): { storage: EarlierStorage; 
       'history-pending-apart': JSON.stringify({ version: 1 }),
     },
     collections: {
-      'history-records': records(true),
-      'history-pending-records': records(false),
+      'history-records': records(entries.filter((entry) => entry.synced)),
+      'history-pending-records': records(pendingRecords),
       'draft-records': { [draft.id]: recordText(1, draft) },
     },
   };
@@ -222,7 +223,7 @@ test.describe('the first launch of this build, killed during the move of the ear
       const pending = entries.filter((entry) => !entry.synced).map((entry) => entry.id);
       await removeLocalDatabase(page);
       await writeEarlierStorage(page, storage);
-      expect(await earlierStorageLeft(page, storage)).toEqual(earlierStorageKeys(storage));
+      expect(await earlierStorageLeft(page, storage)).toEqual(earlierStorageCounts(storage));
 
       let moveHeld = false;
       await page.exposeFunction('journeyMoveHeld', () => {
@@ -242,7 +243,7 @@ test.describe('the first launch of this build, killed during the move of the ear
       expect(await movedHistory(next)).toEqual(
         historyMoved ? { count: ENTRIES, pending: PENDING.length } : { count: 0, pending: 0 },
       );
-      if (earlierWhole) expect(await earlierStorageLeft(next, storage)).toEqual(earlierStorageKeys(storage));
+      if (earlierWhole) expect(await earlierStorageLeft(next, storage)).toEqual(earlierStorageCounts(storage));
 
       const sent = sentKeys(next);
       await next.goto('/');
@@ -250,7 +251,7 @@ test.describe('the first launch of this build, killed during the move of the ear
       await expect(banner(next)).toBeVisible();
       await snapshot(next, `storage-move-${index + 1}-dashboard`);
       // Nothing of the earlier storage is left once the move has ended.
-      const nothingLeft = Object.fromEntries(earlierDatabases(storage).map((database) => [database, []]));
+      const nothingLeft = Object.fromEntries(earlierDatabases(storage).map((database) => [database, 0]));
       await expect.poll(() => earlierStorageLeft(next, storage), { timeout: 30_000 }).toEqual(nothingLeft);
 
       // Every entry once, in its order, the pending ones pending; the draft once.
