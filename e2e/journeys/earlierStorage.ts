@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { readObjectStores } from './objectStores';
+
 // Where the builds before the app's database kept everything (src/platform/keyValueStore.web.ts,
 // recordStore.web.ts): the documents as JSON text in one database, and each record collection as
 // JSON texts in a database of its own.
@@ -73,38 +75,17 @@ export async function writeEarlierStorage(page: Page, storage: EarlierStorage): 
  * holds none. The databases are only read, never made.
  */
 export async function earlierStorageLeft(page: Page, storage: EarlierStorage): Promise<Record<string, number>> {
-  const left = await page.evaluate(async (stores) => {
-    const present = new Set((await indexedDB.databases()).map((database) => database.name));
-    return Promise.all(
-      stores.map(
-        ([database, storeName, texts]) =>
-          new Promise<[string, number]>((resolve, reject) => {
-            if (!present.has(database)) {
-              resolve([database, 0]);
-              return;
-            }
-            const opening = indexedDB.open(database);
-            opening.onerror = () => reject(opening.error);
-            opening.onsuccess = () => {
-              const db = opening.result;
-              if (!db.objectStoreNames.contains(storeName)) {
-                db.close();
-                resolve([database, 0]);
-                return;
-              }
-              const reading = db.transaction(storeName, 'readonly').objectStore(storeName).getAllKeys();
-              reading.onerror = () => reject(reading.error);
-              reading.onsuccess = () => {
-                db.close();
-                const held = new Set(reading.result);
-                resolve([database, Object.keys(texts).filter((key) => held.has(key)).length]);
-              };
-            };
-          }),
-      ),
-    );
-  }, storesOf(storage));
-  return Object.fromEntries(left);
+  const stores = storesOf(storage);
+  const held = await readObjectStores(
+    page,
+    stores.map(([database, store]) => ({ database, store, read: 'keys' })),
+  );
+  return Object.fromEntries(
+    stores.map(([database, , texts], index) => {
+      const keys = new Set(held[index]);
+      return [database, Object.keys(texts).filter((key) => keys.has(key)).length];
+    }),
+  );
 }
 
 /** How many keys each database of `storage` was given: what earlierStorageLeft finds while it is whole. */

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEXIE_VERSIONS } from '../../src/platform/dexieDatabase';
+import { readObjectStores } from './objectStores';
 
 // The app's one database in the browser (src/platform/localDatabase.web.ts).
 export const LOCAL_DATABASE = 'kelmora';
@@ -106,31 +107,8 @@ export async function writeLocalDatabase(page: Page, rows: LocalRows): Promise<v
 
 /** Every row of one table of the app's database; none while the database or the table is not there. */
 export async function readLocalTable<T>(page: Page, table: string): Promise<T[]> {
-  return page.evaluate(
-    async ([name, tableName]) => {
-      // Opening a database that is not there would make an empty one, which the app would then take as its own.
-      if (!(await indexedDB.databases()).some((database) => database.name === name)) return [];
-      return new Promise<T[]>((resolve, reject) => {
-        const opening = indexedDB.open(name);
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          if (!db.objectStoreNames.contains(tableName)) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const reading = db.transaction(tableName, 'readonly').objectStore(tableName).getAll();
-          reading.onerror = () => reject(reading.error);
-          reading.onsuccess = () => {
-            db.close();
-            resolve(reading.result as T[]);
-          };
-        };
-      });
-    },
-    [LOCAL_DATABASE, table] as const,
-  );
+  const [rows] = await readObjectStores(page, [{ database: LOCAL_DATABASE, store: table, read: 'values' }]);
+  return rows as T[];
 }
 
 /** Removes the app's database, as on a device that never ran a build with it. */
