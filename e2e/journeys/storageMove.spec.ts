@@ -96,8 +96,8 @@ function holdMoveStep({ point, earlierDatabases }: { point: KillPoint; earlierDa
     const write = stores[name];
     stores[name] = function (this: IDBObjectStore, ...args: unknown[]) {
       const request = write.apply(this, args);
-      const moved = this.name === 'moves' && this.transaction.db.name === 'kelmora';
-      if (moved && 'moveOf' in point && (args[0] as { unit: string }).unit === point.moveOf) hold(this);
+      const movesTable = this.name === 'moves' && this.transaction.db.name === 'kelmora';
+      if (movesTable && 'moveOf' in point && (args[0] as { unit: string }).unit === point.moveOf) hold(this);
       return request;
     };
   }
@@ -120,8 +120,8 @@ function holdMoveStep({ point, earlierDatabases }: { point: KillPoint; earlierDa
 /**
  * Ten thousand entries with five pending, a draft, the login and the last sync time, as the last
  * build before the database left them: synced and pending entries in collections of their own,
- * numbered by the instant each was stored, one entry in both. `apart` keeps each journey's entries under ids of its
- * own, so that what the server holds is what that journey sent.
+ * numbered by the instant each was stored, one entry in both. `apart` keeps each journey's entries
+ * under ids of its own, so that what the server holds is what that journey sent.
  */
 function earlierBuild(login: object, apart: number): { storage: EarlierStorage; entries: StoredEntry[] } {
   const now = Date.now();
@@ -203,7 +203,7 @@ async function killPage(page: Page): Promise<void> {
   await page.close();
 }
 
-test.describe.configure({ timeout: 300_000 });
+test.describe.configure({ timeout: 180_000 });
 
 test.beforeEach(async ({ request }) => {
   await clearFaults(request);
@@ -237,59 +237,63 @@ test.describe('the first launch of this build, killed during the move of the ear
         .toBe(true);
       await killPage(page);
 
-      // Killed there, one side is whole: the earlier storage, or the database.
       const next = await context.newPage();
-      await leaveApp(next);
-      expect(await movedHistory(next)).toEqual(
-        historyMoved ? { count: ENTRIES, pending: PENDING.length } : { count: 0, pending: 0 },
-      );
-      if (earlierWhole) expect(await earlierStorageLeft(next, storage)).toEqual(earlierStorageCounts(storage));
+      await test.step('killed there, one side is whole: the earlier storage, or the database', async () => {
+        await leaveApp(next);
+        expect(await movedHistory(next)).toEqual(
+          historyMoved ? { count: ENTRIES, pending: PENDING.length } : { count: 0, pending: 0 },
+        );
+        if (earlierWhole) expect(await earlierStorageLeft(next, storage)).toEqual(earlierStorageCounts(storage));
+      });
 
       const sent = sentKeys(next);
-      await next.goto('/');
-      await expect(shown(next, /^Halo, /)).toBeVisible({ timeout: 90_000 });
-      await expect(banner(next)).toBeVisible();
-      await snapshot(next, `storage-move-${index + 1}-dashboard`);
-      // Nothing of the earlier storage is left once the move has ended.
-      const nothingLeft = Object.fromEntries(earlierDatabases(storage).map((database) => [database, 0]));
-      await expect.poll(() => earlierStorageLeft(next, storage), { timeout: 30_000 }).toEqual(nothingLeft);
+      await test.step('the next launch ends the move: nothing of the earlier storage is left', async () => {
+        await next.goto('/');
+        await expect(shown(next, /^Halo, /)).toBeVisible({ timeout: 90_000 });
+        await expect(banner(next)).toBeVisible();
+        await snapshot(next, `storage-move-${index + 1}-dashboard`);
+        const nothingLeft = Object.fromEntries(earlierDatabases(storage).map((database) => [database, 0]));
+        await expect.poll(() => earlierStorageLeft(next, storage), { timeout: 30_000 }).toEqual(nothingLeft);
+      });
 
-      // Every entry once, in its order, the pending ones pending; the draft once.
-      const moved = await storedEntries(next);
-      expect(moved.map((entry) => entry.id)).toEqual(entries.map((entry) => entry.id));
-      expect(pendingIds(moved)).toEqual(pending);
-      expect(await readLocalTable<{ posId: string }>(next, 'drafts')).toEqual([
-        expect.objectContaining({ posId: '9001' }),
-      ]);
+      await test.step('every entry once, in its order, the pending ones pending; the draft once', async () => {
+        const moved = await storedEntries(next);
+        expect(moved.map((entry) => entry.id)).toEqual(entries.map((entry) => entry.id));
+        expect(pendingIds(moved)).toEqual(pending);
+        expect(await readLocalTable<{ posId: string }>(next, 'drafts')).toEqual([
+          expect.objectContaining({ posId: '9001' }),
+        ]);
+        await next.goto('/profile');
+        await expect(next.getByRole('button', { name: /Riwayat Inspeksi/ })).toContainText(
+          `${ENTRIES} inspeksi tercatat`,
+        );
+        await expect(next.getByRole('button', { name: /Sync Data/ })).toContainText(
+          `${PENDING.length} inspeksi pending`,
+        );
+        await next.goto('/history');
+        await next.getByRole('button', { name: 'Pending', exact: true }).click();
+        for (const entry of PENDING) await expect(shown(next, pastName(entry), { exact: true })).toHaveCount(1);
+        await snapshot(next, `storage-move-${index + 1}-pending`);
+        await next.getByRole('button', { name: 'Semua', exact: true }).click();
+        await next.getByPlaceholder('Cari nama POS, WSID, kota, PIC...').fill(pastWsid(4321));
+        await expect(shown(next, pastName(4321), { exact: true })).toHaveCount(1);
+        await expect(shown(next, 'Lokasi Riwayat', { exact: false })).toHaveCount(1);
+        await next.goto('/drafts');
+        await expect(next.getByRole('button', { name: `Lanjutkan draft ${DRAFT_POS_NAME}` })).toHaveCount(1);
+      });
 
-      await next.goto('/profile');
-      await expect(next.getByRole('button', { name: /Riwayat Inspeksi/ })).toContainText(
-        `${ENTRIES} inspeksi tercatat`,
-      );
-      await expect(next.getByRole('button', { name: /Sync Data/ })).toContainText(`${PENDING.length} inspeksi pending`);
-      await next.goto('/history');
-      await next.getByRole('button', { name: 'Pending', exact: true }).click();
-      for (const entry of PENDING) await expect(shown(next, pastName(entry), { exact: true })).toHaveCount(1);
-      await snapshot(next, `storage-move-${index + 1}-pending`);
-      await next.getByRole('button', { name: 'Semua', exact: true }).click();
-      await next.getByPlaceholder('Cari nama POS, WSID, kota, PIC...').fill(pastWsid(4321));
-      await expect(shown(next, pastName(4321), { exact: true })).toHaveCount(1);
-      await expect(shown(next, 'Lokasi Riwayat', { exact: false })).toHaveCount(1);
-      await next.goto('/drafts');
-      await expect(next.getByRole('button', { name: `Lanjutkan draft ${DRAFT_POS_NAME}` })).toHaveCount(1);
-
-      // One sync sends each pending entry once, and the server holds each once.
-      await next.goto('/');
-      await banner(next).click();
-      await expect(alertModal(next)).toContainText(`${PENDING.length} inspeksi berhasil dikirim`);
-      await confirmAlert(next, 'Berhasil', 'OK');
-      expect([...sent].sort()).toEqual([...pending].sort());
-      const onServer = await inspectionsWithKeys(request, pending);
-      expect(onServer.map((row) => row.idempotency_key).sort()).toEqual([...pending].sort());
-      const synced = await storedEntries(next);
-      expect(synced).toHaveLength(ENTRIES);
-      expect(pendingIds(synced)).toEqual([]);
-      expect(syncedIds(synced)).toEqual(entries.map((entry) => entry.id));
+      await test.step('one sync sends each pending entry once, and the server holds each once', async () => {
+        await next.goto('/');
+        await banner(next).click();
+        await expect(alertModal(next)).toContainText(`${PENDING.length} inspeksi berhasil dikirim`);
+        await confirmAlert(next, 'Berhasil', 'OK');
+        expect([...sent].sort()).toEqual([...pending].sort());
+        const onServer = await inspectionsWithKeys(request, pending);
+        expect(onServer.map((row) => row.idempotency_key).sort()).toEqual([...pending].sort());
+        const synced = await storedEntries(next);
+        expect(pendingIds(synced)).toEqual([]);
+        expect(syncedIds(synced)).toEqual(entries.map((entry) => entry.id));
+      });
     });
   }
 });
