@@ -65,9 +65,7 @@ export interface StoredEntry {
   [field: string]: unknown;
 }
 
-/** A history in the one document that builds before records kept it in, under HISTORY_KEY. */
-export const HISTORY_KEY = 'history-storage';
-
+/** A history in the shape of the one document that builds before records kept it in. */
 export interface HistoryDocument {
   state: { completedToday: StoredEntry[]; allHistory: StoredEntry[]; lastSyncedAt: string | null };
   version: number;
@@ -103,8 +101,8 @@ export async function storedEntries(page: Page): Promise<StoredEntry[]> {
 }
 
 /**
- * Writes a history into the app's database, beside what it holds, in the document's order (newest
- * first) and with the time of the last sync. The page must not be running the app at that
+ * Writes a history into the app's database in place of the one it holds, in the document's order
+ * (newest first) and with the time of the last sync. The page must not be running the app at that
  * moment, or its next write of the history would not know of these rows.
  */
 export async function writeHistory(page: Page, document: HistoryDocument): Promise<void> {
@@ -118,7 +116,7 @@ export async function writeHistory(page: Page, document: HistoryDocument): Promi
       entry,
     })),
     documents: [{ key: HISTORY_SYNC_DOCUMENT, value: { lastSyncedAt: document.state.lastSyncedAt } }],
-  });
+  }, ['history']);
 }
 
 // The POS directory as the app keeps it (src/platform/dexieDatabase.ts): which list is current and

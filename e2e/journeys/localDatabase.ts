@@ -64,12 +64,17 @@ export type LocalRows = Record<string, readonly object[]>;
 
 /**
  * Puts `rows` into the app's database, making it first as the app would when it is not there yet,
- * and marks every part of the earlier storage moved. Only while the page is not running the app:
- * its stores would not know of the rows, and could write over them.
+ * and marks every part of the earlier storage moved. The tables named in `replacing` lose their
+ * other rows. Only while the page is not running the app: its stores would not know of the rows,
+ * and could write over them.
  */
-export async function writeLocalDatabase(page: Page, rows: LocalRows): Promise<void> {
+export async function writeLocalDatabase(
+  page: Page,
+  rows: LocalRows,
+  replacing: readonly string[] = [],
+): Promise<void> {
   await page.evaluate(
-    ([name, version, tables, byTable, units]) =>
+    ([name, version, tables, byTable, units, replaced]) =>
       new Promise<void>((resolve, reject) => {
         const opening = indexedDB.open(name, version);
         opening.onupgradeneeded = () => {
@@ -91,6 +96,7 @@ export async function writeLocalDatabase(page: Page, rows: LocalRows): Promise<v
           const writing = db.transaction([...Object.keys(byTable), 'moves'], 'readwrite');
           for (const [table, tableRows] of Object.entries(byTable)) {
             const store = writing.objectStore(table);
+            if (replaced.includes(table)) store.clear();
             for (const row of tableRows) store.put(row);
           }
           for (const unit of units) writing.objectStore('moves').put({ unit, movedAt: Date.now() });
@@ -101,7 +107,7 @@ export async function writeLocalDatabase(page: Page, rows: LocalRows): Promise<v
           writing.onerror = () => reject(writing.error);
         };
       }),
-    [LOCAL_DATABASE, IDB_VERSION, tableShapes(), rows, MOVE_UNITS] as const,
+    [LOCAL_DATABASE, IDB_VERSION, tableShapes(), rows, MOVE_UNITS, replacing] as const,
   );
 }
 
