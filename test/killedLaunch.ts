@@ -1,5 +1,5 @@
 // A launch ended by the system part-way through its storage work, and the launch after it.
-import { jest } from '@jest/globals';
+import { expect, jest } from '@jest/globals';
 
 import type { LocalDatabase } from '@/platform/types';
 
@@ -67,4 +67,60 @@ export function relaunchOldStorage(): ReturnType<typeof oldStorage> {
     for (const [key, text] of rows) fakes.recordStore.collectionOf(collection).set(key, text);
   }
   return left;
+}
+
+/** A unit's move as a kill test sees it. */
+export interface MoveUnderTest<T> {
+  unit: string;
+  /** Puts the old storage of the unit in place. */
+  seed: () => void;
+  move: () => Promise<boolean>;
+  /** What the database holds of the unit. */
+  moved: (db: LocalDatabase) => Promise<T>;
+  /** What it holds once the move is done. */
+  expected: T;
+  /** Whether nothing of the unit is left in the old storage. */
+  oldStorageGone: () => boolean;
+}
+
+/**
+ * Ends the move at each of its storage steps in turn, and checks what the launch after each finds:
+ * the old storage whole, or the database holding the whole unit; and that the move then completes.
+ */
+export async function expectWholeWhereverEnded<T>(
+  open: (name: string) => LocalDatabase,
+  newName: () => string,
+  test: MoveUnderTest<T>,
+): Promise<void> {
+  test.seed();
+  const counting = killAt(Infinity, open(newName()));
+  await test.move();
+  const stepCount = counting.steps();
+  expect(stepCount).toBeGreaterThan(2);
+
+  for (let kill = 0; kill < stepCount; kill++) {
+    fakes.keyValueStore.reset();
+    fakes.recordStore.reset();
+    test.seed();
+    const before = oldStorage();
+    const name = newName();
+    killAt(kill, open(name));
+    await test.move();
+
+    const left = relaunchOldStorage();
+    const relaunched = open(name);
+    const isMoved = (await relaunched.movedUnits()).includes(test.unit);
+    expect({ kill, whole: isMoved ? await test.moved(relaunched) : left }).toEqual({
+      kill,
+      whole: isMoved ? test.expected : before,
+    });
+
+    launchWith(relaunched);
+    expect(await test.move()).toBe(true);
+    expect({ kill, moved: await test.moved(relaunched), gone: test.oldStorageGone() }).toEqual({
+      kill,
+      moved: test.expected,
+      gone: true,
+    });
+  }
 }

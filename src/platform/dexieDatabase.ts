@@ -1,6 +1,7 @@
 import { Dexie, type EntityTable, type Table, type Transaction } from 'dexie';
 
 import { IncompleteDirectoryError, NewerDatabaseError } from './localDatabaseErrors';
+import { openedOnce } from './openedOnce';
 import type {
   HistoryState,
   LocalDatabase,
@@ -122,17 +123,7 @@ async function makeCurrent(db: KelmoraDexie, generation: number, fetchedAt: numb
 
 /** The local database as one IndexedDB database, an object store per table. */
 export function dexieLocalDatabase(name: string, versions: typeof DEXIE_VERSIONS = DEXIE_VERSIONS): LocalDatabase {
-  let opening: Promise<Opened> | null = null;
-
-  // Opened on first use: a database opened while a module merely loads would open during static
-  // rendering, and in tests before IndexedDB is installed.
-  const opened = (): Promise<Opened> => {
-    opening ??= openDatabase(name, versions).catch((error: unknown) => {
-      opening = null; // tried again at the next use
-      throw error;
-    });
-    return opening;
-  };
+  const opened = openedOnce(() => openDatabase(name, versions));
 
   const read = async () => (await opened()).db;
 

@@ -2,6 +2,7 @@ import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { IncompleteDirectoryError, NewerDatabaseError } from './localDatabaseErrors';
 import { SQL_STEPS } from './localDatabaseSchema';
+import { openedOnce } from './openedOnce';
 import type {
   DraftRow,
   HistoryRow,
@@ -109,18 +110,10 @@ async function makeCurrent(txn: SQLiteDatabase, generation: number, fetchedAt: n
 
 /** The local database in one SQLite file, brought up to date by `steps`. */
 export function sqliteLocalDatabase(fileName: string, steps: readonly string[] = SQL_STEPS): LocalDatabase {
-  let opening: Promise<Opened> | null = null;
+  const opened = openedOnce(() => openAndMigrate(fileName, steps));
   // One write transaction at a time: each runs on a connection of its own, and a second writer
   // would find the file locked instead of waiting for its turn.
   let writes: Promise<unknown> = Promise.resolve();
-
-  const opened = (): Promise<Opened> => {
-    opening ??= openAndMigrate(fileName, steps).catch((error: unknown) => {
-      opening = null; // tried again at the next use
-      throw error;
-    });
-    return opening;
-  };
 
   const read = async () => (await opened()).db;
 

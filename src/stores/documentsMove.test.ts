@@ -5,7 +5,7 @@ import { describe, expect, it } from '@jest/globals';
 import type { LocalDatabase } from '@/platform/types';
 
 import { fakes } from '../../test/fakes';
-import { killAt, oldStorage, relaunchOldStorage } from '../../test/killedLaunch';
+import { expectWholeWhereverEnded, oldStorage } from '../../test/killedLaunch';
 import { launchWith } from '../../test/launchedDatabase';
 import { backends, freshName } from '../../test/localDatabases';
 
@@ -89,37 +89,13 @@ describe.each(backends)('the move of the login and master data into the database
     expect(oldStorage()).toEqual(before);
   });
 
-  it('leaves the old documents whole or the database whole when the app is ended at any step', async () => {
-    const seedBoth = () => seed({ 'auth-storage': envelope(AUTH, 1), 'master-data-storage': envelope(MASTER_DATA) });
-    const expected = { auth: AUTH, masterData: MASTER_DATA };
-    seedBoth();
-    const counting = killAt(Infinity, backend.open(freshName()));
-    await moveDocumentsIn();
-    const stepCount = counting.steps();
-
-    for (let kill = 0; kill < stepCount; kill++) {
-      fakes.keyValueStore.reset();
-      seedBoth();
-      const before = oldStorage();
-      const name = freshName();
-      killAt(kill, backend.open(name));
-      await moveDocumentsIn();
-
-      const left = relaunchOldStorage();
-      const relaunched = backend.open(name);
-      const isMoved = (await relaunched.movedUnits()).includes(DOCUMENTS_UNIT);
-      expect({ kill, whole: isMoved ? await moved(relaunched) : left }).toEqual({
-        kill,
-        whole: isMoved ? expected : before,
-      });
-
-      launchWith(relaunched);
-      expect(await moveDocumentsIn()).toBe(true);
-      expect({ kill, documents: await moved(relaunched), gone: oldDocumentsGone() }).toEqual({
-        kill,
-        documents: expected,
-        gone: true,
-      });
-    }
-  });
+  it('leaves the old documents whole or the database whole when the app is ended at any step', () =>
+    expectWholeWhereverEnded(backend.open, freshName, {
+      unit: DOCUMENTS_UNIT,
+      seed: () => seed({ 'auth-storage': envelope(AUTH, 1), 'master-data-storage': envelope(MASTER_DATA) }),
+      move: moveDocumentsIn,
+      moved,
+      expected: { auth: AUTH, masterData: MASTER_DATA },
+      oldStorageGone: oldDocumentsGone,
+    }));
 });

@@ -5,7 +5,7 @@ import { describe, expect, it } from '@jest/globals';
 import type { LocalDatabase } from '@/platform/types';
 
 import { fakes } from '../../test/fakes';
-import { killAt, oldStorage, relaunchOldStorage } from '../../test/killedLaunch';
+import { expectWholeWhereverEnded, oldStorage } from '../../test/killedLaunch';
 import { launchWith } from '../../test/launchedDatabase';
 import { backends, freshName } from '../../test/localDatabases';
 
@@ -87,36 +87,13 @@ describe.each(backends)('the move of the drafts into the database on the %s', (_
     expect(fakes.recordStore.readAll).toHaveBeenCalledTimes(1);
   });
 
-  it('leaves the old storage whole or the database whole when the app is ended at any step', async () => {
-    seedOldStorage();
-    const counting = killAt(Infinity, backend.open(freshName()));
-    await moveDraftsIn();
-    const stepCount = counting.steps();
-
-    for (let kill = 0; kill < stepCount; kill++) {
-      fakes.keyValueStore.reset();
-      fakes.recordStore.reset();
-      seedOldStorage();
-      const before = oldStorage();
-      const name = freshName();
-      killAt(kill, backend.open(name));
-      await moveDraftsIn();
-
-      const left = relaunchOldStorage();
-      const relaunched = backend.open(name);
-      const moved = (await relaunched.movedUnits()).includes(DRAFTS_UNIT);
-      expect({ kill, whole: moved ? await movedDrafts(relaunched) : left }).toEqual({
-        kill,
-        whole: moved ? MOVED : before,
-      });
-
-      launchWith(relaunched);
-      expect(await moveDraftsIn()).toBe(true);
-      expect({ kill, drafts: await movedDrafts(relaunched), gone: oldStorageGone() }).toEqual({
-        kill,
-        drafts: MOVED,
-        gone: true,
-      });
-    }
-  });
+  it('leaves the old storage whole or the database whole when the app is ended at any step', () =>
+    expectWholeWhereverEnded(backend.open, freshName, {
+      unit: DRAFTS_UNIT,
+      seed: seedOldStorage,
+      move: moveDraftsIn,
+      moved: movedDrafts,
+      expected: MOVED,
+      oldStorageGone,
+    }));
 });

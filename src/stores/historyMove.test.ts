@@ -5,7 +5,7 @@ import { describe, expect, it } from '@jest/globals';
 import type { LocalDatabase } from '@/platform/types';
 
 import { fakes } from '../../test/fakes';
-import { killAt, oldStorage, relaunchOldStorage } from '../../test/killedLaunch';
+import { expectWholeWhereverEnded, oldStorage } from '../../test/killedLaunch';
 import { launchWith } from '../../test/launchedDatabase';
 import { backends, freshName } from '../../test/localDatabases';
 
@@ -77,40 +77,15 @@ describe.each(backends)('the move of the history into the database on the %s', (
     expect(await movedHistory(db)).toEqual(MOVED);
   });
 
-  it('leaves the old storage whole or the database whole when the app is ended at any step', async () => {
-    seedOldStorage();
-    const counting = killAt(Infinity, backend.open(freshName()));
-    await moveHistoryIn();
-    const stepCount = counting.steps();
-    expect(stepCount).toBeGreaterThan(5);
-
-    for (let kill = 0; kill < stepCount; kill++) {
-      fakes.keyValueStore.reset();
-      fakes.recordStore.reset();
-      seedOldStorage();
-      const before = oldStorage();
-      const name = freshName();
-      killAt(kill, backend.open(name));
-      await moveHistoryIn();
-
-      const left = relaunchOldStorage();
-      const relaunched = backend.open(name);
-      const moved = (await relaunched.movedUnits()).includes(HISTORY_UNIT);
-      expect({ kill, whole: moved ? await movedHistory(relaunched) : left }).toEqual({
-        kill,
-        whole: moved ? MOVED : before,
-      });
-      if (!moved) expect(await relaunched.readHistory({})).toEqual([]);
-
-      launchWith(relaunched);
-      expect(await moveHistoryIn()).toBe(true);
-      expect({ kill, history: await movedHistory(relaunched), gone: oldStorageGone() }).toEqual({
-        kill,
-        history: MOVED,
-        gone: true,
-      });
-    }
-  });
+  it('leaves the old storage whole or the database whole when the app is ended at any step', () =>
+    expectWholeWhereverEnded(backend.open, freshName, {
+      unit: HISTORY_UNIT,
+      seed: seedOldStorage,
+      move: moveHistoryIn,
+      moved: movedHistory,
+      expected: MOVED,
+      oldStorageGone,
+    }));
 
   it.each([
     [

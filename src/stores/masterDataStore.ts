@@ -11,13 +11,7 @@ import { isAccepted, member, readJson, readText } from './wire';
 
 const FRESH_FOR_MS = 86400000;
 
-interface MasterDataState {
-  pengelola: unknown[];
-  sentra: unknown[];
-  corporate: unknown[];
-  jenisMesin: unknown[];
-  version: string;
-  lastFetch: number | null;
+interface MasterDataState extends StoredMasterData {
   loading: boolean;
   fetchAll: () => Promise<void>;
   /** True once the emptied data is stored; false leaves it as it was. */
