@@ -9,19 +9,17 @@ import { OFFICER } from '../e2e/journeys/flows';
 import {
   answerMs,
   armAnswer,
-  browserSkipReason,
   dropStoredPhotos,
   logIn,
   longestTaskSince,
   newAppContext,
-  openBenchBrowser,
   photoUriOf,
   seedHistory,
-  skippedFigures,
   throttle,
+  runBrowserFigures,
 } from './browserApp';
 import { sampleJpeg } from '../server/sampleJpeg';
-import { fmtMs, fmtRatio, median, report, type Figure } from './report';
+import { fmtMs, fmtRatio, median, type Figure } from './report';
 
 const HISTORY = 10_000;
 const PENDING = 200;
@@ -168,69 +166,51 @@ const FIGURES: [name: string, goal: string][] = [
   ]),
 ];
 
-async function main(): Promise<void> {
-  const skip = browserSkipReason();
-  if (skip) {
-    report(skippedFigures(FIGURES, skip));
-    return;
-  }
-  const bench = await openBenchBrowser();
-  try {
-    const context = await newAppContext(bench);
-    const page = await context.newPage();
-    await logIn(page);
-    const ratios: Figure[] = [];
-    const tasks: Figure[] = [];
-    let round = 0;
-    for (const rate of RATES) {
-      const appMs: number[] = [];
-      const bareMs: number[] = [];
-      const longest: number[] = [];
-      const bareLongest: number[] = [];
-      const runBare = async () => {
-        const bare = await bareRun(page, rate, round);
-        bareMs.push(bare.ms);
-        bareLongest.push(bare.longestTask);
-        dropStoredPhotos(bench.server);
-      };
-      for (let pair = 0; pair < ROUNDS; pair += 1, round += 1) {
-        // Which side goes first alternates, so neither always meets the warmer server.
-        if (pair % 2 === 1) await runBare();
-        const app = await bannerRun(page, rate, round);
-        appMs.push(app.ms);
-        longest.push(app.longestTask);
-        dropStoredPhotos(bench.server);
-        if (pair % 2 === 0) await runBare();
-      }
-      const ratio = median(appMs) / median(bareMs);
-      ratios.push({
-        name: FIGURES[RATES.indexOf(rate)][0],
-        value: `${fmtRatio(ratio)} (banner run ${fmtMs(median(appMs))} / bare loop ${fmtMs(median(bareMs))})`,
-        goal: `≤ ${FACTOR}×`,
-        ok: ratio <= FACTOR,
-        detail: `from the press on the banner to its painted report; both read each upload's photos (≈150 KB JPEG each) from the browser's photo store; ${ROUNDS} rounds, medians; runs ${appMs.map(fmtMs).join(', ')} vs ${bareMs.map(fmtMs).join(', ')}`,
-      });
-      const worst = Math.max(...longest);
-      const bareWorst = Math.max(...bareLongest);
-      const taskText = (ms: number) => (ms === 0 ? 'none over 50 ms' : fmtMs(ms));
-      tasks.push({
-        name: FIGURES[RATES.length + RATES.indexOf(rate)][0],
-        value: `${taskText(worst)} (bare loop: ${taskText(bareWorst)})`,
-        goal: rate === 4 ? `≤ ${LONG_TASK_GOAL_MS} ms` : 'reported',
-        ok: rate !== 4 || worst <= LONG_TASK_GOAL_MS,
-        detail: `the longest 'longtask' entry of the page from before the press to the report, over ${ROUNDS} runs: ${longest.map(fmtMs).join(', ')}; bare loop ${bareLongest.map(fmtMs).join(', ')}`,
-      });
+runBrowserFigures(FIGURES, async (bench) => {
+  const context = await newAppContext(bench);
+  const page = await context.newPage();
+  await logIn(page);
+  const ratios: Figure[] = [];
+  const tasks: Figure[] = [];
+  let round = 0;
+  for (const rate of RATES) {
+    const appMs: number[] = [];
+    const bareMs: number[] = [];
+    const longest: number[] = [];
+    const bareLongest: number[] = [];
+    const runBare = async () => {
+      const bare = await bareRun(page, rate, round);
+      bareMs.push(bare.ms);
+      bareLongest.push(bare.longestTask);
+      dropStoredPhotos(bench.server);
+    };
+    for (let pair = 0; pair < ROUNDS; pair += 1, round += 1) {
+      // Which side goes first alternates, so neither always meets the warmer server.
+      if (pair % 2 === 1) await runBare();
+      const app = await bannerRun(page, rate, round);
+      appMs.push(app.ms);
+      longest.push(app.longestTask);
+      dropStoredPhotos(bench.server);
+      if (pair % 2 === 0) await runBare();
     }
-    report([...ratios, ...tasks]);
-  } finally {
-    await bench.close();
+    const ratio = median(appMs) / median(bareMs);
+    ratios.push({
+      name: FIGURES[RATES.indexOf(rate)][0],
+      value: `${fmtRatio(ratio)} (banner run ${fmtMs(median(appMs))} / bare loop ${fmtMs(median(bareMs))})`,
+      goal: `≤ ${FACTOR}×`,
+      ok: ratio <= FACTOR,
+      detail: `from the press on the banner to its painted report; both read each upload's photos (≈150 KB JPEG each) from the browser's photo store; ${ROUNDS} rounds, medians; runs ${appMs.map(fmtMs).join(', ')} vs ${bareMs.map(fmtMs).join(', ')}`,
+    });
+    const worst = Math.max(...longest);
+    const bareWorst = Math.max(...bareLongest);
+    const taskText = (ms: number) => (ms === 0 ? 'none over 50 ms' : fmtMs(ms));
+    tasks.push({
+      name: FIGURES[RATES.length + RATES.indexOf(rate)][0],
+      value: `${taskText(worst)} (bare loop: ${taskText(bareWorst)})`,
+      goal: rate === 4 ? `≤ ${LONG_TASK_GOAL_MS} ms` : 'reported',
+      ok: rate !== 4 || worst <= LONG_TASK_GOAL_MS,
+      detail: `the longest 'longtask' entry of the page from before the press to the report, over ${ROUNDS} runs: ${longest.map(fmtMs).join(', ')}; bare loop ${bareLongest.map(fmtMs).join(', ')}`,
+    });
   }
-}
-
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+  return [...ratios, ...tasks];
+});

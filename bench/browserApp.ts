@@ -4,14 +4,12 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/chromium';
-import { HISTORY_KEY, leaveApp, writeHistory, type HistoryDocument } from '../e2e/journeys/faultFlows';
+import { leaveApp, writeHistory, type HistoryDocument } from '../e2e/journeys/faultFlows';
 import { OFFICER } from '../e2e/journeys/flows';
-import type { Figure } from './report';
+import { exitWhenDone, report, type Figure } from './report';
 import { startServer, type ServerInfo } from './serverProcess';
 
 // Where the browser build keeps what these figures seed (src/platform/*.web.ts).
-const HISTORY_RECORDS_DBS = ['kelmora-history-records', 'kelmora-history-pending-records'];
-const DOCUMENTS_DB = 'kelmora-documents';
 const PHOTOS_DB = 'kelmora-photos';
 const PHOTO_SCHEME = 'kelmora-photo:photos/';
 
@@ -39,11 +37,14 @@ export interface BenchBrowser {
   close: () => Promise<void>;
 }
 
-/** The reference server serving the web build (npm run bench builds it first), and Chromium. */
-export async function openBenchBrowser(): Promise<BenchBrowser> {
+/**
+ * The reference server serving the web build (npm run bench builds it first), with `settings` on
+ * top of the figures' defaults, and Chromium.
+ */
+export async function openBenchBrowser(settings: Record<string, string> = {}): Promise<BenchBrowser> {
   const webDir = path.resolve(process.env.KELMORA_WEB_DIR ?? 'dist');
   if (!fs.existsSync(path.join(webDir, 'index.html'))) throw new Error(`no web build in ${webDir}`);
-  const { info, stop } = await startServer({ webDir, testHooks: true });
+  const { info, stop } = await startServer({ webDir, testHooks: true, settings });
   try {
     const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
     return {
@@ -80,6 +81,28 @@ function pageProbes() {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.__longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
+}
+
+/**
+ * A script of figures taken in Chromium: skipped where there is none, measured otherwise against
+ * the server with `settings`, reported, and then the process ends.
+ */
+export function runBrowserFigures(
+  figures: readonly [name: string, goal: string][],
+  measure: (bench: BenchBrowser) => Promise<Figure[]>,
+  settings: Record<string, string> = {},
+): void {
+  const main = async () => {
+    const skip = browserSkipReason();
+    if (skip) return report(skippedFigures(figures, skip));
+    const bench = await openBenchBrowser(settings);
+    try {
+      report(await measure(bench));
+    } finally {
+      await bench.close();
+    }
+  };
+  exitWhenDone(main());
 }
 
 /** A phone-sized context of its own: its storage, and so its history, is its alone. */
@@ -126,19 +149,6 @@ export function dropStoredPhotos(server: ServerInfo): void {
   for (const name of fs.readdirSync(server.photoDir)) fs.rmSync(path.join(server.photoDir, name), { force: true });
 }
 
-function deleteDatabase(page: Page, name: string): Promise<void> {
-  return page.evaluate(
-    (dbName) =>
-      new Promise<void>((resolve, reject) => {
-        const deleting = indexedDB.deleteDatabase(dbName);
-        deleting.onsuccess = () => resolve();
-        deleting.onerror = () => reject(deleting.error);
-        deleting.onblocked = () => reject(new Error(`${dbName} is still open`));
-      }),
-    name,
-  );
-}
-
 /** Photo files as the browser build stores them, by file name. */
 async function writePhotos(page: Page, photos: Map<string, Uint8Array>): Promise<void> {
   const items = [...photos].map(([name, bytes]) => [name, Buffer.from(bytes).toString('base64')] as const);
@@ -170,8 +180,7 @@ export const photoUriOf = (fileName: string) => PHOTO_SCHEME + encodeURIComponen
 
 /**
  * Puts `document` in place of whatever history the context held, with `photos` in the photo
- * store, and launches the app on it. The app moves the one-document form into records at this
- * launch; the figures start once that move has been written.
+ * store, and launches the app on it, as a launch finds a history it has kept.
  */
 export async function seedHistory(
   page: Page,
@@ -179,28 +188,10 @@ export async function seedHistory(
   photos: Map<string, Uint8Array> = new Map(),
 ): Promise<void> {
   await leaveApp(page);
-  for (const name of HISTORY_RECORDS_DBS) await deleteDatabase(page, name);
   if (photos.size > 0) await writePhotos(page, photos);
   await writeHistory(page, document);
   await page.goto('/');
   await dashboardShown(page);
-  await page.waitForFunction(
-    ([dbName, key]) =>
-      new Promise<boolean>((resolve) => {
-        const opening = indexedDB.open(dbName);
-        opening.onsuccess = () => {
-          const reading = opening.result.transaction('documents', 'readonly').objectStore('documents').count(key);
-          reading.onsuccess = () => {
-            opening.result.close();
-            resolve(reading.result === 0);
-          };
-          reading.onerror = () => resolve(false);
-        };
-        opening.onerror = () => resolve(false);
-      }),
-    [DOCUMENTS_DB, HISTORY_KEY] as const,
-    { timeout: READY_TIMEOUT_MS, polling: 250 },
-  );
 }
 
 /** What a screen shows once it has answered an action. */

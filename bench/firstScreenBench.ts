@@ -3,16 +3,8 @@
 import type { BrowserContext } from 'playwright-core';
 
 import { pastHistory } from '../e2e/journeys/faultFlows';
-import {
-  browserSkipReason,
-  logIn,
-  newAppContext,
-  openBenchBrowser,
-  seedHistory,
-  skippedFigures,
-  throttle,
-} from './browserApp';
-import { fmtMs, fmtRatio, median, report, type Figure } from './report';
+import { logIn, newAppContext, seedHistory, throttle, runBrowserFigures } from './browserApp';
+import { fmtMs, fmtRatio, inTurns, median, type Figure } from './report';
 
 const MANY = 10_000;
 const FEW = 20;
@@ -56,60 +48,40 @@ const FIGURES: [name: string, goal: string][] = RATES.map((rate) => [
   `≤ ${FACTOR}×`,
 ]);
 
-async function main(): Promise<void> {
-  const skip = browserSkipReason();
-  if (skip) {
-    report(skippedFigures(FIGURES, skip));
-    return;
+runBrowserFigures(FIGURES, async (bench) => {
+  const contexts: BrowserContext[] = [];
+  for (const count of [MANY, FEW]) {
+    const context = await newAppContext(bench);
+    const page = await context.newPage();
+    await logIn(page);
+    // The move into records happens at this launch; the launches timed below read records.
+    await seedHistory(page, pastHistory(count, TODAY, new Set([0, 1, count - 1])));
+    await page.close();
+    contexts.push(context);
   }
-  const bench = await openBenchBrowser();
-  try {
-    const contexts: BrowserContext[] = [];
-    for (const count of [MANY, FEW]) {
-      const context = await newAppContext(bench);
-      const page = await context.newPage();
-      await logIn(page);
-      // The move into records happens at this launch; the launches timed below read records.
-      await seedHistory(page, pastHistory(count, TODAY, new Set([0, 1, count - 1])));
-      await page.close();
-      contexts.push(context);
+  const [many, few] = contexts;
+  const figures: Figure[] = [];
+  for (const rate of RATES) {
+    // One pair to warm the caches and the browser; not counted.
+    await launch(many, rate);
+    await launch(few, rate);
+    const manyMs: number[] = [];
+    const fewMs: number[] = [];
+    for (let pair = 0; pair < PAIRS; pair += 1) {
+      await inTurns(
+        pair,
+        async () => void manyMs.push(await launch(many, rate)),
+        async () => void fewMs.push(await launch(few, rate)),
+      );
     }
-    const [many, few] = contexts;
-    const figures: Figure[] = [];
-    for (const rate of RATES) {
-      // One pair to warm the caches and the browser; not counted.
-      await launch(many, rate);
-      await launch(few, rate);
-      const manyMs: number[] = [];
-      const fewMs: number[] = [];
-      for (let pair = 0; pair < PAIRS; pair += 1) {
-        if (pair % 2 === 0) {
-          manyMs.push(await launch(many, rate));
-          fewMs.push(await launch(few, rate));
-        } else {
-          fewMs.push(await launch(few, rate));
-          manyMs.push(await launch(many, rate));
-        }
-      }
-      const ratio = median(manyMs) / median(fewMs);
-      figures.push({
-        name: FIGURES[RATES.indexOf(rate)][0],
-        value: `${fmtRatio(ratio)} (${fmtMs(median(manyMs))} / ${fmtMs(median(fewMs))})`,
-        goal: `≤ ${FACTOR}×`,
-        ok: ratio <= FACTOR,
-        detail: `logged in, from navigation start to the first frame that shows the dashboard's counters; ${PAIRS} alternating pairs, a fresh page each, medians; ${manyMs.map(fmtMs).join(', ')} / ${fewMs.map(fmtMs).join(', ')}`,
-      });
-    }
-    report(figures);
-  } finally {
-    await bench.close();
+    const ratio = median(manyMs) / median(fewMs);
+    figures.push({
+      name: FIGURES[RATES.indexOf(rate)][0],
+      value: `${fmtRatio(ratio)} (${fmtMs(median(manyMs))} / ${fmtMs(median(fewMs))})`,
+      goal: `≤ ${FACTOR}×`,
+      ok: ratio <= FACTOR,
+      detail: `logged in, from navigation start to the first frame that shows the dashboard's counters; ${PAIRS} alternating pairs, a fresh page each, medians; ${manyMs.map(fmtMs).join(', ')} / ${fewMs.map(fmtMs).join(', ')}`,
+    });
   }
-}
-
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+  return figures;
+});

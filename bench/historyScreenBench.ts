@@ -7,16 +7,14 @@ import { pastHistory, pastName, pastWsid, type StoredEntry } from '../e2e/journe
 import {
   answerMs,
   armAnswer,
-  browserSkipReason,
   logIn,
   newAppContext,
-  openBenchBrowser,
   seedHistory,
-  skippedFigures,
   throttle,
   type Answer,
+  runBrowserFigures,
 } from './browserApp';
-import { fmtMs, median, report, type Figure } from './report';
+import { fmtMs, median, type Figure } from './report';
 
 const MANY = 10_000;
 const FEW = 20;
@@ -188,56 +186,38 @@ const FIGURES: [name: string, goal: string][] = RATES.flatMap((rate): [string, s
   ],
 ]);
 
-async function main(): Promise<void> {
-  const skip = browserSkipReason();
-  if (skip) {
-    report(skippedFigures(FIGURES, skip));
-    return;
+runBrowserFigures(FIGURES, async (bench) => {
+  const sides = [];
+  for (const count of [MANY, FEW]) {
+    const context = await newAppContext(bench);
+    const page = await context.newPage();
+    await logIn(page);
+    const document = pastHistory(count, 4, pendingOf(count));
+    await seedHistory(page, document);
+    sides.push({ page, entries: document.state.allHistory });
   }
-  const bench = await openBenchBrowser();
-  try {
-    const sides = [];
-    for (const count of [MANY, FEW]) {
-      const context = await newAppContext(bench);
-      const page = await context.newPage();
-      await logIn(page);
-      const document = pastHistory(count, 4, pendingOf(count));
-      await seedHistory(page, document);
-      sides.push({ page, entries: document.state.allHistory });
-    }
-    const [many, few] = sides;
-    const figures: Figure[] = [];
-    for (const rate of RATES) {
-      // The side measured first alternates, so neither always has the warmer machine.
-      const first = rate === 1 ? many : few;
-      const second = first === many ? few : many;
-      const firstSamples = await measure(first.page, first.entries, rate);
-      const secondSamples = await measure(second.page, second.entries, rate);
-      const atMany = first === many ? firstSamples : secondSamples;
-      const atFew = first === many ? secondSamples : firstSamples;
-      figures.push(
-        answerFigure(`history opened at 10,000 entries, ${rate}× CPU`, atMany.open, atFew.open),
-        answerFigure(`history chip switch at 10,000 entries, ${rate}× CPU`, atMany.chip, atFew.chip),
-        answerFigure(`history search keystroke at 10,000 entries, ${rate}× CPU`, atMany.keystroke, atFew.keystroke),
-        {
-          name: `history scroll to the end of 10,000 entries, ${rate}× CPU`,
-          value: `${fmtMs(atMany.scroll)} (${FEW} entries: ${fmtMs(atFew.scroll)})`,
-          goal: rate === 1 ? `≤ ${SCROLL_GOAL_MS / 1000} s` : 'reported',
-          ok: rate !== 1 || atMany.scroll <= SCROLL_GOAL_MS,
-          detail: `from the first jump of the scroll position to the painted frame that shows the oldest card (${pastName(MANY - 1)})`,
-        },
-      );
-    }
-    report(figures);
-  } finally {
-    await bench.close();
+  const [many, few] = sides;
+  const figures: Figure[] = [];
+  for (const rate of RATES) {
+    // The side measured first alternates, so neither always has the warmer machine.
+    const first = rate === 1 ? many : few;
+    const second = first === many ? few : many;
+    const firstSamples = await measure(first.page, first.entries, rate);
+    const secondSamples = await measure(second.page, second.entries, rate);
+    const atMany = first === many ? firstSamples : secondSamples;
+    const atFew = first === many ? secondSamples : firstSamples;
+    figures.push(
+      answerFigure(`history opened at 10,000 entries, ${rate}× CPU`, atMany.open, atFew.open),
+      answerFigure(`history chip switch at 10,000 entries, ${rate}× CPU`, atMany.chip, atFew.chip),
+      answerFigure(`history search keystroke at 10,000 entries, ${rate}× CPU`, atMany.keystroke, atFew.keystroke),
+      {
+        name: `history scroll to the end of 10,000 entries, ${rate}× CPU`,
+        value: `${fmtMs(atMany.scroll)} (${FEW} entries: ${fmtMs(atFew.scroll)})`,
+        goal: rate === 1 ? `≤ ${SCROLL_GOAL_MS / 1000} s` : 'reported',
+        ok: rate !== 1 || atMany.scroll <= SCROLL_GOAL_MS,
+        detail: `from the first jump of the scroll position to the painted frame that shows the oldest card (${pastName(MANY - 1)})`,
+      },
+    );
   }
-}
-
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+  return figures;
+});

@@ -1,8 +1,6 @@
-import { recordStore } from './stubs/platform/recordStore';
-import { HISTORY_RECORDS, HISTORY_STORAGE, PENDING_HISTORY_RECORDS } from '@/stores/historyRecords';
-import { useHistoryStore } from '@/stores/historyStore';
-import { hydratePersistedStores, readOlderHistory } from '@/stores/hydration';
-import { flushPersistence } from '@/stores/persistence';
+import { localDatabase } from './stubs/platform/localDatabase';
+import { readOlderHistory, useHistoryStore } from '@/stores/historyStore';
+import { hydratePersistedStores } from '@/stores/hydration';
 
 import { completedInspection, historyEntry } from './historyEntries';
 import { collect, fmtMs, fmtRatio, median, report, timeAsync } from './report';
@@ -20,17 +18,20 @@ const photoUri = (index: number) => (part: string) =>
 
 /** A launch over a history of `count` entries, five a day going back in time, the oldest synced. */
 async function launchWith(count: number): Promise<void> {
-  for (const collection of HISTORY_STORAGE) await recordStore.clear(collection);
+  useHistoryStore.getState().clearHistory();
+  await localDatabase.clearOfficerData([]);
   const entries = Array.from({ length: count }, (_, i) =>
     historyEntry(i, `hist_${1_700_000_000_000 + (count - i) * 1000}`, Math.floor(i / 5), i >= 20, photoUri(i)),
   );
-  const rows = (synced: boolean) =>
-    entries.flatMap((entry, i): [string, string][] =>
-      entry.synced === synced ? [[entry.id, JSON.stringify({ v: 1, seq: count - i, record: entry })]] : [],
-    );
-  // The pending entries apart from the synced ones, as this build keeps them.
-  await recordStore.write(HISTORY_RECORDS, rows(true), []);
-  await recordStore.write(PENDING_HISTORY_RECORDS, rows(false), []);
+  // Oldest first: each row is numbered above the ones before.
+  for (const entry of entries.toReversed()) {
+    await localDatabase.recordEntry({
+      id: entry.id,
+      state: entry.synced ? 'synced' : 'pending',
+      doneDate: entry.doneDate,
+      entry: { ...entry },
+    });
+  }
   await hydratePersistedStores();
   await readOlderHistory();
   if (useHistoryStore.getState().allHistory.length !== count) throw new Error('hydration did not load the history');
@@ -48,8 +49,8 @@ async function changeTimes(count: number): Promise<number[]> {
     collect();
     const ms = await timeAsync(async () => {
       for (const inspection of fields) {
-        useHistoryStore.getState().addCompleted(inspection);
-        if (!(await flushPersistence(HISTORY_STORAGE))) throw new Error('the history write failed');
+        if (!(await useHistoryStore.getState().addCompleted(inspection).stored))
+          throw new Error('the history write failed');
       }
     });
     if (round >= WARM_ROUNDS) times.push(ms / CHANGES_PER_ROUND);
@@ -64,10 +65,10 @@ async function main(): Promise<void> {
   report([
     {
       name: 'history change + storage write, 10,000 vs 10 entries',
-      value: `${fmtRatio(ratio)} (addCompleted + flushPersistence ${fmtMs(many)} at 10,000 / ${fmtMs(few)} at 10)`,
+      value: `${fmtRatio(ratio)} (addCompleted until its row is stored ${fmtMs(many)} at 10,000 / ${fmtMs(few)} at 10)`,
       goal: `≤ ${FACTOR}×`,
       ok: ratio <= FACTOR,
-      detail: `one record per entry, in-memory record store stand-in; ${ROUNDS} rounds of ${CHANGES_PER_ROUND} changes each, medians`,
+      detail: `one row per entry, the browser's database on an IndexedDB in memory; ${ROUNDS} rounds of ${CHANGES_PER_ROUND} changes each, medians`,
     },
   ]);
 }

@@ -53,3 +53,25 @@ export function collect(): void {
 export const fmtMs = (ms: number) => (ms >= 100 ? ms.toFixed(0) : ms >= 10 ? ms.toFixed(1) : ms.toFixed(3)) + ' ms';
 export const fmtRatio = (ratio: number) => `${ratio.toFixed(2)}×`;
 export const fmtMb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+/** Runs both sides of a pair, which one first in turns, so that neither always meets the warmer caches. */
+export async function inTurns(pair: number, one: () => Promise<void>, other: () => Promise<void>): Promise<void> {
+  if (pair % 2 === 0) {
+    await one();
+    await other();
+  } else {
+    await other();
+    await one();
+  }
+}
+
+/** Ends the figure script once `run` has settled: 0 when it reported, 1 with its error otherwise. */
+export function exitWhenDone(run: Promise<unknown>): void {
+  run.then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

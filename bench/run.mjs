@@ -45,6 +45,7 @@ const scripts = [
   tsFigure('bannerSyncBench.ts', BROWSER_TIMEOUT_MS),
   tsFigure('historyScreenBench.ts', BROWSER_TIMEOUT_MS),
   tsFigure('firstScreenBench.ts', BROWSER_TIMEOUT_MS),
+  tsFigure('localDatabaseBench.ts', BROWSER_TIMEOUT_MS),
   {
     file: 'nativeBundleBench.mjs',
     args: [path.join('bench', 'nativeBundleBench.mjs')],

@@ -12,7 +12,7 @@ import { readPosAnswer } from '@/stores/posMapping';
 import { searchPos } from '@/stores/posSearch';
 import type { Pos } from '@/stores/types';
 
-import { type Figure, median, report } from './report';
+import { exitWhenDone, type Figure, median, report } from './report';
 
 const REPO = path.resolve(__dirname, '..');
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -249,7 +249,8 @@ async function main(): Promise<void> {
       },
       {
         name: FIRST_SEARCH_FIGURE,
-        value: `${ms(longest)} (JSON.parse alone ${ms(parse)}; results ${ms(toResults)} beyond the delay)`,
+        // The page reports long tasks only, those of 50 ms and more.
+        value: `${longest === 0 ? 'none of 50 ms or more' : ms(longest)} (JSON.parse alone ${ms(parse)}; results ${ms(toResults)} beyond the delay)`,
         goal: 'reported',
         ok: true,
         detail: `fresh device each run, "${FIRST_QUERY}" typed on an empty directory, long tasks until ${SETTLE_MS} ms after the results; ${FIRST_SEARCHES} runs, medians; longest ${firsts.map((run) => ms(run.longestTask)).join(', ')}`,
@@ -261,10 +262,4 @@ async function main(): Promise<void> {
   }
 }
 
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+exitWhenDone(main());

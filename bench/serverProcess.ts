@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
 
-import { report, type Figure } from './report';
+import { exitWhenDone, report, type Figure } from './report';
 
 export interface ServerInfo {
   url: string;
@@ -49,11 +49,5 @@ export function runServerFigure(options: ServerOptions, measure: (info: ServerIn
       stop();
     }
   };
-  void main().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
+  exitWhenDone(main());
 }

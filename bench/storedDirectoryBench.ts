@@ -1,11 +1,11 @@
-import { keyValueStore } from '@/platform/keyValueStore';
-import { POS_DIRECTORY_DOCUMENT, storeDirectory } from '@/stores/posDirectoryDocument';
+import { localDatabase } from '@/platform/localDatabase';
 import { readPosAnswer } from '@/stores/posMapping';
+import { storeDirectory } from '@/stores/posDirectoryRows';
 import { searchPos } from '@/stores/posSearch';
 import { usePosStore } from '@/stores/posStore';
 
 import { posListAnswer } from './posDirectory';
-import { collect, fmtMb, fmtMs, fmtRatio, median, report, timeAsync, timeSync } from './report';
+import { collect, fmtMs, fmtRatio, median, report, timeAsync } from './report';
 
 const POS_COUNT = 100_000;
 const ROUNDS = 11;
@@ -15,7 +15,6 @@ const FACTOR = 2;
 async function main(): Promise<void> {
   const list = (await readPosAnswer(posListAnswer(POS_COUNT))) ?? [];
   if (!(await storeDirectory({ list, fetchedAt: Date.now() }))) throw new Error('the directory was not stored');
-  const document = (await keyValueStore.getItem(POS_DIRECTORY_DOCUMENT)) ?? '';
   const query = list[54_321].wsid;
 
   // A search screen opened at launch: the directory comes from the device, then the first search.
@@ -24,36 +23,34 @@ async function main(): Promise<void> {
     const found = searchPos(query, await usePosStore.getState().fetchAll());
     if (found.length !== 1) throw new Error('the stored directory lost the POS');
   };
+  // The floor: the stored rows read, and nothing else.
+  const readRows = async () => {
+    if ((await localDatabase.readPosDirectory())?.rows.length !== POS_COUNT) throw new Error('rows missing');
+  };
 
   const openMs: number[] = [];
-  const parseMs: number[] = [];
+  const readMs: number[] = [];
   for (let round = 0; round < WARM_ROUNDS + ROUNDS; round += 1) {
     collect();
     const open = await timeAsync(openAndSearch);
     collect();
-    const parse = timeSync(() => JSON.parse(document));
+    const read = await timeAsync(readRows);
     if (round >= WARM_ROUNDS) {
       openMs.push(open);
-      parseMs.push(parse);
+      readMs.push(read);
     }
   }
   const open = median(openMs);
-  const parse = median(parseMs);
-  const ratio = open / parse;
+  const read = median(readMs);
+  const ratio = open / read;
 
   report([
     {
-      name: 'search opened on 100,000 stored POS vs JSON.parse of the document',
-      value: `${fmtRatio(ratio)} (stored document to first result ${fmtMs(open)} / JSON.parse ${fmtMs(parse)})`,
+      name: 'search opened on 100,000 stored POS vs reading those rows alone',
+      value: `${fmtRatio(ratio)} (stored rows to first result ${fmtMs(open)} / rows read ${fmtMs(read)})`,
       goal: `≤ ${FACTOR}×`,
       ok: ratio <= FACTOR,
-      detail: `${ROUNDS} rounds, medians; the store reads the document, checks every record and searches once`,
-    },
-    {
-      name: 'stored POS directory size (100,000 POS)',
-      value: fmtMb(document.length),
-      goal: 'reported',
-      ok: true,
+      detail: `${ROUNDS} rounds, medians; the browser's schema on an IndexedDB in memory; the store reads the rows and searches once`,
     },
   ]);
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { checklistItems, CORPORATE_NAME, makePhotoFilename } from '@/constants/inspection';
 import { photoBlobs } from './stubs/platform/photoFiles';
 import { secureItemStore } from './stubs/platform/secureItemStore';
+import type { StoredObject } from '../src/platform/types';
 import type { HistoryEntry } from '@/stores/types';
 
 import { sampleJpeg } from '../server/sampleJpeg';
@@ -53,7 +54,7 @@ runServerFigure({}, async (info) => {
   // Only now, so the config module reads the server's address.
   const { useHistoryStore } = await import('@/stores/historyStore');
   const { hydratePersistedStores } = await import('@/stores/hydration');
-  const { flushPersistence } = await import('@/stores/persistence');
+  const { localDatabase } = await import('@/platform/localDatabase');
   const { API_BASE } = await import('@/constants/config');
 
   PHOTO_PARTS.forEach((part, i) =>
@@ -79,16 +80,22 @@ runServerFigure({}, async (info) => {
   await hydratePersistedStores();
 
   const appRun = async (round: number) => {
-    useHistoryStore.setState({
-      allHistory: pendingEntries(round, 'app'),
-      completedToday: [],
-    });
-    await flushPersistence();
+    const entries = pendingEntries(round, 'app');
+    // Stored as a launch finds them: each accepted entry changes the state of its row.
+    for (const entry of entries) {
+      await localDatabase.recordEntry({
+        id: entry.id,
+        state: 'pending',
+        doneDate: entry.doneDate,
+        entry: entry as unknown as StoredObject,
+      });
+    }
+    useHistoryStore.setState({ allHistory: entries, completedToday: [] });
     collect();
     let accepted = 0;
+    // The run ends once its acceptances are in the database.
     const ms = await timeAsync(async () => {
       accepted = (await useHistoryStore.getState().syncAll()).success;
-      await flushPersistence();
     });
     if (accepted !== PENDING) throw new Error(`sync run accepted ${accepted} of ${PENDING}`);
     return ms;

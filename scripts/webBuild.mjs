@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { build as esbuild } from 'esbuild';
 import { tsImport } from 'tsx/esm/api';
 
 import { webBuildDir, webBuildFinishedAt } from './webBuildPlace.mjs';
@@ -39,10 +40,12 @@ async function exportWeb(root) {
   if (code !== 0) throw new Error(`Web export failed with exit code ${code}`);
 }
 
-/** The export, then the offline copy and the home-screen manifest made from it. */
+/** The export, the directory's worker beside it, then the offline copy and the home-screen manifest. */
 export async function buildWeb(root) {
   console.log('Building the web app (expo export --platform web)...');
   await exportWeb(root);
+  const { writePosWorker } = await tsImport('./webWorker/writePosWorker.ts', import.meta.url);
+  await writePosWorker(esbuild, root, webBuildDir(root));
   const { writeOfflineShell } = await tsImport('./offlineShell/writeOfflineShell.ts', import.meta.url);
   await writeOfflineShell(webBuildDir(root));
 }

@@ -2,13 +2,18 @@
 import { beforeEach, jest } from '@jest/globals';
 
 import { resetFakes } from './fakes';
+import { resetLaunch } from './launchedDatabase';
 
 type Fakes = typeof import('./fakes');
+type LocalDatabases = typeof import('./localDatabases');
 
 jest.mock('@/platform/keyValueStore', () => ({
   keyValueStore: jest.requireActual<Fakes>('./fakes').fakes.keyValueStore,
 }));
 jest.mock('@/platform/recordStore', () => ({ recordStore: jest.requireActual<Fakes>('./fakes').fakes.recordStore }));
+// The local database is the real one, the phone's SQL run on SQLite itself.
+jest.mock('expo-sqlite', () => jest.requireActual('./expoSqliteOnNode'));
+jest.mock('@/platform/localDatabase', () => jest.requireActual('./launchedDatabase'));
 jest.mock('@/platform/secureItemStore', () => ({
   secureItemStore: jest.requireActual<Fakes>('./fakes').fakes.secureItemStore,
 }));
@@ -29,4 +34,9 @@ jest.mock('@/platform/AlertHost', () => ({ AlertHost: () => null }));
 
 beforeEach(() => {
   resetFakes();
+  // Loaded at a test's first use of the database, after the mocks of its own file are in place.
+  resetLaunch(() => {
+    const { backends, freshName } = jest.requireActual<LocalDatabases>('./localDatabases');
+    return backends[0][1].open(freshName());
+  });
 });

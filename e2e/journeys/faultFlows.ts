@@ -10,6 +10,7 @@ import {
   type ServerInspection,
   type ServerPos,
 } from './flows';
+import { LOCAL_DATABASE, readLocalTable, writeLocalDatabase } from './localDatabase';
 
 /** How the server's submission endpoint misbehaves until the plan is cleared (server/faults.ts). */
 export type SubmitFault =
@@ -64,92 +65,62 @@ export interface StoredEntry {
   [field: string]: unknown;
 }
 
+/** A history in the shape of the one document that builds before records kept it in. */
 export interface HistoryDocument {
   state: { completedToday: StoredEntry[]; allHistory: StoredEntry[]; lastSyncedAt: string | null };
   version: number;
 }
 
-// Where the browser build keeps its persisted documents (src/platform/keyValueStore.web.ts).
-const DOCUMENTS_DB = 'kelmora-documents';
-const DOCUMENTS_STORE = 'documents';
-export const HISTORY_KEY = 'history-storage';
+/** A history row as the app's database keeps it (src/platform/dexieDatabase.ts). */
+interface HistoryRow {
+  id: string;
+  state: 'pending' | 'synced';
+  seq: number;
+  doneDate: string;
+  entry: StoredEntry;
+}
 
-// Where the browser build keeps history entries, one record each (src/platform/recordStore.web.ts):
-// the synced ones and, apart from them, the pending ones.
-const HISTORY_RECORDS_DBS = ['kelmora-history-records', 'kelmora-history-pending-records'];
-const RECORDS_STORE = 'records';
+// The document that keeps the time of the last sync beside the history rows.
+const HISTORY_SYNC_DOCUMENT = 'history-sync';
 
 /**
- * The stored history entries, newest first; none while nothing has been recorded yet. An entry
- * found in both collections (accepted, and not yet removed from the pending ones) is synced.
+ * The stored history entries, newest first; none while nothing has been recorded yet. The row's
+ * state is what the app counts as pending or synced; an entry that says otherwise is a fault.
  */
 export async function storedEntries(page: Page): Promise<StoredEntry[]> {
-  const texts = await page.evaluate(
-    ([dbNames, storeName]) =>
-      Promise.all(
-        dbNames.map(
-          (dbName) =>
-            new Promise<string[]>((resolve, reject) => {
-              const opening = indexedDB.open(dbName);
-              opening.onerror = () => reject(opening.error);
-              opening.onsuccess = () => {
-                const db = opening.result;
-                if (!db.objectStoreNames.contains(storeName)) {
-                  db.close();
-                  resolve([]);
-                  return;
-                }
-                const reading = db.transaction(storeName, 'readonly').objectStore(storeName).getAll();
-                reading.onerror = () => reject(reading.error);
-                reading.onsuccess = () => {
-                  db.close();
-                  resolve(reading.result.filter((value): value is string => typeof value === 'string'));
-                };
-              };
-            }),
-        ),
-      ).then((lists) => lists.flat()),
-    [HISTORY_RECORDS_DBS, RECORDS_STORE] as const,
-  );
-  const byId = new Map<string, { seq: number; record: StoredEntry }>();
-  for (const text of texts) {
-    const stored = JSON.parse(text) as { seq: number; record: StoredEntry };
-    const held = byId.get(stored.record.id);
-    if (!held || (!held.record.synced && stored.record.synced)) byId.set(stored.record.id, stored);
-  }
-  return [...byId.values()].sort((a, b) => b.seq - a.seq).map(({ record }) => record);
+  const rows = await readLocalTable<HistoryRow>(page, 'history');
+  return rows
+    .sort((a, b) => b.seq - a.seq)
+    .map(({ id, state, entry }) => {
+      const synced = state === 'synced';
+      if (typeof entry.synced === 'boolean' && entry.synced !== synced) {
+        throw new Error(`History row ${id} is ${state}, but its entry says synced: ${entry.synced}`);
+      }
+      return { ...entry, synced };
+    });
 }
 
 /**
- * Writes a history as the one document that builds before records kept it in, which the app moves
- * into records at its next launch. The page must not be running the app at that moment,
- * or its next write of the history would put its own state back.
+ * Writes a history into the app's database in place of the one it holds, in the document's order
+ * (newest first) and with the time of the last sync. The page must not be running the app at that
+ * moment, or its next write of the history would not know of these rows.
  */
 export async function writeHistory(page: Page, document: HistoryDocument): Promise<void> {
-  await page.evaluate(
-    ([dbName, storeName, key, text]) =>
-      new Promise<void>((resolve, reject) => {
-        // Opening at version 1 creates the store just as the app's own first open would.
-        const opening = indexedDB.open(dbName, 1);
-        opening.onupgradeneeded = () => opening.result.createObjectStore(storeName);
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const writing = db.transaction(storeName, 'readwrite');
-          writing.objectStore(storeName).put(text, key);
-          writing.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          writing.onerror = () => reject(writing.error);
-        };
-      }),
-    [DOCUMENTS_DB, DOCUMENTS_STORE, HISTORY_KEY, JSON.stringify(document)] as const,
-  );
+  const entries = document.state.allHistory;
+  await writeLocalDatabase(page, {
+    history: entries.map((entry, index): HistoryRow => ({
+      id: entry.id,
+      state: entry.synced ? 'synced' : 'pending',
+      seq: entries.length - index,
+      doneDate: entry.doneDate,
+      entry,
+    })),
+    documents: [{ key: HISTORY_SYNC_DOCUMENT, value: { lastSyncedAt: document.state.lastSyncedAt } }],
+  }, ['history']);
 }
 
-// The POS directory as the app keeps it (src/stores/posDirectoryDocument.ts).
-const POS_DIRECTORY_KEY = 'pos-directory-storage';
+// The POS directory as the app keeps it (src/platform/dexieDatabase.ts): which list is current and
+// when it was loaded, and the rows of each list, keyed by list and place.
 
 export interface DirectoryChange {
   /** How many hours older the copy is made, as if loaded that long ago. */
@@ -161,35 +132,37 @@ export interface DirectoryChange {
 /** Changes the stored POS directory. Like writeHistory, only while the page is not running the app. */
 export async function changeStoredDirectory(page: Page, change: DirectoryChange): Promise<void> {
   await page.evaluate(
-    ([dbName, storeName, key, ms, withoutWsid]) =>
+    ([dbName, ms, withoutWsid]) =>
       new Promise<void>((resolve, reject) => {
         const opening = indexedDB.open(dbName);
         opening.onerror = () => reject(opening.error);
         opening.onsuccess = () => {
           const db = opening.result;
-          const documents = db.transaction(storeName, 'readwrite').objectStore(storeName);
-          const reading = documents.get(key);
+          const changing = db.transaction(['posDirectory', 'pos'], 'readwrite');
+          changing.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          changing.onerror = () => reject(changing.error);
+          const directory = changing.objectStore('posDirectory');
+          const reading = directory.get('current');
           reading.onsuccess = () => {
-            const document = JSON.parse(String(reading.result)) as {
-              state: { fetchedAt: number; list: { wsid: string }[] };
-            };
-            document.state.fetchedAt -= ms;
-            document.state.list = document.state.list.filter((pos) => pos.wsid !== withoutWsid);
-            documents.put(JSON.stringify(document), key).onsuccess = () => {
-              db.close();
-              resolve();
+            const current = reading.result as { slot: string; generation: number; fetchedAt: number };
+            directory.put({ ...current, fetchedAt: current.fetchedAt - ms });
+            if (withoutWsid === null) return;
+            const rows = changing
+              .objectStore('pos')
+              .openCursor(IDBKeyRange.bound([current.generation, -Infinity], [current.generation, Infinity]));
+            rows.onsuccess = () => {
+              const cursor = rows.result;
+              if (!cursor) return;
+              if ((cursor.value as { pos: { wsid: string } }).pos.wsid === withoutWsid) cursor.delete();
+              cursor.continue();
             };
           };
-          reading.onerror = () => reject(reading.error);
         };
       }),
-    [
-      DOCUMENTS_DB,
-      DOCUMENTS_STORE,
-      POS_DIRECTORY_KEY,
-      (change.olderByHours ?? 0) * HOUR_MS,
-      change.withoutWsid ?? null,
-    ] as const,
+    [LOCAL_DATABASE, (change.olderByHours ?? 0) * HOUR_MS, change.withoutWsid ?? null] as const,
   );
 }
 
@@ -220,9 +193,9 @@ export const pastName = (index: number) => `Lokasi Riwayat ${pad(index, 5)}`;
 export const pastWsid = (index: number) => `HST${pad(index, 5)}`;
 
 /**
- * Years of history in the app's own document format, newest first: the first `today` entries are
- * of the current UTC day, the others one every 2.5 hours back from the day before. The entries at
- * `pending` are unsent (without photos: the journeys never send them).
+ * Years of history in the one-document form of earlier builds, newest first: the first `today`
+ * entries are of the current UTC day, the others one every 2.5 hours back from the day before. The
+ * entries at `pending` are unsent, and have no photos.
  */
 export function pastHistory(
   count: number,

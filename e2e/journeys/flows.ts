@@ -54,12 +54,29 @@ export function cardCoordinates(fix: GpsFix): string {
   return `${fix.latitude.toFixed(4)}, ${fix.longitude.toFixed(4)}`;
 }
 
-export async function serverToken(request: APIRequestContext): Promise<string> {
+/** The server's answer to the officer's login: a new token, and the officer as the app stores them. */
+async function officerLogin(request: APIRequestContext) {
   const answer = await request.post('/apiv2qen/login_qen', {
     data: { user_login: OFFICER.login, user_password: OFFICER.password },
   });
-  const body = (await answer.json()) as { data: { token: string } };
-  return body.data.token;
+  return ((await answer.json()) as { data: { token: string; user: Record<string, string | number> } }).data;
+}
+
+export async function serverToken(request: APIRequestContext): Promise<string> {
+  return (await officerLogin(request)).token;
+}
+
+/** The officer's login as the app stores it once logged in (src/stores/authStore.ts). */
+export async function storedOfficerLogin(request: APIRequestContext) {
+  const { user } = await officerLogin(request);
+  const userInfo = {
+    userId: String(user.user_id),
+    userLogin: String(user.user_login),
+    userName: String(user.user_name),
+    userSentra: String(user.user_sentra),
+    userType: String(user.user_type),
+  };
+  return { isLoggedIn: true, username: userInfo.userName || userInfo.userLogin, userInfo };
 }
 
 /**

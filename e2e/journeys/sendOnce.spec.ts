@@ -32,17 +32,20 @@ const banner = (page: Page) => page.getByRole('button', { name: /^1 inspeksi bel
 const HISTORY_REFUSED_FLAG = 'journey-refuse-history-writes';
 
 /**
- * While the flag is set, the history's records cannot be written, as on a device whose storage is
- * full: the working copy and the drafts are documents of their own and are still written.
+ * While the flag is set, the history's rows cannot be written, as on a device whose storage is
+ * full: the inspection in progress and the drafts are tables of their own and are still written.
  */
 function refuseHistoryWritesWhileFlagged(flag: string): void {
-  const put = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-    if (localStorage.getItem(flag) && this.transaction.db.name.startsWith('kelmora-history-')) {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    }
-    return put.apply(this, args);
-  };
+  const writers = IDBObjectStore.prototype as unknown as Record<string, (...args: unknown[]) => IDBRequest>;
+  for (const name of ['put', 'add']) {
+    const write = writers[name];
+    writers[name] = function (this: IDBObjectStore, ...args: unknown[]) {
+      if (localStorage.getItem(flag) && this.transaction.db.name === 'kelmora' && this.name === 'history') {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return write.apply(this, args);
+    };
+  }
 }
 
 const refuseHistoryWrites = (page: Page, refused: boolean) =>

@@ -16,8 +16,8 @@ import {
 import { alertModal, snapshot } from './screens';
 
 /**
- * Makes every write of the app's documents and records fail as a full disk would, or lets them
- * through again. Photos live in a store of their own and keep working.
+ * Makes every write of the app's database fail as a full disk would, or lets them through again.
+ * Photos live in a database of their own and keep working.
  */
 async function failStoredWrites(page: Page, failing: boolean): Promise<void> {
   await page.evaluate((fail) => {
@@ -25,7 +25,7 @@ async function failStoredWrites(page: Page, failing: boolean): Promise<void> {
     prototype.realPut ??= prototype.put;
     const realPut = prototype.realPut;
     prototype.put = function put(this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-      if (fail && (this.name === 'documents' || this.name === 'records'))
+      if (fail && this.transaction.db.name === 'kelmora')
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       return realPut.apply(this, args);
     };

@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
+import { readLocalTable } from './localDatabase';
+
 export interface StoredInspection {
   currentStep: number;
   inspectionData: {
@@ -15,27 +17,13 @@ export interface StoredInspection {
 }
 
 /**
- * The inspection in progress as the app has stored it so far (src/platform/keyValueStore.web.ts).
- * Its writes run behind the screen; a reload before the last one ends loses that change.
+ * The inspection in progress as the app has stored it so far: the one row of its table in the
+ * app's database (src/platform/dexieDatabase.ts). A reload before a write has committed loses
+ * that change.
  */
 export async function storedInspection(page: Page): Promise<StoredInspection | null> {
-  const text = await page.evaluate(
-    () =>
-      new Promise<string | null>((resolve, reject) => {
-        const opening = indexedDB.open('kelmora-documents');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const reading = db.transaction('documents', 'readonly').objectStore('documents').get('inspection-storage');
-          reading.onerror = () => reject(reading.error);
-          reading.onsuccess = () => {
-            db.close();
-            resolve(typeof reading.result === 'string' ? reading.result : null);
-          };
-        };
-      }),
-  );
-  return text === null ? null : (JSON.parse(text) as { state: StoredInspection }).state;
+  const rows = await readLocalTable<{ slot: string; inspection: StoredInspection }>(page, 'inspection');
+  return rows.find((row) => row.slot === 'current')?.inspection ?? null;
 }
 
 /** Waits until the stored inspection holds what the journey has entered, so a new page load finds it. */

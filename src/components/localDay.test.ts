@@ -131,7 +131,7 @@ describe('entryTime', () => {
   ])('%s', (_label, recordedIn, instant, seenIn, day, time) => {
     setDeviceTimeZone(recordedIn);
     jest.useFakeTimers().setSystemTime(new Date(instant));
-    const recorded = useHistoryStore.getState().addCompleted(makeEntry(), true);
+    const recorded = useHistoryStore.getState().addCompleted(makeEntry(), true).entry;
     setDeviceTimeZone(seenIn);
     expect([entryDays()(recorded), entryTime(recorded)]).toEqual([day, time]);
     // The stored wall-clock time stays as it was read at recording.

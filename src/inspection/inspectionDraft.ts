@@ -1,20 +1,17 @@
 import { alerts } from '@/platform/alerts';
-import { DRAFT_RECORDS } from '@/stores/draftRecords';
 import { useDraftStore } from '@/stores/draftStore';
 import { useInspectionStore } from '@/stores/inspectionStore';
-import { flushPersistence } from '@/stores/persistence';
 
 import { buildDraftFields } from './completedRecord';
 
 /**
  * Saves the inspection in progress as the draft of its POS (`routeId` stands in for a POS that is
- * not selected). True once the draft is stored on the device, not merely held in memory.
+ * not selected). True once the draft is stored on the device; a draft not stored is not held in memory either.
  */
 export async function keepInspectionAsDraft(routeId: string): Promise<boolean> {
   const { inspectionData, selectedPos, currentStep, recordedEntryId } = useInspectionStore.getState();
   const fields = buildDraftFields(inspectionData, selectedPos, routeId, currentStep);
-  useDraftStore.getState().saveDraft(recordedEntryId === null ? fields : { ...fields, recordedEntryId });
-  return flushPersistence([DRAFT_RECORDS]);
+  return useDraftStore.getState().saveDraft(recordedEntryId === null ? fields : { ...fields, recordedEntryId });
 }
 
 /** The officer keeps the inspection on screen and can try again; nothing is reset. */

@@ -1,7 +1,8 @@
-import { beforeAll, beforeEach, describe, expect, jest, test } from '@jest/globals';
+import { beforeEach, describe, expect, jest, test } from '@jest/globals';
 
 import { FAKE_PHOTO_FOLDER, fakes } from '../../test/fakes';
-import { useInspectionStore } from '@/stores/inspectionStore';
+import { localDatabase } from '@/platform/localDatabase';
+import { hydrateInspectionStore, useInspectionStore } from '@/stores/inspectionStore';
 
 import {
   capturePhoto,
@@ -192,15 +193,17 @@ describe('capturePhoto', () => {
 });
 
 describe('the slot the camera is open for', () => {
-  beforeAll(() => useInspectionStore.persist.rehydrate());
-  beforeEach(() => useInspectionStore.getState().resetInspection());
+  beforeEach(async () => {
+    await hydrateInspectionStore();
+    useInspectionStore.getState().resetInspection();
+  });
 
   const inspection = () => useInspectionStore.getState();
 
   test('is stored before the camera opens and forgotten once it answers', async () => {
     let storedWhenOpened: unknown;
     fakes.camera.capture.mockImplementation(async () => {
-      storedWhenOpened = JSON.parse(fakes.keyValueStore.data.get('inspection-storage') ?? 'null')?.state.cameraPhotoId;
+      storedWhenOpened = (await localDatabase.readInspection())?.cameraPhotoId;
       return { canceled: true, assets: null };
     });
 

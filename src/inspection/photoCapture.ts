@@ -3,13 +3,11 @@ import { camera } from '@/platform/camera';
 import { imageResizer } from '@/platform/imageResizer';
 import { photoFiles } from '@/platform/photoFiles';
 import type { CameraCapture } from '@/platform/types';
-import { useInspectionStore } from '@/stores/inspectionStore';
-import { flushPersistence } from '@/stores/persistence';
+import { inspectionWritten, useInspectionStore } from '@/stores/inspectionStore';
 
 export const PHOTO_TARGET_WIDTH = 1024;
 export const PHOTO_JPEG_QUALITY = 0.6;
 const CAMERA_QUALITY = 0.5;
-const INSPECTION_DOCUMENT = 'inspection-storage';
 
 let lastTimestamp = 0;
 
@@ -78,7 +76,7 @@ async function keepPhoto(photoId: string, cameraUri: string): Promise<void> {
 async function captureForSlot(photoId: string): Promise<CameraCapture> {
   const { setCameraPhotoId } = useInspectionStore.getState();
   setCameraPhotoId(photoId);
-  await flushPersistence([INSPECTION_DOCUMENT]);
+  await inspectionWritten();
   try {
     return await camera.capture({ quality: CAMERA_QUALITY });
   } finally {

@@ -35,7 +35,7 @@ afterEach(() => {
 // An opener pressed while the send is on its way (the app opened at another address meanwhile).
 describe('an opener facing an inspection recorded in the history', () => {
   test('finds nothing in progress: it starts afresh and keeps no draft of the recorded one', async () => {
-    const entry = useHistoryStore.getState().addCompleted(buildCompletedRecord(data, pos, '42'));
+    const { entry } = useHistoryStore.getState().addCompleted(buildCompletedRecord(data, pos, '42'));
     useInspectionStore.getState().setRecordedEntryId(entry.id);
 
     expect(savePointPosId()).toBe('');
@@ -76,7 +76,7 @@ describe('submitting an inspection already in the history records nothing new', 
       .spyOn(global, 'fetch')
       .mockResolvedValue(new Response('{"status":true}', { headers: { 'Content-Type': 'application/json' } }));
   const record = (synced: boolean) =>
-    useHistoryStore.getState().addCompleted(buildCompletedRecord(data, pos, '42'), synced);
+    useHistoryStore.getState().addCompleted(buildCompletedRecord(data, pos, '42'), synced).entry;
   const sentKeys = (fetchSpy: jest.SpiedFunction<typeof fetch>) =>
     fetchSpy.mock.calls.map(([, init]) => new Headers(init?.headers).get('Idempotency-Key'));
 

@@ -1,6 +1,5 @@
 import { useHistoryStore } from '@/stores/historyStore';
-import { INSPECTION_STORAGE, useInspectionStore } from '@/stores/inspectionStore';
-import { flushPersistence } from '@/stores/persistence';
+import { inspectionWritten, useInspectionStore } from '@/stores/inspectionStore';
 import type { HistoryEntry, OrderedMap } from '@/stores/types';
 
 /** Whether an entry has exactly `photos`; an inspection without photos is not known by them. */
@@ -41,5 +40,5 @@ export function recordedEntry(): HistoryEntry | null {
 export async function closeRecordedInspection(): Promise<boolean> {
   if (recordedEntry() === null) return true;
   useInspectionStore.getState().resetInspection();
-  return flushPersistence([INSPECTION_STORAGE]);
+  return inspectionWritten();
 }

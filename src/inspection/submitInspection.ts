@@ -1,10 +1,8 @@
 import { alerts } from '@/platform/alerts';
 import { UnauthorizedError } from '@/stores/apiClient';
 import { useDraftStore } from '@/stores/draftStore';
-import { HISTORY_STORAGE } from '@/stores/historyRecords';
 import { useHistoryStore } from '@/stores/historyStore';
-import { INSPECTION_STORAGE, useInspectionStore } from '@/stores/inspectionStore';
-import { flushPersistence } from '@/stores/persistence';
+import { inspectionWritten, useInspectionStore } from '@/stores/inspectionStore';
 import { buildImmediateSubmissionForm, sendSubmission } from '@/stores/submission';
 import type { HistoryEntry, InspectionData, Pos } from '@/stores/types';
 
@@ -35,10 +33,10 @@ async function sendRecorded(
   return sendSubmission(form, entryId);
 }
 
-function removeDraftOf(selectedPos: Pos | null, routeId: string): void {
+async function removeDraftOf(selectedPos: Pos | null, routeId: string): Promise<void> {
   const drafts = useDraftStore.getState();
   const draft = drafts.getDraftByPosId(inspectionPosId(selectedPos, routeId));
-  if (draft) drafts.removeDraft(draft.id);
+  if (draft) await drafts.removeDraft(draft.id);
 }
 
 type SendOutcome = 'accepted' | 'refused' | 'unauthorized';
@@ -58,23 +56,24 @@ async function trySend(
 
 /**
  * The history entry of the inspection in progress: the one it was recorded as, else a new one,
- * which keeps the id of a recording taken back before. The working copy is marked with that id
- * in the same step, so that from now on nothing offers to send it as a new inspection.
+ * which keeps the id of a recording taken back before, with the write of its row (null for one
+ * recorded before). The working copy is marked with that id in the same step, so that from now on
+ * nothing offers to send it as a new inspection.
  */
 function recordOnce(
   data: InspectionData,
   selectedPos: Pos | null,
   routeId: string,
-): { entry: HistoryEntry; added: boolean } {
+): { entry: HistoryEntry; stored: Promise<boolean> | null } {
   const held = recordedEntry();
   const inspection = useInspectionStore.getState();
-  const entry =
-    held ??
-    useHistoryStore
-      .getState()
-      .addCompleted(buildCompletedRecord(data, selectedPos, routeId), false, inspection.recordedEntryId ?? undefined);
-  inspection.setRecordedEntryId(entry.id);
-  return { entry, added: held === null };
+  const recording = held
+    ? { entry: held, stored: null }
+    : useHistoryStore
+        .getState()
+        .addCompleted(buildCompletedRecord(data, selectedPos, routeId), false, inspection.recordedEntryId ?? undefined);
+  inspection.setRecordedEntryId(recording.entry.id);
+  return recording;
 }
 
 /**
@@ -95,23 +94,25 @@ export async function submitInspection(
   // Recorded, a photo that cannot be read back would fail every send of the entry for good. One
   // recorded already keeps the photos its entry was recorded with.
   if (recordedEntry() === null && !(await dropUnreadablePhotos(data.photos))) return 'kept';
-  const { entry, added } = recordOnce(data, selectedPos, routeId);
+  const { entry, stored } = recordOnce(data, selectedPos, routeId);
   // The mark is stored before the send as well: a launch after a kill during the send then shows
   // the inspection as recorded instead of offering to send it again.
-  const [stored] = await Promise.all([flushPersistence(HISTORY_STORAGE), flushPersistence([INSPECTION_STORAGE])]);
+  const [written] = await Promise.all([stored, inspectionWritten()]);
   // An entry recorded before was read from storage, or stayed in memory only while already sent.
-  let recorded = stored || !added;
+  let recorded = written ?? true;
   // Once the pending entry is stored the draft is superseded; left beside it until the answer, an
   // app killed during the send would keep both, and the draft could be sent again as a second
   // inspection. While the entry is not stored, the draft is the only copy on the device.
-  if (recorded) removeDraftOf(selectedPos, routeId);
+  if (recorded) await removeDraftOf(selectedPos, routeId);
   const sent = entry.synced ? 'accepted' : await trySend(data, selectedPos, routeId, entry.id);
-  if (sent === 'accepted' && !entry.synced) useHistoryStore.getState().markSynced(entry.id);
-  // A change made during the send may have stored the document with this entry after all.
-  recorded ||= await flushPersistence(HISTORY_STORAGE);
+  if (sent === 'accepted' && !entry.synced) {
+    // An entry whose recording failed is stored with its acceptance, when that write commits.
+    const acceptanceStored = await useHistoryStore.getState().markSynced(entry.id);
+    recorded ||= acceptanceStored;
+  }
 
   if (!recorded && sent !== 'accepted') {
-    useHistoryStore.getState().discardEntry(entry.id);
+    void useHistoryStore.getState().discardEntry(entry.id);
     alerts.alert(NOT_STORED_TITLE, NOT_STORED_MESSAGE);
     return 'kept';
   }
@@ -122,7 +123,7 @@ export async function submitInspection(
     );
   }
   if (!recorded) {
-    removeDraftOf(selectedPos, routeId);
+    await removeDraftOf(selectedPos, routeId);
     alerts.alert(SENT_NOT_STORED_TITLE, SENT_NOT_STORED_MESSAGE);
   }
   return sent === 'accepted' ? 'synced' : 'pending';

@@ -30,40 +30,6 @@ export const recordStore = {
     );
     return rows.map((row): [string, string] => [row.key, row.value]);
   },
-  readFrom: async (collection, fromKey) => {
-    const db = await database();
-    const rows = await db.getAllAsync<{ key: string; value: string }>(
-      'SELECT key, value FROM records WHERE collection = ? AND key >= ? ORDER BY key',
-      collection,
-      fromKey,
-    );
-    return rows.map((row): [string, string] => [row.key, row.value]);
-  },
-  newestKey: async (collection) => {
-    const db = await database();
-    const row = await db.getFirstAsync<{ key: string }>(
-      'SELECT key FROM records WHERE collection = ? ORDER BY key DESC LIMIT 1',
-      collection,
-    );
-    return row?.key ?? null;
-  },
-  write: async (collection, puts, deletes) => {
-    const db = await database();
-    // Exclusive, so no other statement of the app can slip into this transaction.
-    await db.withExclusiveTransactionAsync(async (txn) => {
-      for (const [key, value] of puts) {
-        await txn.runAsync(
-          'INSERT OR REPLACE INTO records (collection, key, value) VALUES (?, ?, ?)',
-          collection,
-          key,
-          value,
-        );
-      }
-      for (const key of deletes) {
-        await txn.runAsync('DELETE FROM records WHERE collection = ? AND key = ?', collection, key);
-      }
-    });
-  },
   clear: async (collection) => {
     const db = await database();
     await db.runAsync('DELETE FROM records WHERE collection = ?', collection);

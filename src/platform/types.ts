@@ -13,15 +13,13 @@ export interface KeyValueStore {
  * Collections of small text records by key, for data that grows with use (history, drafts): one
  * change writes the records it touches, never the whole collection.
  */
+/**
+ * The record collections of builds before the local database, as the move into it reads them:
+ * each read whole, then cleared once the move has committed.
+ */
 export interface RecordStore {
   /** Every record of the collection as [key, text] pairs, in no particular order. */
   readAll(collection: string): Promise<[string, string][]>;
-  /** The records whose key is `fromKey` or after it (text order of the keys), in key order. */
-  readFrom(collection: string, fromKey: string): Promise<[string, string][]>;
-  /** The last key of the collection in text order; null when it holds nothing. */
-  newestKey(collection: string): Promise<string | null>;
-  /** Writes `puts` and deletes `deletes` in one transaction: all of it lands, or none. */
-  write(collection: string, puts: [string, string][], deletes: string[]): Promise<void>;
   /** Deletes every record of the collection. */
   clear(collection: string): Promise<void>;
 }
@@ -135,4 +133,119 @@ export interface AppInstanceLock {
 export interface OfflineShell {
   /** Starts keeping the offline copy; silent where the browser cannot or may not keep one. */
   register(): void;
+}
+
+/** A record as a store hands it to the local database: plain JSON values only. */
+export type StoredObject = Record<string, unknown>;
+
+/** Pending: not accepted by the server yet. Synced: accepted. Nothing goes back to pending. */
+export type HistoryState = 'pending' | 'synced';
+
+/** One finished inspection as the database keeps it; `entry` holds the whole history entry. */
+export interface HistoryRow {
+  id: string;
+  state: HistoryState;
+  doneDate: string;
+  entry: StoredObject;
+}
+
+/** A history row with its place: `seq` is the order number, newest highest. */
+export interface StoredHistoryRow extends HistoryRow {
+  seq: number;
+}
+
+/** Which history rows to read, newest first: of one state or both, below a place, at most `limit`. */
+export interface HistoryQuery {
+  state?: HistoryState;
+  belowSeq?: number;
+  limit?: number;
+}
+
+/** One saved draft; at most one per `posId`. */
+export interface DraftRow {
+  id: string;
+  posId: string;
+  draft: StoredObject;
+}
+
+export interface StoredDraftRow extends DraftRow {
+  seq: number;
+}
+
+/** One POS of the directory, with the fields and names of the stores' `Pos`. */
+export interface PosRow {
+  id: string;
+  wsid: string;
+  name: string;
+  address: string;
+  city: string;
+  lat: number;
+  lng: number;
+  gps_radius_meters: number;
+}
+
+/** The directory list that is current, in the server's order, and when it was loaded. */
+export interface StoredPosDirectory {
+  rows: PosRow[];
+  fetchedAt: number;
+}
+
+/** What one part of the old storage brings into the database, all in one transaction. */
+export interface MovedRows {
+  history?: StoredHistoryRow[];
+  drafts?: StoredDraftRow[];
+  inspection?: StoredObject;
+  documents?: [key: string, value: StoredObject][];
+  /** A directory list staged under `generation`, made current by the move. */
+  posDirectory?: { generation: number; fetchedAt: number; count: number };
+}
+
+/**
+ * The app's local database: history, drafts, the inspection in progress, the POS directory and
+ * small documents. Every operation that changes something is one transaction that has committed
+ * when its promise resolves; one that fails rejects and changes nothing. A database written by a
+ * newer build is read, and every change to it is refused with NewerDatabaseError.
+ */
+export interface LocalDatabase {
+  /** Opens (once) and brings the database to this build's version; whether it is read-only. */
+  open(): Promise<{ readOnly: boolean }>;
+
+  readHistory(query: HistoryQuery): Promise<StoredHistoryRow[]>;
+  /** Writes the entry above every stored one (replacing a row of the same id); gives its `seq`. */
+  recordEntry(row: HistoryRow): Promise<number>;
+  /** The pending entry becomes synced in its own row; false when no pending row has that id. */
+  acceptEntry(id: string, entry: StoredObject): Promise<boolean>;
+  removeEntry(id: string): Promise<void>;
+
+  /** Every draft, newest first. */
+  readDrafts(): Promise<StoredDraftRow[]>;
+  /** A new draft goes above the others; a draft saved again keeps its place. */
+  putDraft(row: DraftRow): Promise<void>;
+  removeDrafts(ids: readonly string[]): Promise<void>;
+
+  readInspection(): Promise<StoredObject | null>;
+  putInspection(inspection: StoredObject): Promise<void>;
+  removeInspection(): Promise<void>;
+
+  readDocument(key: string): Promise<StoredObject | null>;
+  putDocument(key: string, value: StoredObject): Promise<void>;
+
+  /** Another officer's login: the history, the drafts, the inspection, the directory and `documentKeys` go. */
+  clearOfficerData(documentKeys: readonly string[]): Promise<void>;
+
+  /** The current directory; null when none was stored. */
+  readPosDirectory(): Promise<StoredPosDirectory | null>;
+  /** Starts a new directory list beside the current one, dropping lists never made current; gives its generation. */
+  beginPosDirectory(): Promise<number>;
+  /** Writes a batch of a new list; `offset` is the place of its first row in the whole list. */
+  stagePosRows(generation: number, offset: number, rows: readonly PosRow[]): Promise<void>;
+  /** Makes the staged list current once all `count` rows are there; the lists before it go. */
+  commitPosDirectory(generation: number, fetchedAt: number, count: number): Promise<void>;
+  /** No directory stored any more: every list goes. */
+  removePosDirectory(): Promise<void>;
+
+  /** The parts of the old storage moved in so far. */
+  movedUnits(): Promise<string[]>;
+  /** Writes `rows` and notes `unit` as moved, in one transaction; false when it was moved already. */
+  moveIn(unit: string, rows: MovedRows): Promise<boolean>;
 }

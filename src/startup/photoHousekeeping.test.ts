@@ -6,6 +6,8 @@ import { useInspectionStore } from '@/stores/inspectionStore';
 import type { Draft, HistoryEntry } from '@/stores/types';
 
 import { fakes, FAKE_PHOTO_FOLDER } from '../../test/fakes';
+import { launchWith, launchedDatabase } from '../../test/launchedDatabase';
+import { backends, freshName } from '../../test/localDatabases';
 
 import { deleteUnreferencedPhotos } from './photoHousekeeping';
 
@@ -71,16 +73,26 @@ describe('photo housekeeping', () => {
 
   test.each<[string, boolean, () => void]>([
     ['everything could be read', false, () => {}],
-    ['the history records could not be read', true, unreadable('history-records')],
+    ['the history of an earlier build could not be read to move it in', true, unreadable('history-records')],
+    [
+      'the history could not be read from the database',
+      true,
+      () => {
+        const db = launchedDatabase();
+        launchWith({ ...db, readHistory: () => Promise.reject(new Error('SQLITE_IOERR: disk I/O error')) });
+      },
+    ],
     ['the draft records could not be read', true, unreadable('draft-records')],
     [
-      'the inspection in progress could not be read',
+      'the inspection in progress kept by the build before could not be read to move it in',
       true,
-      () =>
+      () => {
+        launchWith(backends[0][1].open(freshName()));
         fakes.keyValueStore.getItem.mockImplementation(async (key) => {
           if (key === 'inspection-storage') throw new Error('storage unavailable');
           return null;
-        }),
+        });
+      },
     ],
     [
       'the drafts were stored by a newer version of the app',
@@ -88,10 +100,15 @@ describe('photo housekeeping', () => {
       () => fakes.keyValueStore.data.set('draft-storage', JSON.stringify({ state: { drafts: {} }, version: 99 })),
     ],
   ])('at a launch where %s, a photo nothing refers to is kept: %s', async (_case, kept, damage) => {
+    // A device on its first launch of this build, whose old storage is not moved in yet.
+    launchWith(backends[0][1].open(freshName()));
+    damage();
     // A fresh launch: store modules of their own, over the device fakes this file holds.
     let launch!: { hydratePersistedStores: () => Promise<void>; deleteUnreferencedPhotos: () => Promise<number> };
+    const db = launchedDatabase();
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports -- a launch needs module instances of its own */
+      require('../../test/launchedDatabase').launchWith(db);
       launch = {
         hydratePersistedStores: require('@/stores/hydration').hydratePersistedStores,
         deleteUnreferencedPhotos: require('./photoHousekeeping').deleteUnreferencedPhotos,
@@ -99,7 +116,6 @@ describe('photo housekeeping', () => {
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
     storePhotos('foto_dvr_1.jpg');
-    damage();
 
     await launch.hydratePersistedStores();
     await launch.deleteUnreferencedPhotos();

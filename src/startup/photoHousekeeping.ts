@@ -1,14 +1,7 @@
 import { photoFiles } from '@/platform/photoFiles';
-import { DRAFT_RECORDS } from '@/stores/draftRecords';
-import { useDraftStore } from '@/stores/draftStore';
-import { HISTORY_STORAGE, historyReadFailed } from '@/stores/historyRecords';
-import { useHistoryStore } from '@/stores/historyStore';
-import { wholeHistoryRead } from '@/stores/hydration';
-import { useInspectionStore } from '@/stores/inspectionStore';
-import { wasReadBack } from '@/stores/persistence';
-
-// What refers to photo files on the device: the history and draft records, the inspection in progress.
-const REFERRING_STORAGE = [...HISTORY_STORAGE, DRAFT_RECORDS, 'inspection-storage'];
+import { draftsReadBack, useDraftStore } from '@/stores/draftStore';
+import { historyReadBack, useHistoryStore, wholeHistoryRead } from '@/stores/historyStore';
+import { inspectionReadBack, useInspectionStore } from '@/stores/inspectionStore';
 
 // Files are matched by name, not by full URI: on iOS the app's container path changes between
 // installs of an update, so a stored URI may name the same file under another folder.
@@ -40,9 +33,10 @@ export async function deleteUnreferencedPhotos(
   } catch {
     return 0;
   }
-  if (!historyReadFailed()) await wholeHistoryRead();
-  // A document that could not be read leaves its store empty while its photos are still needed.
-  if (!REFERRING_STORAGE.every((name) => wasReadBack(name))) return 0;
+  // A store whose storage could not be read is empty while the photos it refers to are still needed.
+  if (!historyReadBack()) return 0;
+  await wholeHistoryRead();
+  if (!draftsReadBack() || !inspectionReadBack()) return 0;
   const referenced = referencedPhotoNames();
   let deleted = 0;
   for (const uri of stored) {

@@ -1,5 +1,5 @@
 import { recordedEntry } from '@/inspection/recordedInspection';
-import { readOlderHistory } from '@/stores/hydration';
+import { readOlderHistory } from '@/stores/historyStore';
 import { useInspectionStore } from '@/stores/inspectionStore';
 
 /**

@@ -1,8 +1,8 @@
 import { describe, expect, jest, test } from '@jest/globals';
 
+import { localDatabase } from '@/platform/localDatabase';
 import { useAuthStore } from '@/stores/authStore';
 import { useDraftStore } from '@/stores/draftStore';
-import { flushPersistence } from '@/stores/persistence';
 
 import { fakes, FAKE_PHOTO_FOLDER } from '../../test/fakes';
 
@@ -55,7 +55,6 @@ describe('start-up while another instance holds the app', () => {
     expect(fakes.keyValueStore.getItem).not.toHaveBeenCalled();
     expect(fakes.keyValueStore.setItem).not.toHaveBeenCalled();
     expect(fakes.recordStore.readAll).not.toHaveBeenCalled();
-    expect(fakes.recordStore.write).not.toHaveBeenCalled();
     expect(fakes.recordStore.clear).not.toHaveBeenCalled();
     expect(fakes.secureItemStore.getItem).not.toHaveBeenCalled();
     expect(fakes.photoFiles.listPhotoFolder).not.toHaveBeenCalled();
@@ -63,12 +62,11 @@ describe('start-up while another instance holds the app', () => {
 
     fakes.appInstanceLock.release();
     await sequence;
-    await flushPersistence();
 
     expect(outcome).toBe('ready');
     expect(useAuthStore.getState().isLoggedIn).toBe(true);
     expect(useDraftStore.getState().drafts.map((draft) => draft.id)).toEqual(['fresh']);
-    expect([...fakes.recordStore.collectionOf('draft-records').keys()]).toEqual(['fresh']);
+    expect((await localDatabase.readDrafts()).map((row) => row.id)).toEqual(['fresh']);
     expect([...fakes.photoFiles.files.keys()]).toEqual([KEPT_PHOTO]);
   });
 

@@ -19,7 +19,7 @@ export type StartupOutcome = 'ready' | 'reloading';
  * the listed files go once the whole history is read, which the first screen does not wait for.
  */
 export async function runStartupHousekeeping(): Promise<void> {
-  useDraftStore.getState().purgeExpired();
+  await useDraftStore.getState().purgeExpired();
   // Entries that can never be sent are marked as the history shows; the first screen does not wait.
   void useHistoryStore.getState().checkPendingPhotos();
   const listing = photoFiles.listPhotoFolder();

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { readOlderHistory } from '@/stores/hydration';
+import { readOlderHistory } from '@/stores/historyStore';
 
 /**
  * Reads the older synced entries once the first screen is on the display: years of history take

@@ -1,18 +1,22 @@
+import Database from 'better-sqlite3';
 import { afterEach, beforeAll, beforeEach, describe, expect, jest, test } from '@jest/globals';
 
 import { API_BASE, API_BASE_PARENT } from '@/constants/config';
+import type { LocalDatabase } from '@/platform/types';
 
+import { databasePath } from '../../test/expoSqliteOnNode';
 import { fakes } from '../../test/fakes';
+import { launchWith } from '../../test/launchedDatabase';
+import { backends, freshName } from '../../test/localDatabases';
 
 import { SessionEndedError, apiFetch } from './apiClient';
-import { useAuthStore } from './authStore';
-import { useDraftStore } from './draftStore';
+import { hydrateAuthStore, useAuthStore } from './authStore';
+import { draftsReadBack, hydrateDraftStore, useDraftStore } from './draftStore';
 import { useHistoryStore } from './historyStore';
 import { hydratePersistedStores } from './hydration';
-import { POS_DIRECTORY_DOCUMENT } from './posDirectoryDocument';
+import { storeDirectory } from './posDirectoryRows';
 import { usePosStore } from './posStore';
 import { emptyInspectionData, useInspectionStore } from './inspectionStore';
-import { flushPersistence } from './persistence';
 import type { CompletedInspection, UserInfo } from './types';
 import { connectStores } from './wiring';
 
@@ -49,11 +53,21 @@ const RECORD: CompletedInspection = {
 };
 
 let fetchMock: jest.SpiedFunction<typeof fetch>;
+let dbName: string;
+let db: LocalDatabase;
 
 beforeAll(() => connectStores());
 
+/** A device whose database this build has not opened yet. */
+function freshDevice() {
+  dbName = freshName();
+  db = backends[0][1].open(dbName);
+  launchWith(db);
+}
+
 beforeEach(async () => {
   fetchMock = jest.spyOn(global, 'fetch');
+  freshDevice();
   useAuthStore.setState(useAuthStore.getInitialState(), true);
   useHistoryStore.setState(useHistoryStore.getInitialState(), true);
   useDraftStore.setState(useDraftStore.getInitialState(), true);
@@ -194,12 +208,26 @@ describe('login success', () => {
     expect(store().userInfo).toMatchObject({ userName, userLogin: username });
   });
 
-  test('the token is never in a key-value document', async () => {
+  test('the login is stored for the next launch, the token never outside secure storage', async () => {
     fetchMock.mockResolvedValue(answer(granted()));
     await store().login('budi', 'pw');
-    await flushPersistence();
-    expect(fakes.keyValueStore.data.get('auth-storage')).toContain('Budi Santoso');
-    for (const document of fakes.keyValueStore.data.values()) expect(document).not.toContain('tok-new');
+    useAuthStore.setState(useAuthStore.getInitialState(), true);
+    await hydrateAuthStore();
+    expect(store()).toMatchObject({ isLoggedIn: true, username: 'Budi Santoso', userInfo: HELD });
+    const file = new Database(databasePath(dbName), { readonly: true });
+    const documents = file.prepare('SELECT value FROM documents').all() as { value: string }[];
+    file.close();
+    expect(documents.map(({ value }) => value).join()).toContain('Budi Santoso');
+    expect(documents.map(({ value }) => value).join()).not.toContain('tok-new');
+    expect([...fakes.keyValueStore.data.values()].join()).not.toContain('tok-new');
+  });
+
+  test('a login the device cannot store is refused, and its token goes', async () => {
+    fetchMock.mockResolvedValue(answer(granted()));
+    launchWith({ ...db, putDocument: () => Promise.reject(new Error('disk full')) });
+    expect(await store().login('budi', 'pw')).toEqual({ success: false, message: 'Tidak dapat terhubung ke server' });
+    expect(store()).toMatchObject({ isLoggedIn: false, userInfo: null, loading: false });
+    expect(fakes.secureItemStore.data.has('auth_token')).toBe(false);
   });
 });
 
@@ -215,17 +243,35 @@ describe('a change of officer', () => {
     gps_radius_meters: 100,
   };
 
-  function holdPreviousOfficerData(userId: string) {
-    useAuthStore.setState({ userInfo: { ...HELD, userId } });
+  async function holdPreviousOfficerData(userId: string) {
+    await db.putDocument('auth', { isLoggedIn: false, username: 'Siti', userInfo: { ...HELD, userId } });
+    await db.putDocument('history-sync', { lastSyncedAt: '2025-05-01T07:00:00.000Z' });
+    await db.recordEntry({ id: 'hist_1', state: 'pending', doneDate: '2025-05-01', entry: { id: 'hist_1' } });
+    await db.putInspection({ posId: '1' });
+    await hydratePersistedStores();
     useHistoryStore.getState().addCompleted(RECORD);
-    useDraftStore.getState().saveDraft({ ...RECORD, step: 2, inspectionData: emptyInspectionData() });
+    await useDraftStore.getState().saveDraft({ ...RECORD, step: 2, inspectionData: emptyInspectionData() });
     useInspectionStore.getState().updateInspection({ posId: '1', wsid: 'W1' });
     usePosStore.setState({ allPos: [HELD_POS], fetchedAt: Date.now() });
-    fakes.keyValueStore.data.set(POS_DIRECTORY_DOCUMENT, '{"state":{"list":[],"fetchedAt":1},"version":1}');
+    await storeDirectory({ list: [HELD_POS], fetchedAt: 1 });
   }
 
-  test('a different officer empties history, drafts, the inspection in progress and the POS directory before the token is stored', async () => {
-    holdPreviousOfficerData('99');
+  /** What a connection of its own finds of the officer before in the database. */
+  async function storedOfOfficer() {
+    const other = backends[0][1].open(dbName);
+    return {
+      history: (await other.readHistory({})).length,
+      drafts: (await other.readDrafts()).length,
+      inspection: await other.readInspection(),
+      directory: await other.readPosDirectory(),
+      documents: [await other.readDocument('auth'), await other.readDocument('history-sync')],
+    };
+  }
+
+  const NOTHING_STORED = { history: 0, drafts: 0, inspection: null, directory: null, documents: [null, null] };
+
+  test('a different officer empties history, drafts, the inspection in progress and the POS directory, on the device too, before the token is stored', async () => {
+    await holdPreviousOfficerData('99');
     const seenWhenTokenStored: unknown[] = [];
     fakes.secureItemStore.setItem.mockImplementationOnce(async (name, value) => {
       seenWhenTokenStored.push(
@@ -233,36 +279,119 @@ describe('a change of officer', () => {
         useDraftStore.getState().drafts.length,
         useInspectionStore.getState().inspectionData.posId,
         usePosStore.getState().allPos.length,
+        await storedOfOfficer(),
       );
       fakes.secureItemStore.data.set(name, value);
     });
     fetchMock.mockResolvedValue(answer(granted()));
-    await store().login('budi', 'pw');
-    expect(seenWhenTokenStored).toEqual([0, 0, '', 0]);
-    await flushPersistence();
-    expect(fakes.keyValueStore.data.has(POS_DIRECTORY_DOCUMENT)).toBe(false);
+    expect(await store().login('budi', 'pw')).toEqual({ success: true });
+    expect(seenWhenTokenStored).toEqual([0, 0, '', 0, NOTHING_STORED]);
+  });
+
+  test('the login waits until the clear has committed', async () => {
+    await holdPreviousOfficerData('99');
+    let commit = () => {};
+    launchWith({
+      ...db,
+      clearOfficerData: (keys) => new Promise((resolve) => (commit = () => resolve(db.clearOfficerData(keys)))),
+    });
+    fetchMock.mockResolvedValue(answer(granted()));
+    const login = store().login('budi', 'pw');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fakes.secureItemStore.setItem).not.toHaveBeenCalled();
+    commit();
+    expect(await login).toEqual({ success: true });
+    expect(await storedOfOfficer()).toEqual({
+      ...NOTHING_STORED,
+      documents: [{ isLoggedIn: true, username: 'Budi Santoso', userInfo: HELD }, null],
+    });
+  });
+
+  test('a clear that fails refuses the login and leaves everything of the officer before, in memory and stored', async () => {
+    await holdPreviousOfficerData('99');
+    const stored = await storedOfOfficer();
+    launchWith({ ...db, clearOfficerData: () => Promise.reject(new Error('disk I/O error')) });
+    fetchMock.mockImplementation(async () => answer(granted()));
+    expect(await store().login('budi', 'pw')).toEqual({ success: false, message: 'Tidak dapat terhubung ke server' });
+    expect(fakes.secureItemStore.data.has('auth_token')).toBe(false);
+    expect(store()).toMatchObject({ isLoggedIn: false, userInfo: { userId: '99' }, loading: false });
+    expect(useDraftStore.getState().drafts).toHaveLength(1);
+    expect(await storedOfOfficer()).toEqual(stored);
+
+    launchWith(db);
+    expect(await store().login('budi', 'pw')).toEqual({ success: true });
+    expect((await storedOfOfficer()).drafts).toBe(0);
+  });
+
+  test('drafts of earlier builds not moved in yet do not come back after the change', async () => {
+    fakes.recordStore
+      .collectionOf('draft-records')
+      .set('draft_9', JSON.stringify({ v: 1, seq: 1, record: { id: 'draft_9', posId: '9', step: 1 } }));
+    const readAll = fakes.recordStore.readAll.getMockImplementation()!;
+    fakes.recordStore.readAll.mockImplementation(async (collection) => {
+      if (collection === 'draft-records') throw new Error('I/O error');
+      return readAll(collection);
+    });
+    freshDevice();
+    await db.putDocument('auth', { isLoggedIn: false, username: 'Siti', userInfo: { ...HELD, userId: '99' } });
+    await hydratePersistedStores();
+    expect(draftsReadBack()).toBe(false);
+    fakes.recordStore.readAll.mockImplementation(readAll);
+    fetchMock.mockResolvedValue(answer(granted()));
+    expect(await store().login('budi', 'pw')).toEqual({ success: true });
+
+    useDraftStore.setState(useDraftStore.getInitialState(), true);
+    await hydrateDraftStore();
+    expect(useDraftStore.getState().drafts).toEqual([]);
+    expect(fakes.recordStore.collectionOf('draft-records').size).toBe(0);
+  });
+
+  test('a stored login not read back at launch is read before the login decides whether the officer changed', async () => {
+    fakes.keyValueStore.data.set(
+      'auth-storage',
+      JSON.stringify({ state: { userInfo: { ...HELD, userId: '99' } }, version: 1 }),
+    );
+    const read = fakes.keyValueStore.getItem.getMockImplementation()!;
+    let unreadable = true;
+    fakes.keyValueStore.getItem.mockImplementation(async (key) => {
+      if (unreadable && key === 'auth-storage') throw new Error('I/O error');
+      return read(key);
+    });
+    freshDevice();
+    await hydratePersistedStores();
+    expect(store().userInfo).toBeNull();
+    await db.putDraft({ id: 'draft_1', posId: '1', draft: { id: 'draft_1', posId: '1' } });
+    fetchMock.mockImplementation(async () => answer(granted()));
+
+    expect(await store().login('budi', 'pw')).toEqual({ success: false, message: 'Tidak dapat terhubung ke server' });
+    expect(fakes.secureItemStore.setItem).not.toHaveBeenCalled();
+    expect((await storedOfOfficer()).drafts).toBe(1);
+    unreadable = false;
+    expect(await store().login('budi', 'pw')).toEqual({ success: true });
+    expect((await storedOfOfficer()).drafts).toBe(0);
   });
 
   test.each<[string, string]>([
     ['the same officer', '7'],
     ['a held user with an empty id', ''],
   ])('%s empties nothing', async (_case, heldId) => {
-    holdPreviousOfficerData(heldId);
+    await holdPreviousOfficerData(heldId);
     fetchMock.mockResolvedValue(answer(granted()));
     await store().login('budi', 'pw');
-    expect(useHistoryStore.getState().allHistory).toHaveLength(1);
+    // The stored entry and the one recorded since.
+    expect(useHistoryStore.getState().allHistory).toHaveLength(2);
     expect(useDraftStore.getState().drafts).toHaveLength(1);
     expect(useInspectionStore.getState().inspectionData.posId).toBe('1');
     expect(usePosStore.getState().allPos).toEqual([HELD_POS]);
   });
 
   test('a login after a logout finds no officer held and empties nothing', async () => {
-    holdPreviousOfficerData('99');
+    await holdPreviousOfficerData('99');
     fetchMock.mockResolvedValue(answer({}));
     await store().logout();
     fetchMock.mockResolvedValue(answer(granted()));
     await store().login('budi', 'pw');
-    expect(useHistoryStore.getState().allHistory).toHaveLength(1);
+    expect(useHistoryStore.getState().allHistory).toHaveLength(2);
   });
 });
 

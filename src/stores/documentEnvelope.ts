@@ -1,17 +1,4 @@
-import type { StorageValue } from 'zustand/middleware';
-
 import { keyValueStore } from '@/platform/keyValueStore';
-
-/** Raised for a document written by a newer build than this one (an update rolled back). */
-export class NewerDocumentError extends Error {
-  constructor(
-    readonly documentName: string,
-    readonly documentVersion: number,
-  ) {
-    super(`${documentName} is of version ${documentVersion}`);
-    this.name = 'NewerDocumentError';
-  }
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -21,11 +8,17 @@ function isVersion(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0;
 }
 
+/** A document as the builds before the local database stored it. */
+interface Envelope {
+  state: Record<string, unknown>;
+  version: number;
+}
+
 /**
  * The stored envelope `{ state, version }`, or null when the text is not one. A document written
  * before documents carried a version counts as version 0.
  */
-export function readEnvelope(text: string): StorageValue<unknown> | null {
+export function readEnvelope(text: string): Envelope | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

@@ -1,12 +1,15 @@
+import 'fake-indexeddb/auto';
+
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 
-import { fakes } from '../../test/fakes';
+import type { LocalDatabase } from '@/platform/types';
 
-import { DRAFT_RECORDS } from './draftRecords';
-import { useDraftStore } from './draftStore';
-import { hydratePersistedStores } from './hydration';
+import { fakes } from '../../test/fakes';
+import { launchWith } from '../../test/launchedDatabase';
+import { backends, freshName } from '../../test/localDatabases';
+
+import { draftsReadBack, hydrateDraftStore, useDraftStore } from './draftStore';
 import { emptyInspectionData } from './inspectionStore';
-import { flushPersistence } from './persistence';
 import type { Draft, DraftFields } from './types';
 
 const DAY_MS = 86400000;
@@ -30,10 +33,22 @@ function draftSavedAt(id: string, savedAt: string): Draft {
   return { ...fields(id), id: `draft_${id}`, savedAt };
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers({ now: T0 });
+let db: LocalDatabase;
+
+/** The next launch over the same database: a store that starts empty and reads it. */
+async function relaunch() {
   useDraftStore.setState(useDraftStore.getInitialState(), true);
-  await hydratePersistedStores();
+  await hydrateDraftStore();
+  return store().drafts;
+}
+
+const storedIds = async () => (await db.readDrafts()).map((row) => row.id);
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: T0, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+  db = backends[0][1].open(freshName());
+  launchWith(db);
+  await relaunch();
 });
 
 afterEach(() => {
@@ -41,86 +56,146 @@ afterEach(() => {
 });
 
 describe('saveDraft', () => {
-  test('saving twice for one POS keeps the first id and place, with the new fields and time', () => {
-    store().saveDraft(fields('1', 1, 'pertama'));
+  test('saving twice for one POS keeps the first id and place, with the new fields and time, also at the next launch', async () => {
+    await store().saveDraft(fields('1', 1, 'pertama'));
     jest.setSystemTime(T0 + 1000);
-    store().saveDraft(fields('2'));
+    await store().saveDraft(fields('2'));
     jest.setSystemTime(T0 + 5000);
-    store().saveDraft(fields('1', 3, 'kedua'));
+    expect(await store().saveDraft(fields('1', 3, 'kedua'))).toBe(true);
 
-    const { drafts } = store();
-    expect(drafts.map((draft) => draft.posId)).toEqual(['2', '1']);
-    expect(drafts[1]).toMatchObject({
+    const saved = store().drafts;
+    expect(saved.map((draft) => draft.posId)).toEqual(['2', '1']);
+    expect(saved[1]).toMatchObject({
       id: `draft_${T0}`,
       step: 3,
       savedAt: new Date(T0 + 5000).toISOString(),
       inspectionData: { keterangan: 'kedua' },
     });
+    expect(await relaunch()).toEqual(saved);
   });
 
-  test('a new POS goes in front and is found by its POS id', () => {
-    store().saveDraft(fields('1'));
+  test('a new POS goes in front and is found by its POS id', async () => {
+    await store().saveDraft(fields('1'));
     jest.setSystemTime(T0 + 1);
-    store().saveDraft(fields('2'));
+    await store().saveDraft(fields('2'));
     expect(store().drafts[0]).toMatchObject({ posId: '2', id: `draft_${T0 + 1}` });
     expect(store().getDraftByPosId('1')?.id).toBe(`draft_${T0}`);
     expect(store().getDraftByPosId('9')).toBeUndefined();
   });
 
-  test('removeDraft drops only the draft with that id', () => {
-    store().saveDraft(fields('1'));
+  test('saves of one new POS asked for at once make one draft', async () => {
+    const first = store().saveDraft(fields('1', 1));
     jest.setSystemTime(T0 + 1);
-    store().saveDraft(fields('2'));
-    store().removeDraft(`draft_${T0}`);
-    store().removeDraft('draft_unknown');
+    const second = store().saveDraft(fields('1', 2));
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(store().drafts).toMatchObject([{ id: `draft_${T0}`, step: 2 }]);
+    expect(await storedIds()).toEqual([`draft_${T0}`]);
+  });
+
+  test('removeDraft drops only the draft with that id, from storage too', async () => {
+    await store().saveDraft(fields('1'));
+    jest.setSystemTime(T0 + 1);
+    await store().saveDraft(fields('2'));
+    expect(await store().removeDraft(`draft_${T0}`)).toBe(true);
+    expect(await store().removeDraft('draft_unknown')).toBe(true);
     expect(store().drafts.map((draft) => draft.posId)).toEqual(['2']);
+    expect(await storedIds()).toEqual([`draft_${T0 + 1}`]);
+  });
+});
+
+describe('a write the device refuses', () => {
+  test.each<[string, Partial<LocalDatabase>, () => Promise<unknown>]>([
+    ['a save', { putDraft: () => Promise.reject(new Error('disk full')) }, () => store().saveDraft(fields('1', 3))],
+    [
+      'a removal',
+      { removeDrafts: () => Promise.reject(new Error('disk full')) },
+      () => store().removeDraft(`draft_${T0}`),
+    ],
+  ])('%s reports failure and leaves the drafts as they were', async (_case, refusing, write) => {
+    await store().saveDraft(fields('1'));
+    const held = store().drafts;
+    launchWith({ ...db, ...refusing });
+    expect(await write()).toBe(false);
+    expect(store().drafts).toBe(held);
+    expect(await relaunch()).toEqual(held);
+  });
+
+  test('a save asked for before the officer changed writes nothing after', async () => {
+    const saving = store().saveDraft(fields('1'));
+    store().clearAll();
+    expect(await saving).toBe(false);
+    expect(store().drafts).toEqual([]);
+    expect(await storedIds()).toEqual([]);
   });
 });
 
 describe('purgeExpired', () => {
-  test('exactly 7 days stays, 7 days and 1 ms goes, a damaged savedAt goes', () => {
+  async function storeDrafts(drafts: Draft[]) {
+    for (const draft of [...drafts].reverse())
+      await db.putDraft({ id: draft.id, posId: draft.posId, draft: { ...draft } });
+    await relaunch();
+  }
+
+  test('exactly 7 days stays, 7 days and 1 ms goes, a damaged savedAt goes; storage keeps the rest', async () => {
     const now = T0 + 7 * DAY_MS;
-    useDraftStore.setState({
-      drafts: [
-        draftSavedAt('exact', new Date(T0).toISOString()),
-        draftSavedAt('over', new Date(T0 - 1).toISOString()),
-        draftSavedAt('damaged', 'kemarin sore'),
-        draftSavedAt('fresh', new Date(now - 1).toISOString()),
-      ],
-    });
+    await storeDrafts([
+      draftSavedAt('exact', new Date(T0).toISOString()),
+      draftSavedAt('over', new Date(T0 - 1).toISOString()),
+      draftSavedAt('damaged', 'kemarin sore'),
+      draftSavedAt('fresh', new Date(now - 1).toISOString()),
+    ]);
     jest.setSystemTime(now);
-    expect(store().purgeExpired()).toBe(2);
+    expect(await store().purgeExpired()).toBe(2);
     expect(store().drafts.map((draft) => draft.posId)).toEqual(['exact', 'fresh']);
+    expect(await storedIds()).toEqual(['draft_exact', 'draft_fresh']);
   });
 
-  test('with nothing to drop it returns 0 and leaves storage untouched; what it drops leaves storage too', async () => {
-    store().saveDraft(fields('1'));
-    await flushPersistence();
-    fakes.recordStore.write.mockClear();
-
-    expect(store().purgeExpired()).toBe(0);
-    await flushPersistence();
-    expect(fakes.recordStore.write).not.toHaveBeenCalled();
+  test('with nothing to drop it returns 0 and writes nothing; one it cannot remove stays listed', async () => {
+    await store().saveDraft(fields('1'));
+    const removeDrafts = jest.fn(() => Promise.reject(new Error('disk full')));
+    launchWith({ ...db, removeDrafts });
+    expect(await store().purgeExpired()).toBe(0);
+    expect(removeDrafts).not.toHaveBeenCalled();
 
     jest.setSystemTime(T0 + 8 * DAY_MS);
-    expect(store().purgeExpired()).toBe(1);
-    expect(await flushPersistence()).toBe(true);
-    expect(fakes.recordStore.collectionOf(DRAFT_RECORDS).size).toBe(0);
+    expect(await store().purgeExpired()).toBe(0);
+    expect(store().drafts).toHaveLength(1);
   });
 });
 
-describe('persistence', () => {
-  test('each draft is stored as a record of its own, and saving one writes that one', async () => {
-    store().saveDraft(fields('1'));
-    jest.setSystemTime(T0 + 1);
-    store().saveDraft(fields('2'));
-    expect(await flushPersistence()).toBe(true);
-    fakes.recordStore.write.mockClear();
+describe('drafts whose old storage could not be moved in', () => {
+  const OLD_DRAFT = { ...draftSavedAt('old', new Date(T0).toISOString()), id: 'draft_old' };
 
-    store().saveDraft(fields('1', 2));
-    expect(await flushPersistence()).toBe(true);
-    expect(fakes.recordStore.write.mock.calls.map(([, puts]) => puts.map(([key]) => key))).toEqual([[`draft_${T0}`]]);
-    const stored = JSON.parse(fakes.recordStore.collectionOf(DRAFT_RECORDS).get(`draft_${T0}`) ?? 'null');
-    expect(stored.record).toMatchObject({ posId: '1', step: 2 });
+  test('the store holds none and writes none until the move succeeds, then goes on from all of them', async () => {
+    fakes.recordStore
+      .collectionOf('draft-records')
+      .set('draft_old', JSON.stringify({ v: 1, seq: 1, record: OLD_DRAFT }));
+    fakes.recordStore.readAll
+      .mockRejectedValueOnce(new Error('I/O error'))
+      .mockRejectedValueOnce(new Error('I/O error'));
+    db = backends[0][1].open(freshName());
+    launchWith(db);
+    expect(await relaunch()).toEqual([]);
+    expect(draftsReadBack()).toBe(false);
+
+    expect(await store().saveDraft(fields('new'))).toBe(false);
+    expect(await storedIds()).toEqual([]);
+    expect(store().drafts).toEqual([]);
+
+    expect(await store().saveDraft(fields('new'))).toBe(true);
+    expect(draftsReadBack()).toBe(true);
+    expect(store().drafts.map((draft) => draft.id)).toEqual([`draft_${T0}`, 'draft_old']);
+    expect(await storedIds()).toEqual([`draft_${T0}`, 'draft_old']);
+    expect(fakes.recordStore.collectionOf('draft-records').size).toBe(0);
+  });
+});
+
+describe.each(backends)('on the %s', (_target, backend) => {
+  test('a draft reported kept is in the database for a connection of its own', async () => {
+    const name = freshName();
+    launchWith(backend.open(name));
+    await hydrateDraftStore();
+    expect(await store().saveDraft(fields('1', 2))).toBe(true);
+    expect((await backend.open(name).readDrafts()).map((row) => row.draft)).toEqual(store().drafts);
   });
 });

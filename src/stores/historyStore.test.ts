@@ -1,44 +1,43 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 
+import { localDatabase } from '@/platform/localDatabase';
+
+import { completedFields } from '../../test/completedFields';
 import { fakes } from '../../test/fakes';
+import { launchWith, launchedDatabase } from '../../test/launchedDatabase';
 
 import { UnauthorizedError, setUnauthorizedHandler } from './apiClient';
+import { HISTORY_SYNC_DOCUMENT } from './historyMove';
 import { useHistoryStore } from './historyStore';
-import type { CompletedInspection, HistoryEntry } from './types';
+import type { HistoryEntry } from './types';
 
 const T0 = Date.parse('2025-05-01T03:00:00.000Z');
 
 const store = () => useHistoryStore.getState();
 
-function fields(posId: string): CompletedInspection {
-  return {
-    posId,
-    posName: `POS ${posId}`,
-    wsid: `W${posId}`,
-    address: '',
-    city: '',
-    jenisMesin: 'NCR',
-    pengelola: 'QDBG',
-    bulan: 'Mei',
-    periode: 'Minggu 1',
-    gpsLat: -6.2,
-    gpsLng: 106.8,
-    gpsDistance: 5,
-    checklist: { dvr: 'AKTIF' },
-    keterangan: '',
-    photos: { foto_dvr: `file:///photos/${posId}.jpg` },
-    picName: 'Budi',
-  };
-}
+const fields = (posId: string) => completedFields(posId);
 
 /** Records pending entries one millisecond apart, their photos stored; the last one recorded is the newest. */
 function recordPending(...posIds: string[]): HistoryEntry[] {
   return posIds.map((posId) => {
     jest.setSystemTime(Date.now() + 1);
-    const entry = store().addCompleted(fields(posId));
+    const { entry } = store().addCompleted(fields(posId));
     for (const uri of Object.values(entry.photos)) fakes.photoFiles.files.set(uri, 'jpeg');
     return entry;
   });
+}
+
+/** Records pending entries as recordPending does, once their rows are stored. */
+async function recordStored(...posIds: string[]): Promise<HistoryEntry[]> {
+  return Promise.all(
+    posIds.map(async (posId) => {
+      jest.setSystemTime(Date.now() + 1);
+      const { entry, stored } = store().addCompleted(fields(posId));
+      fakes.photoFiles.files.set(entry.photos.foto_dvr, 'jpeg');
+      expect(await stored).toBe(true);
+      return entry;
+    }),
+  );
 }
 
 /** A send that answers only when the test says so; resolves `started` once the request is out. */
@@ -82,7 +81,8 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: T0, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
   fetchMock = jest.spyOn(global, 'fetch');
   useHistoryStore.setState(useHistoryStore.getInitialState(), true);
-  await useHistoryStore.persist.rehydrate();
+  // As at another officer's login: each test's database starts empty.
+  store().clearHistory();
 });
 
 afterEach(() => {
@@ -98,7 +98,7 @@ describe('addCompleted', () => {
       return (this.getUTCHours() + 7) % 24;
     });
     jest.setSystemTime(Date.parse('2025-05-01T23:30:00.000Z'));
-    const entry = store().addCompleted(fields('1'));
+    const { entry } = store().addCompleted(fields('1'));
     expect(entry).toMatchObject({
       id: `hist_${Date.parse('2025-05-01T23:30:00.000Z')}`,
       doneTime: '06:30',
@@ -110,7 +110,7 @@ describe('addCompleted', () => {
   });
 
   test('a synced entry carries syncedAt and sets lastSyncedAt to the same time', () => {
-    const entry = store().addCompleted(fields('1'), true);
+    const { entry } = store().addCompleted(fields('1'), true);
     expect(entry.syncedAt).toBe(new Date(T0).toISOString());
     expect(store().lastSyncedAt).toBe(entry.syncedAt);
   });
@@ -126,7 +126,7 @@ describe('addCompleted', () => {
   test('markSynced marks the entry on both lists with the time of acceptance', () => {
     const [entry] = recordPending('1');
     jest.setSystemTime(T0 + 60000);
-    store().markSynced(entry.id);
+    void store().markSynced(entry.id);
     const acceptedAt = new Date(T0 + 60000).toISOString();
     expect(store().allHistory[0]).toMatchObject({ synced: true, syncedAt: acceptedAt });
     expect(store().completedToday[0]).toMatchObject({ synced: true, syncedAt: acceptedAt });
@@ -219,7 +219,7 @@ describe('syncAll', () => {
     const run = store().syncAll();
     expect(store().isSyncing).toBe(true);
     jest.setSystemTime(Date.now() + 1000);
-    const recordedMeanwhile = store().addCompleted(fields('late'));
+    const { entry: recordedMeanwhile } = store().addCompleted(fields('late'));
     const joined = store().syncAll();
     await send.started;
     send.accept();
@@ -395,5 +395,76 @@ describe('an entry whose photos can no longer be read', () => {
     expect(store().allHistory).toEqual([expect.objectContaining({ id: lost.id, posName: 'POS lost', synced: false })]);
     store().clearHistory();
     expect(lostIds()).toEqual([]);
+  });
+});
+
+describe('what reaches the database', () => {
+  const rows = async () => (await localDatabase.readHistory({})).map(({ id, state }) => [id, state]);
+
+  test('a recorded entry is its row, committed once `stored` resolves; one recorded synced moves the last sync time too', async () => {
+    const pending = store().addCompleted(fields('a'));
+    expect(await pending.stored).toBe(true);
+    expect(await rows()).toEqual([[pending.entry.id, 'pending']]);
+
+    jest.setSystemTime(T0 + 1000);
+    const synced = store().addCompleted(fields('b'), true);
+    expect(await synced.stored).toBe(true);
+    expect(await rows()).toEqual([
+      [synced.entry.id, 'synced'],
+      [pending.entry.id, 'pending'],
+    ]);
+    expect(await localDatabase.readDocument(HISTORY_SYNC_DOCUMENT)).toEqual({ lastSyncedAt: synced.entry.syncedAt });
+  });
+
+  test.each<[string, (ids: string[]) => Promise<unknown>]>([
+    ['marked synced', (ids) => Promise.all(ids.map((id) => store().markSynced(id)))],
+    [
+      'accepted by a run',
+      async () => {
+        answerWith(fetchMock, ['accepted', 'refused', 'accepted']);
+        await store().syncAll();
+      },
+    ],
+  ])('an entry %s is its one row turned synced, with the entry as memory holds it', async (_case, accept) => {
+    const [oldest, middle, newest] = await recordStored('a', 'b', 'c');
+    jest.setSystemTime(T0 + 60000);
+
+    await accept([newest.id, oldest.id]);
+
+    const stored = await localDatabase.readHistory({});
+    expect(stored.map(({ id, state }) => [id, state])).toEqual([
+      [newest.id, 'synced'],
+      [middle.id, 'pending'],
+      [oldest.id, 'synced'],
+    ]);
+    expect(stored.map((row) => row.entry)).toEqual(store().allHistory);
+    expect(await localDatabase.readDocument(HISTORY_SYNC_DOCUMENT)).toEqual({ lastSyncedAt: store().lastSyncedAt });
+  });
+
+  test('an acceptance whose write fails stays pending in storage, to be sent again, and says so', async () => {
+    const [entry] = await recordStored('a');
+    const db = launchedDatabase();
+    launchWith({ ...db, acceptEntry: () => Promise.reject(new Error('SQLITE_FULL: database or disk is full')) });
+
+    expect(await store().markSynced(entry.id)).toBe(false);
+
+    expect(store().allHistory[0].synced).toBe(true);
+    expect(await rows()).toEqual([[entry.id, 'pending']]);
+  });
+
+  test('an entry whose recording failed is stored with its acceptance; a discarded one leaves no row', async () => {
+    const db = launchedDatabase();
+    launchWith({ ...db, recordEntry: () => Promise.reject(new Error('SQLITE_FULL: database or disk is full')) });
+    const [accepted, discarded] = ['a', 'b'].map((posId) => {
+      jest.setSystemTime(Date.now() + 1);
+      return store().addCompleted(fields(posId));
+    });
+    expect(await Promise.all([accepted.stored, discarded.stored])).toEqual([false, false]);
+    launchWith(db);
+
+    expect(await store().markSynced(accepted.entry.id)).toBe(true);
+    expect(await store().discardEntry(discarded.entry.id)).toBe(true);
+
+    expect(await rows()).toEqual([[accepted.entry.id, 'synced']]);
   });
 });

@@ -1,27 +1,33 @@
 import { describe, expect, jest, test } from '@jest/globals';
 
+import { localDatabase } from '@/platform/localDatabase';
+
+import { completedFields } from '../../test/completedFields';
 import type { fakes as Fakes } from '../../test/fakes';
+import { launchedDatabase } from '../../test/launchedDatabase';
 
 import type * as AuthModule from './authStore';
 import type * as DraftModule from './draftStore';
 import type * as HistoryModule from './historyStore';
 import type * as HydrationModule from './hydration';
 import type * as MasterDataModule from './masterDataStore';
-import type * as PersistenceModule from './persistence';
 import type { CompletedInspection, Draft, HistoryEntry } from './types';
 
 // Named here, not imported: a module loaded outside a launch would share the launch's fakes.
 const HISTORY_RECORDS = 'history-records';
-const PENDING_HISTORY_RECORDS = 'history-pending-records';
-const HISTORY_STORAGE = [HISTORY_RECORDS, PENDING_HISTORY_RECORDS];
-const DRAFT_RECORDS = 'draft-records';
+const HISTORY_SYNC_DOCUMENT = 'history-sync';
 
-/** A launch: fresh stores that have not read storage yet, over fresh device storage or that of `before`. */
+const historyRows = async () => (await localDatabase.readHistory({})).map(({ id, state }) => [id, state]);
+
+/**
+ * A launch: fresh stores that have not read storage yet, over fresh device storage or that of
+ * `before`, and the test's local database.
+ */
 function launch(before?: typeof Fakes) {
+  const db = launchedDatabase();
   let modules!: {
     fakes: typeof Fakes;
     hydration: typeof HydrationModule;
-    persistence: typeof PersistenceModule;
     auth: typeof AuthModule;
     masterData: typeof MasterDataModule;
     history: typeof HistoryModule;
@@ -29,10 +35,10 @@ function launch(before?: typeof Fakes) {
   };
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports -- a launch needs module instances of its own */
+    require('../../test/launchedDatabase').launchWith(db);
     modules = {
       fakes: require('../../test/fakes').fakes,
       hydration: require('./hydration'),
-      persistence: require('./persistence'),
       auth: require('./authStore'),
       masterData: require('./masterDataStore'),
       history: require('./historyStore'),
@@ -50,22 +56,9 @@ function launch(before?: typeof Fakes) {
 }
 
 const RECORD: CompletedInspection = {
-  posId: '1',
-  posName: 'POS 1',
-  wsid: 'W1',
-  address: '',
-  city: '',
-  jenisMesin: 'NCR',
-  pengelola: 'QDBG',
-  bulan: 'Mei',
-  periode: 'Minggu 1',
-  gpsLat: -6.2,
-  gpsLng: 106.8,
+  ...completedFields('1'),
   gpsDistance: 3,
-  checklist: { dvr: 'AKTIF' },
-  keterangan: '',
   photos: { foto_ups: 'file:///u.jpg', foto_dvr: 'file:///d.jpg' },
-  picName: 'Budi',
 };
 
 const STORED_ENTRY: HistoryEntry = {
@@ -120,19 +113,6 @@ function storeDocuments(fakes: typeof Fakes) {
     fakes.keyValueStore.data.set(key, JSON.stringify({ state, version: 1 }));
 }
 
-/** The keys of record collections, newest first. */
-function storedIds(fakes: typeof Fakes, ...collections: string[]): string[] {
-  return collections
-    .flatMap((collection) => [...fakes.recordStore.collectionOf(collection).entries()])
-    .map(([key, text]): [string, number] => [key, JSON.parse(text).seq])
-    .sort(([, a], [, b]) => b - a)
-    .map(([key]) => key);
-}
-
-function storedState(fakes: typeof Fakes, key: string): unknown {
-  return JSON.parse(fakes.keyValueStore.data.get(key) ?? 'null')?.state;
-}
-
 describe('hydratePersistedStores', () => {
   test('restores every persisted store from its document', async () => {
     const app = launch();
@@ -154,9 +134,9 @@ describe('hydratePersistedStores', () => {
     app.history.useHistoryStore.getState().clearHistory();
     app.drafts.useDraftStore.getState().clearAll();
     app.auth.useAuthStore.setState({ isLoggedIn: false });
-    expect(await app.persistence.flushPersistence()).toBe(false);
     expect(app.fakes.keyValueStore.setItem).not.toHaveBeenCalled();
     expect(app.fakes.recordStore.clear).not.toHaveBeenCalled();
+    expect(await localDatabase.movedUnits()).toEqual([]);
 
     await app.hydration.hydratePersistedStores();
     expect(app.history.useHistoryStore.getState().allHistory).toEqual([STORED_ENTRY]);
@@ -165,23 +145,23 @@ describe('hydratePersistedStores', () => {
     jest.useFakeTimers({ now: Date.parse('2025-05-02T08:00:00.000Z') });
     const added = app.history.useHistoryStore.getState().addCompleted(RECORD);
     jest.useRealTimers();
-    expect(await app.persistence.flushPersistence()).toBe(true);
-    expect(storedIds(app.fakes, ...HISTORY_STORAGE)).toEqual([added.id, 'hist_1']);
-    expect(storedIds(app.fakes, DRAFT_RECORDS)).toEqual(['draft_1']);
+    expect(await added.stored).toBe(true);
+    expect(await historyRows()).toEqual([
+      [added.entry.id, 'pending'],
+      ['hist_1', 'pending'],
+    ]);
+    expect((await localDatabase.readDrafts()).map((row) => row.id)).toEqual(['draft_1']);
   });
 
-  test('a history and drafts kept as one document each move into records, the last sync time with them', async () => {
+  test('a history and drafts kept as one document each move on, the last sync time with the history', async () => {
     const app = launch();
     storeDocuments(app.fakes);
     await app.hydration.hydratePersistedStores();
 
     expect(app.fakes.keyValueStore.data.has('history-storage')).toBe(false);
     expect(app.fakes.keyValueStore.data.has('draft-storage')).toBe(false);
-    // A pending entry is kept with the pending ones.
-    expect(storedIds(app.fakes, PENDING_HISTORY_RECORDS)).toEqual(['hist_1']);
-    expect(storedIds(app.fakes, HISTORY_RECORDS)).toEqual([]);
-    expect(await app.persistence.flushPersistence()).toBe(true);
-    expect(storedState(app.fakes, 'history-sync-storage')).toEqual({
+    expect(await historyRows()).toEqual([['hist_1', 'pending']]);
+    expect(await localDatabase.readDocument(HISTORY_SYNC_DOCUMENT)).toEqual({
       lastSyncedAt: STORED['history-storage'].lastSyncedAt,
     });
 
@@ -193,54 +173,16 @@ describe('hydratePersistedStores', () => {
 });
 
 describe('storage writes', () => {
-  test('a failed write is reported by flushPersistence, not raised, and the next change writes the whole document', async () => {
+  test('the last sync time reaches the database when it changes, and the next launch has it', async () => {
     const app = launch();
     await app.hydration.hydratePersistedStores();
-    const auth = app.auth.useAuthStore;
-    app.fakes.keyValueStore.setItem.mockRejectedValueOnce(new Error('disk full'));
+    jest.useFakeTimers({ now: Date.parse('2025-05-01T07:00:00.000Z'), doNotFake: ['nextTick', 'setImmediate'] });
+    await app.history.useHistoryStore.getState().syncAll();
+    jest.useRealTimers();
 
-    auth.setState({ username: 'Budi' });
-    expect(await app.persistence.flushPersistence()).toBe(false);
-    expect(app.fakes.keyValueStore.data.has('auth-storage')).toBe(false);
-
-    auth.setState({ isLoggedIn: true });
-    expect(await app.persistence.flushPersistence()).toBe(true);
-    expect(storedState(app.fakes, 'auth-storage')).toMatchObject({ username: 'Budi', isLoggedIn: true });
-  });
-
-  test('a change of fields the document does not keep writes nothing; a change of one it keeps is written', async () => {
-    const app = launch();
-    await app.hydration.hydratePersistedStores();
-    const history = app.history.useHistoryStore;
-    const syncDocumentWrites = () =>
-      app.fakes.keyValueStore.setItem.mock.calls.filter(([key]) => key === 'history-sync-storage').length;
-    history.setState({ lastSyncedAt: '2025-05-01T07:00:00.000Z' });
-    expect(await app.persistence.flushPersistence()).toBe(true);
-    const written = syncDocumentWrites();
-
-    history.setState({ isSyncing: true, syncProgress: { done: 0, total: 2 } });
-    history.setState({ syncProgress: { done: 1, total: 2 } });
-    history.setState({ isSyncing: false, syncProgress: null });
-    expect(await app.persistence.flushPersistence()).toBe(true);
-    expect(syncDocumentWrites()).toBe(written);
-
-    history.setState({ lastSyncedAt: '2025-05-01T08:00:00.000Z' });
-    expect(await app.persistence.flushPersistence()).toBe(true);
-    expect(syncDocumentWrites()).toBe(written + 1);
-    expect(storedState(app.fakes, 'history-sync-storage')).toEqual({ lastSyncedAt: '2025-05-01T08:00:00.000Z' });
-  });
-
-  test('after a failed write, any next change writes the document again, even one of fields it does not keep', async () => {
-    const app = launch();
-    await app.hydration.hydratePersistedStores();
-    const history = app.history.useHistoryStore;
-    app.fakes.keyValueStore.setItem.mockRejectedValueOnce(new Error('disk full'));
-    history.setState({ lastSyncedAt: '2025-05-01T07:00:00.000Z' });
-    expect(await app.persistence.flushPersistence()).toBe(false);
-
-    history.setState({ isSyncing: true });
-    expect(await app.persistence.flushPersistence()).toBe(true);
-    expect(storedState(app.fakes, 'history-sync-storage')).toEqual({ lastSyncedAt: '2025-05-01T07:00:00.000Z' });
+    const next = launch(app.fakes);
+    await next.hydration.hydratePersistedStores();
+    expect(next.history.useHistoryStore.getState().lastSyncedAt).toBe('2025-05-01T07:00:00.000Z');
   });
 
   test('entries recorded in quick succession are all stored, newest first', async () => {
@@ -248,12 +190,12 @@ describe('storage writes', () => {
     await app.hydration.hydratePersistedStores();
     const history = app.history.useHistoryStore;
     jest.useFakeTimers({ now: 1000 });
-    for (let i = 0; i < 5; i += 1) {
+    const recorded = [0, 1, 2, 3, 4].map((i) => {
       jest.setSystemTime(1000 + i);
-      history.getState().addCompleted({ ...RECORD, posId: String(i) });
-    }
+      return history.getState().addCompleted({ ...RECORD, posId: String(i) }).stored;
+    });
     jest.useRealTimers();
-    expect(await app.persistence.flushPersistence()).toBe(true);
+    expect(await Promise.all(recorded)).toEqual([true, true, true, true, true]);
 
     const next = launch(app.fakes);
     await next.hydration.hydratePersistedStores();
@@ -265,25 +207,10 @@ describe('storage writes', () => {
       '0',
     ]);
   });
-
-  test.each<[string, (fakes: typeof Fakes) => void, boolean]>([
-    [
-      'a document that cannot be read at all is never overwritten',
-      (fakes) => fakes.keyValueStore.getItem.mockRejectedValue(new Error('I/O error')),
-      false,
-    ],
-  ])('%s', async (_case, damage, replaced) => {
-    const app = launch();
-    damage(app.fakes);
-    await app.hydration.hydratePersistedStores();
-    app.auth.useAuthStore.setState({ username: 'Budi' });
-    expect(await app.persistence.flushPersistence()).toBe(replaced);
-    expect(app.fakes.keyValueStore.setItem.mock.calls.some(([key]) => key === 'auth-storage')).toBe(replaced);
-  });
 });
 
-describe('a read that failed at launch', () => {
-  test('keeps the stored entries and adds the new one once storage answers again', async () => {
+describe('a history whose old storage could not be moved in at launch', () => {
+  test('shows as unread, writes nothing beside it, and the next write moves it in and reads it first', async () => {
     const app = launch();
     storeDocuments(app.fakes);
     app.fakes.recordStore.readAll.mockImplementation(async (name) => {
@@ -292,12 +219,13 @@ describe('a read that failed at launch', () => {
     });
     await app.hydration.hydratePersistedStores();
     const history = app.history.useHistoryStore;
-    expect(history.getState().allHistory).toEqual([]);
-    expect(app.persistence.wasReadBack(HISTORY_RECORDS)).toBe(false);
+    expect(history.getState()).toMatchObject({ allHistory: [], olderEntriesUnread: true, olderEntriesFailed: true });
+    expect(app.history.historyReadBack()).toBe(false);
 
     const failing = history.getState().addCompleted(RECORD);
-    expect(await app.persistence.flushPersistence([HISTORY_RECORDS])).toBe(false);
+    expect(await failing.stored).toBe(false);
     expect(app.fakes.keyValueStore.data.has('history-storage')).toBe(true);
+    expect(await historyRows()).toEqual([]);
 
     app.fakes.recordStore.readAll.mockImplementation(async (name) => [
       ...app.fakes.recordStore.collectionOf(name).entries(),
@@ -306,12 +234,20 @@ describe('a read that failed at launch', () => {
     const added = history.getState().addCompleted({ ...RECORD, posId: '9' });
     jest.useRealTimers();
 
-    expect(await app.persistence.flushPersistence([HISTORY_RECORDS])).toBe(true);
-    const ids = [added.id, failing.id, STORED_ENTRY.id];
-    expect(history.getState().allHistory.map((entry) => entry.id)).toEqual(ids);
+    expect(await added.stored).toBe(true);
+    expect(history.getState()).toMatchObject({ olderEntriesUnread: false, olderEntriesFailed: false });
+    // The one whose write failed stays in memory: its inspection is taken back by the send.
+    expect(history.getState().allHistory.map((entry) => entry.id)).toEqual([
+      added.entry.id,
+      failing.entry.id,
+      STORED_ENTRY.id,
+    ]);
     const next = launch(app.fakes);
     await next.hydration.hydratePersistedStores();
-    expect(next.history.useHistoryStore.getState().allHistory.map((entry) => entry.id)).toEqual(ids);
+    expect(next.history.useHistoryStore.getState().allHistory.map((entry) => entry.id)).toEqual([
+      added.entry.id,
+      STORED_ENTRY.id,
+    ]);
   });
 });
 
@@ -330,46 +266,25 @@ describe('stored document versions', () => {
     expect(app.history.useHistoryStore.getState()).toMatchObject({ allHistory, lastSyncedAt: null });
     expect(app.drafts.useDraftStore.getState().drafts).toEqual([STORED_DRAFT]);
     expect(app.auth.useAuthStore.getState()).toMatchObject({ username: 'Budi', isLoggedIn: false, userInfo: null });
-    app.auth.useAuthStore.setState({ isLoggedIn: true });
-    expect(await app.persistence.flushPersistence(['auth-storage'])).toBe(true);
-    expect(JSON.parse(documentOf(app.fakes, 'auth-storage') ?? '')).toMatchObject({
-      version: 1,
-      state: { username: 'Budi', isLoggedIn: true, userInfo: null },
-    });
   });
 
   test.each([
-    ['a history kept as one document', 'history-storage', HISTORY_RECORDS],
-    ['the drafts kept as one document', 'draft-storage', DRAFT_RECORDS],
-  ])(
-    '%s of a newer version is left exactly as it is, and nothing is written in its place',
-    async (_case, key, records) => {
-      const app = launch();
-      const newer = JSON.stringify({ state: { entries: { hist_1: STORED_ENTRY } }, version: 99 });
-      app.fakes.keyValueStore.data.set(key, newer);
-
-      await app.hydration.hydratePersistedStores();
-      app.history.useHistoryStore.getState().addCompleted(RECORD);
-      app.drafts.useDraftStore.getState().saveDraft(STORED_DRAFT);
-
-      expect(await app.persistence.flushPersistence([records])).toBe(false);
-      expect(documentOf(app.fakes, key)).toBe(newer);
-      expect(app.fakes.recordStore.write.mock.calls.some(([name]) => name === records)).toBe(false);
-      expect(app.persistence.wasReadBack(records)).toBe(false);
-    },
-  );
-
-  test('a document of a newer version is left exactly as it is', async () => {
+    ['a history kept as one document', 'history-storage'],
+    ['the drafts kept as one document', 'draft-storage'],
+  ])('%s of a newer version is left exactly as it is, and nothing is written beside it', async (_case, key) => {
     const app = launch();
-    const newer = JSON.stringify({ state: { user: { id: 7 } }, version: 99 });
-    app.fakes.keyValueStore.data.set('auth-storage', newer);
+    const newer = JSON.stringify({ state: { entries: { hist_1: STORED_ENTRY } }, version: 99 });
+    app.fakes.keyValueStore.data.set(key, newer);
 
     await app.hydration.hydratePersistedStores();
-    app.auth.useAuthStore.setState({ username: 'Budi' });
+    const historyStored = app.history.useHistoryStore.getState().addCompleted(RECORD).stored;
+    const draftStored = app.drafts.useDraftStore.getState().saveDraft(STORED_DRAFT);
+    const stored = { history: await historyStored, drafts: await draftStored };
+    const readBack = { history: app.history.historyReadBack(), drafts: app.drafts.draftsReadBack() };
 
-    expect(await app.persistence.flushPersistence(['auth-storage'])).toBe(false);
-    expect(documentOf(app.fakes, 'auth-storage')).toBe(newer);
-    expect(app.persistence.wasReadBack('auth-storage')).toBe(false);
+    const moved = key === 'history-storage' ? { history: false, drafts: true } : { history: true, drafts: false };
+    expect({ stored, readBack }).toEqual({ stored: moved, readBack: moved });
+    expect(documentOf(app.fakes, key)).toBe(newer);
   });
 
   test.each([
@@ -381,8 +296,6 @@ describe('stored document versions', () => {
     app.fakes.keyValueStore.data.set('master-data-storage', text);
 
     await app.hydration.hydratePersistedStores();
-    app.masterData.useMasterDataStore.setState({ version: '4' });
-    expect(await app.persistence.flushPersistence(['master-data-storage'])).toBe(true);
 
     const aside = [...app.fakes.keyValueStore.data.keys()].filter((key) =>
       key.startsWith('master-data-storage.unreadable.'),
@@ -390,19 +303,14 @@ describe('stored document versions', () => {
     expect(aside.map((key) => documentOf(app.fakes, key))).toEqual([text]);
   });
 
-  test('a document that cannot be kept aside is not replaced', async () => {
+  test('a document that cannot be kept aside is not moved, nor removed', async () => {
     const app = launch();
     app.fakes.keyValueStore.data.set('master-data-storage', '{broken');
     app.fakes.keyValueStore.setItem.mockRejectedValue(new Error('QuotaExceededError'));
 
     await app.hydration.hydratePersistedStores();
-    app.fakes.keyValueStore.setItem.mockReset().mockImplementation(async (key, value) => {
-      if (key === 'master-data-storage') app.fakes.keyValueStore.data.set(key, value);
-      else throw new Error('QuotaExceededError');
-    });
-    app.masterData.useMasterDataStore.setState({ version: '4' });
 
-    expect(await app.persistence.flushPersistence(['master-data-storage'])).toBe(false);
+    expect(await localDatabase.movedUnits()).not.toContain('documents');
     expect(documentOf(app.fakes, 'master-data-storage')).toBe('{broken');
   });
 });

@@ -1,7 +1,15 @@
+import 'fake-indexeddb/auto';
+
 import { beforeEach, describe, expect, jest, test } from '@jest/globals';
 
-import type { KeyValueStore } from '@/platform/types';
+import type { LocalDatabase } from '@/platform/types';
 
+import { fakes } from '../../test/fakes';
+import { killAt, relaunchOldStorage } from '../../test/killedLaunch';
+import { launchWith } from '../../test/launchedDatabase';
+import { backends, freshName } from '../../test/localDatabases';
+
+import { moveInspectionIn } from './inspectionMove';
 import { emptyInspectionData, useInspectionStore } from './inspectionStore';
 import type { Pos } from './types';
 
@@ -60,7 +68,7 @@ describe('records handed out never change', () => {
   });
 });
 
-describe('the inspection in progress is kept on the device', () => {
+describe.each(backends)('the inspection in progress is kept in the database on the %s', (_target, backend) => {
   const POS: Pos = {
     id: '42',
     wsid: 'WS042',
@@ -72,44 +80,22 @@ describe('the inspection in progress is kept on the device', () => {
     gps_radius_meters: 100,
   };
 
-  const DOCUMENT = 'inspection-storage';
-
-  /**
-   * A launch: store modules of its own, over the device storage they were built with. The
-   * document of an earlier launch is handed over as the device would keep it.
-   */
-  async function launch(storedDocument: string | null = null) {
-    let app!: {
-      keyValueStore: KeyValueStore;
-      hydratePersistedStores: () => Promise<void>;
-      flushPersistence: (names?: readonly string[]) => Promise<boolean>;
-      store: typeof useInspectionStore;
-    };
+  /** A launch over the database `name`: store modules of its own, read back as the app starts. */
+  async function launch(name: string, db: LocalDatabase = backend.open(name)) {
+    let app!: { store: typeof useInspectionStore; module: typeof import('./inspectionStore') };
     jest.isolateModules(() => {
-      /* eslint-disable @typescript-eslint/no-require-imports -- a launch needs module instances of its own */
-      app = {
-        keyValueStore: require('@/platform/keyValueStore').keyValueStore,
-        hydratePersistedStores: require('./hydration').hydratePersistedStores,
-        flushPersistence: require('./persistence').flushPersistence,
-        store: require('./inspectionStore').useInspectionStore,
-      };
-      /* eslint-enable @typescript-eslint/no-require-imports */
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a launch needs module instances of its own
+      const module: typeof import('./inspectionStore') = require('./inspectionStore');
+      app = { store: module.useInspectionStore, module };
     });
-    if (storedDocument === null) await app.keyValueStore.removeItem(DOCUMENT);
-    else await app.keyValueStore.setItem(DOCUMENT, storedDocument);
-    await app.hydratePersistedStores();
-    return app;
+    launchWith(db);
+    await app.module.hydrateInspectionStore();
+    return { ...app, db };
   }
 
-  type Launch = Awaited<ReturnType<typeof launch>>;
-
-  async function storedDocument(app: Launch): Promise<string | null> {
-    await app.flushPersistence([DOCUMENT]);
-    return app.keyValueStore.getItem(DOCUMENT);
-  }
-
-  async function storedState(app: Launch) {
-    return JSON.parse((await storedDocument(app)) ?? 'null')?.state;
+  async function stored(app: Awaited<ReturnType<typeof launch>>) {
+    expect(await app.module.inspectionWritten()).toBe(true);
+    return app.db.readInspection();
   }
 
   test.each<[string, (s: ReturnType<typeof store>) => void, Record<string, unknown>]>([
@@ -130,79 +116,136 @@ describe('the inspection in progress is kept on the device', () => {
       (s) => s.updatePhoto('foto_dvr', 'file:///d.jpg'),
       { inspectionData: expect.objectContaining({ photos: { foto_dvr: 'file:///d.jpg' } }) },
     ],
-    [
-      'a name',
-      (s) => s.updateInspection({ picName: 'Budi' }),
-      { inspectionData: expect.objectContaining({ picName: 'Budi' }) },
-    ],
     ['the slot the camera is open for', (s) => s.setCameraPhotoId('foto_ups'), { cameraPhotoId: 'foto_ups' }],
     ['the history entry it was recorded as', (s) => s.setRecordedEntryId('hist_1'), { recordedEntryId: 'hist_1' }],
-  ])('%s reaches the stored document', async (_change, change, expected) => {
-    const app = await launch();
+  ])('%s is in the database once written', async (_change, change, expected) => {
+    const app = await launch(freshName());
     change(app.store.getState());
-    expect(await storedState(app)).toMatchObject(expected);
+    expect(await stored(app)).toMatchObject(expected);
   });
 
-  test('a photo removed leaves the stored document too', async () => {
-    const app = await launch();
-    app.store.getState().updatePhoto('foto_dvr', 'file:///d.jpg');
-    app.store.getState().updatePhoto('foto_ups', 'file:///u.jpg');
-    app.store.getState().removePhoto('foto_dvr');
-    expect((await storedState(app)).inspectionData.photos).toEqual({ foto_ups: 'file:///u.jpg' });
-  });
-
-  test('a relaunch restores the step, the answers, the fix, the photos and the name', async () => {
-    const first = await launch();
+  test('a relaunch restores the step, the answers, the fix, the photos in their order and the name', async () => {
+    const name = freshName();
+    const first = await launch(name);
     const inspection = first.store.getState();
     inspection.setSelectedPos(POS);
     inspection.updateInspection({ posId: '42', wsid: 'WS042', gpsLat: -6.2001, gpsLng: 106.8, gpsValid: true });
     inspection.updateChecklist('dvr', 'AKTIF');
-    inspection.updateChecklist('ups', 'MATI');
     inspection.updatePhoto('foto_ups', 'file:///u.jpg');
     inspection.updatePhoto('foto_dvr', 'file:///d.jpg');
+    inspection.removePhoto('foto_ups');
+    inspection.updatePhoto('foto_ups', 'file:///u2.jpg');
     inspection.updateInspection({ picName: 'Budi' });
     inspection.setStep(3);
+    await stored(first);
 
-    const second = await launch(await storedDocument(first));
-
-    const restored = second.store.getState();
+    const restored = (await launch(name)).store.getState();
     expect(restored.currentStep).toBe(3);
     expect(restored.selectedPos).toEqual(POS);
     expect(restored.inspectionData).toEqual(first.store.getState().inspectionData);
-    expect(Object.keys(restored.inspectionData.photos)).toEqual(['foto_ups', 'foto_dvr']);
+    expect(Object.keys(restored.inspectionData.photos)).toEqual(['foto_dvr', 'foto_ups']);
   });
 
-  test('a reset stores the emptied state, so a relaunch finds nothing to resume', async () => {
-    const first = await launch();
+  test('a reset leaves nothing to resume', async () => {
+    const name = freshName();
+    const first = await launch(name);
     first.store.getState().setSelectedPos(POS);
-    first.store.getState().updatePhoto('foto_dvr', 'file:///d.jpg');
     first.store.getState().setRecordedEntryId('hist_1');
     first.store.getState().resetInspection();
+    await stored(first);
 
-    const second = await launch(await storedDocument(first));
-    expect(second.store.getState()).toMatchObject({
-      currentStep: 1,
-      selectedPos: null,
-      cameraPhotoId: null,
-      recordedEntryId: null,
-    });
+    const second = await launch(name);
+    expect(second.store.getState()).toMatchObject({ currentStep: 1, selectedPos: null, recordedEntryId: null });
     expect(second.store.getState().inspectionData).toEqual(emptyInspectionData());
   });
 
-  test('a document of version 1 is read whole, as an inspection not marked as recorded', async () => {
-    const data = { ...emptyInspectionData(), posId: '42', wsid: 'WS042', photos: { foto_dvr: 'file:///d.jpg' } };
-    const versionOne = {
-      version: 1,
-      state: { currentStep: 3, inspectionData: data, selectedPos: POS, cameraPhotoId: null },
-    };
+  test('a failed write says so and keeps the change in memory; the next one writes it all', async () => {
+    const app = await launch(freshName());
+    const put = jest.spyOn(app.db, 'putInspection').mockRejectedValueOnce(new Error('disk full'));
+    app.store.getState().updateChecklist('dvr', 'AKTIF');
+    expect(await app.module.inspectionWritten()).toBe(false);
+    expect(app.store.getState().inspectionData.checklist).toEqual({ dvr: 'AKTIF' });
 
-    const app = await launch(JSON.stringify(versionOne));
+    put.mockRestore();
+    app.store.getState().updateChecklist('ups', 'MATI');
+    expect((await stored(app))?.inspectionData).toMatchObject({ checklist: { dvr: 'AKTIF', ups: 'MATI' } });
+  });
 
-    expect(app.store.getState()).toMatchObject({ ...versionOne.state, recordedEntryId: null });
-    app.store.getState().setRecordedEntryId('hist_1');
-    expect(JSON.parse((await storedDocument(app)) ?? 'null')).toMatchObject({
-      version: 2,
-      state: { inspectionData: data, recordedEntryId: 'hist_1' },
+  test('a database that could not be read at launch is read again before the first write, and is not written over blindly', async () => {
+    const name = freshName();
+    const db = backend.open(name);
+    const read = jest.spyOn(db, 'readInspection').mockRejectedValueOnce(new Error('busy'));
+    const app = await launch(name, db);
+    expect(app.module.inspectionReadBack()).toBe(false);
+
+    app.store.getState().setStep(2);
+    expect(await stored(app)).toMatchObject({ currentStep: 2 });
+    expect(read).toHaveBeenCalledTimes(3);
+    expect(app.module.inspectionReadBack()).toBe(true);
+  });
+});
+
+describe.each(backends)('the inspection kept by builds before the database, on the %s', (_target, backend) => {
+  const OLD_DOCUMENT = 'inspection-storage';
+  const data = { ...emptyInspectionData(), posId: '42', wsid: 'WS042', photos: { foto_dvr: 'file:///d.jpg' } };
+  // Version 1 had no mark of the entry an inspection was recorded as.
+  const seedVersionOne = () =>
+    fakes.keyValueStore.data.set(
+      OLD_DOCUMENT,
+      JSON.stringify({ version: 1, state: { currentStep: 3, inspectionData: data, selectedPos: null, cameraPhotoId: null } }),
+    );
+  const MOVED = { currentStep: 3, inspectionData: data, selectedPos: null, cameraPhotoId: null, recordedEntryId: null };
+
+  async function launchedStore(db: LocalDatabase) {
+    let module!: typeof import('./inspectionStore');
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a launch needs module instances of its own
+      module = require('./inspectionStore');
     });
+    launchWith(db);
+    await module.hydrateInspectionStore();
+    return module;
+  }
+
+  test('moves in at launch in this build\'s shape, and the old document goes', async () => {
+    seedVersionOne();
+    const db = backend.open(freshName());
+    const module = await launchedStore(db);
+    expect(module.useInspectionStore.getState()).toMatchObject(MOVED);
+    expect(await db.readInspection()).toEqual(MOVED);
+    expect(fakes.keyValueStore.data.has(OLD_DOCUMENT)).toBe(false);
+  });
+
+  test('one of a newer build is neither moved nor shown nor written over', async () => {
+    fakes.keyValueStore.data.set(OLD_DOCUMENT, JSON.stringify({ version: 3, state: { currentStep: 2 } }));
+    const db = backend.open(freshName());
+    const module = await launchedStore(db);
+    module.useInspectionStore.getState().setStep(3);
+
+    expect(await module.inspectionWritten()).toBe(false);
+    expect(module.inspectionReadBack()).toBe(false);
+    expect(await db.readInspection()).toBeNull();
+    expect(JSON.parse(fakes.keyValueStore.data.get(OLD_DOCUMENT)!)).toEqual({ version: 3, state: { currentStep: 2 } });
+  });
+
+  test('ended at any step of the move, the next launch finds it whole in one place or the other', async () => {
+    seedVersionOne();
+    const counting = killAt(Infinity, backend.open(freshName()));
+    await moveInspectionIn();
+    const stepCount = counting.steps();
+
+    for (let kill = 0; kill < stepCount; kill++) {
+      fakes.keyValueStore.reset();
+      seedVersionOne();
+      const name = freshName();
+      killAt(kill, backend.open(name));
+      await moveInspectionIn();
+
+      relaunchOldStorage();
+      const relaunched = backend.open(name);
+      const module = await launchedStore(relaunched);
+      expect({ kill, state: module.useInspectionStore.getState() }).toMatchObject({ kill, state: MOVED });
+      expect({ kill, oldLeft: fakes.keyValueStore.data.has(OLD_DOCUMENT) }).toEqual({ kill, oldLeft: false });
+    }
   });
 });

@@ -1,31 +1,14 @@
 import { create } from 'zustand';
-import { persist } from 'zustand/middleware';
 
-import { persistOptions, type DocumentShape } from './persistence';
-import { storedNumberOrNull, storedRecordOrNull, storedTextOrNull } from './storedFields';
+import { localDatabase } from '@/platform/localDatabase';
+
+import { emptyInspectionData, storedInspectionOf, type StoredInspection } from './inspectionShape';
+import { unitMoved } from './oldStorageMoves';
 import type { InspectionData, OrderedMap, Pos } from './types';
 
-export type WizardStep = 1 | 2 | 3;
+export { emptyInspectionData } from './inspectionShape';
 
-export function emptyInspectionData(): InspectionData {
-  return {
-    posId: '',
-    posName: '',
-    gpsLat: null,
-    gpsLng: null,
-    gpsValid: null,
-    gpsDistance: null,
-    wsid: '',
-    jenisMesin: '',
-    pengelola: '',
-    bulan: '',
-    periode: '',
-    checklist: {},
-    keterangan: '',
-    photos: {},
-    picName: '',
-  };
-}
+export type WizardStep = 1 | 2 | 3;
 
 function withoutKey(map: OrderedMap, key: string): OrderedMap {
   const rest = { ...map };
@@ -33,17 +16,7 @@ function withoutKey(map: OrderedMap, key: string): OrderedMap {
   return rest;
 }
 
-interface InspectionState {
-  currentStep: number;
-  inspectionData: InspectionData;
-  selectedPos: Pos | null;
-  /** The photo slot the camera is open for; the system may end the app before the camera answers. */
-  cameraPhotoId: string | null;
-  /**
-   * The id of the history entry this inspection was recorded under, from the moment it was
-   * recorded: its Idempotency-Key for every send, and what tells a launch it is no longer to be sent.
-   */
-  recordedEntryId: string | null;
+interface InspectionState extends StoredInspection {
   setStep: (step: number) => void;
   setSelectedPos: (pos: Pos | null) => void;
   updateInspection: (fields: Partial<InspectionData>) => void;
@@ -55,96 +28,118 @@ interface InspectionState {
   resetInspection: () => void;
 }
 
-type PersistedInspection = Pick<
-  InspectionState,
-  'currentStep' | 'inspectionData' | 'selectedPos' | 'cameraPhotoId' | 'recordedEntryId'
->;
-
-export const INSPECTION_STORAGE = 'inspection-storage';
-
-const INSPECTION_DOCUMENT: DocumentShape<InspectionState, PersistedInspection> = {
-  version: 2,
-  // Version 2 adds `recordedEntryId`; a version 1 document has none. Older ones are read field by field.
-  migrate: (state) => ({
-    currentStep: storedNumberOrNull(state, 'currentStep') ?? 1,
-    inspectionData: { ...emptyInspectionData(), ...storedRecordOrNull<InspectionData>(state, 'inspectionData') },
-    selectedPos: storedRecordOrNull<Pos>(state, 'selectedPos'),
-    cameraPhotoId: storedTextOrNull(state, 'cameraPhotoId'),
-    recordedEntryId: storedTextOrNull(state, 'recordedEntryId'),
-  }),
+const EMPTY: StoredInspection = {
+  currentStep: 1,
+  inspectionData: emptyInspectionData(),
+  selectedPos: null,
+  cameraPhotoId: null,
+  recordedEntryId: null,
 };
+
+function storedPart(state: InspectionState): StoredInspection {
+  const { currentStep, inspectionData, selectedPos, cameraPhotoId, recordedEntryId } = state;
+  return { currentStep, inspectionData, selectedPos, cameraPhotoId, recordedEntryId };
+}
+
+// Whether the store holds what the database holds. Until it does, the kept inspection is neither
+// shown nor written over: photo housekeeping must not take its photos for orphans.
+let readBack = false;
+let readingAgain: Promise<boolean> | null = null;
+let lastWrite: Promise<boolean> = Promise.resolve(true);
+
+/**
+ * The database read again before a write, after the launch could not read it: what the officer
+ * has done since is the newer state, and is what gets written.
+ */
+function readAgain(): Promise<boolean> {
+  readingAgain ??= (async () => {
+    try {
+      if (!(await unitMoved('inspection'))) return false;
+      await localDatabase.readInspection();
+      readBack = true;
+      return true;
+    } catch {
+      return false;
+    } finally {
+      readingAgain = null;
+    }
+  })();
+  return readingAgain;
+}
+
+/** Writes the inspection as it stands; null: none is in progress any more. */
+async function write(inspection: StoredInspection | null): Promise<boolean> {
+  if (!readBack && !(await readAgain())) return false;
+  try {
+    if (inspection === null) await localDatabase.removeInspection();
+    else await localDatabase.putInspection({ ...inspection });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 // Each change builds a new record and new maps: drafts and history entries keep the record they
 // were given, so it must never change under them. Object keys keep insertion order, which is the
 // order the sync run sends the photos in; a photo removed and taken again goes to the end.
-// The whole working state is stored after every change, so that an app closed or killed by the
-// system opens the inspection again where it was; an emptied state leaves nothing to resume.
-export const useInspectionStore = create<InspectionState>()(
-  persist(
-    (set) => ({
-      currentStep: 1,
-      inspectionData: emptyInspectionData(),
-      selectedPos: null,
-      cameraPhotoId: null,
-      recordedEntryId: null,
-      // Blocks, not expressions: the persisting `set` answers with its pending write, which callers
-      // such as a test's act() would otherwise take for work still to wait for.
-      setStep: (step) => {
-        set({ currentStep: step });
-      },
-      setSelectedPos: (pos) => {
-        set({ selectedPos: pos });
-      },
-      updateInspection: (fields) => {
-        set((state) => ({ inspectionData: { ...state.inspectionData, ...fields } }));
-      },
-      updateChecklist: (itemId, answer) => {
-        set((state) => ({
-          inspectionData: {
-            ...state.inspectionData,
-            checklist: { ...state.inspectionData.checklist, [itemId]: answer },
-          },
-        }));
-      },
-      updatePhoto: (photoFieldId, uri) => {
-        set((state) => ({
-          inspectionData: { ...state.inspectionData, photos: { ...state.inspectionData.photos, [photoFieldId]: uri } },
-        }));
-      },
-      removePhoto: (photoFieldId) => {
-        set((state) => {
-          if (!Object.prototype.hasOwnProperty.call(state.inspectionData.photos, photoFieldId)) return state;
-          return {
-            inspectionData: { ...state.inspectionData, photos: withoutKey(state.inspectionData.photos, photoFieldId) },
-          };
-        });
-      },
-      setCameraPhotoId: (photoFieldId) => {
-        set({ cameraPhotoId: photoFieldId });
-      },
-      setRecordedEntryId: (entryId) => {
-        set({ recordedEntryId: entryId });
-      },
-      resetInspection: () => {
-        set({
-          currentStep: 1,
-          inspectionData: emptyInspectionData(),
-          selectedPos: null,
-          cameraPhotoId: null,
-          recordedEntryId: null,
-        });
-      },
-    }),
-    persistOptions<InspectionState, PersistedInspection>(
-      INSPECTION_STORAGE,
-      (state) => ({
-        currentStep: state.currentStep,
-        inspectionData: state.inspectionData,
-        selectedPos: state.selectedPos,
-        cameraPhotoId: state.cameraPhotoId,
-        recordedEntryId: state.recordedEntryId,
+// The whole working state is written after every change, one transaction each, in the order of
+// the changes, so that an app closed or killed by the system opens the inspection again where it
+// was. A reset leaves no row: nothing to resume.
+export const useInspectionStore = create<InspectionState>()((set, get) => {
+  const change = (next: Partial<InspectionState> | ((state: InspectionState) => Partial<InspectionState>)) => {
+    const before = get();
+    set(next);
+    const after = get();
+    if (after !== before) lastWrite = write(storedPart(after));
+  };
+  const reset = () => {
+    set({ ...EMPTY, inspectionData: emptyInspectionData() });
+    lastWrite = write(null);
+  };
+  return {
+    ...EMPTY,
+    setStep: (step) => change({ currentStep: step }),
+    setSelectedPos: (pos) => change({ selectedPos: pos }),
+    updateInspection: (fields) => change((state) => ({ inspectionData: { ...state.inspectionData, ...fields } })),
+    updateChecklist: (itemId, answer) =>
+      change((state) => ({
+        inspectionData: { ...state.inspectionData, checklist: { ...state.inspectionData.checklist, [itemId]: answer } },
+      })),
+    updatePhoto: (photoFieldId, uri) =>
+      change((state) => ({
+        inspectionData: { ...state.inspectionData, photos: { ...state.inspectionData.photos, [photoFieldId]: uri } },
+      })),
+    removePhoto: (photoFieldId) =>
+      change((state) => {
+        if (!Object.prototype.hasOwnProperty.call(state.inspectionData.photos, photoFieldId)) return state;
+        return {
+          inspectionData: { ...state.inspectionData, photos: withoutKey(state.inspectionData.photos, photoFieldId) },
+        };
       }),
-      INSPECTION_DOCUMENT,
-    ),
-  ),
-);
+    setCameraPhotoId: (photoFieldId) => change({ cameraPhotoId: photoFieldId }),
+    setRecordedEntryId: (entryId) => change({ recordedEntryId: entryId }),
+    resetInspection: reset,
+  };
+});
+
+/** Settles once the inspection as it stands now is in the database: true when it is. */
+export function inspectionWritten(): Promise<boolean> {
+  return lastWrite;
+}
+
+/** Whether the store holds the inspection kept in the database (false while it could not be read). */
+export function inspectionReadBack(): boolean {
+  return readBack;
+}
+
+/** Reads the kept inspection back at launch; nothing may change the store before this ends. */
+export async function hydrateInspectionStore(): Promise<void> {
+  try {
+    if (!(await unitMoved('inspection'))) return;
+    const stored = await localDatabase.readInspection();
+    if (stored !== null) useInspectionStore.setState(storedInspectionOf(stored));
+    readBack = true;
+  } catch {
+    // Read again before the next write; until then nothing kept is shown or written over.
+  }
+}

@@ -2,8 +2,13 @@ import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globa
 
 import { pengelolaOptions } from '@/constants/inspection';
 
+import { localDatabase } from '@/platform/localDatabase';
+
+import { launchWith } from '../../test/launchedDatabase';
+import { backends, freshName } from '../../test/localDatabases';
+
 import { UnauthorizedError } from './apiClient';
-import { useMasterDataStore } from './masterDataStore';
+import { hydrateMasterDataStore, useMasterDataStore } from './masterDataStore';
 
 const HOUR_MS = 3600000;
 const T0 = Date.parse('2025-05-01T08:00:00.000Z');
@@ -28,9 +33,14 @@ let fetchMock: jest.SpiedFunction<typeof fetch>;
 beforeEach(async () => {
   jest.useFakeTimers({ now: T0, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
   fetchMock = jest.spyOn(global, 'fetch').mockImplementation(async () => answer(MASTER));
-  useMasterDataStore.setState(useMasterDataStore.getInitialState(), true);
-  await useMasterDataStore.persist.rehydrate();
+  await relaunch();
 });
+
+/** The next launch over the same database: a store that starts empty and reads it. */
+async function relaunch() {
+  useMasterDataStore.setState(useMasterDataStore.getInitialState(), true);
+  await hydrateMasterDataStore();
+}
 
 afterEach(() => {
   fetchMock.mockRestore();
@@ -50,6 +60,27 @@ describe('fetchAll', () => {
       loading: false,
     });
     expect(store().getPengelolaCodes()).toEqual(['QDXX', 'QDYY']);
+    const loaded = { ...store() };
+    await relaunch();
+    expect(store()).toEqual(loaded);
+  });
+
+  test('a load the device cannot keep counts as not loaded: the held data stays and the next call asks again', async () => {
+    await store().fetchAll();
+    const held = { ...store() };
+    const db = backends[0][1].open(freshName());
+    launchWith({ ...db, putDocument: () => Promise.reject(new Error('disk full')) });
+    jest.setSystemTime(T0 + 25 * HOUR_MS);
+    fetchMock.mockResolvedValueOnce(answer({ ...MASTER, version: 4 }));
+    await store().fetchAll();
+    expect(store()).toEqual(held);
+    launchWith(db);
+    await store().fetchAll();
+    expect(store()).toMatchObject({ version: '3', lastFetch: T0 + 25 * HOUR_MS });
+    expect(await localDatabase.readDocument('master-data')).toMatchObject({
+      version: '3',
+      lastFetch: T0 + 25 * HOUR_MS,
+    });
   });
 
   test.each<[string, number, number]>([

@@ -1,33 +1,32 @@
 import { create } from 'zustand';
-import { persist } from 'zustand/middleware';
 
 import { API_BASE } from '@/constants/config';
 import { pengelolaOptions } from '@/constants/inspection';
+import { localDatabase } from '@/platform/localDatabase';
 
 import { UnauthorizedError, apiFetch } from './apiClient';
-import { persistOptions, type DocumentShape } from './persistence';
-import { storedList, storedNumberOrNull, storedText } from './storedFields';
+import { MASTER_DATA_DOCUMENT, type StoredMasterData, readMasterDataDocument } from './storedDocuments';
+import { storeReadBack } from './storeReadBack';
 import { isAccepted, member, readJson, readText } from './wire';
 
 const FRESH_FOR_MS = 86400000;
 
-interface MasterDataState {
-  pengelola: unknown[];
-  sentra: unknown[];
-  corporate: unknown[];
-  jenisMesin: unknown[];
-  version: string;
-  lastFetch: number | null;
+interface MasterDataState extends StoredMasterData {
   loading: boolean;
   fetchAll: () => Promise<void>;
-  clearCache: () => void;
+  /** True once the emptied data is stored; false leaves it as it was. */
+  clearCache: () => Promise<boolean>;
   getPengelolaCodes: () => string[];
 }
 
-type PersistedMasterData = Pick<
-  MasterDataState,
-  'pengelola' | 'sentra' | 'corporate' | 'jenisMesin' | 'version' | 'lastFetch'
->;
+const NO_MASTER_DATA: StoredMasterData = {
+  pengelola: [],
+  sentra: [],
+  corporate: [],
+  jenisMesin: [],
+  version: '',
+  lastFetch: null,
+};
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
@@ -36,7 +35,7 @@ function isFresh(lastFetch: number | null, now: number): boolean {
   return lastFetch !== null && now - lastFetch < FRESH_FOR_MS;
 }
 
-function readMasterData(answer: unknown, now: number): PersistedMasterData | null {
+function readMasterData(answer: unknown, now: number): StoredMasterData | null {
   const data = member(answer, 'data');
   if (!isAccepted(answer) || data === undefined || data === null) return null;
   return {
@@ -49,60 +48,52 @@ function readMasterData(answer: unknown, now: number): PersistedMasterData | nul
   };
 }
 
-const MASTER_DATA_DOCUMENT: DocumentShape<MasterDataState, PersistedMasterData> = {
-  version: 1,
-  // Version 0 held the same fields, written before documents carried a version.
-  migrate: (state) => ({
-    pengelola: storedList(state, 'pengelola'),
-    sentra: storedList(state, 'sentra'),
-    corporate: storedList(state, 'corporate'),
-    jenisMesin: storedList(state, 'jenisMesin'),
-    version: storedText(state, 'version'),
-    lastFetch: storedNumberOrNull(state, 'lastFetch'),
-  }),
-};
+const readBack = storeReadBack('documents', async () => {
+  const stored = await localDatabase.readDocument(MASTER_DATA_DOCUMENT);
+  if (stored !== null) useMasterDataStore.setState(readMasterDataDocument(stored));
+});
 
-export const useMasterDataStore = create<MasterDataState>()(
-  persist(
-    (set, get) => ({
-      pengelola: [],
-      sentra: [],
-      corporate: [],
-      jenisMesin: [],
-      version: '',
-      lastFetch: null,
-      loading: false,
-      fetchAll: async () => {
-        if (isFresh(get().lastFetch, Date.now())) return;
-        set({ loading: true });
-        try {
-          const response = await apiFetch(`${API_BASE}/master`);
-          const loaded = readMasterData(await readJson(response), Date.now());
-          set(loaded ? { ...loaded, loading: false } : { loading: false });
-        } catch (error) {
-          // The last good data stays; only an ended session is the caller's business.
-          set({ loading: false });
-          if (error instanceof UnauthorizedError) throw error;
-        }
-      },
-      clearCache: () => set({ pengelola: [], sentra: [], corporate: [], jenisMesin: [], version: '', lastFetch: null }),
-      getPengelolaCodes: () => {
-        const { pengelola } = get();
-        if (pengelola.length === 0) return [...pengelolaOptions];
-        return pengelola.map((branch) => readText(member(branch, 'code')));
-      },
-    }),
-    persistOptions<MasterDataState, PersistedMasterData>(
-      'master-data-storage',
-      (state) => ({
-        pengelola: state.pengelola,
-        sentra: state.sentra,
-        corporate: state.corporate,
-        jenisMesin: state.jenisMesin,
-        version: state.version,
-        lastFetch: state.lastFetch,
-      }),
-      MASTER_DATA_DOCUMENT,
-    ),
-  ),
-);
+/** Reads the master data from the database at launch; nothing may change it before. */
+export async function hydrateMasterDataStore(): Promise<void> {
+  await readBack.read();
+}
+
+/** True once `data` is stored; a store not read back stores nothing. */
+async function storeMasterData(data: StoredMasterData): Promise<boolean> {
+  try {
+    if (!(await readBack.ensure())) return false;
+    await localDatabase.putDocument(MASTER_DATA_DOCUMENT, { ...data });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export const useMasterDataStore = create<MasterDataState>()((set, get) => ({
+  ...NO_MASTER_DATA,
+  loading: false,
+  fetchAll: async () => {
+    if (isFresh(get().lastFetch, Date.now())) return;
+    set({ loading: true });
+    try {
+      const response = await apiFetch(`${API_BASE}/master`);
+      const loaded = readMasterData(await readJson(response), Date.now());
+      // Data the device could not keep counts as not loaded, so the next call asks again.
+      set(loaded && (await storeMasterData(loaded)) ? { ...loaded, loading: false } : { loading: false });
+    } catch (error) {
+      // The last good data stays; only an ended session is the caller's business.
+      set({ loading: false });
+      if (error instanceof UnauthorizedError) throw error;
+    }
+  },
+  clearCache: async () => {
+    const stored = await storeMasterData(NO_MASTER_DATA);
+    if (stored) set(NO_MASTER_DATA);
+    return stored;
+  },
+  getPengelolaCodes: () => {
+    const { pengelola } = get();
+    if (pengelola.length === 0) return [...pengelolaOptions];
+    return pengelola.map((branch) => readText(member(branch, 'code')));
+  },
+}));

@@ -1,5 +1,12 @@
 import { describe, expect, jest, test } from '@jest/globals';
-import { prepareSearchIndex, searchPos } from './posSearch';
+import {
+  adoptSearchIndex,
+  makeSearchable,
+  postingParts,
+  prepareSearchIndex,
+  searchHaystacks,
+  searchPos,
+} from './posSearch';
 import type { Pos } from './types';
 
 function pos(id: string, fields: Partial<Pos> = {}): Pos {
@@ -93,5 +100,24 @@ describe('searchPos', () => {
     expect(texts.map((text) => ids(searchPos(text, generated)))).toEqual(expected);
     await prepareSearchIndex(generated);
     expect(texts.map((text) => ids(searchPos(text, generated)))).toEqual(expected);
+
+    // Made searchable and indexed in slices, every reading of the clock ending one.
+    const sliced = [...generated];
+    let now = 0;
+    const clock = jest.spyOn(performance, 'now').mockImplementation(() => (now += 10));
+    try {
+      await makeSearchable(sliced);
+      expect(texts.map((text) => ids(searchPos(text, sliced)))).toEqual(expected);
+      await prepareSearchIndex(sliced);
+      expect(texts.map((text) => ids(searchPos(text, sliced)))).toEqual(expected);
+    } finally {
+      clock.mockRestore();
+    }
+
+    // Built on another thread and taken over here, as a copy of the message would arrive.
+    const adopted = [...generated];
+    const haystacks = searchHaystacks(adopted);
+    await adoptSearchIndex(adopted, structuredClone(haystacks), structuredClone(await postingParts(haystacks)));
+    expect(texts.map((text) => ids(searchPos(text, adopted)))).toEqual(expected);
   });
 });

@@ -3,10 +3,14 @@ import { waitFor } from '@testing-library/react-native';
 
 import { fakes } from '../../test/fakes';
 
+import { localDatabase } from '@/platform/localDatabase';
+
 import { setUnauthorizedHandler } from './apiClient';
-import { POS_DIRECTORY_DOCUMENT } from './posDirectoryDocument';
+import * as answerReading from './posAnswerReading';
+import { readStoredDirectory, storeDirectory } from './posDirectoryRows';
 import { readPos } from './posMapping';
-import { usePosStore } from './posStore';
+import type { PosAnswer } from './posAnswer';
+import { type RefreshOutcome, usePosStore } from './posStore';
 
 const LONG = {
   atm_key: 501,
@@ -151,9 +155,8 @@ describe('the directory kept on the device', () => {
   let fetchMock: jest.SpiedFunction<typeof fetch>;
   const store = () => usePosStore.getState();
   const HOUR = 3600000;
-  const stored = (fetchedAt: number, list = [EXPECTED]) =>
-    fakes.keyValueStore.data.set(POS_DIRECTORY_DOCUMENT, JSON.stringify({ state: { list, fetchedAt }, version: 1 }));
-  const storedList = () => JSON.parse(fakes.keyValueStore.data.get(POS_DIRECTORY_DOCUMENT) ?? 'null')?.state.list;
+  const stored = (fetchedAt: number, list = [EXPECTED]) => storeDirectory({ list, fetchedAt });
+  const storedList = async () => (await readStoredDirectory())?.list;
   const NEWER = { ...EXPECTED, id: '502', name: 'Alfamart Setiabudi' };
 
   beforeEach(() => {
@@ -166,7 +169,7 @@ describe('the directory kept on the device', () => {
   test('a load from the server is stored, and serves the next launch without a network', async () => {
     fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ status: true, data: [LONG] })));
     await store().fetchAll();
-    expect(storedList()).toEqual([EXPECTED]);
+    expect(await storedList()).toEqual([EXPECTED]);
 
     usePosStore.setState(usePosStore.getInitialState(), true);
     fetchMock.mockRejectedValue(new TypeError('Network request failed'));
@@ -175,39 +178,39 @@ describe('the directory kept on the device', () => {
   });
 
   test('a copy older than the refresh age serves at once and is replaced by a refresh behind it', async () => {
-    stored(Date.now() - 13 * HOUR);
+    await stored(Date.now() - 13 * HOUR);
     fetchMock.mockResolvedValueOnce(
       new Response(JSON.stringify({ status: true, data: [LONG, { ...LONG, atm_key: 502, atm_name: NEWER.name }] })),
     );
     expect(await store().fetchAll()).toEqual([EXPECTED]);
     await waitFor(() => expect(store().allPos).toEqual([EXPECTED, NEWER]));
-    expect(storedList()).toEqual([EXPECTED, NEWER]);
+    expect(await storedList()).toEqual([EXPECTED, NEWER]);
   });
 
   test('a recent copy is not refreshed', async () => {
-    stored(Date.now() - 11 * HOUR);
+    await stored(Date.now() - 11 * HOUR);
     await store().fetchAll();
     store().refreshWhenOld();
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
   test('a refresh that fails keeps the copy, in memory and on the device', async () => {
-    stored(Date.now() - 13 * HOUR);
+    await stored(Date.now() - 13 * HOUR);
     fetchMock.mockRejectedValue(new TypeError('Network request failed'));
     await store().fetchAll();
     expect(await store().refresh()).toBe('failed');
     expect(store()).toMatchObject({ allPos: [EXPECTED], loadFailed: false, refreshing: false });
-    expect(storedList()).toEqual([EXPECTED]);
+    expect(await storedList()).toEqual([EXPECTED]);
   });
 
   test('an empty answer over an old copy keeps it old, in memory and on the device, until the officer empties it', async () => {
     const fetchedAt = Date.now() - 13 * HOUR;
-    stored(fetchedAt);
+    await stored(fetchedAt);
     fetchMock.mockImplementation(async () => new Response(JSON.stringify({ status: true, data: [] })));
     expect(await store().fetchAll()).toEqual([EXPECTED]);
     await waitFor(() => expect(store().emptyAnswerKept).toBe(true));
     expect(store()).toMatchObject({ allPos: [EXPECTED], fetchedAt, loadFailed: false, refreshing: false });
-    expect(storedList()).toEqual([EXPECTED]);
+    expect(await storedList()).toEqual([EXPECTED]);
 
     // Still old, so the next search asks the server again.
     expect(await store().refresh()).toBe('emptyKept');
@@ -217,11 +220,11 @@ describe('the directory kept on the device', () => {
     await store().replaceWithEmpty();
     expect(store()).toMatchObject({ allPos: [], emptyAnswerKept: false });
     expect(store().fetchedAt).toBeGreaterThan(fetchedAt);
-    expect(storedList()).toEqual([]);
+    expect(await storedList()).toEqual([]);
   });
 
   test('a list after an empty answer replaces the copy and clears the word of it', async () => {
-    stored(Date.now() - 13 * HOUR);
+    await stored(Date.now() - 13 * HOUR);
     fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ status: true, data: [] })));
     await store().fetchAll();
     await waitFor(() => expect(store().emptyAnswerKept).toBe(true));
@@ -233,19 +236,78 @@ describe('the directory kept on the device', () => {
   });
 
   test('clearPos empties the stored copy too', async () => {
-    stored(Date.now());
+    await stored(Date.now());
     await store().fetchAll();
-    store().clearPos();
-    await Promise.resolve();
-    expect(fakes.keyValueStore.data.has(POS_DIRECTORY_DOCUMENT)).toBe(false);
+    await store().clearPos();
+    expect(await readStoredDirectory()).toBeNull();
     expect(store().allPos).toEqual([]);
   });
 
   test('a copy written by a newer build is neither used nor replaced', async () => {
     const newer = JSON.stringify({ state: { rows: [] }, version: 2 });
-    fakes.keyValueStore.data.set(POS_DIRECTORY_DOCUMENT, newer);
+    fakes.keyValueStore.data.set('pos-directory-storage', newer);
     fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ status: true, data: [LONG] })));
     expect(await store().fetchAll()).toEqual([EXPECTED]);
-    expect(fakes.keyValueStore.data.get(POS_DIRECTORY_DOCUMENT)).toBe(newer);
+    expect(fakes.keyValueStore.data.get('pos-directory-storage')).toBe(newer);
+  });
+});
+
+describe('a refresh whose rows are written from where the answer was read', () => {
+  const store = () => usePosStore.getState();
+  const NEWER = { ...EXPECTED, id: '502', name: 'Alfamart Setiabudi' };
+  let fetchMock: jest.SpiedFunction<typeof fetch>;
+  let reading: jest.SpiedFunction<typeof answerReading.readPosAnswerOf>;
+
+  beforeEach(async () => {
+    fetchMock = jest.spyOn(global, 'fetch').mockResolvedValue(new Response('{}'));
+    reading = jest.spyOn(answerReading, 'readPosAnswerOf');
+    usePosStore.setState(usePosStore.getInitialState(), true);
+    await storeDirectory({ list: [EXPECTED], fetchedAt: Date.now() });
+    await store().fetchAll();
+  });
+
+  afterEach(() => {
+    fetchMock.mockRestore();
+    reading.mockRestore();
+  });
+
+  test.each<[string, (generation: number) => Promise<void>, (typeof EXPECTED)[]]>([
+    [
+      'written whole replaces the stored list',
+      (generation) => localDatabase.stagePosRows(generation, 0, [EXPECTED, NEWER]),
+      [EXPECTED, NEWER],
+    ],
+    [
+      'ended part-way leaves the stored list current',
+      async (generation) => {
+        await localDatabase.stagePosRows(generation, 0, [EXPECTED]);
+        throw new Error('the worker was ended');
+      },
+      [EXPECTED],
+    ],
+  ])('%s, and the reader is let go once it is', async (_case, stageRows, storedAfter) => {
+    const release = jest.fn();
+    reading.mockResolvedValueOnce({ answer: { list: [EXPECTED, NEWER] }, stageRows, release });
+
+    expect(await store().refresh()).toBe('replaced');
+
+    expect(store().allPos).toEqual([EXPECTED, NEWER]);
+    expect((await readStoredDirectory())?.list).toEqual(storedAfter);
+    expect(release).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, PosAnswer, RefreshOutcome]>([
+    ['an empty list over the held one', { list: [] }, 'emptyKept'],
+    ['a refusal', { list: null, refusal: 'Akun tidak punya akses POS' }, 'failed'],
+  ])('%s stores nothing and lets the reader go', async (_case, answer, outcome) => {
+    const release = jest.fn();
+    const stageRows = jest.fn(async () => {});
+    reading.mockResolvedValueOnce({ answer, stageRows, release });
+
+    expect(await store().refresh()).toBe(outcome);
+
+    expect(stageRows).not.toHaveBeenCalled();
+    expect(release).toHaveBeenCalledTimes(1);
+    expect((await readStoredDirectory())?.list).toEqual([EXPECTED]);
   });
 });

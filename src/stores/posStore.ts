@@ -3,11 +3,13 @@ import { create } from 'zustand';
 import { API_BASE, POS_DIRECTORY_MAX_AGE_MS } from '@/constants/config';
 
 import { apiFetch } from './apiClient';
-import { readStoredDirectory, removeStoredDirectory, storeDirectory } from './posDirectoryDocument';
-import { readPosAnswer } from './posMapping';
+import { NO_ANSWER, type PosAnswer, type ReadPosAnswer } from './posAnswer';
+import { readPosAnswerOf } from './posAnswerReading';
+import { readStoredDirectory, removeStoredDirectory, storeDirectory } from './posDirectoryRows';
+import type { StageRows } from './posRowBatches';
+import { makeSearchable } from './posSearch';
 import type { Pos } from './types';
 import { currentSession, sessionEnded } from './sessionHandle';
-import { isAccepted, member, readJson, readText } from './wire';
 
 interface PosState {
   allPos: Pos[];
@@ -25,7 +27,8 @@ interface PosState {
   refresh: () => Promise<RefreshOutcome>;
   refreshWhenOld: () => void;
   replaceWithEmpty: () => Promise<void>;
-  clearPos: () => void;
+  /** Settles once the stored copy is gone too. */
+  clearPos: () => Promise<void>;
 }
 
 /**
@@ -34,29 +37,20 @@ interface PosState {
  */
 export type RefreshOutcome = 'replaced' | 'failed' | 'emptyKept';
 
-/** A load's list, or why there is none: `refusal` is the server's message when it refused with one. */
-type Loaded = { list: Pos[] } | { list: null; refusal: string | null };
-
-const NOT_LOADED: Loaded = { list: null, refusal: null };
-
-function refusalOf(answer: unknown): string | null {
-  if (isAccepted(answer)) return null;
-  return readText(member(answer, 'message')).trim() || null;
-}
+const NOT_LOADED: ReadPosAnswer = { answer: NO_ANSWER, release: () => {} };
 
 /**
  * The directory from the server, or none when it could not be had (network, time limit, 401,
  * refusal), or when the login it was asked under ended before it was read: the next officer's
  * device must not keep the list of the one before.
  */
-async function loadFromServer(): Promise<Loaded> {
+async function loadFromServer(): Promise<ReadPosAnswer> {
   const session = currentSession();
   try {
-    const response = await apiFetch(`${API_BASE}/pos_qen`);
-    const answer = await readJson(response);
-    const list = await readPosAnswer(answer);
-    if (sessionEnded(session)) return NOT_LOADED;
-    return list === null ? { list, refusal: refusalOf(answer) } : { list };
+    const read = await readPosAnswerOf(apiFetch(`${API_BASE}/pos_qen`));
+    if (!sessionEnded(session)) return read;
+    read.release();
+    return NOT_LOADED;
   } catch {
     // A 401 has already logged out.
     return NOT_LOADED;
@@ -66,7 +60,7 @@ async function loadFromServer(): Promise<Loaded> {
 const isStale = (fetchedAt: number | null) => fetchedAt === null || Date.now() - fetchedAt > POS_DIRECTORY_MAX_AGE_MS;
 
 // One server load at a time, shared by whoever asks meanwhile.
-let runningLoad: Promise<Loaded | 'emptyKept'> | null = null;
+let runningLoad: Promise<PosAnswer | 'emptyKept'> | null = null;
 
 /**
  * The POS directory, kept on the device as the list last loaded from the server, so that the search
@@ -76,25 +70,35 @@ let runningLoad: Promise<Loaded | 'emptyKept'> | null = null;
  * officers work from; the copy stays old, so the next search asks again.
  */
 export const usePosStore = create<PosState>()((set, get) => {
-  const keep = async (list: Pos[]) => {
+  // The list is shown once it can be searched without holding the screen, and stored behind that.
+  const keep = async (list: Pos[], stageRows?: StageRows) => {
     const fetchedAt = Date.now();
+    await makeSearchable(list);
     set({ allPos: list, fetchedAt, loadFailed: false, refusalMessage: null, emptyAnswerKept: false });
-    await storeDirectory({ list, fetchedAt });
+    await storeDirectory({ list, fetchedAt }, stageRows);
   };
 
-  const loadAndKeep = (): Promise<Loaded | 'emptyKept'> => {
+  const keepLoaded = async ({ answer, stageRows }: ReadPosAnswer): Promise<PosAnswer | 'emptyKept'> => {
+    if (answer.list === null) {
+      set({ refusalMessage: answer.refusal });
+      return answer;
+    }
+    if (answer.list.length === 0 && get().allPos.length > 0) {
+      set({ emptyAnswerKept: true, refusalMessage: null });
+      return 'emptyKept';
+    }
+    await keep(answer.list, stageRows);
+    return answer;
+  };
+
+  const loadAndKeep = (): Promise<PosAnswer | 'emptyKept'> => {
     runningLoad ??= loadFromServer()
       .then(async (loaded) => {
-        if (loaded.list === null) {
-          set({ refusalMessage: loaded.refusal });
-          return loaded;
+        try {
+          return await keepLoaded(loaded);
+        } finally {
+          loaded.release();
         }
-        if (loaded.list.length === 0 && get().allPos.length > 0) {
-          set({ emptyAnswerKept: true, refusalMessage: null });
-          return 'emptyKept' as const;
-        }
-        await keep(loaded.list);
-        return loaded;
       })
       .finally(() => {
         runningLoad = null;
@@ -121,6 +125,7 @@ export const usePosStore = create<PosState>()((set, get) => {
       set({ loading: true });
       const stored = await readStoredDirectory();
       if (stored !== null && stored.list.length > 0) {
+        await makeSearchable(stored.list);
         set({ allPos: stored.list, fetchedAt: stored.fetchedAt, loading: false, loadFailed: false });
         refreshInBackground();
         return stored.list;
@@ -151,7 +156,7 @@ export const usePosStore = create<PosState>()((set, get) => {
     replaceWithEmpty: () => keep([]),
     clearPos: () => {
       set({ allPos: [], fetchedAt: null, loadFailed: false, refusalMessage: null, emptyAnswerKept: false });
-      void removeStoredDirectory();
+      return removeStoredDirectory();
     },
   };
 });

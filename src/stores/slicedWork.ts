@@ -19,3 +19,17 @@ export async function forEachInSlices(count: number, step: (index: number) => vo
     }
   }
 }
+
+/**
+ * For a loop whose steps wait on something that may be ready at once (a stream's buffered
+ * pieces): awaited after each step, it yields a turn whenever a slice has run its time, since
+ * promises that are already settled never let the event loop turn.
+ */
+export function sliceYielder(): () => Promise<void> {
+  let sliceStart = performance.now();
+  return async () => {
+    if (performance.now() - sliceStart < SLICE_MS) return;
+    await nextTurn();
+    sliceStart = performance.now();
+  };
+}

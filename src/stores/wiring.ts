@@ -14,10 +14,11 @@ import { usePosStore } from './posStore';
 export function connectStores(): void {
   setUnauthorizedHandler((refused) => useAuthStore.getState().logoutRefused(refused));
   setSessionWorkWaiter(syncRunSettled);
-  setOfficerChangeHandler(() => {
+  setOfficerChangeHandler(async () => {
     useHistoryStore.getState().clearHistory();
     useDraftStore.getState().clearAll();
     useInspectionStore.getState().resetInspection();
-    usePosStore.getState().clearPos();
+    // Gone from the device before the next officer's token is stored.
+    await usePosStore.getState().clearPos();
   });
 }

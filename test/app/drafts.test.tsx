@@ -2,6 +2,8 @@ import { beforeAll, beforeEach, describe, expect, jest, test } from '@jest/globa
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import DraftsScreen from '@/app/(main)/drafts';
+import { localDatabase } from '@/platform/localDatabase';
+import type { LocalDatabase } from '@/platform/types';
 import { useDraftStore } from '@/stores/draftStore';
 import { hydratePersistedStores } from '@/stores/hydration';
 import { useInspectionStore } from '@/stores/inspectionStore';
@@ -9,11 +11,13 @@ import { usePosStore } from '@/stores/posStore';
 import type { InspectionData, Pos } from '@/stores/types';
 
 import { fakes } from '../fakes';
+import { launchWith } from '../launchedDatabase';
+import { backends, freshName } from '../localDatabases';
 import { makeDraft, makeInspectionData } from './screenFixtures';
 import { withSafeArea } from './withSafeArea';
 
-// Every stored draft record, as text.
-const storedDraftsText = () => [...fakes.recordStore.collectionOf('draft-records').values()].join('\n');
+// Every stored draft, as text.
+const storedDraftsText = async () => JSON.stringify(await localDatabase.readDrafts());
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -98,8 +102,13 @@ describe('DraftsScreen', () => {
   });
 
   describe('delete', () => {
-    beforeEach(() => {
-      useDraftStore.setState({ drafts: [photoDraft] });
+    let db: LocalDatabase;
+
+    beforeEach(async () => {
+      db = backends[0][1].open(freshName());
+      launchWith(db);
+      await db.putDraft({ id: photoDraft.id, posId: photoDraft.posId, draft: { ...photoDraft } });
+      await hydratePersistedStores();
       renderDrafts();
       fireEvent.press(screen.getByText('Hapus'));
     });
@@ -123,11 +132,25 @@ describe('DraftsScreen', () => {
       expect(screen.getByText('Indomaret Dago')).toBeTruthy();
     });
 
-    test('"Hapus" removes the only draft: the empty state shows and the count goes', () => {
+    test('"Hapus" removes the only draft from the device: the empty state shows and the count goes', async () => {
       act(() => fakes.alerts.press('Hapus'));
+      expect(await screen.findByText('Tidak Ada Draft')).toBeTruthy();
       expect(useDraftStore.getState().drafts).toEqual([]);
-      expect(screen.getByText('Tidak Ada Draft')).toBeTruthy();
       expect(screen.queryByText(/draft belum dikirim/)).toBeNull();
+      expect(await db.readDrafts()).toEqual([]);
+    });
+
+    test('a draft the device cannot remove stays listed, and the officer is told', async () => {
+      launchWith({ ...db, removeDrafts: () => Promise.reject(new Error('disk full')) });
+      act(() => fakes.alerts.press('Hapus'));
+      await waitFor(() => expect(fakes.alerts.calls).toHaveLength(2));
+      expect(fakes.alerts.calls[1]).toEqual({
+        title: 'Gagal Menghapus Draft',
+        message: 'Draft belum terhapus dari perangkat. Periksa ruang penyimpanan HP, lalu coba hapus lagi.',
+        buttons: undefined,
+      });
+      expect(screen.getByText('Indomaret Dago')).toBeTruthy();
+      expect(useDraftStore.getState().drafts).toEqual([photoDraft]);
     });
   });
 
@@ -267,7 +290,7 @@ describe('DraftsScreen', () => {
         step: 1,
         inspectionData: { wsid: 'WS5', jenisMesin: 'NCR' },
       });
-      expect(storedDraftsText()).toContain('Alfamart Riau');
+      expect(await storedDraftsText()).toContain('Alfamart Riau');
       expect(fakes.alerts.calls).toEqual([
         {
           title: 'Draft Tersimpan',

@@ -10,8 +10,8 @@ import { RefreshControl } from 'react-native';
 import HistoryScreen from '@/app/(main)/history';
 import { historyRows } from '@/components/history/historyRows';
 import { UnauthorizedError } from '@/stores/apiClient';
+import * as historyStore from '@/stores/historyStore';
 import { useHistoryStore } from '@/stores/historyStore';
-import * as hydration from '@/stores/hydration';
 import type { HistoryEntry, SyncResult } from '@/stores/types';
 
 import { fakes } from '../fakes';
@@ -117,7 +117,7 @@ describe('HistoryScreen', () => {
     jest.useFakeTimers();
     const recordAt = (instant: string, posName: string) => {
       jest.setSystemTime(new Date(instant));
-      return useHistoryStore.getState().addCompleted(makeEntry({ posName }), false);
+      return useHistoryStore.getState().addCompleted(makeEntry({ posName }), false).entry;
     };
     const lateOn23 = recordAt('2024-12-23T16:30:00.000Z', 'Malam 23');
     const earlyOn24 = recordAt('2024-12-23T22:12:00.000Z', 'Pagi 24');
@@ -256,7 +256,7 @@ describe('HistoryScreen', () => {
 
   test('older entries that could not be read say so, and "Coba Lagi" reads them again, busy meanwhile', async () => {
     let finishRead!: () => void;
-    const readAgain = jest.spyOn(hydration, 'readOlderHistory').mockImplementation(
+    const readAgain = jest.spyOn(historyStore, 'readOlderHistory').mockImplementation(
       () =>
         new Promise<void>((resolve) => {
           finishRead = () => {

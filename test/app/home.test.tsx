@@ -122,7 +122,7 @@ describe('HomeScreen', () => {
     /** Records an inspection through the store at the given instant, as the wizard does. */
     function recordAt(instant: string, posName: string): HistoryEntry {
       jest.setSystemTime(new Date(instant));
-      return useHistoryStore.getState().addCompleted(makeEntry({ posName }), false);
+      return useHistoryStore.getState().addCompleted(makeEntry({ posName }), false).entry;
     }
 
     test('at 09:00 WIB on the 24th it counts the inspection of 05:12, not that of 23:30 the night before', () => {

@@ -4,25 +4,28 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { AccessibilityInfo, BackHandler, StyleSheet, Text } from 'react-native';
 
 import { FAKE_PHOTO_FOLDER, fakes } from '../fakes';
+import { refuseDatabaseWrites } from '../refusedWrites';
 import InspectionScreen from '@/app/(main)/inspection/[id]';
 import { checklistItems, photoFields } from '@/constants/inspection';
 import { Colors } from '@/constants/theme';
 import { buildCompletedRecord } from '@/inspection/completedRecord';
 import { Step3 } from '@/inspection/Step3';
+import { localDatabase } from '@/platform/localDatabase';
 import { useAuthStore } from '@/stores/authStore';
-import { DRAFT_RECORDS } from '@/stores/draftRecords';
 import { useDraftStore } from '@/stores/draftStore';
-import { HISTORY_RECORDS, PENDING_HISTORY_RECORDS } from '@/stores/historyRecords';
 import { useHistoryStore } from '@/stores/historyStore';
 import { hydratePersistedStores } from '@/stores/hydration';
-import { emptyInspectionData, useInspectionStore } from '@/stores/inspectionStore';
-import { flushPersistence } from '@/stores/persistence';
+import { storedInspectionOf } from '@/stores/inspectionShape';
+import { emptyInspectionData, inspectionWritten, useInspectionStore } from '@/stores/inspectionStore';
 import { usePosStore } from '@/stores/posStore';
 import type { InspectionData, Pos } from '@/stores/types';
 import { connectStores } from '@/stores/wiring';
 
 // Every stored draft record, as text.
-const storedDraftsText = () => [...fakes.recordStore.collectionOf('draft-records').values()].join('\n');
+const storedDraftsText = async () => JSON.stringify(await localDatabase.readDrafts());
+
+/** From now on the database refuses every change of the drafts, as a full disk does. */
+const refuseDraftWrites = () => refuseDatabaseWrites(['putDraft', 'removeDrafts']);
 
 const pos: Pos = {
   id: '42',
@@ -241,7 +244,7 @@ describe('Android back', () => {
   test('on an inspection recorded before, which shows its result, goes home without asking or keeping a draft', async () => {
     const pressHardwareBack = hardwareBack();
     const data = { ...emptyInspectionData(), ...readyToSend };
-    const earlier = useHistoryStore.getState().addCompleted(buildCompletedRecord(data, pos, '42'));
+    const { entry: earlier } = useHistoryStore.getState().addCompleted(buildCompletedRecord(data, pos, '42'));
     const rendered = await openInspection({ step: 3, data: readyToSend });
     act(() => useInspectionStore.getState().setRecordedEntryId(earlier.id));
     expect(screen.getByText('Tersimpan, Belum Terkirim')).toBeOnTheScreen();
@@ -318,7 +321,7 @@ describe('leaving at step 1 with something entered', () => {
 
     await waitFor(() => expect(fakes.alerts.open.map((open) => open.title)).toEqual(['Draft Tersimpan']));
     expect(useDraftStore.getState().getDraftByPosId('42')).toMatchObject({ step: 1, wsid: 'WS042' });
-    expect(storedDraftsText()).toContain('WS042');
+    expect(await storedDraftsText()).toContain('WS042');
     act(() => fakes.alerts.press('OK'));
     expect(rendered.getPathname()).toBe('/');
     expect(record().jenisMesin).toBe('');
@@ -326,8 +329,7 @@ describe('leaving at step 1 with something entered', () => {
 
   test('"Simpan Draft" that does not reach storage is reported as on the photo step, and the inspection stays', async () => {
     const rendered = await openAndPressBack();
-    fakes.keyValueStore.setItem.mockRejectedValue(new Error('QuotaExceededError'));
-    fakes.recordStore.write.mockRejectedValue(new Error('QuotaExceededError'));
+    refuseDraftWrites();
     act(() => fakes.alerts.press('Simpan Draft'));
 
     await waitFor(() => expect(fakes.alerts.open).toHaveLength(1));
@@ -471,11 +473,10 @@ type StoredWorkingState = {
   recordedEntryId: string | null;
 };
 
-/** The working state as last stored, or null when no document was written. */
-async function storedWorkingState(): Promise<StoredWorkingState | null> {
-  await flushPersistence(['inspection-storage']);
-  const text = fakes.keyValueStore.data.get('inspection-storage');
-  return text ? JSON.parse(text).state : null;
+/** The working state a launch would resume: as last stored, or the empty one when none is kept. */
+async function storedWorkingState(): Promise<StoredWorkingState> {
+  await inspectionWritten();
+  return storedInspectionOf((await localDatabase.readInspection()) ?? {});
 }
 
 describe('the inspection kept on the device', () => {
@@ -545,7 +546,7 @@ describe('the inspection kept on the device', () => {
 describe('the working copy once an inspection is sent', () => {
   const accepted = async () => answer({ status: 200, body: '{"status":true}' });
   const noNetwork = () => Promise.reject(new TypeError('Network request failed'));
-  const historyNotStored = () => fakes.recordStore.write.mockRejectedValue(new Error('QuotaExceededError'));
+  const historyNotStored = () => refuseDatabaseWrites(['recordEntry', 'acceptEntry', 'removeEntry']);
   const emptied: StoredWorkingState = {
     currentStep: 1,
     selectedPos: null,
@@ -588,7 +589,7 @@ describe('the working copy once an inspection is sent', () => {
   test('neither stored nor sent: all stays, marked with the key it was sent under, and Kirim again makes one entry under that key', async () => {
     const fetchSpy = jest.spyOn(global, 'fetch').mockImplementation(noNetwork);
     await openInspection({ step: 3, data: readyToSend });
-    historyNotStored();
+    const storageBack = historyNotStored();
 
     fireEvent.press(screen.getByText('Kirim →'));
 
@@ -602,9 +603,7 @@ describe('the working copy once an inspection is sent', () => {
     });
     expect(history()).toEqual([]);
 
-    fakes.recordStore.write.mockReset().mockImplementation(async (name, puts) => {
-      for (const [id, value] of puts) fakes.recordStore.collectionOf(name).set(id, value);
-    });
+    storageBack();
     fetchSpy.mockImplementation(accepted);
     fireEvent.press(screen.getByText('Kirim →'));
 
@@ -612,13 +611,14 @@ describe('the working copy once an inspection is sent', () => {
     const retryInit = fetchSpy.mock.calls[1][1] as RequestInit;
     expect(new Headers(retryInit.headers).get('Idempotency-Key')).toBe(key);
     expect(history()).toMatchObject([{ id: key, synced: true }]);
+    expect(await localDatabase.readHistory({})).toMatchObject([{ id: key, state: 'synced' }]);
     expect(await storedWorkingState()).toMatchObject(emptied);
   });
 
   test('the mark reaches storage with the pending entry, before the send goes out', async () => {
     let storedWhenSent: StoredWorkingState | null = null;
     const fetchSpy = jest.spyOn(global, 'fetch').mockImplementation(async () => {
-      storedWhenSent = JSON.parse(fakes.keyValueStore.data.get('inspection-storage') ?? 'null')?.state;
+      storedWhenSent = storedInspectionOf((await localDatabase.readInspection()) ?? {});
       return answer({ status: 200, body: '{"status":true}' });
     });
     await openInspection({ step: 3, data: readyToSend });
@@ -712,11 +712,11 @@ describe('submission checks', () => {
 });
 
 describe('submission outcome', () => {
-  function seedDrafts() {
+  async function seedDrafts() {
     // Draft ids are made from the save time; two saves in one millisecond would share one.
     jest.spyOn(Date, 'now').mockReturnValueOnce(1_700_000_000_000).mockReturnValueOnce(1_700_000_000_001);
     const drafts = useDraftStore.getState();
-    drafts.saveDraft({
+    await drafts.saveDraft({
       posId: '42',
       posName: 'ATM Pasar Baru',
       wsid: 'WS042',
@@ -725,7 +725,7 @@ describe('submission outcome', () => {
       step: 2,
       inspectionData: record(),
     });
-    drafts.saveDraft({
+    await drafts.saveDraft({
       posId: '77',
       posName: 'ATM Lain',
       wsid: 'WS077',
@@ -761,7 +761,7 @@ describe('submission outcome', () => {
   ])('%s: one entry, synced %s, the POS draft removed', async (_name, synced, title, respond) => {
     jest.spyOn(global, 'fetch').mockImplementation(respond);
     await openInspection({ step: 3, data: readyToSend });
-    seedDrafts();
+    await seedDrafts();
 
     fireEvent.press(screen.getByText('Kirim →'));
 
@@ -795,7 +795,7 @@ describe('submission outcome', () => {
   test('a 401 leaves the entry pending, tells the officer the session ended and logs out', async () => {
     jest.spyOn(global, 'fetch').mockResolvedValue(answer({ status: 401, body: '{"status":false}' }));
     await openInspection({ step: 3, data: readyToSend });
-    seedDrafts();
+    await seedDrafts();
 
     fireEvent.press(screen.getByText('Kirim →'));
 
@@ -820,7 +820,9 @@ describe('submission outcome', () => {
 
     const [entry] = history();
     expect(entry.synced).toBe(false);
-    expect(fakes.recordStore.collectionOf(PENDING_HISTORY_RECORDS).get(entry.id)).toContain('"synced":false');
+    expect(await localDatabase.readHistory({})).toMatchObject([
+      { id: entry.id, state: 'pending', entry: { synced: false } },
+    ]);
     expect(sentHeader(fetchSpy, 'Idempotency-Key')).toBe(entry.id);
 
     await act(async () => resolve({ status: 200, body: '{"status":true}' }));
@@ -834,7 +836,7 @@ describe('submission outcome', () => {
   test('a send that ends after the screen closed still records and removes the draft', async () => {
     const { fetchSpy, resolve } = deferredFetch();
     const rendered = await openInspection({ step: 3, data: readyToSend });
-    seedDrafts();
+    await seedDrafts();
 
     fireEvent.press(screen.getByText('Kirim →'));
     await waitFor(() => expect(fetchSpy).toHaveBeenCalled());
@@ -924,7 +926,7 @@ describe('saving a draft', () => {
     const draft = useDraftStore.getState().getDraftByPosId('42');
     expect(draft).toMatchObject({ posName: 'ATM Pasar Baru', wsid: 'WS042', step: 3 });
     expect(draft?.inspectionData.jenisMesin).toBe('NCR');
-    expect(fakes.recordStore.collectionOf(DRAFT_RECORDS).has(draft?.id ?? '')).toBe(true);
+    expect((await localDatabase.readDrafts()).map((row) => row.id)).toEqual([draft?.id]);
 
     act(() => fakes.alerts.press('OK'));
     expect(rendered.getPathname()).toBe('/');
@@ -933,10 +935,12 @@ describe('saving a draft', () => {
 });
 
 describe('when the device cannot store', () => {
-  const storageFull = () => {
-    fakes.keyValueStore.setItem.mockRejectedValue(new Error('QuotaExceededError'));
-    fakes.recordStore.write.mockRejectedValue(new Error('QuotaExceededError'));
-    fakes.recordStore.write.mockRejectedValue(new Error('QuotaExceededError'));
+  let storageBack = () => {};
+  // Only the history's and the inspection's writes fail when `drafts` is false.
+  const storageFull = ({ drafts = true } = {}) => {
+    storageBack = refuseDatabaseWrites(
+      drafts ? undefined : ['recordEntry', 'acceptEntry', 'removeEntry', 'putInspection', 'removeInspection'],
+    );
   };
 
   test('a draft that did not reach storage is reported and the inspection stays open', async () => {
@@ -961,13 +965,12 @@ describe('when the device cannot store', () => {
       step: 3,
       inspectionData: record(),
     });
-  const storedHistory = () =>
-    [...fakes.recordStore.collectionOf(HISTORY_RECORDS).values()].map((text) => JSON.parse(text).record);
+  const storedHistory = async () => (await localDatabase.readHistory({})).map((row) => row.entry);
 
   test('neither stored nor sent: the officer is told, everything stays, and Kirim tries both again', async () => {
     const fetchSpy = jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
     await openInspection({ step: 3, data: readyToSend });
-    keepDraftOfPos();
+    await keepDraftOfPos();
     storageFull();
 
     fireEvent.press(screen.getByText('Kirim →'));
@@ -982,24 +985,21 @@ describe('when the device cannot store', () => {
     expect(useDraftStore.getState().getDraftByPosId('42')).toBeDefined();
     expect(fakes.photoFiles.delete).not.toHaveBeenCalled();
 
-    fakes.keyValueStore.reset();
-    fakes.recordStore.write.mockReset().mockImplementation(async (name, puts) => {
-      for (const [key, value] of puts) fakes.recordStore.collectionOf(name).set(key, value);
-    });
+    storageBack();
     fetchSpy.mockResolvedValue(answer({ status: 200, body: '{"status":true}' }));
     fireEvent.press(screen.getByText('Kirim →'));
 
     expect(await screen.findByText('Inspeksi Terkirim!')).toBeOnTheScreen();
     expect(history()).toHaveLength(1);
-    await waitFor(() => expect(storedHistory()).toMatchObject([{ posId: '42', synced: true }]));
+    expect(await storedHistory()).toMatchObject([{ posId: '42', synced: true }]);
     expect(useDraftStore.getState().getDraftByPosId('42')).toBeUndefined();
   });
 
   test('sent but not stored: the result says sent and the officer is told the record was not kept', async () => {
     jest.spyOn(global, 'fetch').mockResolvedValue(answer({ status: 200, body: '{"status":true}' }));
     await openInspection({ step: 3, data: readyToSend });
-    keepDraftOfPos();
-    storageFull();
+    await keepDraftOfPos();
+    storageFull({ drafts: false });
 
     fireEvent.press(screen.getByText('Kirim →'));
 

@@ -8,10 +8,12 @@ import RootLayout from '@/app/_layout';
 import AuthLayout from '@/app/(auth)/_layout';
 import MainLayout from '@/app/(main)/_layout';
 import Index from '@/app/index';
+import { localDatabase } from '@/platform/localDatabase';
 import { useAuthStore } from '@/stores/authStore';
+import { HISTORY_UNIT } from '@/stores/historyMove';
 import { useHistoryStore } from '@/stores/historyStore';
 import { useMasterDataStore } from '@/stores/masterDataStore';
-import { flushPersistence } from '@/stores/persistence';
+import type { HistoryEntry } from '@/stores/types';
 
 import { fakes } from '../fakes';
 
@@ -83,6 +85,19 @@ export function openedByLink(link: string) {
   return renderRouter(launchRoutes, { initialUrl: NO_ADDRESS });
 }
 
+/** The history as a launch after the move finds it in the database: `entries` newest first. */
+export async function storeHistory(entries: HistoryEntry[]): Promise<void> {
+  await localDatabase.moveIn(HISTORY_UNIT, {
+    history: entries.map((entry, index) => ({
+      id: entry.id,
+      state: entry.synced ? 'synced' : 'pending',
+      seq: entries.length - index,
+      doneDate: entry.doneDate,
+      entry: { ...entry },
+    })),
+  });
+}
+
 const { login, logout } = useAuthStore.getState();
 
 /**
@@ -96,9 +111,13 @@ export function useLaunchHarness() {
       .spyOn(global, 'fetch')
       .mockImplementation(async () => new Response(JSON.stringify({ status: false }), { status: 200 }));
     useAuthStore.setState({ isLoggedIn: false, username: '', userInfo: null, login, logout });
-    useHistoryStore.setState({ allHistory: [], completedToday: [] });
+    useHistoryStore.setState({
+      allHistory: [],
+      completedToday: [],
+      olderEntriesUnread: false,
+      olderEntriesFailed: false,
+    });
     useMasterDataStore.setState({ lastFetch: null });
-    await flushPersistence();
     fakes.keyValueStore.data.clear();
     seen.mainDrawings = [];
     seen.screenMounts = [];

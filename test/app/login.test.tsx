@@ -7,9 +7,12 @@ import LoginScreen from '@/app/(auth)/login';
 import { APP_VERSION } from '@/constants/config';
 import { Colors } from '@/constants/theme';
 import { useAuthStore } from '@/stores/authStore';
+import { hydratePersistedStores } from '@/stores/hydration';
 import type { LoginResult } from '@/stores/types';
 
 import { fakes } from '../fakes';
+import { launchWith } from '../launchedDatabase';
+import { backends, freshName } from '../localDatabases';
 import { touchSize } from '../touchSize';
 
 jest.mock('@/components/Icon', () => {
@@ -116,6 +119,29 @@ describe('LoginScreen', () => {
       expect(screen.getByPlaceholderText('Username petugas').props.value).toBe('budi');
       expect(screen.getByPlaceholderText('Masukkan password').props.value).toBe('salah');
       expect(router.getPathname()).toBe('/login');
+    });
+
+    test('another officer whose predecessor cannot be cleared from the device is not let in', async () => {
+      const db = backends[0][1].open(freshName());
+      launchWith(db);
+      await db.putDocument('auth', { isLoggedIn: false, username: 'Siti', userInfo: { userId: '8' } });
+      await db.putDraft({ id: 'draft_1', posId: '1', draft: { id: 'draft_1', posId: '1' } });
+      await hydratePersistedStores();
+      launchWith({ ...db, clearOfficerData: () => Promise.reject(new Error('disk I/O error')) });
+      const user = { user_id: 7, user_login: 'budi', user_name: 'Budi', user_type: '41' };
+      const fetchSpy = jest
+        .spyOn(global, 'fetch')
+        .mockResolvedValue(new Response(JSON.stringify({ status: true, data: { token: 'tok', user } })));
+      const router = showLogin();
+      typeCredentials('budi', 'rahasia');
+      pressLogin();
+
+      expect(await screen.findByText('Masuk')).toBeTruthy();
+      expect(fakes.alerts.calls).toEqual([{ title: 'Login Gagal', message: 'Tidak dapat terhubung ke server' }]);
+      expect(router.getPathname()).toBe('/login');
+      expect(fakes.secureItemStore.data.has('auth_token')).toBe(false);
+      expect(await db.readDrafts()).toHaveLength(1);
+      fetchSpy.mockRestore();
     });
   });
 

@@ -1,9 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, jest, test } from '@jest/globals';
+import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Keyboard, Text, TextInput } from 'react-native';
 
 import SearchScreen from '@/app/(main)/(tabs)/search';
 import { formatSavedAt } from '@/components/drafts/formatSavedAt';
+import { localDatabase } from '@/platform/localDatabase';
 import { useDraftStore } from '@/stores/draftStore';
 import { hydratePersistedStores } from '@/stores/hydration';
 import { emptyInspectionData, useInspectionStore } from '@/stores/inspectionStore';
@@ -11,9 +12,11 @@ import { usePosStore, type RefreshOutcome } from '@/stores/posStore';
 import type { Pos } from '@/stores/types';
 
 import { fakes } from '../fakes';
+import { launchWith } from '../launchedDatabase';
+import { backends, freshName } from '../localDatabases';
 
 // Every stored draft record, as text.
-const storedDraftsText = () => [...fakes.recordStore.collectionOf('draft-records').values()].join('\n');
+const storedDraftsText = async () => JSON.stringify(await localDatabase.readDrafts());
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
@@ -82,7 +85,7 @@ const rowNames = () =>
     .filter((row) => ![RELOAD, CLEAR].includes(row.props.accessibilityLabel))
     .map((row) => within(row).UNSAFE_getAllByType(Text)[0].props.children);
 
-beforeAll(async () => {
+beforeEach(async () => {
   // A POS opened over an inspection of another keeps that one as a stored draft first.
   await hydratePersistedStores();
 });
@@ -412,7 +415,7 @@ describe('SearchScreen', () => {
         posName: 'Abadi Jaya',
         inspectionData: { picName: 'Budi', wsid: 'OLD' },
       });
-      expect(storedDraftsText()).toContain('OLD');
+      expect(await storedDraftsText()).toContain('OLD');
       const state = useInspectionStore.getState();
       expect(state.selectedPos).toBe(directory[2]);
       expect(state.currentStep).toBe(1);
@@ -457,15 +460,15 @@ describe('SearchScreen', () => {
         inspectionData: { ...emptyInspectionData(), posId: '1', wsid: 'W1', picName: 'Sari' },
       };
 
-      function inProgressOverDraft() {
-        useDraftStore.getState().saveDraft(olderDraft);
+      async function inProgressOverDraft() {
+        await useDraftStore.getState().saveDraft(olderDraft);
         useInspectionStore.getState().setSelectedPos(directory[0]);
         useInspectionStore.getState().updateInspection({ posId: '1', wsid: 'W1', picName: 'Budi' });
         return useDraftStore.getState().drafts[0];
       }
 
       test('asks before replacing it', async () => {
-        const draft = inProgressOverDraft();
+        const draft = await inProgressOverDraft();
         openRow('Toko Abc');
         await waitFor(() => expect(fakes.alerts.calls).toHaveLength(1));
         expect(fakes.alerts.calls[0]).toEqual({
@@ -481,7 +484,7 @@ describe('SearchScreen', () => {
       });
 
       test('"Batal" opens nothing and loses nothing', async () => {
-        const draft = inProgressOverDraft();
+        const draft = await inProgressOverDraft();
         const working = useInspectionStore.getState().inspectionData;
         openRow('Toko Abc');
         await waitFor(() => expect(fakes.alerts.open).toHaveLength(1));
@@ -493,7 +496,7 @@ describe('SearchScreen', () => {
       });
 
       test('holding just what that draft holds, opens without a question and tells', async () => {
-        useDraftStore.getState().saveDraft(olderDraft);
+        await useDraftStore.getState().saveDraft(olderDraft);
         const draft = useDraftStore.getState().drafts[0];
         useInspectionStore.getState().setSelectedPos(directory[0]);
         useInspectionStore.getState().updateInspection(olderDraft.inspectionData);
@@ -506,7 +509,7 @@ describe('SearchScreen', () => {
       });
 
       test('"Ganti Draft" replaces it, opens the tapped POS and tells', async () => {
-        inProgressOverDraft();
+        await inProgressOverDraft();
         openRow('Toko Abc');
         await waitFor(() => expect(fakes.alerts.open).toHaveLength(1));
         await act(async () => fakes.alerts.press('Ganti Draft'));
@@ -514,7 +517,7 @@ describe('SearchScreen', () => {
         await waitFor(() => expect(mockPush).toHaveBeenCalledWith('/(main)/inspection/3'));
         expect(useDraftStore.getState().drafts).toHaveLength(1);
         expect(useDraftStore.getState().getDraftByPosId('1')?.inspectionData.picName).toBe('Budi');
-        expect(storedDraftsText()).toContain('Budi');
+        expect(await storedDraftsText()).toContain('Budi');
         expect(fakes.alerts.calls.map((call) => call.title)).toEqual(['Ganti Draft?', 'Draft Tersimpan']);
       });
     });
@@ -577,8 +580,10 @@ describe('SearchScreen', () => {
       useInspectionStore.getState().setSelectedPos(directory[0]);
       useInspectionStore.getState().updateInspection({ posId: '1', wsid: 'W1', picName: 'Budi' });
       fakes.keyValueStore.setItem.mockRejectedValue(new Error('QuotaExceededError'));
-      fakes.recordStore.write.mockRejectedValue(new Error('QuotaExceededError'));
-      fakes.recordStore.write.mockRejectedValue(new Error('QuotaExceededError'));
+      launchWith({
+        ...backends[0][1].open(freshName()),
+        putDraft: () => Promise.reject(new Error('QuotaExceededError')),
+      });
 
       openRow('Toko Abc');
 

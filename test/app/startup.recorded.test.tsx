@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, test } from '@jest/globals';
 import { renderRouter, screen } from 'expo-router/testing-library';
 
-import { HISTORY_RECORDS, PENDING_HISTORY_RECORDS } from '@/stores/historyRecords';
 import { useHistoryStore } from '@/stores/historyStore';
 import { emptyInspectionData } from '@/stores/inspectionStore';
 import type { HistoryEntry, InspectionData } from '@/stores/types';
 
 import { fakes } from '../fakes';
-import { launchRoutes, useLaunchHarness } from './launchHarness';
+import { launchRoutes, storeHistory, useLaunchHarness } from './launchHarness';
 import { PASAR_BARU } from './screenFixtures';
 
 const DAY_MS = 86_400_000;
@@ -44,15 +43,6 @@ function entryAt(ms: number, synced: boolean, name: string): HistoryEntry {
   };
 }
 
-/** The history as a launch after the first of this build finds it: the pending entries kept apart. */
-function storeEntries(entries: HistoryEntry[]): void {
-  fakes.keyValueStore.data.set('history-pending-apart', JSON.stringify({ version: 1 }));
-  entries.forEach((entry, index) => {
-    const collection = fakes.recordStore.collectionOf(entry.synced ? HISTORY_RECORDS : PENDING_HISTORY_RECORDS);
-    collection.set(entry.id, JSON.stringify({ v: 1, seq: entries.length - index, record: entry }));
-  });
-}
-
 function storeWorkingCopy(version: number, recordedEntryId: string | undefined): void {
   const state = {
     currentStep: 3,
@@ -86,7 +76,7 @@ describe('launch after the app was ended while an inspection it had recorded was
     ],
     ['kept by an earlier build without a mark, with the photos of its pending entry', [recent], 1, undefined],
   ])('%s: the dashboard with its entry, not the inspection', async (_case, entries, version, mark) => {
-    storeEntries(entries);
+    await storeHistory(entries);
     storeWorkingCopy(version, mark);
 
     renderRouter(launchRoutes, { initialUrl: '/' });

@@ -2,13 +2,12 @@ import { beforeEach, describe, expect, test } from '@jest/globals';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import InspectionScreen from '@/app/(main)/inspection/[id]';
-import { PENDING_HISTORY_RECORDS } from '@/stores/historyRecords';
 import { useHistoryStore } from '@/stores/historyStore';
 import { emptyInspectionData, useInspectionStore } from '@/stores/inspectionStore';
 import type { HistoryEntry } from '@/stores/types';
 
 import { fakes } from '../fakes';
-import { launchRoutes, useLaunchHarness } from './launchHarness';
+import { launchRoutes, storeHistory, useLaunchHarness } from './launchHarness';
 import { PASAR_BARU } from './screenFixtures';
 
 const photos = { foto_dvr: 'file:///photos/foto_dvr_1.jpg' };
@@ -39,11 +38,9 @@ const entry: HistoryEntry = {
 describe('a reload at the address of an inspection whose send was under way', () => {
   useLaunchHarness();
 
-  beforeEach(() => {
+  beforeEach(async () => {
     fakes.secureItemStore.data.set('auth_token', 'token-1');
-    fakes.recordStore
-      .collectionOf(PENDING_HISTORY_RECORDS)
-      .set(entry.id, JSON.stringify({ v: 1, seq: 1, record: entry }));
+    await storeHistory([entry]);
     const selectedPos = PASAR_BARU;
     const inspectionData = { ...emptyInspectionData(), posId: '42', wsid: 'WS042', photos, picName: 'Budi' };
     fakes.keyValueStore.data.set(
@@ -66,7 +63,7 @@ describe('a reload at the address of an inspection whose send was under way', ()
     ).toBeOnTheScreen();
     expect(screen.queryByText('Kirim →')).toBeNull();
 
-    act(() => useHistoryStore.getState().markSynced(entry.id));
+    await act(() => useHistoryStore.getState().markSynced(entry.id));
     expect(await screen.findByText('Inspeksi Terkirim!')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Kembali ke Home' }));

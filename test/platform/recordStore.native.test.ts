@@ -7,56 +7,36 @@ jest.mock('expo-sqlite', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a module factory cannot import
   const Database = require('better-sqlite3');
   const db = new Database(':memory:');
-  const api = {
-    execAsync: async (sql: string) => void db.exec(sql),
-    getAllAsync: async (sql: string, ...params: (string | number)[]) => db.prepare(sql).all(...params),
-    getFirstAsync: async (sql: string, ...params: (string | number)[]) => db.prepare(sql).get(...params) ?? null,
-    runAsync: async (sql: string, ...params: (string | number)[]) => db.prepare(sql).run(...params),
-  };
   return {
     openDatabaseAsync: async () => ({
-      ...api,
-      withExclusiveTransactionAsync: async (work: (txn: typeof api) => Promise<void>) => {
-        db.exec('BEGIN EXCLUSIVE');
-        try {
-          await work(api);
-          db.exec('COMMIT');
-        } catch (error) {
-          db.exec('ROLLBACK');
-          throw error;
-        }
-      },
+      execAsync: async (sql: string) => void db.exec(sql),
+      getAllAsync: async (sql: string, ...params: string[]) => db.prepare(sql).all(...params),
+      runAsync: async (sql: string, ...params: string[]) => db.prepare(sql).run(...params),
     }),
   };
 });
 
 const { recordStore } = jest.requireActual<{ recordStore: typeof RecordStoreModule }>('@/platform/recordStore');
 
-describe('native record store', () => {
-  it('reads from a key onward in key order, and names the last key, each collection on its own', async () => {
-    expect(await recordStore.newestKey('head')).toBeNull();
-    await recordStore.write(
-      'head',
-      [
-        ['hist_1700000300000', 'c'],
-        ['hist_1700000100000', 'a'],
-        ['hist_1700000200000', 'b'],
-      ],
-      [],
-    );
-    await recordStore.write('other', [['hist_1800000000000', 'elsewhere']], []);
+describe('native record store of earlier builds', () => {
+  it('reads a collection whole and clears it, each collection on its own', async () => {
+    expect(await recordStore.readAll('history-records')).toEqual([]);
+    const { openDatabaseAsync } = jest.requireMock<typeof import('expo-sqlite')>('expo-sqlite');
+    const file = await openDatabaseAsync('kelmora-records.db');
+    for (const [collection, key, value] of [
+      ['history-records', 'hist_1', 'a'],
+      ['history-records', 'hist_2', 'b'],
+      ['draft-records', 'draft_1', 'c'],
+    ]) {
+      await file.runAsync('INSERT INTO records (collection, key, value) VALUES (?, ?, ?)', collection, key, value);
+    }
 
-    expect(await recordStore.newestKey('head')).toBe('hist_1700000300000');
-    expect(await recordStore.readFrom('head', 'hist_1700000200000')).toEqual([
-      ['hist_1700000200000', 'b'],
-      ['hist_1700000300000', 'c'],
+    expect(await recordStore.readAll('history-records')).toEqual([
+      ['hist_1', 'a'],
+      ['hist_2', 'b'],
     ]);
-    expect(await recordStore.readFrom('head', 'hist_1700000400000')).toEqual([]);
-
-    await recordStore.write('head', [], ['hist_1700000300000']);
-    expect(await recordStore.newestKey('head')).toBe('hist_1700000200000');
-    await recordStore.clear('head');
-    expect(await recordStore.newestKey('head')).toBeNull();
-    expect(await recordStore.readAll('other')).toEqual([['hist_1800000000000', 'elsewhere']]);
+    await recordStore.clear('history-records');
+    expect(await recordStore.readAll('history-records')).toEqual([]);
+    expect(await recordStore.readAll('draft-records')).toEqual([['draft_1', 'c']]);
   });
 });

@@ -13,6 +13,15 @@ import type { Draft } from '@/stores/types';
 
 const keyOf = (draft: Draft) => draft.id;
 
+// A draft the device could not remove stays listed, and the officer is told so.
+async function removeAndTell(removeDraft: (id: string) => Promise<boolean>, id: string): Promise<void> {
+  if (await removeDraft(id)) return;
+  alerts.alert(
+    'Gagal Menghapus Draft',
+    'Draft belum terhapus dari perangkat. Periksa ruang penyimpanan HP, lalu coba hapus lagi.',
+  );
+}
+
 export default function DraftsScreen() {
   const router = useRouter();
   const drafts = useDraftStore((state) => state.drafts);
@@ -22,7 +31,7 @@ export default function DraftsScreen() {
     (draft: Draft) => {
       alerts.alert('Hapus Draft', `Hapus draft inspeksi "${draft.posName}"?`, [
         { text: 'Batal', style: 'cancel' },
-        { text: 'Hapus', style: 'destructive', onPress: () => removeDraft(draft.id) },
+        { text: 'Hapus', style: 'destructive', onPress: () => void removeAndTell(removeDraft, draft.id) },
       ]);
     },
     [removeDraft],

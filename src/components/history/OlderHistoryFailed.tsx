@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { Icon } from '@/components/Icon';
 import { Colors } from '@/constants/theme';
-import { readOlderHistory } from '@/stores/hydration';
+import { readOlderHistory } from '@/stores/historyStore';
 
 /**
  * In place of the list when the older entries could not be read: a part of it would be untrue, and
