@@ -31,7 +31,7 @@ export function readEnvelope(text: string): Envelope | null {
 }
 
 /** Where an unreadable document is kept, under a key of its own per occasion. */
-export function asideKey(name: string, time: number): string {
+function asideKey(name: string, time: number): string {
   return `${name}.unreadable.${time}`;
 }
 
