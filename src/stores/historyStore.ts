@@ -15,9 +15,9 @@ import {
   writeRemoved,
 } from './historyRows';
 import { formOf, sendEntry, withPhotosLost } from './historySend';
-import { unitMoved } from './oldStorageMoves';
 import { unreadablePhotoIds } from './photoReadback';
 import { throwIfSessionEnded } from './sessionHandle';
+import { storeReadBack } from './storeReadBack';
 import type { CompletedInspection, HistoryEntry, SyncResult } from './types';
 
 /** How far the run under way has come: entries sent, accepted or not, of those it took. */
@@ -99,8 +99,13 @@ interface RunTally {
 // Whether the history's storage has been read into the store. Until it is (its move from the old
 // storage or the read failed), the store writes nothing: a later move would bring the old entries
 // in beside what was written, and the store does not hold the whole history.
-let readBack = false;
-let reading: Promise<boolean> | null = null;
+const readBack = storeReadBack(HISTORY_UNIT, async () => {
+  const clearing = clearings;
+  const read = await readFirstHistory(new Date());
+  // Nothing is brought back into a history cleared meanwhile; the next write reads again.
+  if (clearing !== clearings) throw new Error('history cleared during its read');
+  takeFirstRead(read);
+});
 // Counts the clearings of the history: a read begun before one brings nothing back.
 let clearings = 0;
 // Where the synced entries not read yet begin; null when the whole history is in the store.
@@ -108,7 +113,7 @@ let olderBelow: number | null = null;
 
 /** Whether the history's storage has been read into the store: false before, and after a failed move or read. */
 export function historyReadBack(): boolean {
-  return readBack;
+  return readBack.isReadBack();
 }
 
 export const useHistoryStore = create<HistoryState>()((set, get) => {
@@ -118,7 +123,7 @@ export const useHistoryStore = create<HistoryState>()((set, get) => {
   // back, the write is issued at once, so that writes reach the database in the order made.
   const stored = async (write: () => Promise<void>): Promise<boolean> => {
     try {
-      if (!readBack && !(await untilReadBack())) return false;
+      if (!(await readBack.ensure())) return false;
       await write();
       return true;
     } catch {
@@ -324,35 +329,11 @@ function takeFirstRead(read: FirstRead): void {
 }
 
 /**
- * Reads what the first screen needs of the history, once its old storage is in the database;
- * false when it is not, or the read failed. Repeated before the next write after a failure.
- */
-function untilReadBack(): Promise<boolean> {
-  reading ??= (async () => {
-    const clearing = clearings;
-    try {
-      if (!(await unitMoved(HISTORY_UNIT))) return false;
-      const read = await readFirstHistory(new Date());
-      // Nothing is brought back into a history cleared meanwhile; the next write reads again.
-      if (clearing !== clearings) return false;
-      takeFirstRead(read);
-      readBack = true;
-      return true;
-    } catch {
-      return false;
-    }
-  })().finally(() => {
-    reading = null;
-  });
-  return reading;
-}
-
-/**
  * Reads the history entries the first screen needs: every pending one and the newest synced
  * ones. A history that cannot be read counts as unread, never as all there is.
  */
 export async function hydrateHistory(): Promise<void> {
-  if (!(await untilReadBack())) useHistoryStore.setState({ olderEntriesUnread: true, olderEntriesFailed: true });
+  if (!(await readBack.read())) useHistoryStore.setState({ olderEntriesUnread: true, olderEntriesFailed: true });
 }
 
 let readingOlder: Promise<void> | null = null;
@@ -367,7 +348,7 @@ export function readOlderHistory(): Promise<void> {
     if (!useHistoryStore.getState().olderEntriesUnread) return;
     const clearing = clearings;
     try {
-      if (!readBack && !(await untilReadBack())) throw new Error('history not read back');
+      if (!(await readBack.ensure())) throw new Error('history not read back');
       const below = olderBelow;
       const older = below === null ? [] : await readOlderSynced(below);
       if (clearing !== clearings) return;

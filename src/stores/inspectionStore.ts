@@ -3,7 +3,8 @@ import { create } from 'zustand';
 import { localDatabase } from '@/platform/localDatabase';
 
 import { emptyInspectionData, storedInspectionOf, type StoredInspection } from './inspectionShape';
-import { unitMoved } from './oldStorageMoves';
+import { INSPECTION_UNIT } from './inspectionMove';
+import { storeReadBack } from './storeReadBack';
 import type { InspectionData, OrderedMap, Pos } from './types';
 
 export { emptyInspectionData } from './inspectionShape';
@@ -41,35 +42,22 @@ function storedPart(state: InspectionState): StoredInspection {
   return { currentStep, inspectionData, selectedPos, cameraPhotoId, recordedEntryId };
 }
 
-// Whether the store holds what the database holds. Until it does, the kept inspection is neither
-// shown nor written over: photo housekeeping must not take its photos for orphans.
-let readBack = false;
-let readingAgain: Promise<boolean> | null = null;
+// Whether the officer has changed the inspection since launch. A read of the database after that
+// (again, before a write, when the launch could not read it) keeps what the officer has done:
+// that is the newer state, and is what gets written.
+let changedSinceLaunch = false;
 let lastWrite: Promise<boolean> = Promise.resolve(true);
 
-/**
- * The database read again before a write, after the launch could not read it: what the officer
- * has done since is the newer state, and is what gets written.
- */
-function readAgain(): Promise<boolean> {
-  readingAgain ??= (async () => {
-    try {
-      if (!(await unitMoved('inspection'))) return false;
-      await localDatabase.readInspection();
-      readBack = true;
-      return true;
-    } catch {
-      return false;
-    } finally {
-      readingAgain = null;
-    }
-  })();
-  return readingAgain;
-}
+// Until the store holds what the database holds, the kept inspection is neither shown nor written
+// over: photo housekeeping must not take its photos for orphans.
+const readBack = storeReadBack(INSPECTION_UNIT, async () => {
+  const stored = await localDatabase.readInspection();
+  if (stored !== null && !changedSinceLaunch) useInspectionStore.setState(storedInspectionOf(stored));
+});
 
 /** Writes the inspection as it stands; null: none is in progress any more. */
 async function write(inspection: StoredInspection | null): Promise<boolean> {
-  if (!readBack && !(await readAgain())) return false;
+  if (!(await readBack.ensure())) return false;
   try {
     if (inspection === null) await localDatabase.removeInspection();
     else await localDatabase.putInspection({ ...inspection });
@@ -90,10 +78,13 @@ export const useInspectionStore = create<InspectionState>()((set, get) => {
     const before = get();
     set(next);
     const after = get();
-    if (after !== before) lastWrite = write(storedPart(after));
+    if (after === before) return;
+    changedSinceLaunch = true;
+    lastWrite = write(storedPart(after));
   };
   const reset = () => {
     set({ ...EMPTY, inspectionData: emptyInspectionData() });
+    changedSinceLaunch = true;
     lastWrite = write(null);
   };
   return {
@@ -129,17 +120,10 @@ export function inspectionWritten(): Promise<boolean> {
 
 /** Whether the store holds the inspection kept in the database (false while it could not be read). */
 export function inspectionReadBack(): boolean {
-  return readBack;
+  return readBack.isReadBack();
 }
 
 /** Reads the kept inspection back at launch; nothing may change the store before this ends. */
 export async function hydrateInspectionStore(): Promise<void> {
-  try {
-    if (!(await unitMoved('inspection'))) return;
-    const stored = await localDatabase.readInspection();
-    if (stored !== null) useInspectionStore.setState(storedInspectionOf(stored));
-    readBack = true;
-  } catch {
-    // Read again before the next write; until then nothing kept is shown or written over.
-  }
+  await readBack.read();
 }
