@@ -3,13 +3,14 @@ import { hydrateDraftStore } from './draftStore';
 import { hydrateHistory } from './historyStore';
 import { hydrateInspectionStore } from './inspectionStore';
 import { hydrateMasterDataStore } from './masterDataStore';
+import { moveOldStorage } from './oldStorageMoves';
 
 /**
- * Reads every persisted store back from storage; nothing may write to them before this ends. Each
- * store first has its part of the storage of earlier builds moved into the database, so that it
- * reads it whole.
+ * Reads every persisted store back from storage; nothing may write to them before this ends. The
+ * storage of earlier builds is moved into the database first, so that each store reads it whole.
  */
 export async function hydratePersistedStores(): Promise<void> {
+  await moveOldStorage();
   await Promise.all([
     hydrateAuthStore(),
     hydrateMasterDataStore(),
